@@ -4,6 +4,6 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: ['protocol', 'server', 'app'],
-    passWithNoTests: true,
+    reporters: ['default', './scripts/summary-reporter.ts'],
   },
 });

@@ -1,0 +1,36 @@
+import type { Db } from '../src/db/connect.ts';
+import { seedCatalogue } from './catalogue/index.ts';
+import type { SeedContext } from './context.ts';
+import { PictureSet } from './pictures.ts';
+import { seedRegions } from './regions.ts';
+
+// The demo data set for a first start. Each area's seeder runs in its own transaction, in this order
+// (later ones may read what earlier ones wrote); pictures are rendered once all rows are in.
+const SEEDERS: readonly { name: string; run: (db: Db, ctx: SeedContext) => Promise<void> }[] = [
+  { name: 'regions', run: seedRegions },
+  { name: 'catalogue', run: seedCatalogue },
+];
+
+export interface SeedOptions {
+  /** Pictures go to `${dataDir}/images`. */
+  dataDir: string;
+  /** The seed's "now" in epoch milliseconds (default: the current time). */
+  now?: number;
+  /** Receives one line per step with its duration. */
+  log?: (line: string) => void;
+}
+
+export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
+  const ctx: SeedContext = { dataDir: opts.dataDir, now: opts.now ?? Date.now(), pictures: new PictureSet() };
+  const log = opts.log ?? (() => {});
+  const started = performance.now();
+  for (const seeder of SEEDERS) {
+    const t = performance.now();
+    await db.transaction().execute((trx) => seeder.run(trx, ctx));
+    log(`seeded ${seeder.name} in ${Math.round(performance.now() - t)} ms`);
+  }
+  const t = performance.now();
+  const pics = await ctx.pictures.render(opts.dataDir);
+  log(`pictures: ${pics.files} (${pics.rendered} drawn, ${(pics.bytes / 1048576).toFixed(1)} MB) in ${Math.round(performance.now() - t)} ms`);
+  log(`demo seed done in ${Math.round(performance.now() - started)} ms`);
+}
