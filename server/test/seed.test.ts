@@ -3,13 +3,12 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import sharp from 'sharp';
 import { connect, type Db, type DbHandle } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import * as catalogueMigration from '../src/db/migrations/20261223000200_catalogue.ts';
 import * as regionsMigration from '../src/db/migrations/20261223000300_regions.ts';
+import { availableDialects, freshDatabase } from './helpers/database.ts';
 import { seedDemo } from '../seed/index.ts';
 import { seedSyntheticGoods } from '../seed/synthetic.ts';
 
@@ -21,31 +20,7 @@ interface Target {
   open(): Promise<DbHandle>;
 }
 
-const targets: Target[] = [{ name: 'sqlite', open: async () => connect({ sqliteFile: ':memory:' }) }];
-const databaseUrl = process.env.DATABASE_URL;
-if (databaseUrl) {
-  targets.push({
-    name: 'postgres',
-    async open() {
-      const schema = `seed_${randomBytes(4).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: databaseUrl });
-      await admin.connect();
-      await admin.query(`create schema ${schema}`);
-      await admin.end();
-      const handle = connect({ databaseUrl, pgSchema: schema });
-      return {
-        ...handle,
-        async close() {
-          await handle.close();
-          const cleanup = new pg.Client({ connectionString: databaseUrl });
-          await cleanup.connect();
-          await cleanup.query(`drop schema ${schema} cascade`);
-          await cleanup.end();
-        },
-      };
-    },
-  });
-}
+const targets: Target[] = availableDialects().map((name) => ({ name, open: () => freshDatabase(name) }));
 
 /** Distance in metres between two nearby positions. */
 function metres(lon1: number, lat1: number, lon2: number, lat2: number): number {

@@ -1,0 +1,8 @@
+import { z } from 'zod';
+
+// Validation messages reach shoppers as toasts, so they are Chinese on both sides.
+z.config(z.locales.zhCN());
+
+export * from './envelope.ts';
+export * from './codes.ts';
+export * from './paths/index.ts';

@@ -1,0 +1,3 @@
+import type { PathTable } from './path-spec.ts';
+
+export const businessAreaPaths = {} satisfies PathTable;

@@ -1,0 +1,76 @@
+import type { z } from 'zod';
+import type { PathSpec } from './path-spec.ts';
+import { alipayPaths } from './alipay.ts';
+import { brandPaths } from './brand.ts';
+import { businessAreaPaths } from './businessArea.ts';
+import { classPaths } from './class.ts';
+import { goldPaths } from './gold.ts';
+import { goodsPaths } from './goods.ts';
+import { orderPaths } from './order.ts';
+import { payFreigthPaths } from './payFreigth.ts';
+import { shoppingCartPaths } from './shoppingCart.ts';
+import { storePaths } from './store.ts';
+import { sysRegionInfoPaths } from './sysRegionInfo.ts';
+import { userPaths } from './user.ts';
+import { userAddrPaths } from './userAddr.ts';
+import { userLevelPaths } from './userLevel.ts';
+
+/** Every server path by resource; the files stay apart so each area's schemas live in one place. */
+export const pathsByResource = {
+  user: userPaths,
+  businessArea: businessAreaPaths,
+  class: classPaths,
+  brand: brandPaths,
+  goods: goodsPaths,
+  store: storePaths,
+  shoppingCart: shoppingCartPaths,
+  order: orderPaths,
+  payFreigth: payFreigthPaths,
+  userAddr: userAddrPaths,
+  sysRegionInfo: sysRegionInfoPaths,
+  alipay: alipayPaths,
+  gold: goldPaths,
+  userLevel: userLevelPaths,
+} as const;
+
+export const paths = {
+  ...userPaths,
+  ...businessAreaPaths,
+  ...classPaths,
+  ...brandPaths,
+  ...goodsPaths,
+  ...storePaths,
+  ...shoppingCartPaths,
+  ...orderPaths,
+  ...payFreigthPaths,
+  ...userAddrPaths,
+  ...sysRegionInfoPaths,
+  ...alipayPaths,
+  ...goldPaths,
+  ...userLevelPaths,
+};
+
+export type Paths = typeof paths;
+export type PathName = keyof Paths;
+/** The decoded, validated `data` of a path. */
+export type DataOf<P extends PathName> = Paths[P] extends PathSpec<infer S> ? z.output<S> : never;
+/** The reply `object` of a path, where its file names one. */
+export type ReplyOf<P extends PathName> = Paths[P] extends PathSpec<z.ZodType, infer R> ? R : unknown;
+
+export * from './path-spec.ts';
+export {
+  alipayPaths,
+  brandPaths,
+  businessAreaPaths,
+  classPaths,
+  goldPaths,
+  goodsPaths,
+  orderPaths,
+  payFreigthPaths,
+  shoppingCartPaths,
+  storePaths,
+  sysRegionInfoPaths,
+  userPaths,
+  userAddrPaths,
+  userLevelPaths,
+};

@@ -1,0 +1,73 @@
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { ReplyCode, type Reply } from '@zelbo/protocol';
+import {
+  DomainError,
+  InvalidInputError,
+  NotAllowedError,
+  NotFoundError,
+  NotLoggedInError,
+  OutOfStockError,
+  SessionInvalidError,
+  TooManyRequestsError,
+} from '../domain/errors.ts';
+import { ReplyCodeError, failureReply } from './replies.ts';
+
+// Checked with instanceof so that a later, more specific error keeps the code of its kind.
+const codeOfDomainError: [abstract new (...args: never[]) => DomainError, number][] = [
+  [InvalidInputError, ReplyCode.INVALID_INPUT],
+  [NotLoggedInError, ReplyCode.NOT_LOGGED_IN],
+  [SessionInvalidError, ReplyCode.SESSION_INVALID],
+  [NotFoundError, ReplyCode.NOT_FOUND],
+  [NotAllowedError, ReplyCode.NOT_ALLOWED],
+  [OutOfStockError, ReplyCode.OUT_OF_STOCK],
+  [TooManyRequestsError, ReplyCode.TOO_MANY_REQUESTS],
+];
+
+// Fastify's own refusals (body parsing, limits) come with a 4xx status; their texts are English and may
+// quote the input, so only our own text goes out.
+function replyForHttpStatus(status: number): Reply<never> {
+  if (status === 413) return failureReply(ReplyCode.INVALID_INPUT, '请求内容过大');
+  if (status === 415) return failureReply(ReplyCode.INVALID_INPUT, '请求格式有误, 请以表单提交');
+  if (status === 404 || status === 405) return failureReply(ReplyCode.NOT_FOUND);
+  if (status === 429) return failureReply(ReplyCode.TOO_MANY_REQUESTS);
+  return failureReply(ReplyCode.INVALID_INPUT);
+}
+
+/** The reply for any failure, and whether it was our fault (logged as an error) or the caller's. */
+export function replyForError(err: unknown): { reply: Reply<never>; internal: boolean } {
+  if (err instanceof DomainError) {
+    const code = codeOfDomainError.find(([kind]) => err instanceof kind)?.[1] ?? ReplyCode.INTERNAL_ERROR;
+    return { reply: failureReply(code, err.message), internal: code === ReplyCode.INTERNAL_ERROR };
+  }
+  if (err instanceof ReplyCodeError) return { reply: failureReply(err.code, err.message), internal: false };
+  const status = (err as FastifyError | undefined)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return { reply: replyForHttpStatus(status), internal: false };
+  return { reply: failureReply(ReplyCode.INTERNAL_ERROR), internal: true };
+}
+
+export function isApiPath(request: FastifyRequest): boolean {
+  return request.url.startsWith('/app/');
+}
+
+const httpStatusOfCode = new Map<number, number>([
+  [ReplyCode.NOT_LOGGED_IN, 401],
+  [ReplyCode.SESSION_INVALID, 401],
+  [ReplyCode.NOT_ALLOWED, 403],
+  [ReplyCode.NOT_FOUND, 404],
+  [ReplyCode.TOO_MANY_REQUESTS, 429],
+  [ReplyCode.INTERNAL_ERROR, 500],
+]);
+
+/**
+ * Every failure becomes the reply envelope. API replies keep HTTP 200 because the phone reads only the body
+ * and would treat any other status as a lost connection; other paths carry the matching status.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err, request, reply) => {
+    const { reply: body, internal } = replyForError(err);
+    if (internal) request.log.error({ err }, 'request failed');
+    else request.log.info({ code: body.code, reason: (err as Error).message }, 'request refused');
+    const status = isApiPath(request) ? 200 : (httpStatusOfCode.get(body.code) ?? 400);
+    return reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+}

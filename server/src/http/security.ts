@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+
+// Everything the client loads comes from this origin: no CDN. The code scanner compiles its WebAssembly,
+// pictures arrive as data: and blob: URLs from the camera and the cropper, and Vant sets inline styles.
+const directives = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'", 'blob:'],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'self'"],
+  // Phones on the shop's LAN reach the server over plain http; upgrading would break every request.
+  upgradeInsecureRequests: null,
+};
+
+export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, { contentSecurityPolicy: { directives } });
+  app.addHook('onRequest', async (_request, reply) => {
+    // The scanner needs the camera and the home page the position; nothing else may ask for devices.
+    reply.header('permissions-policy', 'camera=(self), geolocation=(self), microphone=(), payment=()');
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { findLiveSession, touchSession } from '../db/sessions.ts';
+import { NotLoggedInError, SessionInvalidError } from '../domain/errors.ts';
+
+// Writing last-seen on every request would turn each read into a write; once in a while is enough to
+// keep an active phone's session alive.
+const TOUCH_EVERY_MS = 10 * 60 * 1000;
+
+export function isAuthPath(url: string): boolean {
+  return url.startsWith('/app/auth/');
+}
+
+/**
+ * Resolves the envelope's `user_id` + `session_key` to a live session. /app/auth/ paths require one; on
+ * other paths a stale or unknown pair only means the caller is served as a visitor.
+ */
+export function installSessionCheck(app: FastifyInstance): void {
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('sessionId', undefined);
+  app.addHook('preHandler', async (request) => {
+    const envelope = request.envelope;
+    if (!envelope) return;
+    const required = isAuthPath(request.url);
+    const named = envelope.user_id > 0 && envelope.session_key !== '';
+    if (!named) {
+      if (required) throw new NotLoggedInError();
+      return;
+    }
+    const { db, now, config } = app.deps;
+    const at = now();
+    const session = await findLiveSession(db, envelope.user_id, envelope.session_key, at);
+    if (!session) {
+      if (required) throw new SessionInvalidError();
+      return;
+    }
+    if (at - session.last_seen_at >= TOUCH_EVERY_MS) {
+      await touchSession(db, session.id, { now: at, ttlMs: config.sessionTtlMs });
+    }
+    request.userId = session.user_id;
+    request.sessionId = session.id;
+  });
+}

@@ -1,0 +1,43 @@
+import type { z } from 'zod';
+import type { Config } from '../config.ts';
+import type { Db, DialectName } from '../db/connect.ts';
+
+/** What every route reaches through `app.deps`. */
+export interface AppDeps {
+  db: Db;
+  dialect: DialectName;
+  config: Config;
+  /** Epoch milliseconds; tests move it to check expiry and freshness. */
+  now: () => number;
+}
+
+/** The envelope fields after their checks; `data` is the decoded record before the path's schema. */
+export interface Envelope {
+  api_versions: string;
+  app_versions: string;
+  device_code: string;
+  platform: number;
+  session_key: string;
+  user_id: number;
+  timestamp: number;
+  token: string;
+  data: Record<string, unknown>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: AppDeps;
+  }
+  interface FastifyRequest {
+    envelope: Envelope | null;
+    /** `data` after the path's schema. */
+    data: unknown;
+    /** The session's user; 0 for a visitor. */
+    userId: number;
+    sessionId: number | undefined;
+  }
+  interface FastifyContextConfig {
+    /** Set by the route helper; a path under /app/ without it does not exist. */
+    dataSchema?: z.ZodType;
+  }
+}
