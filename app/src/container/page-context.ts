@@ -1,0 +1,81 @@
+import { Http, type PostForm } from '../net/http';
+import { createG, type G } from '../shell/g';
+import type { LocalStore } from '../shell/store';
+import type { Container } from './container';
+import type { DeviceFacts } from './device';
+import { createModules, type Modules } from './modules';
+import type { Page } from './page';
+import { clearCache, removeLaunchView, setFullScreen } from './system';
+import type { PageApi, PageContext } from './types';
+
+export interface SharedFacilities {
+  store: LocalStore;
+  device: DeviceFacts;
+  host: () => string;
+  post?: PostForm;
+}
+
+/** The one object a screen gets: the container's facilities, bound to this page and its window. */
+export function createPageContext(c: Container, page: Page, shared: SharedFacilities): PageContext {
+  const { winName } = page.place;
+  const ui = c.dialogs;
+  const api: PageApi = {
+    ...page.place,
+    openWin: (o) => c.openWin(o),
+    closeWin: (name, o) => c.closeWin(name ?? winName, o?.animation ?? true),
+    closeToWin: (name) => c.closeToWin(name),
+    closeApp: () => c.closeApp(),
+    openFrame: (o) => c.openFrame(winName, o),
+    closeFrame: (name) => {
+      const target = name ?? page.place.frameName;
+      if (target) c.closeFrame(winName, target);
+    },
+    setFrameAttr: (name, attrs) => c.setFrameAttr(winName, name, attrs),
+    bringFrameToFront: (name) => c.reorder(winName, name, 'front'),
+    sendFrameToBack: (name) => c.reorder(winName, name, 'back'),
+    callFrame: (frameName, operation, ...args) => c.callFrame(winName, frameName, operation, args),
+    openFrameGroup: (o, onShow) => c.openFrameGroup(winName, o, page.id, onShow),
+    setFrameGroupIndex: (name, index) => c.setFrameGroupIndex(winName, name, index),
+    send: (name, payload) => c.bus.send(name, payload),
+    on: (name, handler) => c.bus.on(page.id, name, handler as (p: Record<string, unknown>) => void),
+    toast: (msg, duration, location) => ui.toast(msg, duration, location),
+    alert: (o) => ui.alert(o),
+    confirm: (o) => ui.confirm(o),
+    actionSheet: (o) => ui.actionSheet(o),
+    prompt: (o) => ui.prompt(o),
+    showProgress: (o) => ui.showProgress(o),
+    hideProgress: () => ui.hideProgress(),
+    setPullDownRefresh: (cb) => {
+      page.refresh.onRefresh = cb;
+      page.refresh.enabled = true;
+    },
+    refreshDone: () => {
+      if (page.refresh.loading) page.refresh.lastTime = Date.now();
+      page.refresh.loading = false;
+    },
+    removeLaunchView: () => removeLaunchView(),
+    setFullScreen: (on) => setFullScreen(on),
+    clearCache: () => clearCache(),
+    whenDrawn: () => page.drawn,
+    viewHeight: () => (page.el.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0,
+    windowSize: () => c.windowSize(),
+    pageRect: () => c.pageRect(page),
+    setTopInset: (px) => {
+      page.refresh.topInset = px;
+    },
+  };
+  let http: Http | undefined;
+  let g: G | undefined;
+  let modules: Modules | undefined;
+  // Getters, not values: a page that never talks to the server never builds an Http.
+  const ctx = Object.defineProperties(api, {
+    store: { value: shared.store, enumerable: true },
+    device: { value: shared.device, enumerable: true },
+    http: {
+      get: () => (http ??= new Http({ store: shared.store, device: shared.device, ui: api, host: shared.host, post: shared.post })),
+    },
+    _g: { get: () => (g ??= createG(ctx)) },
+    modules: { get: () => (modules ??= createModules(api)) },
+  }) as PageContext;
+  return ctx;
+}

@@ -1,0 +1,43 @@
+import { missingScreen } from '../shell/missing-screen';
+import { appConfig } from '../shell/config';
+import { browserBackend, createStore } from '../shell/store';
+import { Container, type Snapshot } from './container';
+import { readDevice } from './device';
+import { installBackKey } from './history';
+import { createPageContext } from './page-context';
+import { listenForShake } from './shake';
+import type { PageRegistry } from './types';
+import './container.css';
+
+declare global {
+  interface Window {
+    __container?: { snapshot(): Snapshot; keyback(): void; shake(): void };
+  }
+}
+
+/** The container as it runs in a browser: DOM windows, the browser's storage, history and motion. */
+export function startWebContainer(root: HTMLElement, overlay: HTMLElement, registry: PageRegistry): Container {
+  const backend = browserBackend();
+  const store = createStore(backend);
+  const device = readDevice(appConfig.VERSION, navigator.userAgent, backend as Storage | null);
+  let exitApp = () => undefined as void;
+  const container = new Container({
+    root,
+    registry,
+    contextFor: (c, page) => createPageContext(c, page, { store, device, host: () => appConfig.CONFIG.HOST }),
+    missingScreen,
+    homeWindow: 'main-index-win',
+    exitApp: () => exitApp(),
+  });
+  container.mountOverlay(overlay);
+  exitApp = installBackKey(() => container.keyback()).exit;
+  listenForShake(() => container.shake());
+  // Read-only introspection for tests and debugging; it carries no secrets.
+  window.__container = {
+    snapshot: () => container.snapshot(),
+    keyback: () => container.keyback(),
+    shake: () => container.shake(),
+  };
+  container.openWin({ name: 'root', url: 'app', animation: false, bounces: false });
+  return container;
+}

@@ -1,0 +1,128 @@
+import { token } from '@zelbo/protocol/envelope';
+import type { DeviceFacts } from '../container/device';
+import type { LocalStore } from '../shell/store';
+import { postForm, type PostForm } from './post-form';
+
+export type { PostForm } from './post-form';
+
+export interface Reply<T = unknown> {
+  code: number;
+  message: string;
+  object?: T;
+}
+
+export interface AjaxOptions<T = unknown> {
+  /** server path, "/app/....do" */
+  url: string;
+  /** the request record; may be empty, must be given */
+  data: Record<string, unknown>;
+  /** show the modal progress while the request is out */
+  isSync?: boolean;
+  /** runs with every reply, whatever its code */
+  success?: (reply: Reply<T>) => void;
+  /** runs when no reply arrived (no connection, time-out, no JSON), after the network toast */
+  error?: (failure: unknown) => void;
+  /**
+   * Codes other than 200 that the caller deals with itself. Any other failure code shows its message as a
+   * toast here, so callers only act on 200 and on the codes they name.
+   */
+  handles?: number[];
+}
+
+export interface HttpDeps {
+  store: Pick<LocalStore, 'getLS'>;
+  device: Pick<DeviceFacts, 'appVersion' | 'deviceId' | 'systemType'>;
+  ui: { toast(msg: string): void; showProgress(): void; hideProgress(): void; refreshDone(): void };
+  host: () => string;
+  post?: PostForm;
+  now?: () => number;
+}
+
+export const NETWORK_FAILURE = '网络连接失败, 请检查网络!';
+export const TIMEOUT_MS = 1200 * 1000;
+const PLATFORM = { android: 1, ios: 2, web: 0 } as const;
+
+/** One per page: signs and posts requests, and lets only one of the page's requests be out at a time. */
+export class Http {
+  isLock = false;
+  private readonly fixed: { api_versions: string; app_versions: string; device_code: string; platform: number };
+  private session = { session_key: '', user_id: 0 };
+
+  constructor(private readonly deps: HttpDeps) {
+    this.fixed = {
+      api_versions: 'v1',
+      app_versions: deps.device.appVersion,
+      device_code: deps.device.deviceId,
+      platform: PLATFORM[deps.device.systemType],
+    };
+    this.update();
+  }
+
+  /** Takes the stored session again; until then the page keeps signing with the one it started with. */
+  update(): void {
+    const user = this.deps.store.getLS('UserInfo');
+    this.session =
+      user && typeof user === 'object'
+        ? { session_key: String(user.session_key ?? ''), user_id: Number(user.user_id ?? 0) || 0 }
+        : { session_key: '', user_id: 0 };
+  }
+
+  lock(): void {
+    this.isLock = true;
+  }
+
+  unlock(): void {
+    this.isLock = false;
+  }
+
+  ajax<T = unknown>(opts: AjaxOptions<T>): void {
+    // A second request while one is out, or a call without url or data, leaves no trace at all.
+    if (this.isLock || !opts || !opts.url || !opts.data) return;
+    const fields = this.envelope(opts.data);
+    this.lock();
+    if (opts.isSync) this.deps.ui.showProgress();
+    const post = this.deps.post ?? postForm;
+    post(this.deps.host() + opts.url, fields, TIMEOUT_MS).then(
+      (body) => this.settle(opts, isReply(body) ? { reply: body as Reply<T> } : { failure: new Error('no reply record') }),
+      (failure: unknown) => this.settle(opts, { failure }),
+    );
+  }
+
+  /** The fields in posting order, `data` as JSON text, `token` last. */
+  envelope(data: Record<string, unknown>): [string, string][] {
+    const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
+    const timestamp = Math.round((this.deps.now ?? Date.now)() / 1000);
+    const signed = { ...this.fixed, data: copy, ...this.session, timestamp };
+    return [
+      ['api_versions', signed.api_versions],
+      ['app_versions', signed.app_versions],
+      ['device_code', signed.device_code],
+      ['platform', String(signed.platform)],
+      ['data', JSON.stringify(copy)],
+      ['session_key', signed.session_key],
+      ['user_id', String(signed.user_id)],
+      ['timestamp', String(timestamp)],
+      ['token', token(signed)],
+    ];
+  }
+
+  private settle<T>(opts: AjaxOptions<T>, result: { reply: Reply<T> } | { failure: unknown }): void {
+    this.unlock();
+    this.deps.ui.refreshDone();
+    if (opts.isSync) this.deps.ui.hideProgress();
+    if ('reply' in result) {
+      const { reply } = result;
+      if (reply.code !== 200 && !opts.handles?.includes(reply.code)) {
+        this.deps.ui.toast(reply.message || `请求失败(${reply.code})`);
+      }
+      opts.success?.(reply);
+      return;
+    }
+    this.deps.ui.toast(NETWORK_FAILURE);
+    opts.error?.(result.failure);
+  }
+}
+
+function isReply(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as Reply).code === 'number';
+}

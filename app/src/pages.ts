@@ -1,0 +1,55 @@
+// The page registry. A page path "cart/index" runs the controller screens/cart/index.ts and shows the view
+// templates/cart/index-V.vue; adding those two files is all it takes to add a page.
+//
+// A controller module default-exports a Screen (see container/types.ts):
+//
+//   export default defineScreen((ctx) => {
+//     const vm = reactive({ list: [] as Goods[] });          // the view model the template renders
+//     const entity = new CartEntity(ctx.http);               // model objects make the server calls
+//     ctx.on(EV.cartIndexUpdateData, () => entity.load());   // listeners die with the page
+//     return {
+//       vm,
+//       on: { onItemTap: (id: number) => ctx._g.openWin({...}) },   // the view emits "itemTap"
+//       ops: { onSaveTap: () => save() },                    // callable from the header via callFrame
+//     };
+//   });
+//
+// The context gives the page its own Http (ctx.http), the shared store (ctx.store / ctx._g.getLS), the
+// container (windows, frames, events, dialogs) and the native stand-ins (ctx.modules). Nothing else: a
+// controller keeps its state in its closure, never at module level, because two instances may run at once.
+import type { Component } from 'vue';
+import type { PageRegistry, Screen, ScreenModule } from './container/types';
+
+const screens = import.meta.glob<ScreenModule>(['./screens/**/*.ts', '!./screens/**/*.test.ts']);
+const shellPages: Record<string, () => Promise<ScreenModule>> = {
+  app: () => import('./shell/start'),
+  'common/base-win': () => import('./shell/base-win'),
+};
+const views = import.meta.glob<{ default: Component }>('./templates/**/*-V.vue');
+
+function screenLoader(pagePath: string): (() => Promise<ScreenModule>) | undefined {
+  return shellPages[pagePath] ?? screens[`./screens/${pagePath}.ts`];
+}
+
+export const pageRegistry: PageRegistry = {
+  async loadScreen(pagePath: string): Promise<Screen | null> {
+    const load = screenLoader(pagePath);
+    return load ? (await load()).default : null;
+  },
+  async loadView(templateName: string): Promise<Component | null> {
+    const load = views[`./templates/${templateName}.vue`];
+    if (!load) {
+      console.warn('找不到:' + templateName + '模板,请检查');
+      return null;
+    }
+    return (await load()).default;
+  },
+};
+
+/** Fetches every page's code while the phone is idle, so later screens open without a wait. */
+export function prefetchPages(): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 3000));
+  idle(() => {
+    for (const load of [...Object.values(screens), ...Object.values(views)]) void load().catch(() => undefined);
+  });
+}

@@ -1,0 +1,24 @@
+import { defineScreen } from '../../container/screen';
+import { winEvent, type WindowEventPayloads } from '../../shell/events';
+import { toggleCartEdit } from '../../shell/header-actions';
+
+/** Cart tab host: the cart header (no back arrow) over the cart content. */
+export default defineScreen((ctx) => {
+  const header = ctx._g.addHeader({
+    template: 'cart/header-V',
+    data: { title: '购物车', hasLeftBtn: false, rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 },
+    methods: { onEditTap: toggleCartEdit },
+  });
+  ctx._g.addContent({ name: 'cart-index', url: 'cart/index' });
+  const fields = header.vm;
+  ctx.on<WindowEventPayloads['updateCartCount']>(winEvent.updateCartCount(ctx.winName), ({ count, selectedCount }) => {
+    fields.count = count;
+    fields.selectedCount = selectedCount;
+    // An empty cart has nothing to edit; the cart screen leaves edit mode on its own.
+    if (count === 0) {
+      fields.isEdit = false;
+      fields.rightText = '编辑';
+    }
+  });
+  return header;
+});

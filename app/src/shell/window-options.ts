@@ -1,0 +1,32 @@
+import type { PageParam } from '../container/types';
+
+export const BASE_HEADER = 'common/header-base-V';
+/** The page that every base window loads: a header plus one content frame. */
+export const BASE_WIN_PAGE = 'common/base-win';
+
+export interface HeaderOptions {
+  template?: string;
+  data?: Record<string, unknown>;
+}
+
+/** What an opener says about a screen; the whole record travels to the base window as its `opts`. */
+export interface WinOptions {
+  /** page name, "cart-payment": the window becomes "cart-payment-win", its frame "cart-payment-frame" */
+  name: string;
+  /** content page path, "cart/payment" */
+  url: string;
+  header: HeaderOptions;
+  pageParam?: PageParam;
+  bounces?: boolean;
+  slidBackEnabled?: boolean;
+}
+
+export const winNameOf = (pageName: string) => `${pageName}-win`;
+export const frameNameOf = (pageName: string) => `${pageName}-frame`;
+
+/** Below the first header row, these two headers draw a sort bar and a tab bar. */
+const EXTRA_BELOW_HEADER: Record<string, number> = { 'search-result': 44, 'order-index': 46 };
+
+export function contentTop(pageName: string, headerHeight: number): number {
+  return headerHeight + (EXTRA_BELOW_HEADER[pageName] ?? 0);
+}
