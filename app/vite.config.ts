@@ -33,8 +33,20 @@ function pwa(): PluginOption {
   });
 }
 
+// Vant's icon font names a CDN copy after its inline one; the app never loads code or fonts from elsewhere.
+function inlineIconFontOnly(): PluginOption {
+  return {
+    name: 'inline-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null;
+      return code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), ...(process.env.VITEST ? [] : [pwa()])],
+  plugins: [vue(), inlineIconFontOnly(), ...(process.env.VITEST ? [] : [pwa()])],
   resolve: {
     alias: [
       // The signing code only: the whole protocol package would bring its validation schemas along.
