@@ -6,3 +6,4 @@ z.config(z.locales.zhCN());
 export * from './envelope.ts';
 export * from './codes.ts';
 export * from './paths/index.ts';
+export * from './delivery-dates.ts';

@@ -1,14 +1,28 @@
 import type { Db } from '../src/db/connect.ts';
 import { seedCatalogue } from './catalogue/index.ts';
 import type { SeedContext } from './context.ts';
+import { seedCheckout } from './checkout.ts';
 import { PictureSet } from './pictures.ts';
 import { seedRegions } from './regions.ts';
+import { seedCarts } from './carts.ts';
+import { seedOrders } from './orders.ts';
+import { seedAccounts } from './accounts.ts';
+import { seedMe } from './me.ts';
 
 // The demo data set for a first start. Each area's seeder runs in its own transaction, in this order
 // (later ones may read what earlier ones wrote); pictures are rendered once all rows are in.
 const SEEDERS: readonly { name: string; run: (db: Db, ctx: SeedContext) => Promise<void> }[] = [
+  // First: the other seeders find the demo account by its phone.
+  { name: 'accounts', run: seedAccounts },
   { name: 'regions', run: seedRegions },
   { name: 'catalogue', run: seedCatalogue },
+  // Needs the demo account, so it stays after the accounts seeder.
+  { name: 'carts', run: seedCarts },
+  { name: 'checkout', run: seedCheckout },
+  // After checkout: the orders use the demo account's address.
+  { name: 'orders', run: seedOrders },
+  // After orders: the ledger takes the coins the demo orders used.
+  { name: 'me', run: seedMe },
 ];
 
 export interface SeedOptions {

@@ -5,9 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { connect, type Db, type DbHandle } from '../src/db/connect.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
-import * as catalogueMigration from '../src/db/migrations/20261223000200_catalogue.ts';
-import * as regionsMigration from '../src/db/migrations/20261223000300_regions.ts';
+import { migrateToLatest, rollbackAll } from '../src/db/migrate.ts';
 import { availableDialects, freshDatabase } from './helpers/database.ts';
 import { seedDemo } from '../seed/index.ts';
 import { seedSyntheticGoods } from '../seed/synthetic.ts';
@@ -222,16 +220,15 @@ describe('demo seed, repeated', () => {
     expect(digests[1]).toBe(digests[0]);
   }, 120_000);
 
-  it('rolls the catalogue and region migrations back and forward again', async () => {
+  it('rolls every migration back and forward again', async () => {
     const { db, close } = connect({ sqliteFile: ':memory:' });
     try {
       await migrateToLatest(db);
-      await regionsMigration.down(db);
-      await catalogueMigration.down(db);
+      await rollbackAll(db);
       const left = await db.introspection.getTables();
-      expect(left.map((t) => t.name).filter((n) => n.startsWith('goods') || n === 'regions' || n === 'stores')).toEqual([]);
-      await catalogueMigration.up(db);
-      await regionsMigration.up(db);
+      expect(left.map((t) => t.name)).toEqual([]);
+      await migrateToLatest(db);
+      expect((await db.introspection.getTables()).some((t) => t.name === 'goods')).toBe(true);
     } finally {
       await close();
     }

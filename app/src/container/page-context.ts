@@ -75,7 +75,7 @@ export function createPageContext(c: Container, page: Page, shared: SharedFacili
       get: () => (http ??= new Http({ store: shared.store, device: shared.device, ui: api, host: shared.host, post: shared.post })),
     },
     _g: { get: () => (g ??= createG(ctx)) },
-    modules: { get: () => (modules ??= createModules(api)) },
+    modules: { get: () => (modules ??= createModules(ctx)) },
   }) as PageContext;
   return ctx;
 }

@@ -110,6 +110,9 @@ const registry: Record<string, HeaderActions> = {
     onCountTap: (s) => searchResultSort(s, 'byCount'),
     onPopularTap: (s) => searchResultSort(s, 'byPopular'),
   },
+  'scan-index': {
+    onTapRightBtn: ({ ctx }) => ctx.callFrame('scan-index-frame', 'onAlbumTap'),
+  },
   'cart-addAddress': {
     onTapRightBtn: ({ ctx }) => ctx.send(EV.cartAddAddressSave),
   },

@@ -58,6 +58,19 @@ export type DataOf<P extends PathName> = Paths[P] extends PathSpec<infer S> ? z.
 export type ReplyOf<P extends PathName> = Paths[P] extends PathSpec<z.ZodType, infer R> ? R : unknown;
 
 export * from './path-spec.ts';
+export type * from './goods-detail.ts';
+export type { CartLine, CartList, CartStoreGroup, InvalidCartLine } from './shoppingCart.ts';
+export * from './order-follow.ts';
+export type * from './checkout.ts';
+export type * from './payFreigth.ts';
+export type { AddressRecord } from './userAddr.ts';
+export { PHONE_RULE, PASSWORD_RULE, CODE_RULE, type SessionRecord, type UserSummary } from './user.ts';
+export type { RegionNode } from './sysRegionInfo.ts';
+export type { AlipayStart } from './alipay.ts';
+export { payRecord, freightRecord } from './payFreigth.ts';
+export type { GoodsSummary, StoreLine } from './listing.ts';
+export type { FirstClass, SecondClass } from './class.ts';
+export type { BrandLine } from './brand.ts';
 export {
   alipayPaths,
   brandPaths,

@@ -1,3 +1,12 @@
 import type { PathTable } from './path-spec.ts';
+import { userProfilePaths } from './user-profile.ts';
+import { userAccountPaths } from './user-account.ts';
 
-export const userPaths = {} satisfies PathTable;
+export type { BabyRecord, UserProfile } from './user-profile.ts';
+export { SUGGESTION_MAX } from './user-profile.ts';
+export { PHONE_RULE, PASSWORD_RULE, CODE_RULE, type SessionRecord, type UserSummary } from './user-account.ts';
+
+export const userPaths = {
+  ...userProfilePaths,
+  ...userAccountPaths,
+} satisfies PathTable;

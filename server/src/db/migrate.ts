@@ -1,4 +1,4 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, NO_MIGRATIONS, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -28,10 +28,21 @@ async function currentSchema(db: Kysely<any>): Promise<string | undefined> {
   return rows[0]?.schema;
 }
 
+async function migrator(db: Kysely<any>): Promise<Migrator> {
+  return new Migrator({ db, provider, migrationTableSchema: await currentSchema(db) });
+}
+
 /** Brings the database to the newest schema; the same migrator runs at start, in tests and in CI. */
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider, migrationTableSchema: await currentSchema(db) });
-  const { error, results } = await migrator.migrateToLatest();
+  check(await (await migrator(db)).migrateToLatest());
+}
+
+/** Runs every migration's down step, newest first (tests prove each one undoes its up step). */
+export async function rollbackAll(db: Kysely<any>): Promise<void> {
+  check(await (await migrator(db)).migrateTo(NO_MIGRATIONS));
+}
+
+function check({ error, results }: Awaited<ReturnType<Migrator['migrateToLatest']>>): void {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);

@@ -1,5 +1,27 @@
 import type { RouteModule } from '../http/route.ts';
+import { regionRoutes } from './region.ts';
+import { addressRoutes } from './address.ts';
+import { checkoutRoutes } from './checkout.ts';
+import { paymentRoutes } from './payment.ts';
+import { alipayRoutes } from './alipay.ts';
+import { closeSweepRoutes } from './close-sweep.ts';
 import { healthRoutes } from './health.ts';
+import { businessAreaRoutes } from './businessArea.ts';
+import { classRoutes } from './class.ts';
+import { brandRoutes } from './brand.ts';
+import { storeRoutes } from './store.ts';
+import { goodsListRoutes } from './goods-list.ts';
+import { coinRoutes } from './coins.ts';
+import { collectionRoutes } from './collections.ts';
+import { feedbackRoutes } from './feedback.ts';
+import { levelRoutes } from './levels.ts';
+import { profileRoutes } from './profile.ts';
+import { orderRoutes } from './order.ts';
+import { orderCommentRoutes } from './order-comment.ts';
+import { goodsDetailRoutes } from './goods-detail.ts';
+import { shoppingCartRoutes } from './shopping-cart.ts';
+import { accountRoutes } from './account.ts';
+import { securityRoutes } from './security.ts';
 
 /** Every route module of the server; each area appends its own. */
-export const routeModules: RouteModule[] = [healthRoutes];
+export const routeModules: RouteModule[] = [healthRoutes, accountRoutes, securityRoutes, profileRoutes, feedbackRoutes, levelRoutes, coinRoutes, collectionRoutes, businessAreaRoutes, classRoutes, brandRoutes, storeRoutes, goodsListRoutes, orderRoutes, orderCommentRoutes, goodsDetailRoutes, shoppingCartRoutes, regionRoutes, addressRoutes, checkoutRoutes, paymentRoutes, alipayRoutes, closeSweepRoutes];

@@ -1,4 +1,6 @@
 import { defineScreen } from '../../container/screen';
+import type { HeaderActions, HeaderFields } from '../../shell/header-actions';
+import { homeHeader } from '../index/home-header';
 
 /** Home tab host: the home header over the home content. */
 export default defineScreen((ctx) => {
@@ -10,7 +12,10 @@ export default defineScreen((ctx) => {
       business_area_name: area && 'business_area_name' in area ? area.business_area_name : '',
       isUp: false,
     },
+    // The actions need the header's own fields, which exist only once the header is built.
+    methods: { onSysTap: (s) => actions.onSysTap(s), onSearchTap: (s) => actions.onSearchTap(s), onTitleTap: (s) => actions.onTitleTap(s) },
   });
+  const actions: HeaderActions = homeHeader(ctx, header.vm as HeaderFields);
   ctx._g.addContent({ name: 'index-index', url: 'index/index' });
   return header;
 });

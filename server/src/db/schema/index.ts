@@ -1,5 +1,10 @@
 // The whole database as Kysely sees it: one interface per area, joined here.
 import type { AccountTables } from './accounts.ts';
 import type { CatalogueTables } from './catalogue.ts';
+import type { ProfileTables } from './profile.ts';
+import type { OrderTables } from './orders.ts';
+import type { CartTables } from './carts.ts';
+import type { OrderFollowTables } from './order-follow.ts';
+import type { AccountSecurityTables } from './account-security.ts';
 
-export interface Database extends AccountTables, CatalogueTables {}
+export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables {}

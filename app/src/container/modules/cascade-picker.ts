@@ -1,0 +1,77 @@
+import { createApp, h } from 'vue';
+import type { PickerProvince } from '../../shell/region';
+
+// The cascading three-column picker (province, city, district) as a bottom sheet.
+
+export interface CascadeOpenOptions {
+  data: PickerProvince[];
+  title?: string;
+}
+
+/** The chosen names on "确定", `cancelled` on "取消", an error record when the sheet cannot open. */
+export type CascadeResult =
+  | { kind: 'chosen'; level1: string; level2: string; level3: string }
+  | { kind: 'cancelled' }
+  | { kind: 'error'; error: { code: number; msg: string } };
+
+export interface CascadePickerModule {
+  open(opts: CascadeOpenOptions): Promise<CascadeResult>;
+}
+
+export interface CascadeOption {
+  text: string;
+  value: string;
+  children?: CascadeOption[];
+}
+
+/** Picker columns with values that are paths of positions, so repeated names stay apart. */
+export function cascadeColumns(data: PickerProvince[]): CascadeOption[] {
+  return data.map((p, i) => ({
+    text: p.name,
+    value: `${i}`,
+    children: p.sub.map((c, j) => ({
+      text: c.name,
+      value: `${i}-${j}`,
+      children: c.sub.map((d, k) => ({ text: d.name, value: `${i}-${j}-${k}` })),
+    })),
+  }));
+}
+
+/** The names at a chosen path of positions; undefined when the path does not reach a district. */
+export function namesAt(data: PickerProvince[], value: string | undefined): [string, string, string] | undefined {
+  const [i, j, k] = (value ?? '').split('-').map(Number);
+  const p = data[i];
+  const c = p?.sub[j];
+  const d = c?.sub[k];
+  return p && c && d ? [p.name, c.name, d.name] : undefined;
+}
+
+export function cascadePicker(): CascadePickerModule {
+  return {
+    async open({ data, title = '请选择' }) {
+      try {
+        const { default: CascadeSheet } = await import('./CascadeSheet.vue');
+        return await new Promise<CascadeResult>((resolve) => {
+          const host = document.createElement('div');
+          document.body.appendChild(host);
+          const app = createApp({
+            render: () =>
+              h(CascadeSheet, {
+                columns: cascadeColumns(data),
+                title,
+                onDone: (value: string | null) => {
+                  app.unmount();
+                  host.remove();
+                  const names = value === null ? undefined : namesAt(data, value);
+                  resolve(names ? { kind: 'chosen', level1: names[0], level2: names[1], level3: names[2] } : { kind: 'cancelled' });
+                },
+              }),
+          });
+          app.mount(host);
+        });
+      } catch (e) {
+        return { kind: 'error', error: { code: -1, msg: e instanceof Error ? e.message : String(e) } };
+      }
+    },
+  };
+}

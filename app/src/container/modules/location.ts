@@ -1,0 +1,62 @@
+import gcoord from 'gcoord';
+
+// The location module: the browser's Geolocation, converted from WGS-84 to BD-09 so that positions agree
+// with the server's areas and with Baidu's maps. A native shell puts its own module behind this interface.
+
+export interface LocationResult {
+  status: boolean;
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationError {
+  code: number;
+  msg: string;
+}
+
+export interface LocationOptions {
+  accuracy: string;
+  filter: number;
+  autoStop: boolean;
+}
+
+export interface LocationModule {
+  startLocation(opts: LocationOptions, done: (ret: LocationResult | null, err: LocationError | null) => void): void;
+  stopLocation(): void;
+  getLocation(done: (ret: LocationResult | null, err: LocationError | null) => void): void;
+}
+
+const MESSAGES: Record<number, string> = { 1: '没有定位权限, 请在设置中允许定位', 2: '暂时无法获取位置', 3: '定位超时' };
+
+export function toBd09(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
+  return { latitude: Number(lat.toFixed(6)), longitude: Number(lon.toFixed(6)) };
+}
+
+/** Undefined when the browser has no geolocation, as a device without the native module. */
+export function browserLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): LocationModule | undefined {
+  if (!geo) return undefined;
+  let watch: number | undefined;
+  const answer = (done: (ret: LocationResult | null, err: LocationError | null) => void) => ({
+    ok: (p: GeolocationPosition) => done({ status: true, ...toBd09(p.coords.latitude, p.coords.longitude) }, null),
+    fail: (e: GeolocationPositionError) => done(null, { code: e.code, msg: MESSAGES[e.code] ?? e.message }),
+  });
+  const stop = () => {
+    if (watch !== undefined) geo.clearWatch(watch);
+    watch = undefined;
+  };
+  return {
+    startLocation(opts, done) {
+      stop();
+      const { ok, fail } = answer(done);
+      const options = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 60_000 };
+      if (opts.autoStop) geo.getCurrentPosition(ok, fail, options);
+      else watch = geo.watchPosition(ok, fail, options);
+    },
+    stopLocation: stop,
+    getLocation(done) {
+      const { ok, fail } = answer(done);
+      geo.getCurrentPosition(ok, fail, { maximumAge: Infinity, timeout: 15_000 });
+    },
+  };
+}

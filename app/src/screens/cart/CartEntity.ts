@@ -1,0 +1,137 @@
+import type { CartList, CartStoreGroup, SpecData } from '@zelbo/protocol';
+import type { Http, Reply } from '../../net/http';
+import type { LocalStore } from '../../shell/store';
+import { transPhoto } from '../../shell/filters';
+import type { TickGroup, TickLine } from './cart-ticks';
+
+export interface CartLineView extends TickLine {
+  type: 'single';
+  activity: '';
+  id: number;
+  specIds: string;
+  image: string;
+  title: string;
+  desc: string;
+  addDisabled: false;
+  reduceDisabled: boolean;
+}
+
+export interface StoreGroupView extends TickGroup<CartLineView> {
+  type: 'store';
+  id: number;
+  business_area_id: number;
+  title: string;
+}
+
+export interface InvalidLineView {
+  id: number;
+  cartId: number;
+  specIds: string;
+  image: string;
+  title: string;
+  desc: string;
+  tips: string;
+}
+
+function toGroup(g: CartStoreGroup): StoreGroupView {
+  return {
+    type: 'store',
+    id: g.store_id,
+    business_area_id: g.business_area_id,
+    title: g.store_name,
+    selected: false,
+    totals: { count: 0, amount: 0, discount: 0, total: 0 },
+    goodsList: g.shopping_cart_goods_list.map((l) => ({
+      type: 'single',
+      activity: '',
+      id: l.goods_id,
+      specIds: l.spec_ids,
+      shopping_cart_id: l.shopping_cart_id,
+      image: transPhoto(l.img_thumb),
+      title: l.goods_name,
+      desc: l.sku_name,
+      price: l.current_price,
+      count: l.shopping_number,
+      selected: false,
+      addDisabled: false,
+      reduceDisabled: l.shopping_number <= 1,
+    })),
+  };
+}
+
+/** The cart calls of one cart screen, over that screen's Http; keeps the lists of the last load. */
+export class CartEntity {
+  groups: StoreGroupView[] = [];
+  invalid: InvalidLineView[] = [];
+
+  constructor(
+    private readonly http: Http,
+    private readonly store: LocalStore,
+  ) {}
+
+  private uuid(): string {
+    return String(this.store.getLS('UUID') ?? '');
+  }
+
+  /** The server names a visitor's cart with each reply that carries a uuid; a reply without one ends it. */
+  private keepUuid(reply: Reply<{ uuid?: string }>): void {
+    this.store.setLS('UUID', reply.object?.uuid ? reply.object.uuid : '');
+  }
+
+  list(done: () => void): void {
+    this.http.ajax<CartList>({
+      url: '/app/shoppingCart/list.do',
+      data: { uuid: this.uuid() },
+      // A refused load simply shows an empty cart.
+      handles: [40000, 40100, 40101, 40400, 50000],
+      success: (r) => {
+        if (r.code === 200 && r.object) {
+          this.groups = (r.object.shopping_cart_business_goods_list ?? []).map(toGroup);
+          this.invalid = (r.object.shopping_cart_no_goods_list ?? []).map((l) => ({
+            id: l.goods_id,
+            cartId: l.shopping_cart_id,
+            specIds: l.spec_ids,
+            image: transPhoto(l.img_thumb),
+            title: l.goods_name,
+            desc: l.sku_name,
+            tips: l.desc,
+          }));
+          // A logged-in user's cart has no visitor name: the spent one is dropped.
+          if (this.store.getLS('UserInfo')) this.keepUuid(r);
+        } else {
+          this.groups = [];
+          this.invalid = [];
+        }
+        done();
+      },
+    });
+  }
+
+  changeCount(group: StoreGroupView, line: CartLineView, opera: 'ADD' | 'DEL', done: () => void): void {
+    this.http.ajax<{ uuid?: string }>({
+      url: '/app/shoppingCart/opera.do',
+      data: { business_area_id: group.business_area_id, goods_id: line.id, opera, shopping_number: 1, shopping_type: 'shopping', spec_ids: line.specIds, uuid: this.uuid() },
+      success: (r) => {
+        if (r.code !== 200) return;
+        this.keepUuid(r);
+        done();
+      },
+    });
+  }
+
+  moveToCollection(ids: string, done: () => void): void {
+    this.http.ajax({ url: '/app/auth/shoppingCart/addGoodsCollect.do', data: { shopping_cart_ids: ids }, isSync: true, success: (r) => r.code === 200 && done() });
+  }
+
+  remove(ids: string, done: () => void): void {
+    this.http.ajax({ url: '/app/shoppingCart/del.do', data: { shopping_cart_ids: ids, uuid: this.uuid() }, isSync: true, success: (r) => r.code === 200 && done() });
+  }
+
+  specData(goods_id: number, done: (spec: SpecData) => void): void {
+    this.http.ajax<SpecData>({ url: '/app/shoppingCart/listSpec.do', data: { goods_id }, isSync: true, success: (r) => r.code === 200 && r.object && done(r.object) });
+  }
+
+  refreshSession(): void {
+    this.http.update();
+  }
+}

@@ -1,0 +1,121 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { EV, winEvent } from '../../shell/events';
+import { isLoggedIn } from '../../shell/store';
+import { openLogin } from '../../shell/login-gate';
+import { CartEntity, type CartLineView, type InvalidLineView, type StoreGroupView } from './CartEntity';
+import { applyHistory, groupIdsText, groupTotals, selectedCount, selectedIdsText, setGroup, toggleAll, toggleLine, type CartHistory } from './cart-ticks';
+
+const MAIN_WIN = 'main-index-win';
+
+/** The cart: in the cart tab of the main window and in the cart window, with the same behaviour. */
+export default defineScreen((ctx) => {
+  const entity = new CartEntity(ctx.http, ctx.store);
+  const vm = reactive({ loaded: false, isEdit: false, allSelected: false, groups: [] as StoreGroupView[], invalid: [] as InvalidLineView[] });
+  const history = (): CartHistory => (ctx.store.getLS('CartHistory') as CartHistory | undefined) ?? {};
+  const saveHistory = (h: CartHistory) => ctx.store.setLS('CartHistory', h);
+
+  const sendCount = (selected = selectedCount(vm.groups)) => ctx.send(winEvent.updateCartCount(ctx.winName), { count: vm.groups.length, selectedCount: selected });
+
+  const reapply = () => {
+    applyHistory(vm.groups, history());
+    sendCount();
+  };
+
+  const load = () => {
+    entity.list(() => {
+      vm.groups = entity.groups;
+      vm.invalid = entity.invalid;
+      vm.loaded = true;
+      ctx.refreshDone();
+      sendCount(0);
+      if (!vm.groups.length) vm.isEdit = false;
+      reapply();
+    });
+  };
+
+  const groupOf = (line: CartLineView) => vm.groups.find((g) => g.goodsList.includes(line))!;
+
+  const changeCount = (line: CartLineView, opera: 'ADD' | 'DEL') => {
+    if (opera === 'DEL' && line.reduceDisabled) return;
+    const group = groupOf(line);
+    entity.changeCount(group, line, opera, () => {
+      line.count += opera === 'ADD' ? 1 : -1;
+      line.reduceDisabled = line.count <= 1;
+      group.totals = groupTotals(group);
+      sendCount();
+    });
+  };
+
+  const askSelected = (msg: string, needLogin: boolean, act: (ids: string) => void) => {
+    const ids = selectedIdsText(vm.groups);
+    if (!ids) return ctx.toast('没有选中商品');
+    if (needLogin && !isLoggedIn(ctx.store)) return openLogin(ctx);
+    void ctx.confirm({ title: '提示', msg, buttons: ['取消', '确定'] }).then(({ buttonIndex }) => {
+      if (buttonIndex === 2) act(ids);
+    });
+  };
+
+  ctx.on(winEvent.cartIndexEdit(ctx.winName), () => (vm.isEdit = true));
+  ctx.on(winEvent.cartIndexEditFinish(ctx.winName), () => (vm.isEdit = false));
+  ctx.on(EV.cartIndexUpdateData, load);
+  ctx.on(EV.cartIndexUpdateHistory, reapply);
+  ctx.on(EV.globalLoginSuccess, () => entity.refreshSession());
+  ctx.on(EV.globalLogoutSuccess, () => entity.refreshSession());
+  ctx.setPullDownRefresh(load);
+  load();
+
+  return {
+    vm,
+    on: {
+      onGoHomeTap: () => (ctx.winName === MAIN_WIN ? ctx.send(EV.mainGroupChangePage, { index: 0 }) : ctx.closeToWin(MAIN_WIN)),
+      onGroupCheckTap: (group: StoreGroupView) => {
+        saveHistory(setGroup(group, !group.selected, history()));
+        sendCount();
+      },
+      onStoreTap: (group: StoreGroupView) => {
+        if (vm.isEdit) return;
+        ctx._g.openWin({ name: 'index-store', url: 'index/store', header: { data: { title: '门店详情' } }, pageParam: { store: { id: group.id } } });
+      },
+      onLineCheckTap: (line: CartLineView) => {
+        saveHistory(toggleLine(groupOf(line), line, history()));
+        sendCount();
+      },
+      onLineImageTap: (line: CartLineView) =>
+        ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: line.id } }),
+      onSpecTap: (line: CartLineView) => {
+        if (!vm.isEdit) return;
+        const group = groupOf(line);
+        entity.specData(line.id, (spec) =>
+          ctx.openFrame({
+            name: 'item-select-frame',
+            url: 'item/detail-select',
+            rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+            bounces: false,
+            pageParam: { business_area_id: group.business_area_id, goods_id: line.id, ...spec, fromCart: true, shopping_cart_id: line.shopping_cart_id },
+          }),
+        );
+      },
+      onMinusTap: (line: CartLineView) => changeCount(line, 'DEL'),
+      onPlusTap: (line: CartLineView) => changeCount(line, 'ADD'),
+      onCheckoutTap: (group: StoreGroupView) => {
+        if (group.totals.count === 0) return ctx.toast('请选择要结算的商品');
+        if (!isLoggedIn(ctx.store)) return openLogin(ctx);
+        ctx._g.openWin({
+          name: 'cart-payment',
+          url: 'cart/payment',
+          header: { data: { title: '结算' } },
+          pageParam: { business_area_id: group.business_area_id, shopping_cart_ids: groupIdsText(group) },
+        });
+      },
+      onAllTap: () => {
+        const next = toggleAll(vm.groups, vm.allSelected, history());
+        vm.allSelected = next.allFlag;
+        saveHistory(next.history);
+        sendCount();
+      },
+      onCollectTap: () => askSelected('确认将所选商品移入收藏夹吗？', true, (ids) => entity.moveToCollection(ids, load)),
+      onDeleteTap: () => askSelected('确认删除所选商品吗？', false, (ids) => entity.remove(ids, load)),
+    },
+  };
+});

@@ -1,0 +1,74 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import type { ReplyOf } from '@zelbo/protocol';
+
+type First = ReplyOf<'/app/class/get.do'>;
+type Node = { title: string; id: number; level: number };
+const node = (c: { class_id: number; class_name: string; class_level: number }): Node => ({ title: c.class_name, id: c.class_id, level: c.class_level });
+const detailOf = (c: First | undefined) => (c?.twoClassList ?? []).map((s) => ({ ...node(s), products: (s.threeClassList ?? []).map(node) }));
+
+/** Categories (three levels) and brands (A–Z with an index bar); a leaf or a brand opens its results. */
+export default defineScreen((ctx) => {
+  const vm = reactive({ firsts: [] as Node[], detail: [] as ReturnType<typeof detailOf>, activeIndex: 0, tab: 0, brands: {} as Record<string, { title: string; id: number }[]>, brandsShown: false });
+  const state = { ready: false, classLoaded: false, brandLoaded: false };
+
+  const loadTree = () =>
+    ctx.http.ajax<First[]>({
+      url: '/app/class/list.do', data: {}, isSync: true,
+      success: (r) => {
+        if (r.code !== 200) return;
+        vm.firsts = (r.object ?? []).map(node);
+        vm.detail = detailOf(r.object?.[0]);
+        vm.activeIndex = 0;
+        state.classLoaded = state.ready = true;
+        vm.brandsShown = false;
+      },
+    });
+  const loadBrands = () =>
+    ctx.http.ajax<ReplyOf<'/app/brand/listSort.do'>>({
+      url: '/app/brand/listSort.do', data: {}, isSync: true,
+      success: (r) => {
+        if (r.code !== 200) return;
+        vm.brands = Object.fromEntries(Object.entries(r.object ?? {}).map(([k, list]) => [k, list.map((b) => ({ title: b.brand_name, id: b.brand_id }))]));
+        state.brandLoaded = true;
+        setTimeout(() => (vm.brandsShown = true), 500);
+      },
+    });
+  const openResults = (key: Record<string, number>) =>
+    ctx._g.openWin({
+      name: 'search-result', url: 'search/result',
+      header: { template: 'search/result-header-V', data: { isSearchInput: false, searchText: '', listType: 'is-column', byPrice: 0, byCount: false, byPopular: false } },
+      pageParam: { ...key, list_type: 'is-column' },
+    });
+
+  ctx.on<{ activeIndex: number }>(EV.indexClassifyTagChange, ({ activeIndex }) => {
+    vm.tab = activeIndex;
+    if (activeIndex === 0) return state.classLoaded ? (vm.brandsShown = false) : loadTree();
+    return state.brandLoaded ? (vm.brandsShown = true) : loadBrands();
+  });
+  vm.tab = ctx.pageParam.type === 'brand' ? 1 : 0;
+  if (ctx.pageParam.type === 'brand') loadBrands();
+  else loadTree();
+
+  return {
+    vm,
+    on: {
+      onFirstTap: (i: number) => {
+        if (!state.ready || i === vm.activeIndex) return;
+        vm.activeIndex = i;
+        state.ready = false;
+        ctx.http.ajax<First>({
+          url: '/app/class/get.do', data: { class_id: vm.firsts[i].id }, isSync: true,
+          success: (r) => {
+            state.ready = true;
+            if (r.code === 200) vm.detail = detailOf(r.object);
+          },
+          error: () => (state.ready = true),
+        });
+      },
+      onLeafTap: (id: number) => openResults({ class_id: id }),
+      onBrandTap: (id: number) => openResults({ brand_id: id }),
+    },
+  };
+});

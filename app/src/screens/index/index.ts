@@ -1,0 +1,115 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { Location } from '../../net/location';
+import { areaListAfterLookup, NO_AREA_CODE } from './area-rules';
+import { homeBlocks, type GoodsCell } from './home-data';
+import { MENU, runMenu } from './home-menu';
+
+/** The home page: locate, find the area, and show its banners, menu, flash sales and hot goods. */
+export default defineScreen((ctx) => {
+  const location = new Location(ctx, ctx.modules.location);
+  const vm = reactive({
+    ...homeBlocks({}),
+    menu: MENU.map((m) => m.text),
+    shown: { banners: false, menu: false, activities: false, goods: false },
+    now: Date.now(),
+  });
+  const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false };
+  setInterval(() => (vm.now = Date.now()), 1000);
+
+  const loadHome = (business_area_id: number | undefined) => {
+    if (!business_area_id) return;
+    ctx.http.ajax<never>({
+      url: '/app/businessArea/index.do',
+      data: { business_area_id },
+      success: (r) => {
+        if (r.code !== 200) return;
+        if (!r.object) return ctx.toast(r.message);
+        Object.assign(vm, homeBlocks(r.object));
+        vm.shown = { banners: vm.banners.length > 0, menu: true, activities: vm.activities.length > 0, goods: vm.goods.length > 0 };
+      },
+    });
+  };
+
+  const lookup = () => {
+    ctx.http.ajax<{ business_area_id: number; business_area_name: string }>({
+      url: '/app/businessArea/location.do',
+      data: { latitude: pos.latitude, longitude: pos.longitude },
+      isSync: true,
+      // Every code is an outcome here: a refusal simply leaves the shopper without an area.
+      handles: [NO_AREA_CODE, 40000, 40400, 50000],
+      success: (r) => {
+        const list = areaListAfterLookup(r.code, r.object, ctx.store.getLS('UserInfo'));
+        ctx.store.setLS('BusinessInfo', list);
+        ctx.send(EV.fromUserLoginChange);
+        ctx.send(EV.groupIndexBusinessShowData);
+        if (list.length) loadHome(list[0].business_area_id);
+        pos.lookupDone = true;
+      },
+    });
+  };
+
+  const currentAreaId = () => {
+    const area = ctx.store.getLS('CurrentBusiness');
+    return area && 'business_area_id' in area ? area.business_area_id : undefined;
+  };
+  // Without a position the area kept from the last run still gives the shopper a home page.
+  const loadStoredIfEmpty = () => {
+    if (!vm.shown.menu) loadHome(currentAreaId());
+  };
+
+  const locate = () => {
+    ctx.showProgress();
+    location.stop();
+    if (!location.check()) {
+      ctx.hideProgress();
+      loadStoredIfEmpty();
+    } else
+      location.start({
+        success: (ret) => {
+          ctx.hideProgress();
+          pos.latitude = ret.latitude;
+          pos.longitude = ret.longitude;
+          lookup();
+        },
+        error: (err) => {
+          ctx.hideProgress();
+          ctx.toast(JSON.stringify(err));
+          loadStoredIfEmpty();
+        },
+      });
+    setTimeout(() => {
+      if (pos.lookupDone) return;
+      void ctx.confirm({ title: '提示', msg: '没有定位成功', buttons: ['重新定位', '继续等待'] }).then(({ buttonIndex }) => {
+        if (buttonIndex === 1 && !pos.lookupDone) locate();
+      });
+    }, 5000);
+  };
+
+  const relocateForSession = () => {
+    ctx.http.update();
+    lookup();
+  };
+  ctx.on(EV.globalBusinessChange, () => loadHome(currentAreaId()));
+  ctx.setPullDownRefresh(() => {
+    const id = currentAreaId();
+    // Nothing to reload without an area; a request already out ends the spinner when it settles.
+    if (id) loadHome(id);
+    else ctx.refreshDone();
+  });
+  ctx.on(EV.globalLoginSuccess, relocateForSession);
+  ctx.on(EV.globalLogoutSuccess, relocateForSession);
+  locate();
+
+  return {
+    vm,
+    on: {
+      onBannerTap: (i: number) => ctx.toast(`点击了第${i}张轮播图`),
+      onMenuTap: (i: number) => runMenu(ctx, i),
+      onActivityTap: (i: number) => ctx.toast(`点击了第${i}个活动`),
+      onGoodsTap: (g: GoodsCell) => ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
+      onDragging: (on: boolean) => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: !on }),
+    },
+  };
+});

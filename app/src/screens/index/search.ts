@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { recordWord } from './search-history';
+
+/** Search: suggestions while typing, the history of searched words, and the results for a word. */
+export default defineScreen((ctx) => {
+  const area = ctx.store.getLS('CurrentBusiness');
+  const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
+  const vm = reactive({ suggestions: [{ title: '奶粉', id: 0 }], history: ctx.store.getLS('SearchHistoryInfo') ?? [] });
+
+  ctx.on<{ goods_name: string }>(EV.indexSearchNameList, ({ goods_name }) => {
+    if (!areaId) return ctx.toast('没有当前商圈信息');
+    ctx.http.ajax<{ goods_id: number; goods_name: string }[]>({
+      url: '/app/goods/listGoodsName.do',
+      data: { business_area_id: areaId, goods_name },
+      success: (r) => {
+        if (r.code === 200) vm.suggestions = (r.object ?? []).map((g) => ({ title: g.goods_name, id: g.goods_id }));
+      },
+    });
+  });
+
+  ctx.on<{ goods_name: string }>(EV.indexSearchSearch, ({ goods_name: word }) => {
+    const next = recordWord({ list: ctx.store.getLS('SearchHistoryInfo') ?? [], index: ctx.store.getLS('SearchHistoryInfoIndex') ?? {} }, word);
+    if (next) {
+      vm.history = next.list;
+      ctx.store.setLS('SearchHistoryInfo', next.list);
+      ctx.store.setLS('SearchHistoryInfoIndex', next.index);
+    }
+    ctx._g.openWin({
+      name: 'search-result',
+      url: 'search/result',
+      header: { template: 'search/result-header-V', data: { isSearchInput: true, searchText: word, listType: 'is-column', byPrice: 0, byCount: false, byPopular: false } },
+      pageParam: { goods_name: word, list_type: 'is-column' },
+    });
+  });
+
+  // A search started from the results header leaves one search window and one results window.
+  ctx._g.viewAppear(() => ctx.closeWin('search-result-win'));
+
+  const search = (word: string) => ctx.send(EV.indexSearchSearch, { goods_name: word });
+  return {
+    vm,
+    on: {
+      onWordTap: search,
+      onClearTap: () =>
+        void ctx.confirm({ title: '提示', msg: '确认清空所有搜索历史吗？', buttons: ['取消', '确定'] }).then(({ buttonIndex }) => {
+          if (buttonIndex !== 2) return;
+          ctx.store.setLS('SearchHistoryInfo', []);
+          ctx.store.setLS('SearchHistoryInfoIndex', {});
+          vm.history = [];
+        }),
+    },
+  };
+});

@@ -1,0 +1,114 @@
+import { reactive } from 'vue';
+import type { GoodsSkuData, SkuRecord } from '@zelbo/protocol';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { transPhoto } from '../../shell/filters';
+import { openLogin } from '../../shell/login-gate';
+import { isLoggedIn } from '../../shell/store';
+import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue } from './sku-match';
+
+const FRAME = 'item-select-frame';
+
+/** The SKU panel: over the item detail (add to cart, buy now) or over the cart (change a line's SKU). */
+export default defineScreen((ctx) => {
+  const p = ctx.pageParam;
+  const sku = (p.goods_sku ?? { goods_sku_price: { current_price: 0, stock: 0, img_thumb: '' }, goods_sku_attr: [] }) as GoodsSkuData;
+  const skus = (p.goods_spec_price ?? []) as SkuRecord[];
+  const groups = sku.goods_sku_attr ?? [];
+  const own = sku.goods_sku_price;
+  const fromCart = p.fromCart === true;
+  const vm = reactive({
+    fromCart,
+    groups,
+    chosen: groups.map(() => -1),
+    price: own.current_price,
+    stock: own.stock,
+    picture: transPhoto(own.img_thumb),
+    chosenText: '',
+    quantity: 1 as number | string,
+  });
+  const state = { complete: false, specIds: '' };
+
+  const hide = () => (fromCart ? ctx.closeFrame() : ctx.setFrameAttr(FRAME, { hidden: true }));
+  const quantity = () => Number(vm.quantity) || 1;
+
+  const onValueTap = (g: number, v: number) => {
+    const sel = tapValue({ chosen: vm.chosen }, g, v);
+    vm.chosen = sel.chosen;
+    state.complete = isComplete(groups, sel);
+    vm.chosenText = chosenText(groups, sel);
+    if (state.complete) {
+      state.specIds = joinedSpecIds(groups, sel);
+      const found = matchSku(skus, state.specIds);
+      if (found) {
+        if (found.current_price) vm.price = found.current_price;
+        if (found.img_thumb) vm.picture = transPhoto(found.img_thumb);
+        vm.stock = found.stock ?? 0;
+      } else ctx.toast('没有对应sku的商品信息');
+    } else {
+      vm.price = own.current_price;
+      vm.stock = own.stock;
+    }
+    ctx.send(EV.itemDetailSelected, { isAllSelected: state.complete, spec_ids: state.complete ? state.specIds : '' });
+  };
+
+  const addToCart = () => {
+    if (!state.complete) return ctx.toast('请选择商品属性');
+    ctx.http.ajax<{ uuid?: string }>({
+      url: '/app/shoppingCart/opera.do',
+      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, opera: 'ADD', shopping_number: quantity(), shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+      success: (r) => {
+        if (r.code !== 200) return;
+        ctx.store.setLS('UUID', r.object?.uuid ? r.object.uuid : '');
+        ctx.toast('成功加入购物车');
+        setTimeout(hide, 500);
+      },
+    });
+  };
+
+  const buyNow = () => {
+    if (!isLoggedIn(ctx.store)) return openLogin(ctx);
+    if (!state.complete) return ctx.toast('请选择商品属性');
+    ctx.http.ajax<{ shopping_cart_id: number }>({
+      url: '/app/auth/shoppingCart/buy.do',
+      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, shopping_number: quantity(), shopping_type: 'buy', spec_ids: state.specIds },
+      success: (r) => {
+        if (r.code !== 200 || !r.object) return;
+        ctx._g.openWin({ name: 'cart-payment', url: 'cart/payment', header: { data: { title: '结算' } }, pageParam: { business_area_id: p.business_area_id, shopping_cart_ids: String(r.object.shopping_cart_id) } });
+        hide();
+      },
+    });
+  };
+
+  const changeSku = () => {
+    if (!state.complete) return ctx.toast('请选择商品属性');
+    ctx.http.ajax({
+      url: '/app/shoppingCart/changeSku.do',
+      data: { shopping_cart_id: p.shopping_cart_id, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+      isSync: true,
+      success: (r) => {
+        if (r.code !== 200) return;
+        ctx.send(EV.cartIndexUpdateData);
+        ctx.closeFrame();
+      },
+    });
+  };
+
+  ctx.on(EV.itemDetailSelectAddToCart, addToCart);
+  ctx.on(EV.itemDetailSelectBuyNow, buyNow);
+  ctx.on(EV.globalLoginSuccess, () => ctx.http.update());
+
+  return {
+    vm,
+    on: {
+      onCloseTap: hide,
+      onValueTap,
+      onMinusTap: () => quantity() > 1 && (vm.quantity = quantity() - 1),
+      onPlusTap: () => (vm.quantity = quantity() + 1),
+      onQuantityInput: (text: string) => (vm.quantity = text === '' ? 1 : text),
+      onAddToCartTap: addToCart,
+      onBuyTap: buyNow,
+      onConfirmTap: changeSku,
+    },
+  };
+});

@@ -1,0 +1,113 @@
+import { reactive } from 'vue';
+import type { GoodsDetail, GoodsReview } from '@zelbo/protocol';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { transPhoto } from '../../shell/filters';
+import { addBrowse, browseDiscount, dateText } from './browse-record';
+import { safeDescHtml } from './desc-html';
+
+const SELECT_FRAME = 'item-select-frame';
+const FOOTER_H = 50;
+
+/** The item detail content: pictures, prices, one review, the description; the footer and panel are frames. */
+export default defineScreen((ctx) => {
+  const goodsId = Number(ctx.pageParam.goods_id) || 0;
+  const area = ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined;
+  const vm = reactive({
+    pics: [] as string[],
+    title: '',
+    nowPrice: 0,
+    origPrice: 0,
+    sales: 0,
+    comment: null as GoodsReview | null,
+    desc: [] as { type: 'word' | 'img'; html: string; src: string }[],
+  });
+  const state = { complete: false, specIds: '', collected: false, panelOpen: false };
+  const win = ctx.windowSize();
+
+  ctx.openFrame({ name: 'item-detail-footer-frame', url: 'item/detail-footer', rect: { x: 0, y: win.h - FOOTER_H, w: 'auto', h: FOOTER_H }, bounces: false });
+
+  const writeBrowse = () => {
+    const entry = { title: vm.title, img: vm.pics[0] ?? '', origPrice: vm.origPrice, nowPrice: vm.nowPrice, discount: browseDiscount(vm.nowPrice, vm.origPrice), isChecked: false, id: goodsId };
+    ctx.store.setLS('browseHistory', addBrowse(ctx.store.getLS('browseHistory') ?? [], entry, dateText(new Date())));
+  };
+
+  const show = (d: GoodsDetail) => {
+    if (d.goods_pics) vm.pics = d.goods_pics.map((p) => transPhoto(p.img_url));
+    vm.title = d.goods.goods_name;
+    vm.nowPrice = d.goods.current_price;
+    vm.origPrice = d.goods.original_price;
+    vm.sales = d.goods.sale_volume ?? 0;
+    vm.comment = d.goods_comment ?? null;
+    vm.desc = (d.goods_info_desc ?? []).map((b) => (b.type === 'img' ? { type: 'img', html: '', src: transPhoto(b.value) } : { type: 'word', html: safeDescHtml(b.value), src: '' }));
+    state.collected = Boolean(d.is_collect);
+    // The footer loads beside this frame and may not listen yet.
+    if (state.collected) setTimeout(() => ctx.send(EV.itemDetailCollectSuccess), 500);
+    ctx.openFrame({
+      name: SELECT_FRAME,
+      url: 'item/detail-select',
+      rect: { x: 0, y: win.h, w: 'auto', h: win.h },
+      bounces: false,
+      pageParam: { business_area_id: area?.business_area_id, goods_id: goodsId, goods_sku: d.goods_sku, goods_spec_price: d.goods_spec_price },
+    });
+    state.panelOpen = true;
+    writeBrowse();
+  };
+
+  const load = () => {
+    if (!area?.business_area_id) return ctx.toast('没有当前商圈信息');
+    if (!goodsId) return ctx.toast('没有商品id');
+    ctx.http.ajax<GoodsDetail>({
+      url: '/app/goods/getGoodsByGoodsId.do',
+      data: { business_area_id: area.business_area_id, goods_id: goodsId },
+      success: (r) => {
+        if (r.code !== 200) return;
+        if (!r.object) return ctx.toast(r.message);
+        show(r.object);
+      },
+    });
+  };
+
+  const showPanel = () => {
+    if (!state.panelOpen) return;
+    ctx.setFrameAttr(SELECT_FRAME, { hidden: false, rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+    ctx.bringFrameToFront(SELECT_FRAME);
+  };
+
+  ctx.on(EV.itemDetailCollect, () => {
+    const remove = state.collected;
+    ctx.http.ajax({
+      url: '/app/auth/goods/addGoodsCollect.do',
+      data: { business_area_id: area?.business_area_id, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' },
+      success: (r) => {
+        if (r.code !== 200) return;
+        state.collected = !remove;
+        ctx.send(remove ? EV.itemDetailCollectCancel : EV.itemDetailCollectSuccess);
+        ctx.toast(remove ? '取消收藏' : '收藏成功');
+      },
+    });
+  });
+  ctx.on(EV.itemDetailFooterOnAddToCartTap, () => (state.complete ? ctx.send(EV.itemDetailSelectAddToCart) : showPanel()));
+  ctx.on(EV.itemDetailFooterOnBuyTap, () => (state.complete ? ctx.send(EV.itemDetailSelectBuyNow) : showPanel()));
+  ctx.on<{ isAllSelected: boolean; spec_ids: string }>(EV.itemDetailSelected, ({ isAllSelected, spec_ids }) => {
+    state.complete = isAllSelected;
+    state.specIds = spec_ids;
+  });
+  // A login made from the collect button signs the next collect with the new session.
+  ctx.on(EV.globalLoginSuccess, () => ctx.http.update());
+  load();
+
+  return {
+    vm,
+    on: {
+      onSlideTap: (index: number) => ctx.modules.imageBrowser.open({ images: vm.pics, activeIndex: index }),
+      onSwipeStart: () => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: false }),
+      onSwipeEnd: () => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: true }),
+      onChooseTap: showPanel,
+      onMoreCommentsTap: () => {
+        const box = ctx.pageRect();
+        ctx.openFrame({ name: 'item-comment-frame', url: 'item/comment', rect: { x: 0, y: box.y, w: 'auto', h: 'auto', marginBottom: FOOTER_H }, pageParam: { goods_id: goodsId } });
+      },
+    },
+  };
+});

@@ -1,0 +1,33 @@
+import type { SkuGroup, SkuRecord } from '@zelbo/protocol';
+
+// The selection panel's rule: one value per group; a complete choice names a SKU by its spec ids, the value
+// ids joined by "," in group order, compared as text.
+
+export interface Selection {
+  /** Index of the chosen value per group, -1 for none. */
+  chosen: number[];
+}
+
+export function tapValue(sel: Selection, group: number, value: number): Selection {
+  const chosen = [...sel.chosen];
+  chosen[group] = chosen[group] === value ? -1 : value;
+  return { chosen };
+}
+
+export function isComplete(groups: readonly SkuGroup[], sel: Selection): boolean {
+  return groups.length > 0 && groups.every((_, i) => (sel.chosen[i] ?? -1) >= 0);
+}
+
+export function joinedSpecIds(groups: readonly SkuGroup[], sel: Selection): string {
+  return groups.map((g, i) => g.goods_sku_attr_value[sel.chosen[i]]?.goods_value_id).join(',');
+}
+
+export function chosenText(groups: readonly SkuGroup[], sel: Selection): string {
+  return groups.flatMap((g, i) => g.goods_sku_attr_value[sel.chosen[i] ?? -1]?.goods_value_name ?? []).join(',');
+}
+
+/** The SKU whose spec ids equal the text exactly; of several equal ones the last wins. */
+export function matchSku(skus: readonly SkuRecord[], specIds: string): SkuRecord | undefined {
+  for (let i = skus.length - 1; i >= 0; i--) if (skus[i].spec_ids === specIds) return skus[i];
+  return undefined;
+}

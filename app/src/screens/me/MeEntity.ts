@@ -1,0 +1,50 @@
+import type { ReplyOf } from '@zelbo/protocol';
+import type { Http, Reply } from '../../net/http';
+
+type Done<T> = (reply: Reply<T>) => void;
+
+export type UserProfile = ReplyOf<'/app/auth/user/getUserInfo.do'>;
+export type CoinList = ReplyOf<'/app/auth/gold/goldlist.do'>;
+export type LevelReply = ReplyOf<'/app/auth/userLevel/get.do'>;
+export type CollectionRecord = ReplyOf<'/app/auth/goods/listGoodsCollect.do'>[number];
+
+/** The personal centre's server calls, over the page's own Http. */
+export class MeEntity {
+  constructor(private readonly http: Http) {}
+
+  profile(done: Done<UserProfile>): void {
+    this.http.ajax<UserProfile>({ url: '/app/auth/user/getUserInfo.do', data: {}, success: done });
+  }
+
+  uploadAvatar(base64Str: string, done: Done<{ user_img: string }>): void {
+    this.http.ajax<{ user_img: string }>({ url: '/app/auth/user/uploadFile.do', data: { base64Str }, success: done });
+  }
+
+  saveProfile(data: Record<string, unknown>, done: Done<unknown>): void {
+    this.http.ajax({ url: '/app/auth/user/updateUser.do', data, isSync: true, success: done });
+  }
+
+  coins(done: Done<CoinList>): void {
+    this.http.ajax<CoinList>({ url: '/app/auth/gold/goldlist.do', data: {}, success: done });
+  }
+
+  level(done: Done<LevelReply>): void {
+    this.http.ajax<LevelReply>({ url: '/app/auth/userLevel/get.do', data: {}, success: done });
+  }
+
+  collections(done: Done<CollectionRecord[] | null>): void {
+    this.http.ajax<CollectionRecord[] | null>({ url: '/app/auth/goods/listGoodsCollect.do', data: {}, success: done });
+  }
+
+  deleteCollections(collect_ids: string, done: Done<unknown>): void {
+    this.http.ajax({ url: '/app/auth/goods/delCollect.do', data: { collect_ids }, isSync: true, success: done });
+  }
+
+  collectionsToCart(collect_ids: string, done: Done<unknown>): void {
+    this.http.ajax({ url: '/app/auth/goods/collectAddShoppingCart.do', data: { collect_ids }, isSync: true, success: done });
+  }
+
+  suggest(suggestion: string, done: Done<unknown>): void {
+    this.http.ajax({ url: '/app/auth/user/suggest.do', data: { suggestion }, success: done });
+  }
+}

@@ -1,0 +1,99 @@
+import type { OrderDetail } from '@zelbo/protocol';
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { transPhoto } from '../../shell/filters';
+import { buyAgain } from './buy-again';
+import { OrderEntity } from './OrderEntity';
+import { goodsLine, type GoodsLineView } from './order-rows';
+import { detailButtons, detailStatusLabel, operationFor, statusCode, type OrderButton } from './order-rules';
+import { openLogistics, openPayment, openReview, type OrderRef } from './order-windows';
+
+export interface DetailVm {
+  head: { sn: string; label: string; time: string; name: string; phone: string; addr: string } | null;
+  payType: string;
+  freightType: string;
+  store: { id: number; name: string } | null;
+  lines: GoodsLineView[];
+  prices: OrderDetail['order_price'] | null;
+  note: string;
+  buttons: OrderButton[];
+  loaded: boolean;
+}
+
+const empty = (): DetailVm => ({ head: null, payType: '', freightType: '', store: null, lines: [], prices: null, note: '', buttons: [], loaded: false });
+
+/** One order: its rows, prices and the buttons its state, pay type and freight type allow. */
+export default defineScreen((ctx) => {
+  const vm = reactive<DetailVm>(empty());
+  const orders = new OrderEntity(ctx.http);
+  const ref: OrderRef = {
+    order_id: Number(ctx.pageParam.order_id),
+    business_area_id: ctx.pageParam.business_area_id,
+    order_status: statusCode(ctx.pageParam.order_status),
+  };
+  let servicePhone = '';
+
+  orders.detail(ref.order_id, (reply) => {
+    Object.assign(vm, empty(), { loaded: true });
+    if (reply.code !== 200 || !reply.object) return;
+    const d = reply.object as OrderDetail & { service_phone?: string };
+    servicePhone = d.service_phone ?? '';
+    const freightId = d.order_freight_type?.freight_id;
+    if (d.order_sn) {
+      vm.head = {
+        sn: d.order_sn,
+        label: detailStatusLabel(d.order_status, freightId),
+        time: d.create_time,
+        name: d.order_addr?.user_name ?? '',
+        phone: d.order_addr?.user_phone ?? '',
+        addr: d.order_addr?.user_addr ?? '',
+      };
+    }
+    vm.payType = d.order_pay_type?.pay_type_name ?? '';
+    vm.freightType = d.order_freight_type?.freight_type_name ?? '';
+    vm.store = { id: d.store_id, name: d.store_name };
+    vm.lines = (d.order_goods_list ?? []).map((l) => ({ ...goodsLine(l, transPhoto), spec: `:${l.spec_name ?? ''}` }));
+    vm.prices = d.order_price;
+    vm.note = d.buy_note ?? '';
+    vm.buttons = detailButtons(d.order_status, d.order_pay_type?.pay_id, freightId);
+  });
+
+  async function onButton(button: OrderButton): Promise<void> {
+    const target = { ...ref, order_status: button.status };
+    if (button.label === '立即付款') return openPayment(ctx._g, ref.order_id);
+    if (button.label === '查看物流') return openLogistics(ctx._g, target);
+    if (button.label === '评价') return openReview(ctx._g, target);
+    if (button.label === '再次购买') return buyAgain(ctx, ref.order_id);
+    const op = operationFor(button);
+    if (!op) return;
+    const { buttonIndex } = await ctx.confirm({ title: '提示', msg: op.confirm, buttons: ['确定', '取消'] });
+    if (buttonIndex !== 1) return;
+    orders.opera(ref, op.opera_type, (reply) => {
+      if (reply.code !== 200) return;
+      ctx.toast(reply.message);
+      ctx.send(EV.orderIndexChangeType, { tag: ctx.pageParam.order_status as number });
+      ctx.closeWin();
+    });
+  }
+
+  return {
+    vm,
+    on: {
+      onButtonTap: (index: number) => {
+        const b = vm.buttons[index];
+        if (b) void onButton(b);
+      },
+      onStoreTap: () => {
+        if (vm.store) ctx._g.openWin({ name: 'index-store', url: 'index/store', header: { data: { title: '门店详情' } }, pageParam: { store: { id: vm.store.id } } });
+      },
+      onImageTap: (index: number) => {
+        const line = vm.lines[index];
+        if (line) ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: line.goodsId } });
+      },
+      onServiceTap: () => {
+        if (servicePhone) ctx.modules.phone.call(servicePhone);
+      },
+    },
+  };
+});

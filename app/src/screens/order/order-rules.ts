@@ -1,0 +1,106 @@
+// What an order shows: status labels, the buttons of each state and the row figures. Pure, so the
+// state × pay type × freight type tables can be tested without a screen.
+
+export type ButtonStyle = 'is-blue' | 'is-red';
+export type ButtonLabel = '取消订单' | '立即付款' | '查看物流' | '确认收货' | '删除订单' | '再次购买' | '评价';
+
+export interface OrderButton {
+  label: ButtonLabel;
+  style: ButtonStyle;
+  /** The order status the button acts on. */
+  status: number;
+}
+
+const LIST_LABELS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消', 6: '已关闭', 7: '已完成' };
+
+/** A numeric text counts as its number; anything else is no status. */
+export function statusCode(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : -1;
+}
+
+export function listStatusLabel(status: unknown): string {
+  return LIST_LABELS[statusCode(status)] ?? '';
+}
+
+/** The detail says "待自提" for a pickup order awaiting receipt. */
+export function detailStatusLabel(status: unknown, freightId: unknown): string {
+  const s = statusCode(status);
+  if (s === 3 && statusCode(freightId) === 3) return '待自提';
+  return LIST_LABELS[s] ?? '';
+}
+
+const blue = (label: ButtonLabel) => ({ label, style: 'is-blue' as const });
+const red = (label: ButtonLabel) => ({ label, style: 'is-red' as const });
+type Spec = { label: ButtonLabel; style: ButtonStyle };
+
+const LIST_BUTTONS: Record<number, Spec[]> = {
+  1: [blue('取消订单'), red('立即付款')],
+  2: [blue('取消订单')],
+  3: [blue('取消订单'), blue('查看物流'), red('确认收货')],
+  4: [blue('删除订单'), blue('查看物流'), red('再次购买'), red('评价')],
+  5: [blue('删除订单'), red('再次购买')],
+  6: [],
+  7: [blue('删除订单'), blue('查看物流'), red('再次购买')],
+};
+
+function withStatus(specs: Spec[], status: number): OrderButton[] {
+  return specs.map((b) => ({ ...b, status }));
+}
+
+/** The order lists go by status alone. */
+export function listButtons(status: unknown): OrderButton[] {
+  const s = statusCode(status);
+  return withStatus(LIST_BUTTONS[s] ?? [], s);
+}
+
+/** The other-orders screen offers buttons only for a cancelled order. */
+export function otherButtons(status: unknown): OrderButton[] {
+  const s = statusCode(status);
+  return s === 5 ? withStatus(LIST_BUTTONS[5], s) : [];
+}
+
+export function otherStatusLabel(status: unknown): string {
+  return statusCode(status) === 5 ? '已取消' : '';
+}
+
+/** The detail's rule also weighs the pay type and the freight type; anything not listed has no buttons. */
+export function detailButtons(status: unknown, payId: unknown, freightId: unknown): OrderButton[] {
+  const s = statusCode(status);
+  const pay = statusCode(payId);
+  const freight = statusCode(freightId);
+  const delivered = freight === 1 || freight === 2;
+  const pickup = freight === 3;
+  const online = pay === 1;
+  let specs: Spec[] = [];
+  if (s === 1 && online && (delivered || pickup)) specs = LIST_BUTTONS[1];
+  else if (s === 2 && online && freight === 1) specs = LIST_BUTTONS[2];
+  else if (s === 3 && online && delivered) specs = LIST_BUTTONS[3];
+  else if (s === 3 && online && pickup) specs = [blue('取消订单'), red('确认收货')];
+  else if (s === 4 && delivered) specs = LIST_BUTTONS[4];
+  else if (s === 4 && pickup) specs = [blue('删除订单'), red('评价')];
+  else if (s === 5 || s === 7) specs = LIST_BUTTONS[s];
+  return withStatus(specs, s);
+}
+
+export type OperaType = 'cancel' | 'recevied' | 'delete';
+
+/** The buttons that post an operation, with the confirmation asked first. */
+export const OPERATIONS: Partial<Record<ButtonLabel, { opera_type: OperaType; confirm: string }>> = {
+  取消订单: { opera_type: 'cancel', confirm: '确定取消订单吗?' },
+  确认收货: { opera_type: 'recevied', confirm: '确定收货吗?' },
+  删除订单: { opera_type: 'delete', confirm: '确定删除该订单吗?' },
+};
+
+/** The operation a tap asks for; cancelling is offered on paid orders but only acts on unpaid ones. */
+export function operationFor(button: OrderButton): { opera_type: OperaType; confirm: string } | undefined {
+  const op = OPERATIONS[button.label];
+  if (op?.opera_type === 'cancel' && button.status !== 1) return undefined;
+  return op;
+}
+
+const CARRIER_STATUS: Record<number, string> = { 0: '在途中', 1: '已揽件', 2: '遇疑难', 3: '已签收' };
+
+export function carrierStatusText(ischeck: unknown): string {
+  return CARRIER_STATUS[statusCode(ischeck)] ?? '';
+}

@@ -1,0 +1,22 @@
+// Which list the results screen asks for, and the request fields of one query.
+
+export type Source = { kind: 'name'; goods_name: string } | { kind: 'class'; class_id: number } | { kind: 'brand'; brand_id: number };
+export type SortType = Partial<Record<'sort_price' | 'sort_sales' | 'sort_collect', string>>;
+
+const PATHS = { name: '/app/goods/listGoods.do', class: '/app/goods/listGoodsByClassId.do', brand: '/app/goods/listGoodsByBrandId.do' } as const;
+
+export function openingSource(p: Record<string, unknown>): Source {
+  const name = typeof p.goods_name === 'string' ? p.goods_name : '';
+  if (name) return { kind: 'name', goods_name: name };
+  if (Number(p.class_id)) return { kind: 'class', class_id: Number(p.class_id) };
+  if (Number(p.brand_id)) return { kind: 'brand', brand_id: Number(p.brand_id) };
+  return { kind: 'name', goods_name: '' };
+}
+
+export function queryOf(source: Source, areaId: number, sort: SortType = {}): { url: string; data: Record<string, unknown> } {
+  const { kind, ...key } = source;
+  return {
+    url: PATHS[kind],
+    data: { business_area_id: areaId, ...key, page: 0, size: 10, sort_collect: sort.sort_collect ?? '', sort_price: sort.sort_price ?? '', sort_sales: sort.sort_sales ?? '' },
+  };
+}

@@ -1,0 +1,13 @@
+import { defineScreen } from '../../container/screen';
+
+// Sample content: service orders have no service behind them yet, and nothing here reacts to taps.
+
+/** My services: the shopper's service orders. */
+export default defineScreen(() => ({
+  vm: {
+    orders: [
+      { store: '徐家汇宝贝游泳馆', state: '已完成', count: 10, icon: 'flag-o', remain: 0, price: 128000, paid: 99000, amount: 1 },
+      { store: '童趣早教中心', state: '已过期', count: 6, icon: 'bulb-o', remain: 2, price: 60000, paid: 48000, amount: 1 },
+    ],
+  },
+}));

@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { loadConfig } from '../../../server/src/config';
+import { startServer, type RunningServer } from '../../../server/src/serve';
+import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+
+const SHOTS = process.env.DISCOVERY_SHOTS;
+// Inside the demo area 徐家汇商圈 (its centre, given in BD-09 by the seed, converted to WGS-84).
+const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
+
+describe.skipIf(missingChromium())('discovery', () => {
+  let server: RunningServer;
+  let served: Served;
+  let browser: Browser;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-discovery-'));
+    server = await startServer({ ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0 });
+    served = await serve(buildOnce(), server.url);
+    browser = await launchBrowser();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const db = () => server.app.deps.db;
+  const shot = async (page: Page, name: string) => {
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  };
+  const topWindow = (page: Page, name: string) =>
+    waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const content = (page: Page, pagePath: string) => page.locator(`[data-page="${pagePath}"]`).last();
+  const back = (page: Page) => page.locator('.zc-win').last().getByRole('button', { name: '返回' }).click();
+  const openPhone = async () => {
+    const phone = await newPhone(browser, { geolocation: XUJIAHUI });
+    await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    const page = await phone.newPage();
+    await page.goto(served.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    return { phone, page };
+  };
+
+  it('finds the area at the position and leads from its home to categories, a brand, search and a store', async () => {
+    const { phone, page } = await openPhone();
+    const area = await db().selectFrom('business_areas').select(['id', 'business_area_name']).where('business_area_name', '=', '徐家汇商圈').executeTakeFirstOrThrow();
+
+    // Home of the located area: the title, the banners and the hot goods.
+    const home = content(page, 'index/index');
+    await home.locator('.zg-cell').first().waitFor();
+    const located = await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'group-index-business-showData'));
+    expect(located.events.map((e) => e.name).slice(0, 2)).toEqual(['from-user-login-change', 'group-index-business-showData']);
+    await expect.poll(() => page.locator('.zh-area__name').textContent()).toBe('徐家汇商圈');
+    expect(await page.evaluate(() => localStorage.getItem('CurrentBusiness'))).toBe('obj-' + JSON.stringify({ business_area_id: area.id, business_area_name: '徐家汇商圈' }));
+    expect(await home.locator('.zi-banners .van-swipe-item').count()).toBeGreaterThan(0);
+    expect(await home.locator('.zg-cell').count()).toBeGreaterThan(3);
+    await page.waitForTimeout(600);
+    await shot(page, '01-home');
+
+    // 分类 → a leaf category → its results, all of this area.
+    await home.getByText('分类', { exact: true }).click();
+    await topWindow(page, 'index-classify-win');
+    const classify = content(page, 'index/classify');
+    await classify.locator('.zk-leaves button').first().waitFor();
+    await shot(page, '02-classify');
+    await page.locator('.zh-bar__tab, .zh-tags button', { hasText: '品牌' }).last().click();
+    await classify.locator('.van-index-bar .van-cell').first().waitFor();
+    await shot(page, '03-brands');
+    const brandName = (await classify.locator('.van-index-bar .van-cell').first().textContent())!.trim();
+    await classify.locator('.van-index-bar .van-cell').first().click();
+    const onBrand = await topWindow(page, 'search-result-win');
+    const brandFrame = frameOf(onBrand, 'search-result-win', 'search-result-frame');
+    expect(brandFrame?.page).toBe('search/result');
+    const results = content(page, 'search/result');
+    await results.locator('.zg-cell, .zr-line').first().waitFor();
+    const brand = await db().selectFrom('brands').select('id').where('brand_name', '=', brandName).executeTakeFirstOrThrow();
+    const shownTitles = await results.locator('.zg-cell__title').allTextContents();
+    const brandGoods = await db().selectFrom('goods').select('goods_name').where('brand_id', '=', brand.id).where('business_area_id', '=', area.id).execute();
+    expect(shownTitles.length).toBeGreaterThan(0);
+    for (const t of shownTitles) expect(brandGoods.map((g) => g.goods_name)).toContain(t.trim());
+    await shot(page, '04-brand-results');
+    await back(page);
+    await topWindow(page, 'index-classify-win');
+    await back(page);
+    await topWindow(page, 'main-index-win');
+
+    // Search with a suggestion, then sort the results by price.
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    await topWindow(page, 'index-search-win');
+    await page.locator('.zc-win').last().locator('input[type=search]').fill('奶粉');
+    const search = content(page, 'index/search');
+    await search.locator('.van-cell').first().waitFor();
+    await shot(page, '05-suggestions');
+    const suggestion = (await search.locator('.van-cell').first().textContent())!.trim();
+    expect(suggestion).toContain('奶粉');
+    await search.locator('.van-cell').first().click();
+    await topWindow(page, 'search-result-win');
+    await content(page, 'search/result').locator('.zg-cell').first().waitFor();
+    await page.locator('.zc-win').last().getByRole('button', { name: /价格排序/ }).click();
+    const sorted = await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'search-result-newSearchByType'));
+    expect(sorted.events.find((e) => e.name === 'search-result-newSearchByType')?.payload).toEqual({ type: { sort_price: 'asc' } });
+    await page.waitForTimeout(800);
+    const prices = (await content(page, 'search/result').locator('.zg-cell__prices b').allTextContents()).map((p) => Number(p.replace('¥', '')));
+    expect(prices.length).toBeGreaterThan(1);
+    expect([...prices].sort((a, b) => a - b)).toEqual(prices);
+    await shot(page, '06-sorted');
+    await back(page);
+    await topWindow(page, 'index-search-win');
+    expect(await content(page, 'index/search').getByText(suggestion).count()).toBeGreaterThan(0);
+    await back(page);
+    await topWindow(page, 'main-index-win');
+
+    // The area chooser → 查看商圈 → a store → its gallery.
+    await page.locator('.zh-area').click();
+    await waitForSnapshot(page, (s) => frameOf(s, 'main-index-win', 'group-index-business-frame')?.hidden === false);
+    await shot(page, '07-chooser');
+    await page.getByText('查看商圈').click();
+    await topWindow(page, 'index-circle-win');
+    const circle = content(page, 'index/circle');
+    await circle.locator('.zq-store').first().waitFor();
+    await shot(page, '08-circle');
+    await circle.locator('.zq-store').first().click();
+    await topWindow(page, 'index-store-win');
+    const store = content(page, 'index/store');
+    await store.getByText('Zelbo宝贝 徐家汇旗舰店').first().waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '09-store');
+    await store.locator('.zt-store__pic').click();
+    await topWindow(page, 'index-gallery-win');
+    const gallery = content(page, 'index/gallery');
+    await gallery.locator('.zy-tile').first().waitFor();
+    await shot(page, '10-gallery');
+    await gallery.locator('.zy-tile').nth(1).click();
+    await page.locator('.van-image-preview').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '11-browser');
+    await phone.close();
+  }, 120_000);
+
+  it('shows the sample screens of the menu and the scanner', async () => {
+    const { phone, page } = await openPhone();
+    const home = content(page, 'index/index');
+    await home.locator('.zg-cell').first().waitFor();
+    for (const [entry, win, text] of [
+      ['兑换商城', 'index-mall-win', '如何获得更多金币'],
+      ['附近服务', 'index-nearby-win', '已经到底了，今天18:00会更新哦'],
+      ['签到', 'index-signIn-win', '签到规则'],
+    ] as const) {
+      await home.getByText(entry, { exact: true }).click();
+      await topWindow(page, win);
+      await page.locator('.zc-win').last().getByText(text).waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, win);
+      await back(page);
+      await topWindow(page, 'main-index-win');
+    }
+
+    await page.getByRole('button', { name: '扫一扫' }).click();
+    await topWindow(page, 'scan-index-win');
+    // The phone of the test has no camera: the scanner reports "fail" and the shopper is told why.
+    await waitForSnapshot(page, (s) => s.toasts.length > 0);
+    await shot(page, 'scan-index-win');
+    await phone.close();
+  }, 60_000);
+});

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { loadConfig } from '../../../server/src/config';
+import { createSession } from '../../../server/src/db/sessions';
+import { startServer, type RunningServer } from '../../../server/src/serve';
+import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+
+const SHOTS = process.env.ORDER_SHOTS;
+
+describe.skipIf(missingChromium())('following orders', () => {
+  let server: RunningServer;
+  let served: Served;
+  let browser: Browser;
+  let dataDir: string;
+  let userId: number;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-orders-'));
+    server = await startServer({ ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0 });
+    served = await serve(buildOnce(), server.url);
+    browser = await launchBrowser();
+    const demo = await server.app.deps.db.selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+    userId = demo.id;
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const db = () => server.app.deps.db;
+  const shot = async (page: Page, name: string) => {
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  };
+  const topWindow = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const tab = (page: Page, title: string) => page.locator('.zh-bar__tab', { hasText: title }).last().click();
+  const list = (page: Page) => page.locator('[data-page="order/index"]').last();
+
+  it('cancels an unpaid order, follows a shipment and reviews a completed order', async () => {
+    const session = await createSession(db(), userId, { now: Date.now(), ttlMs: 86_400_000 });
+    const phone = await newPhone(browser);
+    await phone.addInitScript(
+      ([id, key]) => {
+        localStorage.setItem('isFirstStart', 'str-false');
+        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
+      },
+      [userId, session.sessionKey] as const,
+    );
+    const page = await phone.newPage();
+    await page.goto(served.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+
+    // My home → 全部订单
+    await page.getByText('我的', { exact: true }).click();
+    await page.getByText('全部订单').first().click();
+    await topWindow(page, 'order-index-win');
+    await list(page).locator('.zo-card').first().waitFor();
+    await shot(page, 'order-list');
+
+    // 待付款 → cancel with the confirmation
+    await tab(page, '待付款');
+    await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'order-index-change-type' && e.payload.tag === 1));
+    const unpaid = list(page).locator('.zo-card').first();
+    await unpaid.locator('.zo-card__label', { hasText: '待付款' }).waitFor();
+    const unpaidId = Number(await unpaid.getAttribute('data-order'));
+    await unpaid.getByRole('button', { name: '取消订单' }).click();
+    const asked = await waitForSnapshot(page, (s) => s.dialogs.length > 0);
+    expect(asked.dialogs[0]).toMatchObject({ title: '提示', msg: '确定取消订单吗?', buttons: ['确定', '取消'] });
+    await page.getByRole('button', { name: '确定' }).click();
+    await waitForSnapshot(page, (s) => s.toasts.includes('订单已取消'));
+    const cancelled = await db().selectFrom('orders').select(['status', 'user_id']).where('id', '=', unpaidId).executeTakeFirstOrThrow();
+    expect(cancelled).toEqual({ status: 5, user_id: userId });
+
+    // 待收货 → 查看物流 shows the recorded events, newest first
+    await tab(page, '待收货');
+    const dispatched = list(page).locator('.zo-card', { has: page.getByRole('button', { name: '查看物流' }) }).first();
+    await dispatched.waitFor();
+    const dispatchedId = Number(await dispatched.getAttribute('data-order'));
+    await dispatched.getByRole('button', { name: '查看物流' }).click();
+    await topWindow(page, 'order-logistics-win');
+    const events = await db().selectFrom('order_tracking_events').select('context').where('order_id', '=', dispatchedId).orderBy('created_at', 'desc').execute();
+    const logistics = page.locator('[data-page="order/logistics"]');
+    await logistics.locator('.zl-event').first().waitFor();
+    expect(await logistics.locator('.zl-event__text').allInnerTexts()).toEqual(events.map((e) => e.context.replace(/<\/?b>/g, '')));
+    expect(await logistics.locator('.zl-event.is-current b').count()).toBe(1);
+    await shot(page, 'order-logistics');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await topWindow(page, 'order-index-win');
+
+    // 待评价 → 评价 → submit → the list reopens on 全部 and the review is the item's
+    await tab(page, '待评价');
+    const completed = list(page).locator('.zo-card', { has: page.getByRole('button', { name: '评价' }) }).first();
+    await completed.waitFor();
+    const completedId = Number(await completed.getAttribute('data-order'));
+    await completed.getByRole('button', { name: '评价', exact: true }).click();
+    await topWindow(page, 'order-comment-win');
+    const review = page.locator('[data-page="order/comment"]');
+    await review.locator('textarea').first().fill('宝宝很喜欢，质量很好<script>x</script>');
+    await shot(page, 'order-comment');
+    await review.getByRole('button', { name: '发表评论' }).click();
+    await waitForSnapshot(page, (s) => s.toasts.includes('评价成功'));
+    const after = await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'order-comment-win') && s.windows.at(-1)?.name === 'order-index-win', 8_000);
+    expect(frameOf(after, 'order-index-win', 'order-index-frame')).toBeDefined();
+    expect((await db().selectFrom('orders').select('status').where('id', '=', completedId).executeTakeFirstOrThrow()).status).toBe(7);
+    const line = await db().selectFrom('order_lines').select('goods_id').where('order_id', '=', completedId).orderBy('id').executeTakeFirstOrThrow();
+    const reviews = await db().selectFrom('goods_comments').select(['comment', 'user_id']).where('goods_id', '=', line.goods_id).orderBy('id', 'desc').execute();
+    expect(reviews[0]).toEqual({ comment: '宝宝很喜欢，质量很好<script>x</script>', user_id: userId });
+    await phone.close();
+  }, 120_000);
+});

@@ -1,0 +1,150 @@
+import type { Db } from '../src/db/connect.ts';
+import { OrderStatus } from '../src/domain/order-state.ts';
+import { insertRows } from './batch.ts';
+import { DAY_MS, type SeedContext } from './context.ts';
+
+// The demo account's orders: one in every state in each area, the dispatched ones with a shipment and
+// tracking events, so every list tab, button set and screen of the order pages has something to show.
+
+const DEMO_PHONE = '13800000000';
+const HOUR = 3_600_000;
+
+interface Plan {
+  status: number;
+  freight: 1 | 2 | 3;
+  offline?: boolean;
+  /** Days before the seed's now. */
+  age: number;
+  tracking?: boolean;
+}
+
+const PLANS: Plan[] = [
+  { status: OrderStatus.REVIEWED, freight: 1, age: 20, tracking: true },
+  { status: OrderStatus.CLOSED, freight: 1, age: 15 },
+  { status: OrderStatus.CANCELLED, freight: 2, age: 12 },
+  { status: OrderStatus.COMPLETED, freight: 3, age: 9, offline: true },
+  { status: OrderStatus.COMPLETED, freight: 1, age: 6, tracking: true },
+  { status: OrderStatus.AWAITING_RECEIPT, freight: 3, age: 3 },
+  { status: OrderStatus.AWAITING_RECEIPT, freight: 1, age: 2, tracking: true },
+  { status: OrderStatus.PAID, freight: 1, age: 1 },
+  { status: OrderStatus.UNPAID, freight: 1, age: 0 },
+];
+
+const FREIGHT_NAMES = { 1: '快递配送', 2: '门店配送', 3: '到店自提' } as const;
+const CARRIERS = [['顺丰速运', 'SF'], ['中通快递', 'ZT'], ['圆通速递', 'YT']] as const;
+
+function trackingTexts(store: string): string[] {
+  return [
+    `【${store}】已打包，等待揽收`,
+    '快件已被顺丰速运揽收',
+    '快件已到达【杭州转运中心】',
+    '快件已从【杭州转运中心】发出，正在派送途中',
+    '派送员<b>张师傅 13912345678</b>正在为您派送',
+  ];
+}
+
+export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
+  const user = await db.selectFrom('users').select('id').where('user_phone', '=', DEMO_PHONE).executeTakeFirst();
+  if (!user) return;
+  const address = await db.selectFrom('user_addresses').select(['id', 'receiver_name', 'phone', 'address']).where('user_id', '=', user.id).orderBy('if_default', 'desc').executeTakeFirst();
+  const areas = await db.selectFrom('business_areas').select('id').orderBy('id').limit(2).execute();
+  let serial = 0;
+  for (const area of areas) {
+    const skus = await db
+      .selectFrom('goods_skus')
+      .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+      .innerJoin('stores', 'stores.id', 'goods.store_id')
+      .select(['goods_skus.id as sku_id', 'goods_skus.sku_name', 'goods_skus.current_price', 'goods.id as goods_id', 'goods.goods_name', 'goods.original_price', 'goods.img_thumb', 'goods.store_id', 'stores.store_name', 'stores.addr'])
+      .where('goods.business_area_id', '=', area.id)
+      .where('goods.is_on_sale', '=', 1)
+      .where('goods_skus.stock', '>', 5)
+      .orderBy('goods.id')
+      .orderBy('goods_skus.id')
+      .limit(60)
+      .execute();
+    if (skus.length < 3) continue;
+    const storeId = skus[0].store_id;
+    const mine = skus.filter((s) => s.store_id === storeId);
+    const pool = mine.length >= 3 ? mine : skus;
+    for (const [i, plan] of PLANS.entries()) {
+      serial += 1;
+      const lines = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter((l, k, all) => all.findIndex((x) => x.sku_id === l.sku_id) === k);
+      const units = lines.map((_, k) => (k === 0 ? 1 : 2));
+      const goodsAmount = lines.reduce((n, l, k) => n + l.current_price * units[k], 0);
+      const shipping = plan.freight === 1 ? 800 : 0;
+      const created = ctx.now - plan.age * DAY_MS - (plan.status === OrderStatus.UNPAID ? 5 * 60_000 : 2 * HOUR);
+      const coinsUsed = plan.status === OrderStatus.REVIEWED ? 500 : 0;
+      const store = lines[0];
+      const order = await db
+        .insertInto('orders')
+        .values({
+          order_sn: `ZB${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(area.id).padStart(2, '0')}${String(serial).padStart(4, '0')}`,
+          user_id: user.id,
+          business_area_id: area.id,
+          store_id: store.store_id,
+          status: plan.status,
+          goods_amount: goodsAmount,
+          user_amount: 0,
+          mkt_amount: 0,
+          shipping_fee: shipping,
+          current_amount: goodsAmount + shipping,
+          gold_amount: coinsUsed,
+          gold_rmb: coinsUsed / 10,
+          real_amount: goodsAmount + shipping - coinsUsed / 10,
+          pay_id: 1,
+          pay_type_name: '在线支付',
+          freight_id: plan.freight,
+          freight_type_name: FREIGHT_NAMES[plan.freight],
+          freight_time: '',
+          pickup_point_id: null,
+          freight_addr: plan.freight === 3 ? store.addr : '',
+          addr_id: address?.id ?? null,
+          receiver_name: address?.receiver_name ?? '王晓梅',
+          receiver_phone: address?.phone ?? DEMO_PHONE,
+          receiver_addr: address ? `北京市 北京市 朝阳区 ${address.address}` : '',
+          postscript: i % 3 === 0 ? '请在工作日送达，谢谢' : '',
+          trade_no: plan.status === OrderStatus.UNPAID || plan.status === OrderStatus.CLOSED || plan.status === OrderStatus.CANCELLED ? null : `SANDBOX${serial}`,
+          created_at: created,
+          expires_at: created + HOUR,
+          paid_at: plan.status >= 2 && plan.status !== 5 && plan.status !== 6 ? created + 60_000 : null,
+          ended_at: plan.status === 5 || plan.status === 6 ? created + HOUR : null,
+          updated_at: created,
+          is_offline: plan.offline ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await insertRows(
+        db,
+        'order_lines',
+        lines.map((l, k) => ({
+          order_id: order.id,
+          goods_id: l.goods_id,
+          sku_id: l.sku_id,
+          goods_name: l.goods_name,
+          sku_name: l.sku_name,
+          img_thumb: l.img_thumb,
+          price: l.current_price,
+          original_price: l.original_price,
+          quantity: units[k],
+        })),
+      );
+      // Orders that still hold their goods keep them out of stock, as checkout would have.
+      if (plan.status !== OrderStatus.CANCELLED && plan.status !== OrderStatus.CLOSED) {
+        for (const [k, l] of lines.entries()) {
+          await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', units[k]) })).where('id', '=', l.sku_id).execute();
+          await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', units[k]), sale_volume: eb('sale_volume', '+', units[k]) })).where('id', '=', l.goods_id).execute();
+        }
+      }
+      if (plan.tracking) {
+        const [company, prefix] = CARRIERS[serial % CARRIERS.length];
+        await db
+          .insertInto('order_shipments')
+          .values({ order_id: order.id, freight_company: company, freight_num: `${prefix}${1_000_000_000 + order.id * 7919}`, ischeck: plan.status === OrderStatus.AWAITING_RECEIPT ? 0 : 3, created_at: created + HOUR })
+          .execute();
+        const texts = trackingTexts(store.store_name);
+        if (plan.status !== OrderStatus.AWAITING_RECEIPT) texts.push('快件已签收，签收人：本人，感谢使用');
+        await insertRows(db, 'order_tracking_events', texts.map((context, k) => ({ order_id: order.id, context, created_at: created + HOUR * (2 + k * 5) })));
+      }
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import type { Db } from './db/connect.ts';
+import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
+import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from './db/logistics.ts';
+import { findOrder, listOrdersByStatus } from './db/order-read.ts';
+import { closeOverdueOrders } from './db/orders.ts';
+import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
+import { applyOrderMove } from './domain/order-state-apply.ts';
+
+// The shop operator's commands, over the same repositories and state machine as the server. Every
+// command checks all its arguments before it writes anything, and says what it changed.
+
+export const USAGE = `用法: npm run admin -- <命令>
+  orders [状态1-7]                      列出订单（最新的50条）
+  dispatch <订单号> <快递公司> <运单号>   待发货的快递/门店配送订单发货
+  ready <订单号>                         待发货的自提订单备货完成，待自提
+  track <订单号> <物流信息...>            给已发货的订单添加一条物流跟踪
+  complete <订单号>                      待收货的订单完成（如已到店自提）
+  coins <手机号> <+数量|-数量> [说明]     发放或扣除金币（可带两位小数）
+  close-overdue                          立即关闭超时未付款的订单`;
+
+const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已取消', 6: '已关闭', 7: '已完成' };
+
+export interface AdminIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+class UsageError extends Error {}
+
+function orderIdOf(text: string | undefined): number {
+  const n = Number(text);
+  if (!text || !Number.isInteger(n) || n <= 0) throw new UsageError(`订单号不正确: ${text ?? '(缺少)'}`);
+  return n;
+}
+
+function exactly(args: string[], n: number): void {
+  if (args.length !== n) throw new UsageError('参数个数不对');
+}
+
+/** Coins as typed ("+12.5") in hundredths, or undefined when it is no amount. */
+function coinAmount(text: string | undefined): number | undefined {
+  const m = /^([+-])(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text ?? '');
+  if (!m) return undefined;
+  const hundredths = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  if (hundredths === 0) return undefined;
+  return m[1] === '-' ? -hundredths : hundredths;
+}
+
+const coinsText = (h: number) => (h / 100).toFixed(2);
+
+async function moveOrder(db: Db, io: AdminIo, id: number, action: 'ready' | 'complete', now: number): Promise<void> {
+  const { transition } = await applyOrderMove(db, { orderId: id, action, actor: 'operator', now });
+  io.out(`订单 ${id}: ${STATUS_NAMES[transition.from]} → ${STATUS_NAMES[transition.to]}`);
+}
+
+const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number) => Promise<void>> = {
+  async orders(db, args, io) {
+    if (args.length > 1) throw new UsageError('参数个数不对');
+    const status = args[0] === undefined ? undefined : Number(args[0]);
+    if (status !== undefined && !(Number.isInteger(status) && status >= 1 && status <= 7)) throw new UsageError(`状态不正确: ${args[0]}`);
+    const rows = await listOrdersByStatus(db, status, 50);
+    if (rows.length === 0) io.out('没有订单');
+    for (const o of rows) {
+      const when = new Date(o.created_at).toISOString().slice(0, 16).replace('T', ' ');
+      io.out(`${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${(o.current_amount / 100).toFixed(2)}\t${when}`);
+    }
+  },
+  async dispatch(db, args, io, now) {
+    exactly(args, 3);
+    const id = orderIdOf(args[0]);
+    const [company, trackingNo] = [args[1].trim(), args[2].trim()];
+    if (!company || company.length > 64 || !/^[A-Za-z0-9-]{4,64}$/.test(trackingNo)) throw new UsageError('快递公司或运单号不正确');
+    await applyOrderMove(db, {
+      orderId: id,
+      action: 'dispatch',
+      actor: 'operator',
+      now,
+      alsoWrite: async (trx) => {
+        await saveShipment(trx, id, company, trackingNo, now);
+        await addTrackingEvent(trx, id, `快件已由【${company}】揽收，运单号 ${trackingNo}`, now);
+      },
+    });
+    io.out(`订单 ${id}: 待发货 → 待收货，${company} ${trackingNo}`);
+  },
+  async ready(db, args, io, now) {
+    exactly(args, 1);
+    await moveOrder(db, io, orderIdOf(args[0]), 'ready', now);
+  },
+  async complete(db, args, io, now) {
+    exactly(args, 1);
+    const id = orderIdOf(args[0]);
+    await moveOrder(db, io, id, 'complete', now);
+    if (await shipmentOf(db, id)) await setCarrierStatus(db, id, 3);
+  },
+  async track(db, args, io, now) {
+    if (args.length < 2) throw new UsageError('参数个数不对');
+    const id = orderIdOf(args[0]);
+    const text = args.slice(1).join(' ').trim();
+    if (!text || text.length > 500) throw new UsageError('物流信息须为1到500个字');
+    const order = await findOrder(db, id);
+    if (!order) throw new NotFoundError('订单不存在');
+    if (!(await shipmentOf(db, id))) throw new NotAllowedError('该订单还没有发货，不能添加物流信息');
+    await addTrackingEvent(db, id, text, now);
+    io.out(`订单 ${id}: 添加物流信息「${text}」`);
+  },
+  async coins(db, args, io, now) {
+    if (args.length < 2) throw new UsageError('参数个数不对');
+    const amount = coinAmount(args[1]);
+    if (amount === undefined) throw new UsageError(`金币数量不正确: ${args[1]}（例如 +100 或 -20.5）`);
+    const note = args.slice(2).join(' ').trim() || (amount > 0 ? '门店发放' : '门店扣除');
+    const user = await db.selectFrom('users').select('id').where('user_phone', '=', args[0]).executeTakeFirst();
+    if (!user) throw new NotFoundError(`没有手机号为 ${args[0]} 的用户`);
+    if (amount > 0) await grantCoins(db, user.id, amount, { source: '001', eventName: note, now });
+    else if (!(await spendCoins(db, user.id, -amount, { source: '001', eventName: note, now }))) throw new NotAllowedError('金币余额不足');
+    io.out(`用户 ${args[0]}: 金币 ${amount > 0 ? '+' : ''}${coinsText(amount)}，余额 ${coinsText(await coinBalance(db, user.id))}`);
+  },
+  async 'close-overdue'(db, args, io, now) {
+    exactly(args, 0);
+    io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);
+  },
+};
+
+/** Runs one command line; answers the exit code. */
+export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.now()): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name === undefined ? undefined : COMMANDS[name];
+  if (!command) {
+    io.err(name === undefined || name === 'help' ? USAGE : `未知命令: ${name}\n${USAGE}`);
+    return name === 'help' ? 0 : 2;
+  }
+  try {
+    await command(db, args, io, now);
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError) {
+      io.err(`${e.message}\n${USAGE}`);
+      return 2;
+    }
+    if (e instanceof DomainError) {
+      io.err(`未执行: ${e.message}`);
+      return 1;
+    }
+    throw e;
+  }
+}

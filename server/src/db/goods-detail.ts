@@ -1,0 +1,59 @@
+import type { GoodsReview, SkuGroup, SkuRecord } from '@zelbo/protocol';
+import type { Db } from './connect.ts';
+
+// Reads of one goods item: its row, pictures, specification groups, SKUs and reviews.
+
+export function goodsRow(db: Db, goodsId: number) {
+  return db
+    .selectFrom('goods')
+    .select(['id', 'business_area_id', 'store_id', 'goods_name', 'current_price', 'original_price', 'dis_count', 'sale_volume', 'stock', 'img_thumb', 'goods_desc', 'is_on_sale'])
+    .where('id', '=', goodsId)
+    .executeTakeFirst();
+}
+
+export function goodsPictures(db: Db, goodsId: number) {
+  return db.selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
+  const [groups, values] = await Promise.all([
+    db.selectFrom('goods_attrs').select(['id', 'goods_attr_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('goods_attr_values')
+      .select(['id', 'goods_attr_id', 'goods_value_name'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return groups.map((g) => ({
+    goods_attr_id: g.id,
+    goods_attr_name: g.goods_attr_name,
+    goods_sku_attr_value: values.filter((v) => v.goods_attr_id === g.id).map((v) => ({ goods_value_id: v.id, goods_value_name: v.goods_value_name })),
+  }));
+}
+
+export function goodsSkus(db: Db, goodsId: number): Promise<SkuRecord[]> {
+  return db.selectFrom('goods_skus').select(['spec_ids', 'current_price', 'stock', 'img_thumb', 'sku_name']).where('goods_id', '=', goodsId).orderBy('id').execute();
+}
+
+export function skuOf(db: Db, goodsId: number, specIds: string) {
+  return db.selectFrom('goods_skus').select(['id', 'spec_ids', 'current_price', 'stock', 'sku_name']).where('goods_id', '=', goodsId).where('spec_ids', '=', specIds).executeTakeFirst();
+}
+
+export async function hasSpecGroups(db: Db, goodsId: number): Promise<boolean> {
+  return (await db.selectFrom('goods_attrs').select('id').where('goods_id', '=', goodsId).limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Reviews newest first; `limit` keeps a much-reviewed item's reply small. */
+export async function goodsReviews(db: Db, goodsId: number, limit: number): Promise<GoodsReview[]> {
+  const rows = await db
+    .selectFrom('goods_comments')
+    .select(['user_name', 'user_level_name', 'user_img', 'star', 'comment', 'goods_sku', 'created_at'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(({ created_at, ...r }) => ({ ...r, create_time: Number(created_at) }));
+}

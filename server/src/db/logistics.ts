@@ -1,0 +1,40 @@
+import type { Db } from './connect.ts';
+
+// Shipments and the tracking events the shop records for them.
+
+export interface ShipmentRow {
+  freight_company: string;
+  freight_num: string;
+  ischeck: number;
+}
+
+export async function saveShipment(db: Db, orderId: number, company: string, trackingNo: string, now: number): Promise<void> {
+  await db
+    .insertInto('order_shipments')
+    .values({ order_id: orderId, freight_company: company, freight_num: trackingNo, ischeck: 1, created_at: now })
+    .onConflict((oc) => oc.column('order_id').doUpdateSet({ freight_company: company, freight_num: trackingNo }))
+    .execute();
+}
+
+export async function setCarrierStatus(db: Db, orderId: number, ischeck: number): Promise<void> {
+  await db.updateTable('order_shipments').set({ ischeck }).where('order_id', '=', orderId).execute();
+}
+
+export async function shipmentOf(db: Db, orderId: number): Promise<ShipmentRow | undefined> {
+  return db.selectFrom('order_shipments').select(['freight_company', 'freight_num', 'ischeck']).where('order_id', '=', orderId).executeTakeFirst();
+}
+
+export async function addTrackingEvent(db: Db, orderId: number, context: string, now: number): Promise<void> {
+  await db.insertInto('order_tracking_events').values({ order_id: orderId, context, created_at: now }).execute();
+}
+
+/** Newest first; events recorded in the same millisecond keep the order they were written in. */
+export async function trackingEventsOf(db: Db, orderId: number): Promise<{ context: string; created_at: number }[]> {
+  return db
+    .selectFrom('order_tracking_events')
+    .select(['context', 'created_at'])
+    .where('order_id', '=', orderId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

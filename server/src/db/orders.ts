@@ -1,0 +1,325 @@
+import { randomInt } from 'node:crypto';
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from './connect.ts';
+import type { OrdersTable } from './schema/orders.ts';
+import { grantCoins, spendCoins } from './coins.ts';
+import { OrderStatus } from '../domain/order-state.ts';
+
+export type OrderRow = Selectable<OrdersTable>;
+
+/** A cart line as checkout prices it: the SKU's price and stock when the goods have specifications. */
+export interface CheckoutLine {
+  shopping_cart_id: number;
+  goods_id: number;
+  spec_ids: string;
+  sku_id: number | null;
+  goods_name: string;
+  sku_name: string;
+  img_thumb: string;
+  price: number;
+  original_price: number;
+  quantity: number;
+  store_id: number;
+  store_name: string;
+  business_area_id: number;
+  is_on_sale: number;
+}
+
+/** The user's own cart lines among `cartIds`, in the order given; lines of others or gone are left out. */
+export async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise<CheckoutLine[]> {
+  if (cartIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('cart_lines as c')
+    .innerJoin('goods as g', 'g.id', 'c.goods_id')
+    .innerJoin('stores as s', 's.id', 'g.store_id')
+    .leftJoin('goods_skus as k', (j) => j.onRef('k.goods_id', '=', 'c.goods_id').onRef('k.spec_ids', '=', 'c.spec_ids'))
+    .select([
+      'c.id as shopping_cart_id',
+      'c.goods_id',
+      'c.spec_ids',
+      'c.shopping_number as quantity',
+      'k.id as sku_id',
+      'k.sku_name',
+      'k.current_price as sku_price',
+      'k.img_thumb as sku_img',
+      'g.goods_name',
+      'g.img_thumb',
+      'g.current_price',
+      'g.original_price',
+      'g.store_id',
+      'g.business_area_id',
+      'g.is_on_sale',
+      's.store_name',
+    ])
+    .where('c.user_id', '=', userId)
+    .where('c.id', 'in', cartIds)
+    .execute();
+  const lines = rows.map((r) => ({
+    shopping_cart_id: r.shopping_cart_id,
+    goods_id: r.goods_id,
+    spec_ids: r.spec_ids,
+    sku_id: r.sku_id,
+    goods_name: r.goods_name,
+    sku_name: r.sku_name ?? '',
+    img_thumb: r.sku_img || r.img_thumb,
+    price: r.sku_price ?? r.current_price,
+    original_price: r.original_price,
+    quantity: r.quantity,
+    store_id: r.store_id,
+    store_name: r.store_name,
+    business_area_id: r.business_area_id,
+    is_on_sale: r.is_on_sale,
+  }));
+  return cartIds.map((id) => lines.find((l) => l.shopping_cart_id === id)).filter((l): l is CheckoutLine => l !== undefined);
+}
+
+export interface PickupPoint {
+  id: number;
+  store_id: number;
+  point_name: string;
+  address: string;
+  contacts_phone: string;
+}
+
+/** The pickup points of a business area, or of one store of it. */
+export function pickupPoints(db: Db, businessAreaId: number, storeId?: number): Promise<PickupPoint[]> {
+  let q = db
+    .selectFrom('pickup_points as p')
+    .innerJoin('stores as s', 's.id', 'p.store_id')
+    .select(['p.id', 'p.store_id', 'p.point_name', 'p.address', 'p.contacts_phone'])
+    .where('s.business_area_id', '=', businessAreaId);
+  if (storeId !== undefined) q = q.where('p.store_id', '=', storeId);
+  return q.orderBy('p.store_id').orderBy('p.sort_order').orderBy('p.id').execute();
+}
+
+export function pickupPoint(db: Db, id: number): Promise<PickupPoint | undefined> {
+  return db.selectFrom('pickup_points').select(['id', 'store_id', 'point_name', 'address', 'contacts_phone']).where('id', '=', id).executeTakeFirst();
+}
+
+export interface Choice {
+  pay_id: number;
+  freight_id: number;
+  freight_time: string;
+  pickup_point_id: number | null;
+}
+
+/** Sorted ids joined by ",": the same lines name the same choice whatever order the phone sent. */
+export function cartKey(cartIds: number[]): string {
+  return [...new Set(cartIds)].sort((a, b) => a - b).join(',');
+}
+
+export async function saveChoice(db: Db, userId: number, cartIds: number[], choice: Choice, now: number): Promise<void> {
+  await db
+    .insertInto('checkout_choices')
+    .values({ user_id: userId, cart_key: cartKey(cartIds), ...choice, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'cart_key']).doUpdateSet({ ...choice, updated_at: now }))
+    .execute();
+}
+
+export function findChoice(db: Db, userId: number, cartIds: number[]): Promise<Choice | undefined> {
+  return db
+    .selectFrom('checkout_choices')
+    .select(['pay_id', 'freight_id', 'freight_time', 'pickup_point_id'])
+    .where('user_id', '=', userId)
+    .where('cart_key', '=', cartKey(cartIds))
+    .executeTakeFirst();
+}
+
+/** Thrown inside a transaction to undo it; the route turns it into the shopper's message. */
+export class CheckoutConflict extends Error {
+  constructor(readonly kind: 'cart-gone' | 'out-of-stock', readonly goodsName = '') {
+    super(kind);
+  }
+}
+
+export type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'order_sn' | 'status' | 'created_at' | 'updated_at' | 'expires_at' | 'paid_at' | 'ended_at' | 'trade_no' | 'hidden' | 'gold_amount' | 'gold_rmb'>;
+
+/**
+ * Creates the order in one transaction: the cart lines are consumed (all of them, or the submit is a
+ * repeat and nothing happens), each line's stock is taken by a conditional update that fails instead of
+ * going below zero, and the order with its lines is written.
+ */
+export function createOrder(db: Db, userId: number, lines: CheckoutLine[], order: NewOrder, now: number, ttlMs: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const consumed = await trx
+      .deleteFrom('cart_lines')
+      .where('user_id', '=', userId)
+      .where('id', 'in', lines.map((l) => l.shopping_cart_id))
+      .executeTakeFirst();
+    if (Number(consumed.numDeletedRows) !== lines.length) throw new CheckoutConflict('cart-gone');
+    for (const line of lines) {
+      if (!(await takeStock(trx, line.goods_id, line.sku_id, line.quantity))) throw new CheckoutConflict('out-of-stock', line.goods_name);
+    }
+    const created = await trx
+      .insertInto('orders')
+      .values({
+        ...order,
+        order_sn: `${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`,
+        status: OrderStatus.UNPAID,
+        created_at: now,
+        updated_at: now,
+        expires_at: now + ttlMs,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('order_lines')
+      .values(
+        lines.map((l) => ({
+          order_id: created.id,
+          goods_id: l.goods_id,
+          sku_id: l.sku_id,
+          goods_name: l.goods_name,
+          sku_name: l.sku_name,
+          img_thumb: l.img_thumb,
+          price: l.price,
+          original_price: l.original_price,
+          quantity: l.quantity,
+        })),
+      )
+      .execute();
+    return created.id;
+  });
+}
+
+async function takeStock(db: Db, goodsId: number, skuId: number | null, quantity: number): Promise<boolean> {
+  const res =
+    skuId === null
+      ? await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', quantity) })).where('id', '=', goodsId).where('stock', '>=', quantity).executeTakeFirst()
+      : await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', quantity) })).where('id', '=', skuId).where('stock', '>=', quantity).executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) return false;
+  // The goods row sums its SKUs for the lists; it follows the SKU and never goes below zero.
+  if (skuId !== null) {
+    await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', quantity) })).where('id', '=', goodsId).where('stock', '>=', quantity).execute();
+  }
+  return true;
+}
+
+export function findOwnOrder(db: Db, userId: number, orderId: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('hidden', '=', 0).executeTakeFirst();
+}
+
+export function findOrderBySn(db: Db, orderSn: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst();
+}
+
+export type CoinOutcome = 'applied' | 'not-unpaid' | 'over-amount' | 'over-balance';
+
+/**
+ * Puts coins against an unpaid order: the order's amount to pay and the user's balance each shrink by a
+ * conditional update, in one transaction, so concurrent uses can spend neither more than the balance nor
+ * more than the amount. An order the coins cover whole is paid by them.
+ */
+export function applyCoins(db: Db, userId: number, orderId: number, hundredths: number, fen: number, now: number): Promise<CoinOutcome> {
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const res = await trx
+        .updateTable('orders')
+        .set((eb) => ({
+          gold_amount: eb('gold_amount', '+', hundredths),
+          gold_rmb: eb('gold_rmb', '+', fen),
+          real_amount: eb('real_amount', '-', fen),
+          updated_at: now,
+        }))
+        .where('id', '=', orderId)
+        .where('user_id', '=', userId)
+        .where('status', '=', OrderStatus.UNPAID)
+        .where('real_amount', '>=', fen)
+        .returning(['real_amount', 'order_sn'])
+        .executeTakeFirst();
+      if (!res) {
+        const order = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
+        throw new CoinRefusal(order?.status === OrderStatus.UNPAID ? 'over-amount' : 'not-unpaid');
+      }
+      const spent = await spendCoins(trx, userId, hundredths, { source: '002', eventName: '订单支付抵扣', orderId, now });
+      if (!spent) throw new CoinRefusal('over-balance');
+      if (res.real_amount === 0) {
+        await trx
+          .updateTable('orders')
+          .set({ status: OrderStatus.PAID, paid_at: now, trade_no: `COIN-${res.order_sn}` })
+          .where('id', '=', orderId)
+          .execute();
+      }
+      return 'applied' as const;
+    })
+    .catch((e: unknown) => {
+      if (e instanceof CoinRefusal) return e.outcome;
+      throw e;
+    });
+}
+
+class CoinRefusal extends Error {
+  constructor(readonly outcome: CoinOutcome) {
+    super(outcome);
+  }
+}
+
+/** Gives the order's stock and coins back; run it in the transaction that moved the order out of UNPAID. */
+export async function releaseOrder(trx: Db, orderId: number, now: number): Promise<void> {
+  const lines = await trx.selectFrom('order_lines').select(['goods_id', 'sku_id', 'quantity']).where('order_id', '=', orderId).execute();
+  for (const l of lines) {
+    if (l.sku_id !== null) {
+      await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.sku_id).execute();
+    }
+    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.goods_id).execute();
+  }
+  const order = await trx.selectFrom('orders').select(['user_id', 'gold_amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  if (order.gold_amount > 0) {
+    await grantCoins(trx, order.user_id, order.gold_amount, { source: '002', eventName: '订单取消退回金币', orderId, now });
+  }
+}
+
+/**
+ * Moves an unpaid order to `toStatus` (cancelled or closed) and gives back what it held, once: the status
+ * update is conditional, so of two racing callers (a close and a notice, or two closers) one wins.
+ * True when this call moved it. `userId` limits it to the shopper's own orders.
+ */
+export function endUnpaidOrder(db: Db, orderId: number, userId: number | undefined, toStatus: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    let q = trx.updateTable('orders').set({ status: toStatus, ended_at: now, updated_at: now }).where('id', '=', orderId).where('status', '=', OrderStatus.UNPAID);
+    if (userId !== undefined) q = q.where('user_id', '=', userId);
+    const res = await q.executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return false;
+    await releaseOrder(trx, orderId, now);
+    return true;
+  });
+}
+
+/** Closes every unpaid order past its deadline; answers how many this call closed. */
+export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
+  const due = await db.selectFrom('orders').select('id').where('status', '=', OrderStatus.UNPAID).where('expires_at', '<=', now).execute();
+  let closed = 0;
+  for (const { id } of due) if (await endUnpaidOrder(db, id, undefined, OrderStatus.CLOSED, now)) closed += 1;
+  return closed;
+}
+
+export type NoticeOutcome = 'paid' | 'late' | 'duplicate';
+
+/**
+ * Applies a verified payment notice once per trade number. The notice row goes in first under a unique
+ * key, so a replay (even a concurrent one) finds it and changes nothing; the order moves only from
+ * UNPAID and only for the amount it still asks for. A notice for an order that has meanwhile closed is
+ * kept as 'late' for the shop to refund.
+ */
+export function applyPaymentNotice(db: Db, orderId: number, tradeNo: string, amount: number, now: number): Promise<NoticeOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('payment_notices')
+      .values({ trade_no: tradeNo, order_id: orderId, amount, outcome: 'late', received_at: now })
+      .onConflict((oc) => oc.column('trade_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) return 'duplicate';
+    const res = await trx
+      .updateTable('orders')
+      .set({ status: OrderStatus.PAID, paid_at: now, trade_no: tradeNo, updated_at: now })
+      .where('id', '=', orderId)
+      .where('status', '=', OrderStatus.UNPAID)
+      .where('real_amount', '=', amount)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) return 'late';
+    await trx.updateTable('payment_notices').set({ outcome: 'paid' }).where('id', '=', inserted.id).execute();
+    return 'paid';
+  });
+}

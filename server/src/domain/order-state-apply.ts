@@ -1,0 +1,43 @@
+import type { Db } from '../db/connect.ts';
+import { findOrder, findUserOrder, type OrderWithStore } from '../db/order-read.ts';
+import { hideOrder, moveOrderStatus } from '../db/order-ops.ts';
+import { releaseOrder } from '../db/orders.ts';
+import { NotAllowedError, NotFoundError } from './errors.ts';
+import { decideTransition, type Actor, type OrderAction, type Transition } from './order-state.ts';
+
+export interface OrderMove {
+  orderId: number;
+  action: OrderAction;
+  actor: Actor;
+  /** A shopper acts only on their own orders; the shop's tools name none. */
+  userId?: number;
+  now: number;
+  /** Further writes that belong to the move (the shipment, the reviews), in its transaction. */
+  alsoWrite?: (trx: Db, order: OrderWithStore) => Promise<void>;
+}
+
+export const ORDER_NOT_FOUND = '订单不存在';
+const CHANGED_MEANWHILE = '订单状态已变化，请刷新后重试';
+
+/**
+ * Makes one move of the state machine: checks it, then writes it with a conditional update in one
+ * transaction together with what goes with it (stock and coins back, the shipment, the reviews).
+ * A refused or raced move changes nothing.
+ */
+export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: OrderWithStore; transition: Transition }> {
+  const order = move.userId === undefined ? await findOrder(db, move.orderId) : await findUserOrder(db, move.userId, move.orderId);
+  if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
+  const transition = decideTransition({ status: order.status, freightId: order.freight_id }, move.action, move.actor);
+  await db.transaction().execute(async (trx) => {
+    const moved = transition.hides
+      ? await hideOrder(trx, order.id, transition.from, move.now)
+      : await moveOrderStatus(trx, order.id, transition.from, transition.to, move.now);
+    if (!moved) throw new NotAllowedError(CHANGED_MEANWHILE);
+    if (transition.releasesGoods) {
+      await trx.updateTable('orders').set({ ended_at: move.now }).where('id', '=', order.id).execute();
+      await releaseOrder(trx, order.id, move.now);
+    }
+    await move.alsoWrite?.(trx, order);
+  });
+  return { order, transition };
+}

@@ -1,0 +1,24 @@
+import type { RouteModule } from '../http/route.ts';
+import { route } from '../http/route.ts';
+import { strictLimit } from '../http/rate-limit.ts';
+import { readProfile, saveProfile, uploadAvatar } from '../domain/profile-service.ts';
+import { diskImageStore } from '../providers/storage/image-store.ts';
+
+export const profileRoutes: RouteModule = (app) => {
+  const images = diskImageStore(app.deps.config.dataDir);
+
+  route(app, '/app/auth/user/getUserInfo.do', (_data, ctx) => readProfile(ctx.db, ctx.config, ctx.userId));
+
+  route(app, '/app/auth/user/updateUser.do', async (data, ctx) => {
+    await saveProfile(ctx.db, ctx.userId, data, ctx.now);
+    return undefined;
+  });
+
+  route(
+    app,
+    '/app/auth/user/uploadFile.do',
+    async (data, ctx) => ({ user_img: await uploadAvatar(ctx.db, images, ctx.userId, data.base64Str, ctx.now) }),
+    // Each upload decodes a picture and leaves a file behind.
+    { rateLimit: strictLimit(20) },
+  );
+};
