@@ -28,7 +28,7 @@ function pwa(): PluginOption {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,wasm}'],
       // Server paths are never answered from the offline cache.
-      navigateFallbackDenylist: [/^\/app\//, /^\/images\//, /^\/dev\//],
+      navigateFallbackDenylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//],
     },
   });
 }
@@ -55,10 +55,10 @@ export default defineConfig({
     ],
   },
   server: {
-    proxy: { '/app/': server, '/images/': server },
+    proxy: { '/app/': server, '/images/': server, '/pay/': server },
   },
   preview: {
-    proxy: { '/app/': server, '/images/': server },
+    proxy: { '/app/': server, '/images/': server, '/pay/': server },
   },
   build: {
     target: 'es2020',

@@ -3,6 +3,8 @@ import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
 import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from './db/logistics.ts';
 import { findOrder, listOrdersByStatus } from './db/order-read.ts';
 import { closeOverdueOrders } from './db/orders.ts';
+import { listFeedback } from './db/feedback.ts';
+import { chinaMinute } from './domain/china-time.ts';
 import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
 import { applyOrderMove } from './domain/order-state-apply.ts';
 
@@ -16,7 +18,8 @@ export const USAGE = `用法: npm run admin -- <命令>
   track <订单号> <物流信息...>            给已发货的订单添加一条物流跟踪
   complete <订单号>                      待收货的订单完成（如已到店自提）
   coins <手机号> <+数量|-数量> [说明]     发放或扣除金币（可带两位小数）
-  close-overdue                          立即关闭超时未付款的订单`;
+  close-overdue                          立即关闭超时未付款的订单
+  feedback [条数]                        列出用户的意见反馈（默认最新的50条）`;
 
 const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已取消', 6: '已关闭', 7: '已完成' };
 
@@ -113,6 +116,14 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     if (amount > 0) await grantCoins(db, user.id, amount, { source: '001', eventName: note, now });
     else if (!(await spendCoins(db, user.id, -amount, { source: '001', eventName: note, now }))) throw new NotAllowedError('金币余额不足');
     io.out(`用户 ${args[0]}: 金币 ${amount > 0 ? '+' : ''}${coinsText(amount)}，余额 ${coinsText(await coinBalance(db, user.id))}`);
+  },
+  async feedback(db, args, io) {
+    if (args.length > 1) throw new UsageError('参数个数不对');
+    const limit = args[0] === undefined ? 50 : Number(args[0]);
+    if (!Number.isInteger(limit) || limit <= 0 || limit > 1000) throw new UsageError(`条数不正确: ${args[0]}`);
+    const rows = await listFeedback(db, limit);
+    if (rows.length === 0) io.out('还没有意见反馈');
+    for (const f of rows) io.out(`#${f.id} ${chinaMinute(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { ReplyCode } from '@zelbo/protocol';
+import { runAdmin } from '../src/admin-commands.ts';
 import { listFeedback } from '../src/db/feedback.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';
@@ -13,6 +14,20 @@ forEachDialect((t) => {
     expect((await t.post(SUGGEST, { suggestion: '   ' }, a)).code).toBe(200);
     const rows = await listFeedback(t.db, 10);
     expect(rows.filter((r) => r.user_id === a.userId).map((r) => r.suggestion)).toEqual(['   ', '希望增加夜间配送']);
+  });
+
+  it('lists feedback for the operator, newest first, one line each', async () => {
+    const a = await createUserWithSession(t.db, { phone: '13700000001' });
+    await t.post(SUGGEST, { suggestion: '第一条' }, a);
+    t.clock.advance(60_000);
+    await t.post(SUGGEST, { suggestion: '换行\n也在一行' }, a);
+    t.clock.reset();
+    const out: string[] = [];
+    expect(await runAdmin(t.db, ['feedback', '2'], { out: (l) => out.push(l), err: (l) => out.push(l) })).toBe(0);
+    expect(out).toHaveLength(2);
+    expect(out[0]).toMatch(/^#\d+ \d{4}-\d{2}-\d{2} \d{2}:\d{2} 13700000001: 换行 也在一行$/);
+    expect(out[1]).toContain('13700000001: 第一条');
+    expect(await runAdmin(t.db, ['feedback', 'x'], { out: () => {}, err: () => {} })).toBe(2);
   });
 
   it.each([

@@ -57,7 +57,12 @@ export function createPageContext(c: Container, page: Page, shared: SharedFacili
     setFullScreen: (on) => setFullScreen(on),
     clearCache: () => clearCache(),
     whenDrawn: () => page.drawn,
-    viewHeight: () => (page.el.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0,
+    viewHeight: () => {
+      // The page root stretches to fill a frame; a header page in a frame is only as tall as its view.
+      const root = page.el.firstElementChild as HTMLElement | null;
+      const view = root?.lastElementChild as HTMLElement | null | undefined;
+      return root ? (parseFloat(getComputedStyle(root).paddingTop) || 0) + (view?.offsetHeight ?? 0) : 0;
+    },
     windowSize: () => c.windowSize(),
     pageRect: () => c.pageRect(page),
     setTopInset: (px) => {

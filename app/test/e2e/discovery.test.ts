@@ -70,8 +70,9 @@ describe.skipIf(missingChromium())('discovery', () => {
     await topWindow(page, 'index-classify-win');
     const classify = content(page, 'index/classify');
     await classify.locator('.zk-leaves button').first().waitFor();
+    await page.waitForTimeout(400);
     await shot(page, '02-classify');
-    await page.locator('.zh-bar__tab, .zh-tags button', { hasText: '品牌' }).last().click();
+    await page.locator('.zh-classify__tag', { hasText: '品牌' }).last().click();
     await classify.locator('.van-index-bar .van-cell').first().waitFor();
     await shot(page, '03-brands');
     const brandName = (await classify.locator('.van-index-bar .van-cell').first().textContent())!.trim();

@@ -23,7 +23,8 @@ function newestMtime(path: string): number {
 
 /**
  * Builds the client into a directory named after the sources' state, so every test file of a run (and a
- * later run with unchanged sources) shares one build. Parallel builders race harmlessly: the first rename wins.
+ * later run with unchanged sources) shares one build. Parallel builders race harmlessly: the first rename wins
+ * (each builds into its own directory, so Vite's one-build-per-project lock is bypassed).
  */
 export function buildOnce(): string {
   const inputs = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(appDir, p)).filter(existsSync);
@@ -32,7 +33,7 @@ export function buildOnce(): string {
   if (existsSync(join(out, 'index.html'))) return out;
   const work = `${out}.${process.pid}`;
   const vite = join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error'], {
+  const r = spawnSync(process.execPath, [vite, 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: appDir,
     encoding: 'utf8',
     env: { ...process.env, VITEST: '' },
@@ -60,7 +61,7 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
 };
 
-const PROXIED = ['/app/', '/images/', '/dev/'];
+const PROXIED = ['/app/', '/images/', '/dev/', '/pay/'];
 
 export interface Served {
   url: string;

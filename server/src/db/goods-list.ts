@@ -9,7 +9,7 @@ import { containsPattern, ftsPhrase, rankSuggestions } from '../domain/name-matc
 /** Trigram hits above this are "a common text": walking the best sellers finds matches sooner. */
 const PROBE_LIMIT = 500;
 /** Suggestions for a text too short for trigrams look at this many of the area's best sellers. */
-const SUGGEST_SCAN = 4000;
+const SUGGEST_SCAN = 2000;
 const SUGGEST_POOL = 30;
 const SUGGESTIONS = 10;
 
@@ -38,24 +38,28 @@ async function narrowCandidates(db: Db, dialect: DialectName, areaId: number, qu
   return hits.length > PROBE_LIMIT ? undefined : hits;
 }
 
+/** The area's best sellers whose names contain the text; the scan is bounded so a rare text costs no more than a common one. */
+async function bestSellersMatching(db: Db, dialect: DialectName, areaId: number, query: string) {
+  const best = db
+    .selectFrom('goods')
+    .select(['id', 'goods_name', 'sale_volume'])
+    .where('business_area_id', '=', areaId)
+    .orderBy('sale_volume', 'desc')
+    .orderBy('id', 'desc')
+    .limit(SUGGEST_SCAN)
+    .as('best');
+  return db.selectFrom(best).selectAll().where(containsSql(dialect, query)).limit(SUGGEST_POOL).execute();
+}
+
 export async function suggestGoods(db: Db, dialect: DialectName, areaId: number, query: string): Promise<GoodsSummary[]> {
-  const candidates = await narrowCandidates(db, dialect, areaId, query);
-  let pool: { id: number; goods_name: string; sale_volume: number }[];
+  // The best sellers first: for a common text they fill the pool at once, where the trigram index would
+  // have to collect every one of its many hits. Only a rarer text goes on to the index.
+  const best = await bestSellersMatching(db, dialect, areaId, query);
+  const candidates = best.length < SUGGEST_POOL ? await narrowCandidates(db, dialect, areaId, query) : undefined;
+  let pool = best;
   if (candidates) {
     if (!candidates.length) return [];
     pool = await db.selectFrom('goods').select(['id', 'goods_name', 'sale_volume']).where('id', 'in', candidates).where('is_on_sale', '=', 1).execute();
-  } else {
-    // Walk the best sellers and stop at the first matches; the scan is bounded so that a rare short text
-    // costs no more than a common one.
-    const best = db
-      .selectFrom('goods')
-      .select(['id', 'goods_name', 'sale_volume'])
-      .where('business_area_id', '=', areaId)
-      .orderBy('sale_volume', 'desc')
-      .orderBy('id', 'desc')
-      .limit(SUGGEST_SCAN)
-      .as('best');
-    pool = await db.selectFrom(best).selectAll().where(containsSql(dialect, query)).limit(SUGGEST_POOL).execute();
   }
   const top = rankSuggestions(pool, query, candidates ? SUGGESTIONS : SUGGEST_POOL).map((r) => r.id);
   if (!top.length) return [];

@@ -8,14 +8,16 @@ import { InvalidInputError, NotFoundError, OutOfStockError } from './errors.ts';
 type CollectionRecord = ReplyOf<'/app/auth/goods/listGoodsCollect.do'>[number];
 
 function record(r: CollectedRow): CollectionRecord {
+  const current = r.sku_price ?? r.goods_price;
   return {
     collect_id: r.collect_id,
     goods_id: r.goods_id,
     goods_name: r.goods_name,
     sku_name: r.sku_name ?? '',
     img_thumb: r.sku_img || r.goods_img,
-    current_price: r.sku_price ?? r.goods_price,
-    original_price: r.original_price,
+    current_price: current,
+    // A specification can cost more than the goods' list price; it is then simply not discounted.
+    original_price: Math.max(r.original_price, current),
   };
 }
 

@@ -8,7 +8,8 @@ import type { SignOptions, SignedPost } from './signed-client.ts';
 export async function loginAs(post: SignedPost, phone: string, password: string, opts: SignOptions = {}): Promise<{ record: SessionRecord; auth: SignOptions }> {
   const reply = await post<SessionRecord>('/app/user/login.do', { user_phone: phone, password }, opts);
   if (reply.code !== 200) throw new Error(`login of ${phone} failed: ${reply.code} ${reply.message}`);
-  return { record: reply.object, auth: { userId: reply.object.user_id, sessionKey: reply.object.session_key } };
+  const record = reply.object!;
+  return { record, auth: { userId: record.user_id, sessionKey: record.session_key } };
 }
 
 /** An account with a real password hash, as registration leaves it. */

@@ -30,6 +30,18 @@ forEachDialect((t) => {
     expect((await run('orders', '4')).out).toContain(`${id}\t`);
   });
 
+  it("hands a dispatched order to the shopper's receipt and review", async () => {
+    shop ??= await makeShop(t.db, t.clock.now());
+    const user = await createUserWithSession(t.db, { now: t.clock.now() });
+    const id = await placeOrder(t.db, shop, user.userId, { status: 2 }, t.clock.now());
+    const as = { userId: user.userId, sessionKey: user.sessionKey };
+    expect((await run('dispatch', String(id), '中通快递', 'ZT20261223')).code).toBe(0);
+    expect(await t.post('/app/auth/order/opera.do', { opera_type: 'recevied', order_id: id }, as)).toMatchObject({ code: 200 });
+    const msg = JSON.stringify([{ goods_id: shop.goodsId, spec_ids: '1', comment: '很好' }]);
+    expect(await t.post('/app/auth/order/submitComment.do', { order_id: id, order_comment_msg: msg }, as)).toMatchObject({ code: 200 });
+    expect(await statusOf(t.db, id)).toEqual({ status: 7, hidden: 0 });
+  });
+
   it('readies a pickup order and refuses to dispatch it', async () => {
     const id = await order(2, 3);
     expect((await run('dispatch', String(id), '顺丰速运', 'SF1234567')).err).toContain('自提订单不发货');

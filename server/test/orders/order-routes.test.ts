@@ -182,6 +182,8 @@ forEachDialect((t) => {
       expect((await statusOf(t.db, id)).status).toBe(7);
       const stored = await t.db.selectFrom('goods_comments').select(['comment', 'goods_sku', 'user_name']).where('user_id', '=', user.userId).execute();
       expect(stored).toEqual([{ comment: '<script>好喝</script>', goods_sku: '900g', user_name: expect.stringMatching(/^139\*{4}\d{4}$/) }]);
+      const onItem = await t.post<{ comment: string; goods_sku: string }[]>('/app/auth/goods/listComment.do', { goods_id: shop.goodsId }, as(user));
+      expect(onItem.object![0]).toMatchObject({ comment: '<script>好喝</script>', goods_sku: '900g' });
       expect((await submit(user, id, entries)).code).toBe(ReplyCode.NOT_ALLOWED);
       expect((await t.post('/app/auth/order/getComment.do', { order_id: id }, as(user))).code).toBe(ReplyCode.NOT_ALLOWED);
     });

@@ -1,4 +1,3 @@
-import './photo.css';
 // Photo from the camera or the library, cropped to a square and handed back as Base64 JPEG, as the native
 // camera module does. The browser's file chooser stands in for both sources; `capture` asks for the camera.
 
@@ -37,7 +36,9 @@ export function chooseFile(camera: boolean): Promise<File | null> {
   });
 }
 
-function crop(file: File, width: number, height: number, quality: number): Promise<PhotoResult> {
+async function crop(file: File, width: number, height: number, quality: number): Promise<PhotoResult> {
+  // Loaded on first use, like the cropper: no screen but the profile pays for them.
+  const [{ default: Cropper }] = await Promise.all([import('cropperjs'), import('./photo.css')]);
   return new Promise((resolve) => {
     const url = URL.createObjectURL(file);
     const layer = document.createElement('div');
@@ -54,9 +55,7 @@ function crop(file: File, width: number, height: number, quality: number): Promi
       resolve(result);
     };
     image.onerror = () => finish({ cancelled: false, base64: '' });
-    image.onload = async () => {
-      // Loaded on first use: no screen but the profile pays for the cropper.
-      const { default: Cropper } = await import('cropperjs');
+    image.onload = () => {
       layer.querySelector('.zh-crop__stage')!.appendChild(image);
       const cropper = new Cropper(image);
       const selection = cropper.getCropperSelection();

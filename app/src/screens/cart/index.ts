@@ -116,6 +116,10 @@ export default defineScreen((ctx) => {
       },
       onCollectTap: () => askSelected('确认将所选商品移入收藏夹吗？', true, (ids) => entity.moveToCollection(ids, load)),
       onDeleteTap: () => askSelected('确认删除所选商品吗？', false, (ids) => entity.remove(ids, load)),
+      onClearInvalidTap: () =>
+        void ctx.confirm({ title: '提示', msg: '确认清空失效商品吗？', buttons: ['取消', '确定'] }).then(({ buttonIndex }) => {
+          if (buttonIndex === 2) entity.remove(vm.invalid.map((l) => l.cartId).join(','), load);
+        }),
     },
   };
 });

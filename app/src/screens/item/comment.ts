@@ -1,34 +1,48 @@
 import { reactive } from 'vue';
 import type { GoodsReview } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
-import { winEvent } from '../../shell/events';
+import { EV, winEvent } from '../../shell/events';
+import { openLogin } from '../../shell/login-gate';
 
 const PAGE = 10;
 const SAMPLE: GoodsReview[] = Array.from({ length: 3 }, () => ({ user_name: '用户', user_level_name: 'V1', user_img: '', star: 5, comment: '评价加载中…', create_time: 0, goods_sku: '' }));
+const REFUSED = [40100, 40101, 40400];
 
 /** All reviews of one item over the detail's content; the header's back arrow closes it. */
 export default defineScreen((ctx) => {
-  const vm = reactive({ all: SAMPLE, shown: PAGE, loaded: false });
+  const vm = reactive({ all: SAMPLE, shown: PAGE, loaded: false, needLogin: false });
   const win = ctx.winName;
-  ctx.http.ajax<GoodsReview[]>({
-    url: '/app/auth/goods/listComment.do',
-    data: { goods_id: ctx.pageParam.goods_id },
-    // A visitor is refused here; the overlay then keeps quiet.
-    handles: [40100, 40101, 40400],
-    success: (r) => {
-      if (r.code !== 200) return;
-      if (!Array.isArray(r.object)) {
-        vm.all = [];
-        return ctx.toast('没有更多的评价!');
-      }
-      vm.all = r.object;
-      vm.loaded = true;
-      ctx.send(winEvent.updateTitle(win), { title: `商品评价(${r.object.length})`, frameName: ctx.frameName ?? '' });
-    },
-  });
+  const load = () =>
+    ctx.http.ajax<GoodsReview[]>({
+      url: '/app/auth/goods/listComment.do',
+      data: { goods_id: ctx.pageParam.goods_id },
+      // Reviews are for members: a visitor gets no toast, the list offers the login instead.
+      handles: REFUSED,
+      success: (r) => {
+        if (REFUSED.includes(r.code)) {
+          vm.all = [];
+          vm.needLogin = r.code !== 40400;
+          return;
+        }
+        if (r.code !== 200) return;
+        vm.needLogin = false;
+        if (!Array.isArray(r.object)) {
+          vm.all = [];
+          return ctx.toast('没有更多的评价!');
+        }
+        vm.all = r.object;
+        vm.loaded = true;
+        ctx.send(winEvent.updateTitle(win), { title: `商品评价(${r.object.length})`, frameName: ctx.frameName ?? '' });
+      },
+    });
   ctx.on(winEvent.closeFrame(win), () => {
     ctx.send(winEvent.updateTitle(win), { title: '商品详情', frameName: '' });
     setTimeout(() => ctx.closeFrame(), 200);
   });
-  return { vm, on: { onMoreTap: () => (vm.shown += PAGE) } };
+  ctx.on(EV.globalLoginSuccess, () => {
+    ctx.http.update();
+    load();
+  });
+  load();
+  return { vm, on: { onMoreTap: () => (vm.shown += PAGE), onLoginTap: () => openLogin(ctx) } };
 });

@@ -27,7 +27,9 @@ export default defineScreen((ctx) => {
     chosenText: '',
     quantity: 1 as number | string,
   });
-  const state = { complete: false, specIds: '' };
+  const state = { complete: isComplete(groups, { chosen: vm.chosen }), specIds: '' };
+  // A single item (no groups) needs no choice: the detail's buttons act at once.
+  if (state.complete) ctx.send(EV.itemDetailSelected, { isAllSelected: true, spec_ids: '' });
 
   const hide = () => (fromCart ? ctx.closeFrame() : ctx.setFrameAttr(FRAME, { hidden: true }));
   const quantity = () => Number(vm.quantity) || 1;

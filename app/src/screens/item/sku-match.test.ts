@@ -31,7 +31,7 @@ describe('the spec ids matcher', () => {
     expect([isComplete(groups, sel), chosenText(groups, sel)]).toEqual([false, 'M']);
   });
 
-  it('never completes a goods without groups', () => {
-    expect(isComplete([], { chosen: [] })).toBe(false);
+  it('takes a goods without groups as chosen, naming no SKU', () => {
+    expect([isComplete([], { chosen: [] }), joinedSpecIds([], { chosen: [] })]).toEqual([true, '']);
   });
 });

@@ -14,8 +14,9 @@ export function tapValue(sel: Selection, group: number, value: number): Selectio
   return { chosen };
 }
 
+/** A goods without groups is a single item: complete from the start, named by empty spec ids. */
 export function isComplete(groups: readonly SkuGroup[], sel: Selection): boolean {
-  return groups.length > 0 && groups.every((_, i) => (sel.chosen[i] ?? -1) >= 0);
+  return groups.every((_, i) => (sel.chosen[i] ?? -1) >= 0);
 }
 
 export function joinedSpecIds(groups: readonly SkuGroup[], sel: Selection): string {

@@ -1,3 +1,4 @@
+import { COMMENT_MAX } from '@zelbo/protocol';
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { transPhoto } from '../../shell/filters';
@@ -5,12 +6,14 @@ import { OrderEntity } from './OrderEntity';
 import { openOrderList } from './order-windows';
 
 export interface CommentVm {
+  /** The server keeps at most this many characters of one review. */
+  maxLength: number;
   goods: { goods_id: number; spec_ids: string; name: string; image: string; price: number; text: string }[];
 }
 
 /** One review box per goods line of a completed order, sent together. */
 export default defineScreen((ctx) => {
-  const vm = reactive<CommentVm>({ goods: [] });
+  const vm = reactive<CommentVm>({ maxLength: COMMENT_MAX, goods: [] });
   const orders = new OrderEntity(ctx.http);
   const orderId = Number(ctx.pageParam.order_id);
 

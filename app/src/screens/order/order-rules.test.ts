@@ -92,7 +92,7 @@ describe('order rows', () => {
   };
   const image = (p: string) => `http://s${p}`;
 
-  it('counts goods lines, sums the lines and shows a spec only when both fields are there', () => {
+  it('counts goods lines, sums the lines and shows a specification text only when both fields are there', () => {
     const row = orderRow(record, 'index', image);
     expect(row).toMatchObject({ count: 3, total: 1000 + 500 + 3600, shipping: 5200, label: '已完成' });
     expect(row.lines.map((l) => l.spec)).toEqual([':蓝色 L', '', '']);

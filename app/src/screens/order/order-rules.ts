@@ -32,9 +32,9 @@ export function detailStatusLabel(status: unknown, freightId: unknown): string {
 
 const blue = (label: ButtonLabel) => ({ label, style: 'is-blue' as const });
 const red = (label: ButtonLabel) => ({ label, style: 'is-red' as const });
-type Spec = { label: ButtonLabel; style: ButtonStyle };
+type ButtonShape = { label: ButtonLabel; style: ButtonStyle };
 
-const LIST_BUTTONS: Record<number, Spec[]> = {
+const LIST_BUTTONS: Record<number, ButtonShape[]> = {
   1: [blue('取消订单'), red('立即付款')],
   2: [blue('取消订单')],
   3: [blue('取消订单'), blue('查看物流'), red('确认收货')],
@@ -44,8 +44,8 @@ const LIST_BUTTONS: Record<number, Spec[]> = {
   7: [blue('删除订单'), blue('查看物流'), red('再次购买')],
 };
 
-function withStatus(specs: Spec[], status: number): OrderButton[] {
-  return specs.map((b) => ({ ...b, status }));
+function withStatus(shapes: ButtonShape[], status: number): OrderButton[] {
+  return shapes.map((b) => ({ ...b, status }));
 }
 
 /** The order lists go by status alone. */
@@ -72,15 +72,15 @@ export function detailButtons(status: unknown, payId: unknown, freightId: unknow
   const delivered = freight === 1 || freight === 2;
   const pickup = freight === 3;
   const online = pay === 1;
-  let specs: Spec[] = [];
-  if (s === 1 && online && (delivered || pickup)) specs = LIST_BUTTONS[1];
-  else if (s === 2 && online && freight === 1) specs = LIST_BUTTONS[2];
-  else if (s === 3 && online && delivered) specs = LIST_BUTTONS[3];
-  else if (s === 3 && online && pickup) specs = [blue('取消订单'), red('确认收货')];
-  else if (s === 4 && delivered) specs = LIST_BUTTONS[4];
-  else if (s === 4 && pickup) specs = [blue('删除订单'), red('评价')];
-  else if (s === 5 || s === 7) specs = LIST_BUTTONS[s];
-  return withStatus(specs, s);
+  let shapes: ButtonShape[] = [];
+  if (s === 1 && online && (delivered || pickup)) shapes = LIST_BUTTONS[1];
+  else if (s === 2 && online && freight === 1) shapes = LIST_BUTTONS[2];
+  else if (s === 3 && online && delivered) shapes = LIST_BUTTONS[3];
+  else if (s === 3 && online && pickup) shapes = [blue('取消订单'), red('确认收货')];
+  else if (s === 4 && delivered) shapes = LIST_BUTTONS[4];
+  else if (s === 4 && pickup) shapes = [blue('删除订单'), red('评价')];
+  else if (s === 5 || s === 7) shapes = LIST_BUTTONS[s];
+  return withStatus(shapes, s);
 }
 
 export type OperaType = 'cancel' | 'recevied' | 'delete';

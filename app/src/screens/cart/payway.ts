@@ -1,0 +1,95 @@
+import { reactive } from 'vue';
+import type { AlipayStart, PayableState, PayMethod } from '@zelbo/protocol';
+import { defineScreen } from '../../container/screen';
+import { ALIPAY_PAID } from '../../container/modules/alipay';
+import { openOrderList } from '../order/order-windows';
+import { coinEntry, coinPromptMessage } from './payway-coins';
+
+export interface PaywayVm extends PayableState {
+  methods: PayMethod[];
+}
+
+const WEIXIN = 2;
+const ALIPAY = 3;
+/** Every window of the checkout, closed once the order is paid. */
+const CHECKOUT_WINDOWS = ['item-detail-win', 'cart-payment-win', 'order-detail-win', 'cart-payway-win'];
+
+/** Payment ("选择支付方式"): coins against the order, then Alipay; the leave question lives in the header. */
+export default defineScreen((ctx) => {
+  const order_id = Number((ctx.pageParam as { order_id?: unknown }).order_id) || 0;
+  const vm = reactive<PaywayVm>({ gold_amount: 0, gold_amount_rmb: 0, wait_pay: 0, methods: [] });
+  const take = (o: Partial<PayableState> | undefined) => {
+    vm.gold_amount = Number(o?.gold_amount ?? 0) || 0;
+    vm.gold_amount_rmb = Number(o?.gold_amount_rmb ?? 0) || 0;
+    vm.wait_pay = Number(o?.wait_pay ?? 0) || 0;
+  };
+
+  ctx.http.ajax<PayableState & { pay_type_list: PayMethod[] }>({
+    url: '/app/auth/order/pay.do',
+    data: { order_id },
+    success: (reply) => {
+      if (reply.code !== 200 || !reply.object) return;
+      take(reply.object);
+      vm.methods = reply.object.pay_type_list ?? [];
+    },
+  });
+
+  const paid = () => {
+    void ctx.alert({ title: '提示', msg: '支付成功!', buttons: ['确定'] }).then(() => {
+      ctx.closeWin('order-index-win', { animation: false });
+      openOrderList(ctx._g, 0);
+      setTimeout(() => ctx._g.closeWins(CHECKOUT_WINDOWS), 500);
+    });
+  };
+
+  const payWithAlipay = (pay_id: number) =>
+    ctx.http.ajax<AlipayStart>({
+      url: '/app/auth/alipay/init.do',
+      data: { order_id, pay_id },
+      isSync: true,
+      success: (reply) => {
+        if (reply.code !== 200 || !reply.object) return;
+        const { config, pay } = reply.object;
+        void (async () => {
+          const { status } = await ctx.modules.alipay.config(config);
+          if (!status) {
+            void ctx.alert({ title: '提示', msg: '调用支付宝失败!', buttons: ['确定'] });
+            return;
+          }
+          const { code } = await ctx.modules.alipay.pay(pay);
+          if (Number(code) === ALIPAY_PAID) paid();
+          else void ctx.alert({ title: '提示', msg: '取消支付!', buttons: ['确定'] });
+        })();
+      },
+    });
+
+  return {
+    vm,
+    on: {
+      async onCoinTap() {
+        const answer = await ctx.prompt({
+          title: '请输入金币数额',
+          msg: coinPromptMessage(vm.gold_amount, vm.gold_amount_rmb),
+          type: 'number',
+          buttons: ['确定', '取消'],
+        });
+        if (answer.buttonIndex !== 1) return;
+        const entry = coinEntry(answer.text, vm.gold_amount);
+        if (entry.kind === 'toast') ctx.toast(entry.text);
+        if (entry.kind !== 'send') return;
+        ctx.http.ajax<PayableState>({
+          url: '/app/auth/order/goldPay.do',
+          data: { order_id, gold_amount: entry.gold_amount },
+          isSync: true,
+          success: (reply) => {
+            if (reply.code === 200) take(reply.object);
+          },
+        });
+      },
+      onMethodTap(method: PayMethod) {
+        if (method.pay_id === WEIXIN) void ctx.alert({ title: '提示', msg: '微信支付', buttons: ['确定'] });
+        else if (method.pay_id === ALIPAY) payWithAlipay(method.pay_id);
+      },
+    },
+  };
+});

@@ -1,0 +1,55 @@
+import type { UserSummary } from '@zelbo/protocol';
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { openOrderList } from '../order/order-windows';
+import { shopInfo } from '../setting/shop-info';
+
+type MePage = 'myInfo' | 'myCoin' | 'myCollection' | 'browseHistory' | 'feedback';
+const PAGES: Record<MePage, { title: string; rightText?: string }> = {
+  myInfo: { title: '个人信息', rightText: '保存' },
+  myCoin: { title: '我的金币' },
+  myCollection: { title: '我的收藏', rightText: '编辑' },
+  browseHistory: { title: '浏览记录', rightText: '编辑' },
+  feedback: { title: '意见反馈' },
+};
+
+/** My home: the logged-in user's summary and the menu of the personal centre. */
+export default defineScreen((ctx) => {
+  const vm = reactive({ user_id: 0, user_img: '', nick_name: '', user_level_name: '', servicePhone: shopInfo.servicePhone });
+
+  const load = () =>
+    ctx.http.ajax<UserSummary>({
+      url: '/app/auth/user/getUserMsg.do',
+      data: {},
+      success(reply) {
+        ctx._g.refreshDone();
+        if (reply.code !== 200 || !reply.object) return;
+        Object.assign(vm, { user_id: reply.object.user_id, user_img: reply.object.user_img, nick_name: reply.object.nick_name, user_level_name: reply.object.user_level_name });
+      },
+      error: () => ctx._g.refreshDone(),
+    });
+
+  ctx._g.setPullDownRefresh(load);
+  ctx.on(EV.globalUserUpdate, load);
+  ctx.on(EV.globalLoginSuccess, () => {
+    ctx.http.update();
+    load();
+  });
+  load();
+
+  const open = (page: MePage) =>
+    ctx._g.openWin({ name: `me-${page}`, url: `me/${page}`, header: { data: { title: PAGES[page].title, rightText: PAGES[page].rightText ?? '' } } });
+
+  return {
+    vm,
+    on: {
+      onOpen: open,
+      onOrderTap: (tag: number) => openOrderList(ctx._g, tag),
+      onRefundTap: () => ctx.toast('退款/售后'),
+      onServiceTap: () => ctx._g.openWin({ name: 'service-all', url: 'service/all', header: { data: { title: '我的服务' } } }),
+      onDistributionTap: () => ctx.toast('功能暂时不开放'),
+      onCallTap: () => ctx.modules.phone.call(vm.servicePhone),
+    },
+  };
+});

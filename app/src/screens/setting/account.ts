@@ -1,0 +1,24 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { maskPhone } from '../account/account-rules';
+
+/** Account and security: change of password and of the bound phone. */
+export default defineScreen((ctx) => {
+  const vm = reactive({ phone: '', phoneText: '' });
+  ctx.http.ajax<{ user_phone: string }>({
+    url: '/app/auth/user/getPhone.do',
+    data: {},
+    success(reply) {
+      if (reply.code !== 200 || !reply.object) return;
+      vm.phone = reply.object.user_phone;
+      vm.phoneText = maskPhone(vm.phone);
+    },
+  });
+  return {
+    vm,
+    on: {
+      onPasswordTap: () => ctx._g.openWin({ name: 'setting-password', url: 'setting/password', header: { data: { title: '修改登录密码' } } }),
+      onPhoneTap: () => ctx._g.openWin({ name: 'setting-phone', url: 'setting/phone', header: { data: { title: '修改手机号码' } } }),
+    },
+  };
+});

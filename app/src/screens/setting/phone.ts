@@ -1,0 +1,82 @@
+import { reactive } from 'vue';
+import { defineScreen } from '../../container/screen';
+import { isPhone, maskPhone } from '../account/account-rules';
+import { createCountdown } from '../account/countdown';
+import { reLogin } from './local-logout';
+
+/** Change of bound phone: prove the current number, then the new one. */
+export default defineScreen((ctx) => {
+  const vm = reactive({ isStepTwo: false, user_phone: '', user_phoneText: '', newPhone: '', code: '', codeIsDisable: true, reSendCodeText: '获取验证码' });
+  const countdown = createCountdown(
+    (text) => (vm.reSendCodeText = text),
+    () => {
+      vm.reSendCodeText = '获取验证码';
+      vm.codeIsDisable = true;
+    },
+  );
+  const stepPhone = () => (vm.isStepTwo ? vm.newPhone : vm.user_phone);
+  const wrongNumber = () => {
+    if (isPhone(stepPhone())) return false;
+    ctx.toast('手机号码格式不正确');
+    return true;
+  };
+  ctx.http.ajax<{ user_phone: string }>({
+    url: '/app/auth/user/getPhone.do',
+    data: {},
+    success(reply) {
+      if (reply.code !== 200 || !reply.object) return;
+      vm.user_phone = reply.object.user_phone;
+      vm.user_phoneText = maskPhone(vm.user_phone);
+    },
+  });
+
+  return {
+    vm,
+    on: {
+      onInput(field: 'newPhone' | 'code', text: string) {
+        vm[field] = text;
+      },
+      onCodeTap() {
+        if (wrongNumber() || countdown.running) return;
+        ctx.http.ajax({
+          url: vm.isStepTwo ? '/app/user/getIdentifyingCode.do' : '/app/user/findPasswordCode.do',
+          data: { user_phone: stepPhone() },
+          isSync: true,
+          success(reply) {
+            if (reply.code !== 200) return;
+            vm.codeIsDisable = false;
+            countdown.start();
+          },
+        });
+      },
+      onButtonTap() {
+        if (wrongNumber()) return;
+        if (!vm.isStepTwo) {
+          if (vm.code === '') return ctx.toast('请输入验证码');
+          ctx.http.ajax({
+            url: '/app/auth/user/checkPhone.do',
+            data: { user_phone: vm.user_phone, identifying_code: vm.code },
+            success(reply) {
+              if (reply.code !== 200) return;
+              Object.assign(vm, { isStepTwo: true, newPhone: '', code: '' });
+              countdown.stop();
+              vm.reSendCodeText = '获取验证码';
+              vm.codeIsDisable = true;
+            },
+          });
+          return;
+        }
+        ctx.http.ajax({
+          url: '/app/auth/user/changePhone.do',
+          data: { user_phone: vm.newPhone, identifying_code: vm.code },
+          isSync: true,
+          success(reply) {
+            if (reply.code !== 200) return;
+            ctx.toast('修改手机号码成功，下次记得用新手机号码登录哦');
+            reLogin(ctx, 'setting-phone-win');
+          },
+        });
+      },
+    },
+  };
+});

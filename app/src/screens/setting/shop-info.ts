@@ -1,0 +1,12 @@
+// The shop's own contact details and rights lines. A build sets them with VITE_* variables; the defaults
+// are the demo shop's.
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const shopInfo = {
+  servicePhone: env.VITE_SERVICE_PHONE || '400-800-1234',
+  officialSite: env.VITE_OFFICIAL_SITE || 'www.zelbo.example.cn',
+  rightsLines: [
+    env.VITE_RIGHTS_OWNER || 'Zelbo宝贝 版权所有',
+    env.VITE_RIGHTS_LINE || 'Copyright © 2026 Zelbo宝贝 (北京) 科技有限公司 All Rights Reserved',
+  ],
+} as const;

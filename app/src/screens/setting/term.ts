@@ -1,0 +1,5 @@
+import { defineScreen } from '../../container/screen';
+import { TERMS } from './terms-text';
+
+/** The terms text; its title comes from the opener. */
+export default defineScreen(() => ({ vm: { paragraphs: TERMS } }));
