@@ -3,7 +3,7 @@ import type { PageContext, ProgressOptions, ScreenSetup, ToastLocation } from '.
 import { defaultLeft, type HeaderActions, type HeaderFields } from './header-actions';
 import { statusBarSpace } from './status-bar';
 import type { LocalStore } from './store';
-import { BASE_HEADER, BASE_WIN_PAGE, contentTop, frameNameOf, winNameOf, type WinOptions } from './window-options';
+import { BASE_HEADER, BASE_WIN_PAGE, frameNameOf, winNameOf, type WinOptions } from './window-options';
 import type { PageParam } from '../container/types';
 
 export interface HeaderSetup extends ScreenSetup {
@@ -67,13 +67,14 @@ export function createG(ctx: PageContext): G {
     addContent({ name, url, pageParam, bounces }) {
       if (!name || !url) return;
       void ctx.whenDrawn().then(() => {
-        // The content fills the rest of this page's own place: for a tab host, down to the footer only.
+        // The content fills the rest of this page's own place: for a tab host, down to the footer only. The
+        // header's height includes any bar it draws below its first row (the sort bar of the results).
         const box = ctx.pageRect();
         const below = ctx.windowSize().h - (box.y + box.h);
         ctx.openFrame({
           name: frameNameOf(name),
           url,
-          rect: { x: box.x, y: box.y + contentTop(name, ctx.viewHeight()), w: 'auto', h: 'auto', marginBottom: below },
+          rect: { x: box.x, y: box.y + ctx.viewHeight(), w: 'auto', h: 'auto', marginBottom: below },
           pageParam: pageParam ?? {},
           bounces: bounces !== false,
         });

@@ -23,10 +23,3 @@ export interface WinOptions {
 
 export const winNameOf = (pageName: string) => `${pageName}-win`;
 export const frameNameOf = (pageName: string) => `${pageName}-frame`;
-
-/** Below the first header row, this header draws a sort bar. */
-const EXTRA_BELOW_HEADER: Record<string, number> = { 'search-result': 44 };
-
-export function contentTop(pageName: string, headerHeight: number): number {
-  return headerHeight + (EXTRA_BELOW_HEADER[pageName] ?? 0);
-}

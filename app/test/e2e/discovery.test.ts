@@ -106,8 +106,8 @@ describe.skipIf(missingChromium())('discovery', () => {
     await topWindow(page, 'search-result-win');
     await content(page, 'search/result').locator('.zg-cell').first().waitFor();
     await page.locator('.zc-win').last().getByRole('button', { name: /价格排序/ }).click();
-    const sorted = await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'search-result-newSearchByType'));
-    expect(sorted.events.find((e) => e.name === 'search-result-newSearchByType')?.payload).toEqual({ type: { sort_price: 'asc' } });
+    const sorted = await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'search-result-newSearch-byType'));
+    expect(sorted.events.find((e) => e.name === 'search-result-newSearch-byType')?.payload).toEqual({ type: { sort_price: 'asc' } });
     await page.waitForTimeout(800);
     const prices = (await content(page, 'search/result').locator('.zg-cell__prices b').allTextContents()).map((p) => Number(p.replace('¥', '')));
     expect(prices.length).toBeGreaterThan(1);

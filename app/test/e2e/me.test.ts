@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -13,8 +12,6 @@ import { createSession } from '../../../server/src/db/sessions';
 import { coinBalance } from '../../../server/src/db/coins';
 import { buildOnce, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
 
-// The personal centre runs from my home, which the accounts area builds.
-const myHomeBuilt = existsSync(join(dirname(fileURLToPath(import.meta.url)), '../../src/screens/me/myHome.ts'));
 const DEMO_PHONE = '13800000000';
 
 const goods = (id: number, title: string) => ({ id, title, img: '', origPrice: 12900, nowPrice: 8900, discount: 69, isChecked: false });
@@ -23,7 +20,7 @@ const HISTORY = [
   { date: '2026-12-20', isDateChecked: false, list: [goods(3, '宽口径玻璃奶瓶240ml')] },
 ];
 
-describe.skipIf(missingChromium() || !myHomeBuilt)('personal centre journey', () => {
+describe.skipIf(missingChromium())('personal centre journey', () => {
   let dataDir: string;
   let server: RunningServer;
   let served: Served;

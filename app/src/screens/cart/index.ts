@@ -60,8 +60,14 @@ export default defineScreen((ctx) => {
   ctx.on(winEvent.cartIndexEditFinish(ctx.winName), () => (vm.isEdit = false));
   ctx.on(EV.cartIndexUpdateData, load);
   ctx.on(EV.cartIndexUpdateHistory, reapply);
-  ctx.on(EV.globalLoginSuccess, () => entity.refreshSession());
-  ctx.on(EV.globalLogoutSuccess, () => entity.refreshSession());
+  // The lines shown before a login or logout belong to the other cart (a login also merges the visitor's
+  // lines away), so checking them out would name lines the account does not have: reload at once.
+  const onSessionChange = () => {
+    entity.refreshSession();
+    load();
+  };
+  ctx.on(EV.globalLoginSuccess, onSessionChange);
+  ctx.on(EV.globalLogoutSuccess, onSessionChange);
   ctx.setPullDownRefresh(load);
   load();
 
