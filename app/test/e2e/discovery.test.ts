@@ -102,7 +102,13 @@ describe.skipIf(missingChromium())('discovery', () => {
     await shot(page, '05-suggestions');
     const suggestion = (await search.locator('.van-cell').first().textContent())!.trim();
     expect(suggestion).toContain('奶粉');
+    // A suggestion searches its whole name: the one goods.
     await search.locator('.van-cell').first().click();
+    await topWindow(page, 'search-result-win');
+    await expect.poll(() => content(page, 'search/result').locator('.zg-cell__title').allTextContents()).toEqual([suggestion]);
+    await back(page);
+    await topWindow(page, 'index-search-win');
+    await page.locator('.zc-win').last().getByRole('button', { name: '搜索', exact: true }).click();
     await topWindow(page, 'search-result-win');
     await content(page, 'search/result').locator('.zg-cell').first().waitFor();
     await page.locator('.zc-win').last().getByRole('button', { name: /价格排序/ }).click();
@@ -115,7 +121,7 @@ describe.skipIf(missingChromium())('discovery', () => {
     await shot(page, '06-sorted');
     await back(page);
     await topWindow(page, 'index-search-win');
-    expect(await content(page, 'index/search').getByText(suggestion).count()).toBeGreaterThan(0);
+    expect(await content(page, 'index/search').locator('.zs-history').getByText('奶粉', { exact: true }).count()).toBe(1);
     await back(page);
     await topWindow(page, 'main-index-win');
 

@@ -39,7 +39,8 @@ export function listRecord(o: OrderWithStore, lines: readonly OrderLineRow[]): O
     business_area_id: o.business_area_id,
     store_name: o.store_name,
     order_status: o.status,
-    order_price: o.current_amount,
+    // The list row shows this as its shipping figure ("含运费").
+    order_price: o.shipping_fee,
     order_goods_list: lines.map(goodsLine),
   };
 }

@@ -43,7 +43,7 @@ export function linesTotal(lines: readonly { current_price: number; shopping_num
   return lines.reduce((sum, l) => sum + l.current_price * l.shopping_number, 0);
 }
 
-/** One row per order; the other-orders screen shows the order's own total in both figures. */
+/** One row per order; `order_price` is the shipping fee, so the order's total is its lines plus that fee. */
 export function orderRow(record: OrderListRecord, kind: ListKind, imageOf: (path: string) => string): OrderRow {
   const goods = record.order_goods_list ?? [];
   return {
@@ -54,7 +54,7 @@ export function orderRow(record: OrderListRecord, kind: ListKind, imageOf: (path
     order_status: record.order_status,
     lines: goods.map((l) => goodsLine(l, imageOf)),
     count: goods.length,
-    total: kind === 'index' ? linesTotal(goods) : record.order_price,
+    total: kind === 'index' ? linesTotal(goods) : linesTotal(goods) + record.order_price,
     shipping: record.order_price,
     buttons: kind === 'index' ? listButtons(record.order_status) : otherButtons(record.order_status),
   };

@@ -99,9 +99,9 @@ describe('order rows', () => {
     expect(row.lines[0].image).toBe('http://s/a.png');
   });
 
-  it('shows the order total twice on the other-orders screen', () => {
+  it('adds the shipping fee to the lines for the total on the other-orders screen', () => {
     const row = orderRow({ ...record, order_status: 5 }, 'other', image);
-    expect(row).toMatchObject({ total: 5200, shipping: 5200, label: '已取消' });
+    expect(row).toMatchObject({ total: 1000 + 500 + 3600 + 5200, shipping: 5200, label: '已取消' });
     expect(orderRow(record, 'other', image)).toMatchObject({ label: '', buttons: [] });
   });
 });
