@@ -46,10 +46,19 @@ export const pageRegistry: PageRegistry = {
   },
 };
 
-/** Fetches every page's code while the phone is idle, so later screens open without a wait. */
+/** The performance mark set when prefetching begins: what loaded before it is the first screen's own. */
+export const PREFETCH_MARK = 'zelbo-prefetch';
+
+/** Fetches every page's code once the first screen is up and the phone is idle, so later screens open at once. */
 export function prefetchPages(): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 3000));
-  idle(() => {
-    for (const load of [...Object.values(screens), ...Object.values(views)]) void load().catch(() => undefined);
-  });
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0));
+  const start = () =>
+    setTimeout(() =>
+      idle(() => {
+        performance.mark(PREFETCH_MARK);
+        for (const load of [...Object.values(screens), ...Object.values(views)]) void load().catch(() => undefined);
+      }),
+    2000);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }

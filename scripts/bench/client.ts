@@ -18,8 +18,19 @@ export async function benchClient(root: string, start: Start): Promise<{ totalGz
       if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body());
     });
     await page.goto(info.url + '/', { waitUntil: 'networkidle' });
+    // Pages fetched by the idle prefetch after the first screen is up are not the first screen's weight.
+    const firstScreen = new Set(
+      await page.evaluate(() => {
+        const mark = performance.getEntriesByName('zelbo-prefetch')[0]?.startTime ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < mark)
+          .map((e) => e.name);
+      }),
+    );
     let total = 0;
     for (const [url, body] of scripts) {
+      if (!firstScreen.has(url)) continue;
       const size = gzipSync(await body, { level: 9 }).length;
       total += size;
       console.log(`client: ${(size / 1024).toFixed(1)} KB  ${url.replace(info.url, '')}`);
