@@ -2,6 +2,7 @@
 //   server  a signed POST with one indexed query vs a bare Fastify route with the same JSON (ratio >= 0.5)
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 20 ms)
 //   client  JavaScript the first screen loads, gzipped (<= 100 KB)
+//   lighthouse  mobile performance score of the home tab (>= 95; runs after client, which builds)
 // Pass the names of the parts to run (default: all). BENCH_SEARCH_GOODS changes the synthetic catalogue size.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { benchClient } from './bench/client.ts';
 import { benchSearch } from './bench/search.ts';
+import { benchLighthouse } from './bench/lighthouse.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,6 +75,10 @@ const parts: Record<string, () => Promise<Result[]>> = {
     const r = await benchClient(root, startProcess);
     const kb = r.totalGzip / 1024;
     return [{ name: 'first-screen JavaScript (gzip)', value: Number(kb.toFixed(1)), unit: 'KB', budget: '<= 100', ok: kb <= 100 }];
+  },
+  lighthouse: async () => {
+    const r = await benchLighthouse(root, startProcess);
+    return [{ name: 'Lighthouse mobile performance', value: r.score, unit: '', budget: '>= 95', ok: r.score >= 95 }];
   },
 };
 

@@ -49,16 +49,26 @@ export const pageRegistry: PageRegistry = {
 /** The performance mark set when prefetching begins: what loaded before it is the first screen's own. */
 export const PREFETCH_MARK = 'zelbo-prefetch';
 
-/** Fetches every page's code once the first screen is up and the phone is idle, so later screens open at once. */
+/**
+ * Fetches every page's code once the first screen is up, one module per idle moment, so later screens open
+ * at once without ever holding up a tap on the first one.
+ */
 export function prefetchPages(): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 0));
+  type Idle = (cb: () => void) => void;
+  const idle: Idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback ?? ((cb) => setTimeout(cb, 50));
+  const queue = [...Object.values(screens), ...Object.values(views)];
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    void load()
+      .catch(() => undefined)
+      .then(() => idle(next));
+  };
   const start = () =>
-    setTimeout(() =>
-      idle(() => {
-        performance.mark(PREFETCH_MARK);
-        for (const load of [...Object.values(screens), ...Object.values(views)]) void load().catch(() => undefined);
-      }),
-    2000);
+    setTimeout(() => {
+      performance.mark(PREFETCH_MARK);
+      idle(next);
+    }, 3000);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }

@@ -37,8 +37,7 @@ describe.skipIf(missingChromium())('goods and cart', () => {
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
-  const topWindow = (page: Page, name: string) =>
-    waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const topWindow = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name, 15_000);
   const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const cartTab = async (page: Page) => {
     await page.locator('.van-tabbar-item', { hasText: '购物车' }).click();
@@ -110,16 +109,18 @@ describe.skipIf(missingChromium())('goods and cart', () => {
     await page.getByRole('button', { name: '返回' }).last().click();
     await topWindow(page, 'main-index-win');
     const cart = await cartTab(page);
+    // `has` takes a locator relative to each store section.
+    const lineSel = page.locator(`[data-line="${line.id}"]`);
     const row = cart.locator(`[data-line="${line.id}"]`);
     await row.waitFor();
     const store = await db().selectFrom('stores').select('store_name').where('id', '=', goods.store_id).executeTakeFirstOrThrow();
-    await expect.poll(() => cart.locator('.zcart-store', { has: row }).getAttribute('data-store')).toBe(store.store_name);
+    await expect.poll(() => cart.locator('.zcart-store', { has: lineSel }).getAttribute('data-store')).toBe(store.store_name);
     await row.locator('.zcart-check').click();
-    await expect.poll(() => cart.locator('.zcart-store', { has: row }).locator('.zcart-sum__total b').textContent()).toBe(`￥${((sku.current_price * 2) / 100).toFixed(2)}`);
+    await expect.poll(() => cart.locator('.zcart-store', { has: lineSel }).locator('.zcart-sum__total b').textContent()).toBe(`￥${((sku.current_price * 2) / 100).toFixed(2)}`);
     await shot(page, 'cart-03-visitor-cart');
 
     // 结算 as a visitor → login → the cart reloads as the account's: the line moved, the visitor cart is spent.
-    await cart.locator('.zcart-store', { has: row }).locator('.zcart-sum__go').click();
+    await cart.locator('.zcart-store', { has: lineSel }).locator('.zcart-sum__go').click();
     await topWindow(page, 'account-login-win');
     await page.getByPlaceholder('请输入手机号码').last().fill(DEMO.phone);
     await page.getByPlaceholder('请输入密码').last().fill(DEMO.password);

@@ -174,6 +174,9 @@ describe.skipIf(missingChromium())('discovery', () => {
     await topWindow(page, 'scan-index-win');
     // The phone of the test has no camera: the scanner reports "fail" and the shopper is told why.
     await waitForSnapshot(page, (s) => s.toasts.length > 0);
+    await content(page, 'scan/index').getByText('无法使用摄像头').waitFor();
+    // No viewfinder without a camera view: it only comes with the "show" report.
+    expect(await content(page, 'scan/index').locator('.zs-scan__mask').count()).toBe(0);
     await shot(page, 'scan-index-win');
     await phone.close();
   }, 60_000);

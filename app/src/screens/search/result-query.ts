@@ -13,10 +13,12 @@ export function openingSource(p: Record<string, unknown>): Source {
   return { kind: 'name', goods_name: '' };
 }
 
-export function queryOf(source: Source, areaId: number, sort: SortType = {}): { url: string; data: Record<string, unknown> } {
+export const PAGE_SIZE = 10;
+
+export function queryOf(source: Source, areaId: number, sort: SortType = {}, page = 0): { url: string; data: Record<string, unknown> } {
   const { kind, ...key } = source;
   return {
     url: PATHS[kind],
-    data: { business_area_id: areaId, ...key, page: 0, size: 10, sort_collect: sort.sort_collect ?? '', sort_price: sort.sort_price ?? '', sort_sales: sort.sort_sales ?? '' },
+    data: { business_area_id: areaId, ...key, page, size: PAGE_SIZE, sort_collect: sort.sort_collect ?? '', sort_price: sort.sort_price ?? '', sort_sales: sort.sort_sales ?? '' },
   };
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV, type ListType } from '../../shell/events';
 import { goodsCell, type GoodsCell } from '../index/home-data';
-import { openingSource, queryOf, type Source, type SortType } from './result-query';
+import { openingSource, PAGE_SIZE, queryOf, type Source, type SortType } from './result-query';
 
 /** Search results by word, category or brand, with the three sorts and the list/grid switch. */
 export default defineScreen((ctx) => {
@@ -13,23 +13,40 @@ export default defineScreen((ctx) => {
     listType: (ctx.pageParam.list_type === 'is-line' ? 'is-line' : 'is-column') as ListType,
     shownList: false,
     empty: false,
+    /** a further page is on its way */
+    loading: false,
+    /** the last page has arrived: nothing more to load */
+    finished: true,
   });
   let source: Source = openingSource(ctx.pageParam);
+  let sort: SortType = {};
+  let page = 0;
 
-  const query = (next: Source, sort?: SortType) => {
-    source = next;
+  const load = (nextPage: number) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
-    const { url, data } = queryOf(source, areaId, sort);
+    const { url, data } = queryOf(source, areaId, sort, nextPage);
+    vm.loading = nextPage > 0;
     ctx.http.ajax<Parameters<typeof goodsCell>[0][]>({
       url,
       data,
       success: (r) => {
+        vm.loading = false;
         if (r.code !== 200) return;
-        vm.list = (r.object ?? []).map(goodsCell);
+        const rows = (r.object ?? []).map(goodsCell);
+        page = nextPage;
+        vm.list = nextPage === 0 ? rows : [...vm.list, ...rows];
+        vm.finished = rows.length < PAGE_SIZE;
         vm.shownList = vm.list.length > 0;
         vm.empty = !vm.shownList;
       },
+      error: () => (vm.loading = false),
     });
+  };
+  // A new word or sort starts again from the first page.
+  const query = (next: Source, nextSort: SortType = {}) => {
+    source = next;
+    sort = nextSort;
+    load(0);
   };
 
   ctx.on<{ type: SortType }>(EV.searchResultNewSearchByType, ({ type }) => query(source, type));
@@ -40,6 +57,9 @@ export default defineScreen((ctx) => {
   return {
     vm,
     on: {
+      onMore: () => {
+        if (!vm.finished && !ctx.http.isLock) load(page + 1);
+      },
       onGoodsTap: (g: GoodsCell) => ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
     },
   };
