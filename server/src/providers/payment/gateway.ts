@@ -90,8 +90,9 @@ export type Gateways = { active: PaymentGateway; sandbox?: ReturnType<typeof san
 /** The gateway the settings choose; the real one needs its app id and both keys. */
 export function paymentGateways(config: Config): Gateways {
   if (config.paymentGateway === 'alipay') {
-    if (!config.alipayAppId || !config.alipayPrivateKey || !config.alipayPublicKey) {
-      throw new Error('PAYMENT_GATEWAY=alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY and ALIPAY_PUBLIC_KEY');
+    // The gateway posts its notices to an absolute address; without one no payment could ever complete.
+    if (!config.alipayAppId || !config.alipayPrivateKey || !config.alipayPublicKey || !config.publicUrl) {
+      throw new Error('PAYMENT_GATEWAY=alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY and PUBLIC_URL');
     }
     return { active: realGateway(config) };
   }
