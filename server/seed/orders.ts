@@ -33,10 +33,10 @@ const PLANS: Plan[] = [
 const FREIGHT_NAMES = { 1: '快递配送', 2: '门店配送', 3: '到店自提' } as const;
 const CARRIERS = [['顺丰速运', 'SF'], ['中通快递', 'ZT'], ['圆通速递', 'YT']] as const;
 
-function trackingTexts(store: string): string[] {
+function trackingTexts(store: string, company: string): string[] {
   return [
     `【${store}】已打包，等待揽收`,
-    '快件已被顺丰速运揽收',
+    `快件已被${company}揽收`,
     '快件已到达【杭州转运中心】',
     '快件已从【杭州转运中心】发出，正在派送途中',
     '派送员<b>张师傅 13912345678</b>正在为您派送',
@@ -141,7 +141,7 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
           .insertInto('order_shipments')
           .values({ order_id: order.id, freight_company: company, freight_num: `${prefix}${1_000_000_000 + order.id * 7919}`, ischeck: plan.status === OrderStatus.AWAITING_RECEIPT ? 0 : 3, created_at: created + HOUR })
           .execute();
-        const texts = trackingTexts(store.store_name);
+        const texts = trackingTexts(store.store_name, company);
         if (plan.status !== OrderStatus.AWAITING_RECEIPT) texts.push('快件已签收，签收人：本人，感谢使用');
         await insertRows(db, 'order_tracking_events', texts.map((context, k) => ({ order_id: order.id, context, created_at: created + HOUR * (2 + k * 5) })));
       }

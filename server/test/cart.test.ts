@@ -147,11 +147,13 @@ forEachDialect((t) => {
       expect((await post('/app/auth/shoppingCart/buy.do', { business_area_id: f.area, goods_id: f.goods.specs, shopping_number: 1, spec_ids: redS })).code).toBe(40100);
     });
 
-    it('refuses 1,000 line ids in one request', async () => {
+    it.each(['/app/shoppingCart/del.do', '/app/auth/shoppingCart/addGoodsCollect.do'])('%s refuses 1,000 line ids in one request', async (path) => {
       const who = await login();
+      await add(who, '', blueS, 1);
       const ids = Array.from({ length: 1000 }, (_, i) => i + 1).join(',');
-      const reply = await post('/app/shoppingCart/del.do', { shopping_cart_ids: ids, uuid: '' }, who);
+      const reply = await post(path, { shopping_cart_ids: ids }, who);
       expect(reply).toMatchObject({ code: 40000, message: '一次最多选择200件商品' });
+      expect(lines((await list(who)).object)).toHaveLength(1);
     });
   });
 

@@ -180,12 +180,21 @@ forEachDialect((t: TestContext) => {
       ['region that does not exist', t.post('/app/auth/userAddr/save.do', { addr_id: 0, receiver_name: '张三', phone: '13800001234', province: 11, city: 1101, area: 999999, address: '建国路88号', if_default: 0 }, as(b)), /所在地区/],
       ['district under the wrong city', t.post('/app/auth/userAddr/save.do', { addr_id: 0, receiver_name: '张三', phone: '13800001234', province: 11, city: 1101, area: f.regions.otherCityArea, address: '建国路88号', if_default: 0 }, as(b)), /所在地区/],
       ['get of another user\'s address', t.post('/app/auth/userAddr/get.do', { addr_id: other.addrId }, as(b)), /不存在/],
+      ['save over another user\'s address', t.post('/app/auth/userAddr/save.do', { addr_id: other.addrId, receiver_name: '李四', phone: '13800001234', province: 11, city: 1101, area: 110105, address: '建国路99号', if_default: 1 }, as(b)), /不存在/],
+      ['default of another user\'s address', t.post('/app/auth/userAddr/updateDefaultAddr.do', { addr_id: other.addrId, if_default: 1 }, as(b)), /不存在/],
+      ['delete of another user\'s address', t.post('/app/auth/userAddr/del.do', { addr_id: other.addrId }, as(b)), /不存在/],
     ];
     for (const [name, reply, message] of cases) {
       const r = await reply;
       expect(r.code, name).not.toBe(200);
       expect(r.message, name).toMatch(message);
     }
+    // The refused calls left both users' addresses as they were.
+    const addrs = await t.db.selectFrom('user_addresses').select(['id', 'user_id', 'address', 'if_default']).where('user_id', 'in', [b.userId, other.userId]).orderBy('id').execute();
+    expect(addrs).toEqual([
+      { id: b.addrId, user_id: b.userId, address: '建国路88号', if_default: 1 },
+      { id: other.addrId, user_id: other.userId, address: '建国路88号', if_default: 1 },
+    ]);
     const theirOrder = (await submit(other)).object!.order_id;
     for (const path of ['/app/auth/order/pay.do', '/app/auth/order/goldPay.do', '/app/auth/alipay/init.do', '/app/auth/alipay/query.do']) {
       const r = await t.post(path, { order_id: theirOrder, gold_amount: 100, pay_id: 3 }, as(b));

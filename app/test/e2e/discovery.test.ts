@@ -152,6 +152,20 @@ describe.skipIf(missingChromium())('discovery', () => {
     await phone.close();
   }, 120_000);
 
+  it('on a fresh install the guide lies over the home page, which is filled underneath it', async () => {
+    const phone = await newPhone(browser, { geolocation: XUJIAHUI });
+    const page = await phone.newPage();
+    await page.goto(served.url);
+    await content(page, 'index/index').locator('.zg-cell').first().waitFor();
+    const s = await waitForSnapshot(page, (x) => !!frameOf(x, 'main-index-win', 'leading-pages-frame'));
+    const order = (name: string) => frameOf(s, 'main-index-win', name)!.order;
+    expect(order('leading-pages-frame')).toBeGreaterThan(order('index-index-frame'));
+    // The guide, not the home content, answers a tap in the middle of the screen.
+    const hit = await page.evaluate(() => document.elementFromPoint(187, 406)?.closest('.zc-frame')?.getAttribute('data-name'));
+    expect(hit).toBe('leading-pages-frame');
+    await phone.close();
+  }, 60_000);
+
   it('shows the sample screens of the menu and the scanner', async () => {
     const { phone, page } = await openPhone();
     const home = content(page, 'index/index');

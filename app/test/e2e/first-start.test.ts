@@ -1,21 +1,35 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+import { startServer, type RunningServer } from '../../../server/src/serve';
+import { loadConfig } from '../../../server/src/config';
+import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
 import { swipeLeft } from './gestures';
 
 describe.skipIf(missingChromium())('first start and the tab shell', () => {
+  let dataDir: string;
+  let server: RunningServer;
   let served: Served;
   let browser: Browser;
 
+  // The home tab looks up the business area as soon as it opens; without a server that lookup never ends and
+  // its "没有定位成功" confirm covers the guide after five seconds, so the journey runs against the demo shop.
   beforeAll(async () => {
-    served = await serve(buildOnce());
+    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-first-'));
+    const config = { ...loadConfig({}), dataDir, sqliteFile: join(dataDir, 'zelbo.db'), port: 0, host: '127.0.0.1', demoMode: true, logLevel: 'warn' };
+    server = await startServer(config);
+    served = await serve(buildOnce(), server.url);
     browser = await launchBrowser();
-  }, 180_000);
+  }, 240_000);
 
   afterAll(async () => {
     await browser?.close();
     await served?.close();
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
   const guide = (p: Page) => waitForSnapshot(p, (s) => frameOf(s, 'main-index-win', 'leading-pages-frame')?.hidden === false);
@@ -35,10 +49,11 @@ describe.skipIf(missingChromium())('first start and the tab shell', () => {
     for (let i = 0; i < 3; i++) await swipeLeft(page);
     await waitForSnapshot(page, (s) => !frameOf(s, 'main-index-win', 'leading-pages-frame'));
 
+    const before = (await snapshot(page)).events.length;
     await page.getByText('购物车', { exact: true }).click();
     const onCart = await waitForSnapshot(page, (s) => frameOf(s, 'main-index-win', 'main-group-cart')?.hidden === false);
     expect(frameOf(onCart, 'main-index-win', 'main-group-index')?.hidden).toBe(true);
-    expect(onCart.events.map((e) => e.name)).toEqual(['group-index-business-frame-hidden', 'cart-index-update-data']);
+    expect(onCart.events.slice(before).map((e) => e.name)).toEqual(['group-index-business-frame-hidden', 'cart-index-update-data']);
 
     await page.getByText('生活圈', { exact: true }).click();
     await waitForSnapshot(page, (s) => s.toasts.includes('生活圈暂未开放!'));

@@ -26,7 +26,7 @@ export interface OrderListRecord {
   business_area_id: number;
   store_name: string;
   order_status: number;
-  /** The order's total in fen, freight included. */
+  /** The order's shipping fee in fen, shown on the row as "含运费". */
   order_price: number;
   order_goods_list: OrderGoodsLine[];
 }

@@ -156,12 +156,12 @@ describe('payment', () => {
   const PAY = { gold_amount: 950, gold_amount_rmb: 95, wait_pay: 26400, pay_type_list: [{ pay_id: 2, pay_type: 'weixin', pay_type_name: '微信支付' }, { pay_id: 3, pay_type: 'alipay', pay_type_name: '支付宝支付' }] };
   const INIT = { config: { gateway: 'sandbox', app_id: 'a', check_url: '/app/auth/alipay/query.do' }, pay: { order_id: 41, order_sn: 'S1', amount: 26400, subject: 's', cashier_url: '/pay/x' } };
 
-  async function openPayway(answers: { prompt?: { buttonIndex: number; text: string }; status?: boolean; code?: number }) {
+  async function openPayway(answers: { prompt?: { buttonIndex: number; text: string }; status?: boolean; code?: number; waitPayAfterCoins?: number }) {
     const alerts: string[] = [];
     const modules = { alipay: { config: async () => ({ status: answers.status ?? true }), pay: async () => ({ code: answers.code ?? 6001 }) } };
     const t = await open('cart/payway', payway, {
       '/app/auth/order/pay.do': () => PAY,
-      '/app/auth/order/goldPay.do': (d) => ({ gold_amount: 950 - Number(d.gold_amount), gold_amount_rmb: 5, wait_pay: 26310 }),
+      '/app/auth/order/goldPay.do': (d) => ({ gold_amount: 950 - Number(d.gold_amount), gold_amount_rmb: 5, wait_pay: answers.waitPayAfterCoins ?? 26310 }),
       '/app/auth/alipay/init.do': () => INIT,
     }, {
       pageParam: { order_id: 41 },
@@ -185,6 +185,15 @@ describe('payment', () => {
     expect(t.posts.filter((p) => p.path.endsWith('goldPay.do')).map((p) => p.data)).toEqual(sent);
     expect(t.toasts()).toEqual(toasts);
     if (sent.length) expect(t.vm<{ wait_pay: number }>().wait_pay).toBe(26310);
+  });
+
+  it('coins that cover the whole amount end the checkout as paid, without Alipay', async () => {
+    const t = await openPayway({ prompt: { buttonIndex: 1, text: '9' }, waitPayAfterCoins: 0 });
+    await t.on('onCoinTap');
+    await vi.waitFor(() => expect(t.alerts).toEqual(['支付成功!']));
+    await vi.waitFor(() => expect(t.windows()).toContain('order-index-win'));
+    await vi.waitFor(() => expect(t.windows()).not.toContain('cart-payway-win'), { timeout: 2000 });
+    expect(t.paths()).not.toContain('/app/auth/alipay/init.do');
   });
 
   it('9000 says "支付成功!" and swaps the checkout windows for the order list', async () => {

@@ -11,7 +11,8 @@ const MAIN_WIN = 'main-index-win';
 /** The cart: in the cart tab of the main window and in the cart window, with the same behaviour. */
 export default defineScreen((ctx) => {
   const entity = new CartEntity(ctx.http, ctx.store);
-  const vm = reactive({ loaded: false, isEdit: false, allSelected: false, groups: [] as StoreGroupView[], invalid: [] as InvalidLineView[] });
+  const box = ctx.pageRect();
+  const vm = reactive({ loaded: false, footerBottom: Math.max(0, ctx.windowSize().h - box.y - box.h), isEdit: false, allSelected: false, groups: [] as StoreGroupView[], invalid: [] as InvalidLineView[] });
   const history = (): CartHistory => (ctx.store.getLS('CartHistory') as CartHistory | undefined) ?? {};
   const saveHistory = (h: CartHistory) => ctx.store.setLS('CartHistory', h);
 

@@ -82,7 +82,10 @@ export default defineScreen((ctx) => {
           data: { order_id, gold_amount: entry.gold_amount },
           isSync: true,
           success: (reply) => {
-            if (reply.code === 200) take(reply.object);
+            if (reply.code !== 200 || !reply.object) return;
+            take(reply.object);
+            // Coins that cover the whole amount pay the order on the server: nothing is left for Alipay.
+            if (vm.wait_pay === 0) paid();
           },
         });
       },

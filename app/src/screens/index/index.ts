@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import { ReplyCode } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { Location } from '../../net/location';
-import { areaListAfterLookup, NO_AREA_CODE } from './area-rules';
+import { areaListAfterLookup } from './area-rules';
 import { homeBlocks, type GoodsCell } from './home-data';
 import { MENU, runMenu } from './home-menu';
 
@@ -38,7 +39,7 @@ export default defineScreen((ctx) => {
       data: { latitude: pos.latitude, longitude: pos.longitude },
       isSync: true,
       // Every code is an outcome here: a refusal simply leaves the shopper without an area.
-      handles: [NO_AREA_CODE, 40000, 40400, 50000],
+      handles: Object.values(ReplyCode),
       success: (r) => {
         const list = areaListAfterLookup(r.code, r.object, ctx.store.getLS('UserInfo'));
         ctx.store.setLS('BusinessInfo', list);

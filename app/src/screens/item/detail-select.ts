@@ -28,8 +28,11 @@ export default defineScreen((ctx) => {
     quantity: 1 as number | string,
   });
   const state = { complete: isComplete(groups, { chosen: vm.chosen }), specIds: '' };
+  // The selection events speak to the item detail's own panel; a panel over the cart is about another goods
+  // and must not make the detail below believe its choice is complete.
+  const tellDetail = (isAllSelected: boolean, spec_ids: string) => !fromCart && ctx.send(EV.itemDetailSelected, { isAllSelected, spec_ids });
   // A single item (no groups) needs no choice: the detail's buttons act at once.
-  if (state.complete) ctx.send(EV.itemDetailSelected, { isAllSelected: true, spec_ids: '' });
+  if (state.complete) tellDetail(true, '');
 
   const hide = () => (fromCart ? ctx.closeFrame() : ctx.setFrameAttr(FRAME, { hidden: true }));
   const quantity = () => Number(vm.quantity) || 1;
@@ -51,7 +54,7 @@ export default defineScreen((ctx) => {
       vm.price = own.current_price;
       vm.stock = own.stock;
     }
-    ctx.send(EV.itemDetailSelected, { isAllSelected: state.complete, spec_ids: state.complete ? state.specIds : '' });
+    tellDetail(state.complete, state.complete ? state.specIds : '');
   };
 
   const addToCart = () => {
@@ -96,8 +99,10 @@ export default defineScreen((ctx) => {
     });
   };
 
-  ctx.on(EV.itemDetailSelectAddToCart, addToCart);
-  ctx.on(EV.itemDetailSelectBuyNow, buyNow);
+  if (!fromCart) {
+    ctx.on(EV.itemDetailSelectAddToCart, addToCart);
+    ctx.on(EV.itemDetailSelectBuyNow, buyNow);
+  }
   ctx.on(EV.globalLoginSuccess, () => ctx.http.update());
 
   return {

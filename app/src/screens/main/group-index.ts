@@ -1,6 +1,7 @@
 import { defineScreen } from '../../container/screen';
 import type { HeaderActions, HeaderFields } from '../../shell/header-actions';
 import { homeHeader } from '../index/home-header';
+import { GUIDE_FRAME } from './tabs';
 
 /** Home tab host: the home header over the home content. */
 export default defineScreen((ctx) => {
@@ -17,5 +18,7 @@ export default defineScreen((ctx) => {
   });
   const actions: HeaderActions = homeHeader(ctx, header.vm as HeaderFields);
   ctx._g.addContent({ name: 'index-index', url: 'index/index' });
+  // The content opens once this page is drawn, after a first start's guide: it must stay under the guide.
+  void ctx.whenDrawn().then(() => ctx.bringFrameToFront(GUIDE_FRAME));
   return header;
 });

@@ -22,10 +22,16 @@ export function orderList(ctx: PageContext, kind: ListKind, initialFilter: numbe
   let filter = initialFilter;
 
   function load(): void {
-    orders.list(filter, { progress: kind === 'index' }, (reply) => {
-      vm.loaded = true;
-      vm.rows = reply.code === 200 ? (reply.object ?? []).map((r) => orderRow(r, kind, transPhoto)) : [];
-    });
+    orders.list(
+      filter,
+      { progress: kind === 'index' },
+      (reply) => {
+        ctx.refreshDone();
+        vm.loaded = true;
+        vm.rows = reply.code === 200 ? (reply.object ?? []).map((r) => orderRow(r, kind, transPhoto)) : [];
+      },
+      () => ctx.refreshDone(),
+    );
   }
 
   function setFilter(next: number): void {
