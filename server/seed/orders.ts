@@ -49,6 +49,7 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
   const address = await db.selectFrom('user_addresses').select(['id', 'receiver_name', 'phone', 'address']).where('user_id', '=', user.id).orderBy('if_default', 'desc').executeTakeFirst();
   const areas = await db.selectFrom('business_areas').select('id').orderBy('id').limit(2).execute();
   let serial = 0;
+  const pools = [];
   for (const area of areas) {
     const skus = await db
       .selectFrom('goods_skus')
@@ -65,8 +66,11 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
     if (skus.length < 3) continue;
     const storeId = skus[0].store_id;
     const mine = skus.filter((s) => s.store_id === storeId);
-    const pool = mine.length >= 3 ? mine : skus;
-    for (const [i, plan] of PLANS.entries()) {
+    pools.push({ areaId: area.id, pool: mine.length >= 3 ? mine : skus });
+  }
+  // Oldest first across both areas, so ids run in the order the orders were placed, as in a real shop.
+  for (const [i, plan] of PLANS.entries()) {
+    for (const { areaId, pool } of pools) {
       serial += 1;
       const lines = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter((l, k, all) => all.findIndex((x) => x.sku_id === l.sku_id) === k);
       const units = lines.map((_, k) => (k === 0 ? 1 : 2));
@@ -78,9 +82,9 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
       const order = await db
         .insertInto('orders')
         .values({
-          order_sn: `ZB${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(area.id).padStart(2, '0')}${String(serial).padStart(4, '0')}`,
+          order_sn: `ZB${new Date(created).toISOString().slice(0, 10).replace(/-/g, '')}${String(areaId).padStart(2, '0')}${String(serial).padStart(4, '0')}`,
           user_id: user.id,
-          business_area_id: area.id,
+          business_area_id: areaId,
           store_id: store.store_id,
           status: plan.status,
           goods_amount: goodsAmount,

@@ -76,7 +76,8 @@ describe('base windows', () => {
       ['probe', 'test/probe'],
       ['item-detail-win', 'common/base-win'],
     ]);
-    expect(s.windows[1].frames).toMatchObject([{ name: 'item-detail-frame', page: 'item/detail', hidden: false }]);
+    // The detail may already have opened frames of its own above its content frame.
+    expect(s.windows[1].frames[0]).toMatchObject({ name: 'item-detail-frame', page: 'item/detail', hidden: false });
     expect(t.ctxOf('item/detail')!.pageParam).toEqual({ goods_id: 2 });
   });
 });

@@ -161,6 +161,7 @@ describe.skipIf(missingChromium())('discovery', () => {
     const order = (name: string) => frameOf(s, 'main-index-win', name)!.order;
     expect(order('leading-pages-frame')).toBeGreaterThan(order('index-index-frame'));
     // The guide, not the home content, answers a tap in the middle of the screen.
+    await page.locator('#launch').waitFor({ state: 'detached' });
     const hit = await page.evaluate(() => document.elementFromPoint(187, 406)?.closest('.zc-frame')?.getAttribute('data-name'));
     expect(hit).toBe('leading-pages-frame');
     await phone.close();

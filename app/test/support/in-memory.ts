@@ -18,10 +18,13 @@ export interface TestContainerOptions {
   /** screens by page path; pages not given use the app's own registry */
   screens?: Record<string, Screen>;
   store?: Record<string, string>;
+  /** the server; without one a request is never answered (a test never reaches the network) */
   post?: PostForm;
   /** use the app's real views instead of stubs */
   realViews?: boolean;
 }
+
+const noServer: PostForm = () => new Promise(() => undefined);
 
 export function testContainer(opts: TestContainerOptions = {}) {
   document.body.innerHTML = '<div id="launch"></div><div id="app"></div><div id="overlay"></div>';
@@ -46,7 +49,7 @@ export function testContainer(opts: TestContainerOptions = {}) {
       loadView: async (name) => (opts.realViews ? pageRegistry.loadView(name) : stubView),
     },
     contextFor: (c, page) => {
-      const ctx = createPageContext(c, page, { store, device, host: () => 'http://shop.test', post: opts.post });
+      const ctx = createPageContext(c, page, { store, device, host: () => 'http://shop.test', post: opts.post ?? noServer });
       contexts.push(ctx);
       return ctx;
     },

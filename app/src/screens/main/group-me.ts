@@ -8,7 +8,8 @@ export default defineScreen((ctx) => {
     methods: {
       onSettingTap: () =>
         ctx._g.openWin({ name: 'setting-index', url: 'setting/index', header: { data: { title: '设置' } } }),
-      onMessageTap: () => ctx.toast('消息'),
+      onMessageTap: () =>
+        ctx._g.openWin({ name: 'setting-message', url: 'setting/message', header: { data: { title: '消息设置' } } }),
     },
   });
   ctx._g.addContent({ name: 'me-index', url: 'me/myHome' });

@@ -3,13 +3,13 @@ import { EV } from '../../shell/events';
 import { openLogin } from '../../shell/login-gate';
 
 /**
- * Ends the session on the phone: home tab, the logout broadcast, then the empty record. Events reach
- * other screens only after this action ends, so every one of them already reads the user as logged out.
+ * Ends the session on the phone: the empty record first, so every screen that handles the home-tab switch
+ * and the logout broadcast already reads the user as logged out.
  */
 export function endLocalSession(ctx: PageContext): void {
+  ctx.store.setLS('UserInfo', '');
   ctx.send(EV.mainGroupChangePage, { index: 0 });
   ctx.send(EV.globalLogoutSuccess);
-  ctx.store.setLS('UserInfo', '');
 }
 
 /** After a change of password or phone: log in again, above the main window. */

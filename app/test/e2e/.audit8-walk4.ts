@@ -1,0 +1,53 @@
+import { connect } from '../../../server/src/db/connect';
+import { createSession } from '../../../server/src/db/sessions';
+import sharp from 'sharp';
+import { launchBrowser, newPhone } from './harness';
+
+const OUT = '/tmp/audit8';
+const URL = 'http://127.0.0.1:8168/';
+const db = connect({ sqliteFile: '/tmp/audit-8/zelbo.db' });
+const user = await db.db.selectFrom('users').select(['id']).where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+const s = await createSession(db.db, user.id, { now: Date.now(), ttlMs: 86_400_000 });
+const info = JSON.stringify({ user_id: user.id, session_key: s.sessionKey, business_area_id: 0, business_area_name: '' });
+const browser = await launchBrowser();
+const phone = await newPhone(browser, { geolocation: { latitude: 31.19657, longitude: 121.43253 } });
+await phone.addInitScript(([u]) => {
+  if (sessionStorage.getItem('seeded')) return;
+  sessionStorage.setItem('seeded', '1');
+  localStorage.setItem('isFirstStart', 'str-false');
+  localStorage.setItem('UserInfo', 'obj-' + u);
+}, [info] as const);
+const page = await phone.newPage();
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+page.on('console', (m) => { if (m.type() === 'error') console.log('CONSOLE', m.text()); });
+await page.goto(URL);
+await page.locator('#launch').waitFor({ state: 'detached' });
+const shot = async (n: string) => { await page.waitForTimeout(700); await page.screenshot({ path: `${OUT}/${n}.png` }); };
+const back = async () => { await page.evaluate(() => window.__container!.keyback()); await page.waitForTimeout(600); };
+const top = () => page.locator('.zc-win').last();
+// visit an item so history has something
+await page.waitForTimeout(2500);
+await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+await shot('00-myhome');
+
+await page.getByText('昵称：', { exact: false }).first().click();
+await page.waitForTimeout(900);
+await top().getByText('头像', { exact: true }).click();
+await shot('30-sheet');
+const chooser = page.waitForEvent('filechooser');
+await page.locator('.van-action-sheet__item', { hasText: '相册' }).click();
+const photo = await sharp({ create: { width: 900, height: 700, channels: 3, background: { r: 120, g: 180, b: 230 } } }).jpeg().toBuffer();
+await (await chooser).setFiles({ name: 'baby.jpg', mimeType: 'image/jpeg', buffer: photo });
+await shot('31-crop');
+await page.locator('.zh-crop__ok').click();
+await page.waitForTimeout(800);
+await top().locator('input[placeholder="请输入昵称"]').focus();
+await shot('32-after-upload-focus');
+await top().getByText('生日', { exact: true }).click();
+await shot('33-datepicker');
+await page.locator('.van-picker__cancel').click();
+await top().getByText('新增宝宝').click();
+await page.waitForTimeout(600);
+await shot('34-added-baby');
+await browser.close();
+await db.close();
