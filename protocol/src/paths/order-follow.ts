@@ -77,6 +77,8 @@ export interface CommentGoods {
   img_thumb: string;
   current_price: number;
   spec_ids: string;
+  /** The specification's text, so two lines of one goods can be told apart. */
+  spec_name?: string;
 }
 
 const commentEntry = z.object({

@@ -21,6 +21,7 @@ export const orderCommentRoutes: RouteModule = (app) => {
         img_thumb: l.img_thumb,
         current_price: l.price,
         spec_ids: l.spec_ids,
+        spec_name: l.sku_name,
       })),
     };
   });

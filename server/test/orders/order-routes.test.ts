@@ -71,16 +71,15 @@ forEachDialect((t) => {
     ['/app/auth/order/opera.do', { opera_type: 'cancel', business_area_id: 1 }],
     ['/app/auth/order/checkFreight.do', {}],
     ['/app/auth/order/getComment.do', {}],
-    ['/app/auth/order/submitComment.do', { order_comment_msg: '[]' }],
+    ['/app/auth/order/submitComment.do', { order_comment_msg: JSON.stringify([{ goods_id: 1, spec_ids: '1', comment: '好' }]) }],
     ['/app/auth/order/buyAgain.do', {}],
   ])("answers %s for another user's order as not found, changing nothing", async (path, extra) => {
     const { user } = await setup();
     const owner = await createUserWithSession(t.db, { now: t.clock.now() });
     const id = await placeOrder(t.db, shop, owner.userId, { status: 1 }, t.clock.now());
     const r = await t.post(path, { order_id: id, ...extra }, as(user));
-    expect(r.code).toBe(path.endsWith('submitComment.do') ? ReplyCode.INVALID_INPUT : ReplyCode.NOT_FOUND);
+    expect(r).toMatchObject({ code: ReplyCode.NOT_FOUND, message: '订单不存在' });
     expect(await statusOf(t.db, id)).toEqual({ status: 1, hidden: 0 });
-    if (!path.endsWith('submitComment.do')) expect(r.message).toBe('订单不存在');
   });
 
   describe('operations in every state', () => {
@@ -175,8 +174,8 @@ forEachDialect((t) => {
     it('stores the reviews among the item reviews and completes the order once', async () => {
       const { user } = await setup();
       const id = await placeOrder(t.db, shop, user.userId, { status: 4 }, t.clock.now());
-      const goods = await t.post<{ order_commont_list: { goods_id: number; spec_ids: string }[] }>('/app/auth/order/getComment.do', { order_id: id }, as(user));
-      expect(goods.object!.order_commont_list.map((g) => g.spec_ids)).toEqual(['1', '2']);
+      const goods = await t.post<{ order_commont_list: { goods_id: number; spec_ids: string; spec_name: string }[] }>('/app/auth/order/getComment.do', { order_id: id }, as(user));
+      expect(goods.object!.order_commont_list.map((g) => [g.spec_ids, g.spec_name])).toEqual([['1', '900g'], ['2', '400g']]);
       const entries = goods.object!.order_commont_list.map((g, i) => ({ goods_id: g.goods_id, spec_ids: g.spec_ids, comment: i ? '' : '  <script>好喝</script>  ' }));
       expect(await submit(user, id, entries)).toMatchObject({ code: 200, message: '评价成功' });
       expect((await statusOf(t.db, id)).status).toBe(7);

@@ -8,7 +8,7 @@ import { openOrderList } from './order-windows';
 export interface CommentVm {
   /** The server keeps at most this many characters of one review. */
   maxLength: number;
-  goods: { goods_id: number; spec_ids: string; name: string; image: string; price: number; text: string }[];
+  goods: { goods_id: number; spec_ids: string; name: string; spec: string; image: string; price: number; text: string }[];
 }
 
 /** One review box per goods line of a completed order, sent together. */
@@ -24,6 +24,7 @@ export default defineScreen((ctx) => {
         goods_id: g.goods_id,
         spec_ids: g.spec_ids ?? '',
         name: g.goods_name,
+        spec: g.spec_name ?? '',
         image: transPhoto(g.img_thumb),
         price: g.current_price,
         text: '',

@@ -102,6 +102,25 @@ describe('order list', () => {
     t.ctxOf('order/index')!.send('order-index-change-type', { tag: '5' });
     await vi.waitFor(() => expect(server.calls.at(-1)!.data).toEqual({ order_status: 5, page: 1, size: 20 }));
   });
+
+  it('ends the pull-down indicator when the reply arrives and when none does', async () => {
+    let online = true;
+    const post: PostForm = async () => {
+      if (!online) throw new Error('offline');
+      return { code: 200, message: '', object: [] };
+    };
+    const t = testContainer({ store: LOGGED_IN, post });
+    t.container.openWin({ name: 'order-index-win', url: 'order/index', pageParam: { order_status: 0 } });
+    const ctx = await vi.waitFor(() => t.ctxOf('order/index')!);
+    await settle();
+    const done = vi.spyOn(ctx, 'refreshDone');
+    for (const answered of [true, false]) {
+      online = answered;
+      done.mockClear();
+      ctx.send('order-index-change-type', { tag: 1 });
+      await vi.waitFor(() => expect(done).toHaveBeenCalled());
+    }
+  });
 });
 
 describe('order review', () => {

@@ -1,0 +1,55 @@
+import { buildOnce, launchBrowser, newPhone, serve, snapshot, waitForSnapshot } from './harness';
+import type { Page } from 'playwright-core';
+import { swipeLeft } from './gestures';
+
+const OUT = '/tmp/accshots';
+const API = 'http://127.0.0.1:8094';
+const served = await serve(buildOnce(), API);
+const browser = await launchBrowser();
+const phone = await newPhone(browser);
+const page = await phone.newPage();
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('CONSOLE', m.type(), m.text().slice(0, 300)); });
+const shot = async (n: string) => { await page.waitForTimeout(600); await page.screenshot({ path: `${OUT}/${n}.png` }); console.log('shot', n); };
+const top = () => page.locator('.zc-win').last();
+const topWin = async () => (await snapshot(page)).windows.at(-1)?.name;
+const log = async (label: string) => { const s = await snapshot(page); console.log(label, JSON.stringify({ wins: s.windows.map((w) => w.name), toasts: s.toasts.slice(-3), dialogs: s.dialogs, events: s.events.slice(-4).map((e) => e.name) })); };
+const codeFor = async (p: string) => { const html = await (await fetch(`${API}/dev/sms`)).text(); const m = html.match(new RegExp(`${p}</td><td[^>]*>(\\d{6})`)); return m?.[1]; };
+const win = (n: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === n);
+const tapDialog = async (text: string) => { await page.getByRole('button', { name: text }).last().click(); };
+const step = process.argv[2] ?? 'accounts';
+const NEW = '139' + String(Date.now()).slice(-8);
+
+const P1 = process.argv[3]!, PW = 'abc12345', PW2 = 'xyz98765', P2 = '137' + String(Date.now()).slice(-8);
+await phone.addInitScript(() => { if (!sessionStorage.getItem('s')) { sessionStorage.setItem('s', '1'); localStorage.setItem('isFirstStart', 'str-false'); } });
+await page.goto(served.url);
+await page.locator('#launch').waitFor({ state: 'detached' });
+const login = async (p: string, pw: string) => {
+  await win('account-login-win');
+  await top().getByPlaceholder('请输入手机号码').fill(p);
+  await top().getByPlaceholder('请输入密码').fill(pw);
+  await top().getByText('登录', { exact: true }).last().click();
+  await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'account-login-win'));
+};
+const openSettings = async () => {
+  await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  await page.waitForTimeout(800);
+  await page.locator('[aria-label="设置"]').last().click();
+  await win('setting-index-win');
+};
+await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+await win('account-login-win');
+await top().getByText('忘记密码').click(); await win('account-forget-win'); await shot('f00-forget');
+await top().getByText('获取验证码').click(); await page.waitForTimeout(500); await log('empty'); await shot('f01-empty');
+await top().getByPlaceholder('请输入手机号码').fill('13600000001');
+await top().getByText('获取验证码').click(); await page.waitForTimeout(800); await log('unknown'); await shot('f02-unknown');
+await top().getByPlaceholder('请输入手机号码').fill(P1);
+await top().getByText('获取验证码').click(); await win('account-forgetInput-win'); await page.waitForTimeout(800); await shot('f03-input');
+await top().getByPlaceholder('请输入验证码').fill('000000');
+await top().getByPlaceholder('请输入密码').fill('new12345');
+await top().getByText('完成').click(); await page.waitForTimeout(800); await log('wrongcode'); await shot('f04-wrongcode');
+await top().getByPlaceholder('请输入验证码').fill((await codeFor(P1))!);
+await top().getByText('完成').click(); await page.waitForTimeout(400); await log('done');
+await page.waitForTimeout(2000); await log('after'); await shot('f05-after');
+await browser.close();
+await served.close();
