@@ -1,7 +1,8 @@
 import { NotAllowedError } from './errors.ts';
 
-// The one place that says which order moves are allowed, to whom and with what side effects. Routes, the
-// payment notice, the overdue closer and the operator's tool all ask here before they touch an order.
+// The one place that says which order moves are allowed, to whom and with what side effects. The order
+// routes and the operator's tool ask here before they touch an order; the payment notice and the overdue
+// closer (db/orders.ts) make the same pay and close moves with their own conditional updates.
 
 export const OrderStatus = {
   UNPAID: 1,

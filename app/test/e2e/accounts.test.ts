@@ -1,0 +1,118 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../../server/src/serve';
+import { loadConfig } from '../../../server/src/config';
+import { connect, type DbHandle } from '../../../server/src/db/connect';
+import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
+
+const NEW_PHONE = '13911112222';
+const PASSWORD = 'mama2026';
+
+describe.skipIf(missingChromium())('account journey', () => {
+  let dataDir: string;
+  let server: RunningServer;
+  let served: Served;
+  let browser: Browser;
+  let db: DbHandle;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-accounts-'));
+    const config = { ...loadConfig({}), dataDir, sqliteFile: join(dataDir, 'zelbo.db'), port: 0, host: '127.0.0.1', demoMode: true, logLevel: 'warn' };
+    server = await startServer(config);
+    db = connect({ sqliteFile: config.sqliteFile });
+    served = await serve(buildOnce(), server.url);
+    browser = await launchBrowser();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await server?.close();
+    await db?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const top = (page: Page) => page.locator('.zc-win').last();
+  const topIs = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name);
+  const noAccountWins = (page: Page) => waitForSnapshot(page, (s) => !s.windows.some((w) => w.name.startsWith('account-')));
+  const meTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+  const codeFromInbox = async (phone: string) => {
+    const html = await (await fetch(`${server.url}/dev/sms`)).text();
+    return html.match(new RegExp(`${phone}</td><td[^>]*>(\\d{6})<`))?.[1];
+  };
+  const sessionsOf = async (userId: number) =>
+    db.db.selectFrom('sessions').select(['id', 'ended_at']).where('user_id', '=', userId).orderBy('id').execute();
+
+  async function logIn(page: Page, phone: string, password: string) {
+    await topIs(page, 'account-login-win');
+    await top(page).getByPlaceholder('请输入手机号码').fill(phone);
+    await top(page).getByPlaceholder('请输入密码').fill(password);
+    await top(page).getByText('登录', { exact: true }).last().click();
+    await waitForSnapshot(page, (s) => s.toasts.includes('登录成功'));
+    await noAccountWins(page);
+  }
+
+  it('registers with the texted code, logs in, sees the summary, logs out and logs in again', async () => {
+    const phone = await newPhone(browser);
+    await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    const page = await phone.newPage();
+    await page.goto(served.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+
+    // Registration from the login window.
+    await meTab(page);
+    await topIs(page, 'account-login-win');
+    await top(page).getByText('注册', { exact: true }).click();
+    await topIs(page, 'account-regist-win');
+    await top(page).getByPlaceholder('请输入手机号码').fill(NEW_PHONE);
+    await top(page).getByText('获取验证码').click();
+    await topIs(page, 'account-registInput-win');
+    await expect.poll(() => top(page).locator('.zl-resend').textContent()).toMatch(/^5\ds后可重发$/);
+    const code = await codeFromInbox(NEW_PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    await top(page).getByPlaceholder('请输入验证码').fill(code!);
+    await top(page).getByPlaceholder('请输入密码').fill(PASSWORD);
+    await top(page).getByText('注册', { exact: true }).last().click();
+    await waitForSnapshot(page, (s) => s.toasts.includes('注册成功'));
+    await noAccountWins(page);
+    const user = await db.db.selectFrom('users').select(['id']).where('user_phone', '=', NEW_PHONE).executeTakeFirstOrThrow();
+    expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBeNull();
+
+    // Registration does not log in: the me tab still asks for a login.
+    await meTab(page);
+    await logIn(page, NEW_PHONE, PASSWORD);
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('UserInfo')))!.replace(/^obj-/, '')) as Record<string, unknown>;
+    expect(stored).toMatchObject({ user_id: user.id, user_phone: NEW_PHONE });
+    expect((await snapshot(page)).events.filter((e) => e.name === 'global-event-login-success')).toHaveLength(1);
+
+    await meTab(page);
+    const onMe = await waitForSnapshot(page, (s) => frameOf(s, 'main-index-win', 'main-group-me')?.hidden === false);
+    expect(frameOf(onMe, 'main-index-win', 'main-group-index')?.hidden).toBe(true);
+    await expect.poll(() => page.locator('.zl-me__level').textContent()).toBe('会员等级：V1');
+    expect(await page.locator('.zl-me__name').textContent()).toBe('昵称：未设置');
+
+    // Logout from the settings menu ends this session on the server too.
+    const [live] = await sessionsOf(user.id);
+    expect(live.ended_at).toBeNull();
+    await page.locator('[aria-label="设置"]').last().click();
+    await topIs(page, 'setting-index-win');
+    const before = (await snapshot(page)).events.length;
+    await top(page).getByText('退出当前账号').click();
+    await page.getByRole('button', { name: '确认' }).last().click();
+    const out = await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'setting-index-win'));
+    expect(out.events.slice(before).map((e) => e.name).slice(0, 2)).toEqual(['main-group-change-page', 'global-event-logout-success']);
+    expect(frameOf(out, 'main-index-win', 'main-group-index')?.hidden).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBe('str-');
+    expect((await sessionsOf(user.id)).map((s) => s.ended_at !== null)).toEqual([true]);
+
+    // And back in with the same account.
+    await meTab(page);
+    await logIn(page, NEW_PHONE, PASSWORD);
+    expect((await sessionsOf(user.id)).map((s) => s.ended_at !== null)).toEqual([true, false]);
+    await phone.close();
+  }, 90_000);
+});
