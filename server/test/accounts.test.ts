@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionRecord } from '@zelbo/protocol';
 import { PhoneTakenError, insertAccount } from '../src/db/users.ts';
+import { TooManyRequestsError } from '../src/domain/errors.ts';
+import { sendCode, useCode } from '../src/domain/sms-code-service.ts';
 import { forEachDialect, type TestContext } from './helpers/dialect-loop.ts';
 import { createAccount, loginAs } from './helpers/login.ts';
 import { inboxCode } from './helpers/sms-inbox.ts';
@@ -40,7 +42,7 @@ forEachDialect((t) => {
     const stored = await t.db.selectFrom('sessions').select('key_hash').where('user_id', '=', row.id).execute();
     expect(stored.map((s) => s.key_hash)).not.toContain(record.session_key);
     const summary = await t.post('/app/auth/user/getUserMsg.do', {}, auth);
-    expect(summary).toMatchObject({ code: 200, object: { user_id: row.id, nick_name: '', user_img: '', user_level_name: 'V1' } });
+    expect(summary).toMatchObject({ code: 200, object: { user_id: row.id, nick_name: '', user_img: '', user_level_name: 'V1', service_phone: t.config.servicePhone } });
   });
 
   it('lets several sessions of one user live at once', async () => {
@@ -132,6 +134,25 @@ forEachDialect((t) => {
     expect((await t.post(CODE, { user_phone: known })).code).toBe(20005);
     const unknown = await t.post(RECOVER_CODE, { user_phone: nextPhone() });
     expect(unknown).toMatchObject({ code: 20007, message: '该手机号还未注册Zelbo' });
+  });
+
+  // Called on the service itself: there the two calls really overlap on the database.
+  it('lets one of two sends at the same moment through, and no more guesses than five at once', async () => {
+    const phone = nextPhone();
+    const sent: string[] = [];
+    const sms = { sendCode: async (_phone: string, code: string) => void sent.push(code) };
+    const send = () => sendCode(t.db, sms, { phone, purpose: 'register', ip: '10.0.0.1', now: t.clock.now() });
+    const sends = await Promise.allSettled([send(), send(), send()]);
+    expect(sends.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(sends.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason)).toEqual([expect.any(TooManyRequestsError), expect.any(TooManyRequestsError)]);
+    expect(sent).toHaveLength(1);
+
+    const bad = sent[0] === '111111' ? '222222' : '111111';
+    const guess = (code: string) => useCode(t.db, { phone, purpose: 'register', code, now: t.clock.now() }).then(() => 'ok', (err: Error) => err.message);
+    const answers = await Promise.all([...Array.from({ length: 8 }, () => guess(bad)), guess(sent[0])]);
+    expect(answers.filter((m) => m === '验证码不正确' || m === 'ok').length).toBeLessThanOrEqual(5);
+    expect(answers.filter((m) => m === '验证码已失效，请重新获取').length).toBeGreaterThanOrEqual(4);
+    expect(await guess(sent[0])).toBe('验证码已失效，请重新获取');
   });
 
   it('recovery sets the new password and ends every session of the user', async () => {

@@ -11,6 +11,7 @@ const echoRoutes: RouteModule = (app) => {
     userId: ctx.userId,
     platform: ctx.envelope.platform,
   }));
+  defineRoute(app, '/app/auth/test/whoami.do', z.object({}), async (_data, ctx) => ({ userId: ctx.userId }));
 };
 
 const ECHO = '/app/test/echo.do';
@@ -101,6 +102,14 @@ forEachDialect((t) => {
     expectRefusal(res, ReplyCode.INVALID_INPUT);
   });
 
+  it.each([
+    { name: 'a truncated multipart body', type: 'multipart/form-data; boundary=zelbo', payload: '--zelbo\r\ncontent-disposition: form-data; name="data"\r\n\r\n{' },
+    { name: 'a multipart body without boundary', type: 'multipart/form-data', payload: 'data={}' },
+  ])('refuses $name as invalid input', async ({ type, payload }) => {
+    const res = await t.app.inject({ method: 'POST', url: ECHO, headers: { 'content-type': type }, payload });
+    expect(expectRefusal(res, ReplyCode.INVALID_INPUT).message).toMatch(/表单/);
+  });
+
   it('refuses a 10 MB body without reading it into a reply', async () => {
     const fields = { ...form(), data: JSON.stringify({ goods_id: 7, note: 'x'.repeat(10 * 1024 * 1024) }) };
     const reply = expectRefusal(await postForm(t.app, ECHO, encodeForm(fields)), ReplyCode.INVALID_INPUT);
@@ -119,6 +128,23 @@ forEachDialect((t) => {
       ...(method === 'POST' ? { payload: encodeForm(form()) } : {}),
     });
     expectRefusal(res, ReplyCode.NOT_FOUND);
+  });
+
+  // The router decodes the path, so an encoded letter must meet the same envelope and session checks.
+  it.each([
+    { url: '/%61pp/test/echo.do', code: ReplyCode.OK },
+    { url: '/app/%61uth/test/whoami.do', code: ReplyCode.NOT_LOGGED_IN },
+    { url: '/%61pp/auth/test/whoami.do', code: ReplyCode.NOT_LOGGED_IN },
+  ])('checks $url like its plain path', async ({ url, code }) => {
+    const res = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'x=1' });
+    expectRefusal(res, ReplyCode.INVALID_INPUT);
+    const signed = await t.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: encodeForm(form()),
+    });
+    expectRefusal(signed, code);
   });
 
   // The URL parser resolves the dots before routing, so these land outside /app/ and meet a plain 404.

@@ -1,24 +1,59 @@
 import type { Db } from './connect.ts';
+import { grantCoins } from './coins.ts';
+import type { Transition } from '../domain/order-state.ts';
 
 // The conditional writes that move an order; each names the status it expects, so two moves racing for
 // the same order cannot both succeed.
 
-export function moveOrderStatusQuery(db: Db, orderId: number, from: number, to: number, now: number) {
-  return db.updateTable('orders').set({ status: to, updated_at: now }).where('id', '=', orderId).where('status', '=', from).where('hidden', '=', 0);
+/** What a move writes beyond the status, and what else must still hold for it. */
+export interface MoveDetails {
+  paid?: { at: number; tradeNo: string };
+  ended_at?: number;
+  /** A payment holds only while the order still asks for exactly this amount (fen). */
+  realAmount?: number;
+}
+
+export function moveOrderStatusQuery(db: Db, orderId: number, from: number, to: number, now: number, details: MoveDetails = {}) {
+  const { paid, ended_at, realAmount } = details;
+  let q = db
+    .updateTable('orders')
+    .set({ status: to, updated_at: now, ...(paid && { paid_at: paid.at, trade_no: paid.tradeNo }), ...(ended_at !== undefined && { ended_at }) })
+    .where('id', '=', orderId)
+    .where('status', '=', from)
+    .where('hidden', '=', 0);
+  if (realAmount !== undefined) q = q.where('real_amount', '=', realAmount);
+  return q;
 }
 
 export function hideOrderQuery(db: Db, orderId: number, status: number, now: number) {
   return db.updateTable('orders').set({ hidden: 1, updated_at: now }).where('id', '=', orderId).where('status', '=', status).where('hidden', '=', 0);
 }
 
-/** Moves the order from `from` to `to`; false when it was no longer in `from`. */
-export async function moveOrderStatus(db: Db, orderId: number, from: number, to: number, now: number): Promise<boolean> {
-  const res = await moveOrderStatusQuery(db, orderId, from, to, now).executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+/**
+ * Writes a move the state machine decided: the conditional update, and for an order that ends unpaid its
+ * stock and coins back. Run it in a transaction so both happen or neither. False when the order was no
+ * longer as the decision saw it (another move won); then nothing was written.
+ */
+export async function writeOrderMove(trx: Db, orderId: number, transition: Transition, now: number, details: Omit<MoveDetails, 'ended_at'> = {}): Promise<boolean> {
+  const query = transition.hides
+    ? hideOrderQuery(trx, orderId, transition.from, now)
+    : moveOrderStatusQuery(trx, orderId, transition.from, transition.to, now, transition.releasesGoods ? { ...details, ended_at: now } : details);
+  const res = await query.executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) return false;
+  if (transition.releasesGoods) await releaseOrder(trx, orderId, now);
+  return true;
 }
 
-/** Hides the order from its shopper while it is still in `status`; the shop's books keep it. */
-export async function hideOrder(db: Db, orderId: number, status: number, now: number): Promise<boolean> {
-  const res = await hideOrderQuery(db, orderId, status, now).executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+async function releaseOrder(trx: Db, orderId: number, now: number): Promise<void> {
+  const lines = await trx.selectFrom('order_lines').select(['goods_id', 'sku_id', 'quantity']).where('order_id', '=', orderId).execute();
+  for (const l of lines) {
+    if (l.sku_id !== null) {
+      await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.sku_id).execute();
+    }
+    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.goods_id).execute();
+  }
+  const order = await trx.selectFrom('orders').select(['user_id', 'gold_amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  if (order.gold_amount > 0) {
+    await grantCoins(trx, order.user_id, order.gold_amount, { source: '002', eventName: '订单取消退回金币', orderId, now });
+  }
 }

@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './connect.ts';
 import type { OrdersTable } from './schema/orders.ts';
-import { grantCoins, spendCoins } from './coins.ts';
-import { OrderStatus } from '../domain/order-state.ts';
+import { spendCoins } from './coins.ts';
+import { writeOrderMove } from './order-ops.ts';
+import { NotAllowedError } from '../domain/errors.ts';
+import { decideTransition, judgeTransition, OrderStatus } from '../domain/order-state.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -226,7 +228,7 @@ export function applyCoins(db: Db, userId: number, orderId: number, hundredths: 
         .where('user_id', '=', userId)
         .where('status', '=', OrderStatus.UNPAID)
         .where('real_amount', '>=', fen)
-        .returning(['real_amount', 'order_sn'])
+        .returning(['real_amount', 'order_sn', 'status', 'freight_id'])
         .executeTakeFirst();
       if (!res) {
         const order = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
@@ -235,11 +237,10 @@ export function applyCoins(db: Db, userId: number, orderId: number, hundredths: 
       const spent = await spendCoins(trx, userId, hundredths, { source: '002', eventName: '订单支付抵扣', orderId, now });
       if (!spent) throw new CoinRefusal('over-balance');
       if (res.real_amount === 0) {
-        await trx
-          .updateTable('orders')
-          .set({ status: OrderStatus.PAID, paid_at: now, trade_no: `COIN-${res.order_sn}` })
-          .where('id', '=', orderId)
-          .execute();
+        // The update above holds the row for this transaction, so the pay move cannot lose a race here.
+        const transition = decideTransition({ status: res.status, freightId: res.freight_id }, 'pay', 'gateway');
+        const paid = { at: now, tradeNo: `COIN-${res.order_sn}` };
+        if (!(await writeOrderMove(trx, orderId, transition, now, { paid, realAmount: 0 }))) throw new CoinRefusal('not-unpaid');
       }
       return 'applied' as const;
     })
@@ -255,42 +256,15 @@ class CoinRefusal extends Error {
   }
 }
 
-/** Gives the order's stock and coins back; run it in the transaction that moved the order out of UNPAID. */
-export async function releaseOrder(trx: Db, orderId: number, now: number): Promise<void> {
-  const lines = await trx.selectFrom('order_lines').select(['goods_id', 'sku_id', 'quantity']).where('order_id', '=', orderId).execute();
-  for (const l of lines) {
-    if (l.sku_id !== null) {
-      await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.sku_id).execute();
-    }
-    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.goods_id).execute();
-  }
-  const order = await trx.selectFrom('orders').select(['user_id', 'gold_amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  if (order.gold_amount > 0) {
-    await grantCoins(trx, order.user_id, order.gold_amount, { source: '002', eventName: '订单取消退回金币', orderId, now });
-  }
-}
-
-/**
- * Moves an unpaid order to `toStatus` (cancelled or closed) and gives back what it held, once: the status
- * update is conditional, so of two racing callers (a close and a notice, or two closers) one wins.
- * True when this call moved it. `userId` limits it to the shopper's own orders.
- */
-export function endUnpaidOrder(db: Db, orderId: number, userId: number | undefined, toStatus: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
-    let q = trx.updateTable('orders').set({ status: toStatus, ended_at: now, updated_at: now }).where('id', '=', orderId).where('status', '=', OrderStatus.UNPAID);
-    if (userId !== undefined) q = q.where('user_id', '=', userId);
-    const res = await q.executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return false;
-    await releaseOrder(trx, orderId, now);
-    return true;
-  });
-}
-
 /** Closes every unpaid order past its deadline; answers how many this call closed. */
 export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
-  const due = await db.selectFrom('orders').select('id').where('status', '=', OrderStatus.UNPAID).where('expires_at', '<=', now).execute();
+  const due = await db.selectFrom('orders').select(['id', 'status', 'freight_id']).where('status', '=', OrderStatus.UNPAID).where('expires_at', '<=', now).execute();
   let closed = 0;
-  for (const { id } of due) if (await endUnpaidOrder(db, id, undefined, OrderStatus.CLOSED, now)) closed += 1;
+  for (const order of due) {
+    const transition = decideTransition({ status: order.status, freightId: order.freight_id }, 'close', 'system');
+    // A notice, a cancel or another closer may have moved it since; then this closer leaves it alone.
+    if (await db.transaction().execute((trx) => writeOrderMove(trx, order.id, transition, now))) closed += 1;
+  }
   return closed;
 }
 
@@ -298,27 +272,22 @@ export type NoticeOutcome = 'paid' | 'late' | 'duplicate';
 
 /**
  * Applies a verified payment notice once per trade number. The notice row goes in first under a unique
- * key, so a replay (even a concurrent one) finds it and changes nothing; the order moves only from
- * UNPAID and only for the amount it still asks for. A notice for an order that has meanwhile closed is
- * kept as 'late' for the shop to refund.
+ * key, so a replay (even a concurrent one) finds it and changes nothing; the order is paid only as the
+ * state machine allows, by a conditional update that also needs the amount it still asks for. A notice
+ * for an order that has meanwhile ended is kept as 'late' for the shop to refund.
  */
-export function applyPaymentNotice(db: Db, orderId: number, tradeNo: string, amount: number, now: number): Promise<NoticeOutcome> {
+export function applyPaymentNotice(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'freight_id'>, tradeNo: string, amount: number, now: number): Promise<NoticeOutcome> {
+  const transition = judgeTransition({ status: order.status, freightId: order.freight_id }, 'pay', 'gateway');
   return db.transaction().execute(async (trx) => {
     const inserted = await trx
       .insertInto('payment_notices')
-      .values({ trade_no: tradeNo, order_id: orderId, amount, outcome: 'late', received_at: now })
+      .values({ trade_no: tradeNo, order_id: order.id, amount, outcome: 'late', received_at: now })
       .onConflict((oc) => oc.column('trade_no').doNothing())
       .returning('id')
       .executeTakeFirst();
     if (!inserted) return 'duplicate';
-    const res = await trx
-      .updateTable('orders')
-      .set({ status: OrderStatus.PAID, paid_at: now, trade_no: tradeNo, updated_at: now })
-      .where('id', '=', orderId)
-      .where('status', '=', OrderStatus.UNPAID)
-      .where('real_amount', '=', amount)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return 'late';
+    if (transition instanceof NotAllowedError) return 'late';
+    if (!(await writeOrderMove(trx, order.id, transition, now, { paid: { at: now, tradeNo }, realAmount: amount }))) return 'late';
     await trx.updateTable('payment_notices').set({ outcome: 'paid' }).where('id', '=', inserted.id).execute();
     return 'paid';
   });

@@ -54,8 +54,17 @@ export async function latestCode(db: Db, phone: string, purpose: SmsPurpose): Pr
   return row && { ...row, expires_at: Number(row.expires_at), spent_at: row.spent_at === null ? null : Number(row.spent_at) };
 }
 
-export async function recordWrongTry(db: Db, id: number): Promise<void> {
-  await db.updateTable('sms_codes').set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) })).where('id', '=', id).execute();
+/** Takes one of the code's tries; false when none is left (or the code is spent), in one statement so
+ * guesses sent at the same moment cannot all slip under the limit. */
+export async function takeTry(db: Db, id: number, maxTries: number): Promise<boolean> {
+  const res = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+    .where('id', '=', id)
+    .where('wrong_tries', '<', maxTries)
+    .where('spent_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }
 
 /** Spends the code; false when another request spent it first, so a code works exactly once. */

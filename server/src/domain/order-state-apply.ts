@@ -1,7 +1,6 @@
 import type { Db } from '../db/connect.ts';
 import { findOrder, findUserOrder, type OrderWithStore } from '../db/order-read.ts';
-import { hideOrder, moveOrderStatus } from '../db/order-ops.ts';
-import { releaseOrder } from '../db/orders.ts';
+import { writeOrderMove } from '../db/order-ops.ts';
 import { NotAllowedError, NotFoundError } from './errors.ts';
 import { decideTransition, type Actor, type OrderAction, type Transition } from './order-state.ts';
 
@@ -29,14 +28,7 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
   const transition = decideTransition({ status: order.status, freightId: order.freight_id }, move.action, move.actor);
   await db.transaction().execute(async (trx) => {
-    const moved = transition.hides
-      ? await hideOrder(trx, order.id, transition.from, move.now)
-      : await moveOrderStatus(trx, order.id, transition.from, transition.to, move.now);
-    if (!moved) throw new NotAllowedError(CHANGED_MEANWHILE);
-    if (transition.releasesGoods) {
-      await trx.updateTable('orders').set({ ended_at: move.now }).where('id', '=', order.id).execute();
-      await releaseOrder(trx, order.id, move.now);
-    }
+    if (!(await writeOrderMove(trx, order.id, transition, move.now))) throw new NotAllowedError(CHANGED_MEANWHILE);
     await move.alsoWrite?.(trx, order);
   });
   return { order, transition };

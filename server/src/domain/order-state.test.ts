@@ -5,7 +5,7 @@ import { decideTransition, ORDER_ACTIONS, type Actor, type OrderAction } from '.
 // Every action in every status: the status it leads to, or "-" where it is refused. Express delivery.
 const EXPECTED: Record<OrderAction, [Actor, string]> = {
   //                     status: 1    2    3    4    5    6    7
-  pay: ['system', '2 - - - - - -'],
+  pay: ['gateway', '2 - - - - - -'],
   cancel: ['shopper', '5 - - - - - -'],
   close: ['system', '6 - - - - - -'],
   dispatch: ['operator', '- 3 - - - - -'],
@@ -51,6 +51,10 @@ describe('order state machine', () => {
     ['operator', 'receive'],
     ['operator', 'review'],
     ['system', 'cancel'],
+    ['system', 'pay'],
+    ['operator', 'pay'],
+    ['gateway', 'close'],
+    ['gateway', 'cancel'],
   ] as const)('refuses a %s the action %s in any status', (actor, action) => {
     expect([1, 2, 3, 4, 5, 6, 7].map((s) => outcome(s, action, actor)).join('')).toBe('-------');
   });

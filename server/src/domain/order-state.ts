@@ -1,8 +1,8 @@
 import { NotAllowedError } from './errors.ts';
 
-// The one place that says which order moves are allowed, to whom and with what side effects. The order
-// routes and the operator's tool ask here before they touch an order; the payment notice and the overdue
-// closer (db/orders.ts) make the same pay and close moves with their own conditional updates.
+// The one place that says which order moves are allowed, to whom and with what side effects. Every
+// writer of an order's status asks here first: the order routes, the operator's tool, the payment notice,
+// the coins that pay an order whole and the overdue closer.
 
 export const OrderStatus = {
   UNPAID: 1,
@@ -21,7 +21,11 @@ export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 export const FreightType = { EXPRESS: 1, CLERK: 2, PICKUP: 3 } as const;
 
 export type OrderAction = 'pay' | 'cancel' | 'close' | 'dispatch' | 'ready' | 'receive' | 'complete' | 'review' | 'delete';
-export type Actor = 'shopper' | 'operator' | 'system';
+/**
+ * `gateway` is money received for the order: a verified gateway notice, or coins covering it whole.
+ * `system` is the server acting on its own (the overdue closer).
+ */
+export type Actor = 'shopper' | 'operator' | 'gateway' | 'system';
 
 /** What a rule needs to know of an order. */
 export interface OrderFacts {
@@ -55,7 +59,7 @@ const { UNPAID, PAID, AWAITING_RECEIPT, COMPLETED, CANCELLED, CLOSED, REVIEWED }
 const DELIVERED = [FreightType.EXPRESS, FreightType.CLERK];
 
 const RULES: Record<OrderAction, Rule> = {
-  pay: { from: [UNPAID], to: PAID, actors: ['system'], refusal: '该订单不是待付款状态，不能支付' },
+  pay: { from: [UNPAID], to: PAID, actors: ['gateway'], refusal: '该订单不是待付款状态，不能支付' },
   cancel: { from: [UNPAID], to: CANCELLED, actors: ['shopper', 'operator'], releasesGoods: true, refusal: '只有待付款的订单可以取消' },
   close: { from: [UNPAID], to: CLOSED, actors: ['system', 'operator'], releasesGoods: true, refusal: '只有待付款的订单可以关闭' },
   dispatch: {
@@ -88,17 +92,28 @@ const RULES: Record<OrderAction, Rule> = {
 const ACTOR_REFUSAL: Record<Actor, string> = {
   shopper: '您不能对该订单进行此操作',
   operator: '后台不能对订单进行此操作',
+  gateway: '付款不能对订单进行此操作',
   system: '不能对订单进行此操作',
 };
 
-/** The move `action` by `actor` makes of `order`, or a NotAllowedError saying why not. */
-export function decideTransition(order: OrderFacts, action: OrderAction, actor: Actor): Transition {
+/**
+ * The move `action` by `actor` makes of `order`, or the NotAllowedError saying why not. For callers that
+ * record a refusal rather than report it (a payment notice for an order that has ended).
+ */
+export function judgeTransition(order: OrderFacts, action: OrderAction, actor: Actor): Transition | NotAllowedError {
   const rule = RULES[action];
-  if (!rule.actors.includes(actor)) throw new NotAllowedError(ACTOR_REFUSAL[actor]);
+  if (!rule.actors.includes(actor)) return new NotAllowedError(ACTOR_REFUSAL[actor]);
   const from = rule.from.find((s) => s === order.status);
-  if (from === undefined) throw new NotAllowedError(rule.refusal);
-  if (rule.freight && !rule.freight.includes(order.freightId)) throw new NotAllowedError(rule.wrongFreight ?? rule.refusal);
+  if (from === undefined) return new NotAllowedError(rule.refusal);
+  if (rule.freight && !rule.freight.includes(order.freightId)) return new NotAllowedError(rule.wrongFreight ?? rule.refusal);
   return { from, to: rule.to ?? from, releasesGoods: rule.releasesGoods ?? false, hides: rule.hides ?? false };
+}
+
+/** The move `action` by `actor` makes of `order`; throws the NotAllowedError saying why not. */
+export function decideTransition(order: OrderFacts, action: OrderAction, actor: Actor): Transition {
+  const verdict = judgeTransition(order, action, actor);
+  if (verdict instanceof NotAllowedError) throw verdict;
+  return verdict;
 }
 
 export const ORDER_ACTIONS = Object.keys(RULES) as OrderAction[];

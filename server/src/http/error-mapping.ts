@@ -45,8 +45,35 @@ export function replyForError(err: unknown): { reply: Reply<never>; internal: bo
   return { reply: failureReply(ReplyCode.INTERNAL_ERROR), internal: true };
 }
 
+/**
+ * The path as routing saw it: the matched route's own path, else the decoded address. The raw address
+ * will not do, since the router decodes it ("/%61pp/auth/..." reaches "/app/auth/...").
+ */
+export function routedPath(request: FastifyRequest): string {
+  const matched = request.routeOptions.url;
+  if (matched) return matched;
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 export function isApiPath(request: FastifyRequest): boolean {
-  return request.url.startsWith('/app/');
+  return routedPath(request).startsWith('/app/');
+}
+
+// The multipart parser reports a truncated body or a missing boundary as a plain error, before the
+// envelope is read; that is the caller's broken form, not our failure.
+function brokenMultipart(err: unknown, request: FastifyRequest): boolean {
+  return (
+    !(err instanceof DomainError) &&
+    !(err instanceof ReplyCodeError) &&
+    typeof (err as FastifyError | undefined)?.statusCode !== 'number' &&
+    request.envelope === null &&
+    String(request.headers['content-type'] ?? '').startsWith('multipart/')
+  );
 }
 
 const httpStatusOfCode = new Map<number, number>([
@@ -64,7 +91,9 @@ const httpStatusOfCode = new Map<number, number>([
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err, request, reply) => {
-    const { reply: body, internal } = replyForError(err);
+    const { reply: body, internal } = brokenMultipart(err, request)
+      ? { reply: failureReply(ReplyCode.INVALID_INPUT, '请求格式有误, 请以表单提交'), internal: false }
+      : replyForError(err);
     if (internal) request.log.error({ err }, 'request failed');
     else request.log.info({ code: body.code, reason: (err as Error).message }, 'request refused');
     const status = isApiPath(request) ? 200 : (httpStatusOfCode.get(body.code) ?? 400);

@@ -1,13 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findLiveSession, touchSession } from '../db/sessions.ts';
 import { NotLoggedInError, SessionInvalidError } from '../domain/errors.ts';
+import { routedPath } from './error-mapping.ts';
 
 // Writing last-seen on every request would turn each read into a write; once in a while is enough to
 // keep an active phone's session alive.
 const TOUCH_EVERY_MS = 10 * 60 * 1000;
 
-export function isAuthPath(url: string): boolean {
-  return url.startsWith('/app/auth/');
+export function isAuthPath(request: FastifyRequest): boolean {
+  return routedPath(request).startsWith('/app/auth/');
 }
 
 /**
@@ -20,7 +21,7 @@ export function installSessionCheck(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
     const envelope = request.envelope;
     if (!envelope) return;
-    const required = isAuthPath(request.url);
+    const required = isAuthPath(request);
     const named = envelope.user_id > 0 && envelope.session_key !== '';
     if (!named) {
       if (required) throw new NotLoggedInError();

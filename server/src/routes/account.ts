@@ -41,7 +41,7 @@ export const accountRoutes: RouteModule = (app) => {
 
   route(app, '/app/auth/user/getUserMsg.do', async (_d, ctx) => {
     const s = await summaryOf(ctx.db, ctx.config, ctx.userId);
-    return { user_id: s.user_id, user_img: s.user_img, nick_name: s.nick_name, user_level_name: s.user_level_name };
+    return { user_id: s.user_id, user_img: s.user_img, nick_name: s.nick_name, user_level_name: s.user_level_name, service_phone: ctx.config.servicePhone };
   });
 
   // The demo inbox: where a tester finds the codes the console provider did not really send.

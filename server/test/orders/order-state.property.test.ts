@@ -1,13 +1,16 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { DomainError } from '../../src/domain/errors.ts';
+import { applyPaymentNotice, closeOverdueOrders } from '../../src/db/orders.ts';
 import { applyOrderMove } from '../../src/domain/order-state-apply.ts';
 import { ORDER_ACTIONS, type Actor } from '../../src/domain/order-state.ts';
 import { createUserWithSession } from '../helpers/accounts.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { makeShop, placeOrder } from './shop-fixture.ts';
 
-const ACTORS: Actor[] = ['shopper', 'operator', 'system'];
+const ACTORS: Actor[] = ['shopper', 'operator', 'gateway', 'system'];
+// Past every order's deadline: a sweep closes whatever is still unpaid.
+const AFTER_DEADLINES = Number.MAX_SAFE_INTEGER;
 const RELEASED = new Set([5, 6]);
 // Every edge the state machine may take; anything else seen in the database is a fault.
 const EDGES = new Set(['1>2', '1>5', '1>6', '2>3', '3>4', '4>7']);
@@ -23,8 +26,18 @@ forEachDialect((t) => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.record({ status: fc.constantFrom(1, 2, 3, 4), freightId: fc.constantFrom(1, 2, 3), a: fc.integer({ min: 1, max: 3 }), b: fc.integer({ min: 0, max: 3 }), coins: fc.constantFrom(0, 100, 250) }), { minLength: 1, maxLength: 3 }),
-        fc.array(fc.record({ order: fc.nat(), action: fc.constantFrom(...ORDER_ACTIONS), actor: fc.constantFrom(...ACTORS), asOwner: fc.boolean() }), { maxLength: 14 }),
+        fc.array(
+          fc.oneof(
+            fc.record({ kind: fc.constant('move' as const), order: fc.nat(), action: fc.constantFrom(...ORDER_ACTIONS), actor: fc.constantFrom(...ACTORS), asOwner: fc.boolean() }),
+            // A small set of trade numbers, so notices repeat and a second payment of a paid order comes up.
+            fc.record({ kind: fc.constant('notice' as const), order: fc.nat(), trade: fc.integer({ min: 0, max: 2 }) }),
+            fc.record({ kind: fc.constant('sweep' as const) }),
+          ),
+          { maxLength: 14 },
+        ),
         async (orders, commands) => {
+          // A sweep closes every overdue order there is; settle earlier runs' first so the stock counts only this run's.
+          await closeOverdueOrders(t.db, AFTER_DEADLINES);
           const owner = await createUserWithSession(t.db, { now: t.clock.now() });
           const stranger = await createUserWithSession(t.db, { now: t.clock.now() });
           const held = orders.reduce((n, o) => n + o.coins, 0);
@@ -32,8 +45,28 @@ forEachDialect((t) => {
           const stockBefore = await stockOf();
           const ids: number[] = [];
           for (const o of orders) ids.push(await placeOrder(t.db, shop, owner.userId, { status: o.status, freightId: o.freightId, units: [o.a, o.b], coins: o.coins }, t.clock.now()));
+          const statesOf = async () => new Map((await t.db.selectFrom('orders').select(['id', 'status', 'hidden']).where('id', 'in', ids).execute()).map((r) => [r.id, r]));
+          const trades = new Set<string>();
           for (const c of commands) {
+            if (c.kind === 'sweep') {
+              const before = await statesOf();
+              const closed = await closeOverdueOrders(t.db, AFTER_DEADLINES);
+              const after = await statesOf();
+              expect(closed).toBe([...before.values()].filter((o) => o.status === 1).length);
+              for (const [id, o] of before) expect(after.get(id)).toEqual(o.status === 1 ? { ...o, status: 6 } : o);
+              continue;
+            }
             const orderId = ids[c.order % ids.length];
+            if (c.kind === 'notice') {
+              const order = await t.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+              const tradeNo = `N${orderId}-${c.trade}`;
+              const outcome = await applyPaymentNotice(t.db, order, tradeNo, order.real_amount, t.clock.now());
+              const after = await t.db.selectFrom('orders').select(['status', 'trade_no']).where('id', '=', orderId).executeTakeFirstOrThrow();
+              expect(outcome).toBe(trades.has(tradeNo) ? 'duplicate' : order.status === 1 ? 'paid' : 'late');
+              expect(after).toEqual(outcome === 'paid' ? { status: 2, trade_no: tradeNo } : { status: order.status, trade_no: order.trade_no });
+              trades.add(tradeNo);
+              continue;
+            }
             const before = (await t.db.selectFrom('orders').select(['status', 'hidden']).where('id', '=', orderId).executeTakeFirstOrThrow());
             const userId = c.actor === 'shopper' ? (c.asOwner ? owner.userId : stranger.userId) : undefined;
             try {
