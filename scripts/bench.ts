@@ -1,5 +1,5 @@
 // `npm run bench`: the speed and size budgets, measured side by side in one run.
-//   server  a signed POST with one indexed query vs a bare Fastify route with the same JSON (ratio >= 0.5)
+//   server  a signed POST with one indexed query vs a bare Fastify route answering the same JSON to the same POST (ratio >= 0.5)
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 20 ms)
 //   client  JavaScript the first screen loads, gzipped (<= 100 KB)
 //   lighthouse  mobile performance score of the home tab (>= 95; runs after client, which builds)
@@ -42,7 +42,7 @@ export async function startProcess<T>(script: string, env: Record<string, string
 
 function load(opts: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: 50, pipelining: 1, duration: 5, ...opts }, (err, res) => (err ? reject(err) : resolve(res)));
+    autocannon({ connections: 64, pipelining: 1, duration: 5, workers: 4, ...opts }, (err, res) => (err ? reject(err) : resolve(res)));
   });
 }
 
@@ -52,13 +52,18 @@ async function benchServer(): Promise<Result[]> {
   );
   try {
     const signedReq = { method: 'POST' as const, body: info.body, headers: { 'content-type': info.contentType } };
-    await load({ url: info.url + info.bare, duration: 2 });
+    await load({ url: info.url + info.bare, ...signedReq, duration: 2 });
     await load({ url: info.url + info.signed, ...signedReq, duration: 2 });
-    const bare = await load({ url: info.url + info.bare });
-    const signed = await load({ url: info.url + info.signed, ...signedReq });
-    if (signed.non2xx > 0 || signed.errors > 0) throw new Error(`signed requests failed: ${signed.non2xx} non-2xx, ${signed.errors} errors`);
-    const ratio = signed.requests.average / bare.requests.average;
-    console.log(`server: bare ${bare.requests.average.toFixed(0)} req/s, signed ${signed.requests.average.toFixed(0)} req/s`);
+    // Three interleaved rounds, the median ratio: one busy moment on the machine should not decide the figure.
+    const ratios: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const bare = await load({ url: info.url + info.bare, ...signedReq });
+      const signed = await load({ url: info.url + info.signed, ...signedReq });
+      if (signed.non2xx > 0 || signed.errors > 0) throw new Error(`signed requests failed: ${signed.non2xx} non-2xx, ${signed.errors} errors`);
+      ratios.push(signed.requests.average / bare.requests.average);
+      console.log(`server: bare ${bare.requests.average.toFixed(0)} req/s, signed ${signed.requests.average.toFixed(0)} req/s`);
+    }
+    const ratio = ratios.sort((a, b) => a - b)[1];
     return [{ name: 'signed POST / bare route throughput', value: Number(ratio.toFixed(2)), unit: 'x', budget: '>= 0.5', ok: ratio >= 0.5 }];
   } finally {
     child.kill('SIGTERM');

@@ -113,12 +113,18 @@ function validData(request: FastifyRequest, envelope: Envelope): unknown {
 export function installEnvelope(app: FastifyInstance): void {
   app.decorateRequest('envelope', null);
   app.decorateRequest('data', null);
-  app.addHook('preHandler', async (request) => {
-    if (!isApiPath(request)) return;
-    if (!request.routeOptions.config?.dataSchema) throw new NotFoundError();
-    const { now, config } = app.deps;
-    const envelope = readEnvelope(request, now(), config.timestampWindowS);
-    request.envelope = envelope;
-    request.data = validData(request, envelope);
+  // A callback hook: the checks are synchronous, and a promise per request is measurable at full load.
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (!isApiPath(request)) return done();
+    try {
+      if (!request.routeOptions.config?.dataSchema) throw new NotFoundError();
+      const { now, config } = app.deps;
+      const envelope = readEnvelope(request, now(), config.timestampWindowS);
+      request.envelope = envelope;
+      request.data = validData(request, envelope);
+    } catch (err) {
+      return done(err as Error);
+    }
+    done();
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 // Everything the client loads comes from this origin: no CDN. The code scanner compiles its WebAssembly,
 // pictures arrive as data: and blob: URLs from the camera and the cropper, and Vant sets inline styles.
@@ -22,9 +22,11 @@ const directives = {
 };
 
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, { contentSecurityPolicy: { directives } });
-  app.addHook('onRequest', async (_request, reply) => {
+  // Built once: the framework's own wrapper rebuilds the whole policy on every request.
+  const setHeaders = helmet({ contentSecurityPolicy: { directives } });
+  app.addHook('onRequest', (request, reply, next) => {
     // The scanner needs the camera and the home page the position; nothing else may ask for devices.
-    reply.header('permissions-policy', 'camera=(self), geolocation=(self), microphone=(), payment=()');
+    reply.raw.setHeader('permissions-policy', 'camera=(self), geolocation=(self), microphone=(), payment=()');
+    setHeaders(request.raw, reply.raw, (err?: unknown) => next(err as Error | undefined));
   });
 }

@@ -18,18 +18,20 @@ export function isAuthPath(request: FastifyRequest): boolean {
 export function installSessionCheck(app: FastifyInstance): void {
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', undefined);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const envelope = request.envelope;
-    if (!envelope) return;
+    if (!envelope) return done();
     const required = isAuthPath(request);
     const named = envelope.user_id > 0 && envelope.session_key !== '';
-    if (!named) {
-      if (required) throw new NotLoggedInError();
-      return;
-    }
+    // Visitors, the most frequent callers, need no lookup: answer them without a promise.
+    if (!named) return done(required ? new NotLoggedInError() : undefined);
+    resolveSession(request, envelope.user_id, envelope.session_key, required).then(() => done(), done);
+  });
+
+  async function resolveSession(request: FastifyRequest, userId: number, key: string, required: boolean): Promise<void> {
     const { db, now, config } = app.deps;
     const at = now();
-    const session = await findLiveSession(db, envelope.user_id, envelope.session_key, at);
+    const session = await findLiveSession(db, userId, key, at);
     if (!session) {
       if (required) throw new SessionInvalidError();
       return;
@@ -39,5 +41,5 @@ export function installSessionCheck(app: FastifyInstance): void {
     }
     request.userId = session.user_id;
     request.sessionId = session.id;
-  });
+  }
 }

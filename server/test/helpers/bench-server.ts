@@ -15,9 +15,12 @@ import { encodeForm, envelopeForm } from './signed-client.ts';
 export const BARE_PATH = '/bench/bare';
 export const SIGNED_PATH = '/app/bench/lookup.do';
 
-/** The same small JSON twice: straight from Fastify, and through the envelope with one indexed query. */
+/**
+ * The same small JSON twice, for the same form POST: straight from Fastify, and through the envelope with
+ * one indexed query. Both read the same body, so the difference is the envelope, the session check and the query.
+ */
 export const benchRoutes: RouteModule = (app) => {
-  app.get(BARE_PATH, async () => ({ code: 200, message: '操作成功', object: { id: 0 } }));
+  app.post(BARE_PATH, async () => ({ code: 200, message: '操作成功', object: { id: 0 } }));
   defineRoute(app, SIGNED_PATH, z.object({ user_phone: z.string() }), async (data, ctx) => {
     const row = await ctx.db.selectFrom('users').select('id').where('user_phone', '=', data.user_phone).executeTakeFirst();
     return { id: row?.id ?? 0 };
