@@ -12,7 +12,6 @@ const server = await startBenchServer({ dataDir, databaseUrl: process.env.DATABA
 const handle = connect({ databaseUrl: process.env.DATABASE_URL, sqliteFile: join(dataDir, 'zelbo.db') });
 const started = Date.now();
 await seedSyntheticGoods(handle.db, { areaId: 1, count });
-if (handle.dialect === 'sqlite') await (await import('kysely')).sql`analyze`.execute(handle.db);
 await handle.close();
 console.error(`search bench: ${count} synthetic goods seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 console.log(JSON.stringify({ url: server.url, goods: count }));

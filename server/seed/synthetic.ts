@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../src/db/connect.ts';
 import { DAY_MS } from './context.ts';
 import { insertRows, nextId, syncIdSequences } from './batch.ts';
@@ -68,5 +69,7 @@ export async function seedSyntheticGoods(db: Db, opts: SyntheticOptions): Promis
     opts.onProgress?.(done);
   }
   await syncIdSequences(db, ['goods']);
+  // A million new rows make the planner's statistics stale; refresh them so searches pick their indexes.
+  await sql`analyze`.execute(db);
   return { firstId, lastId: id - 1 };
 }
