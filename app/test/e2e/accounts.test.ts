@@ -7,6 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../../server/src/serve';
 import { loadConfig } from '../../../server/src/config';
 import { connect, type DbHandle } from '../../../server/src/db/connect';
+import { insertAccount } from '../../../server/src/db/users';
+import { hashPassword } from '../../../server/src/domain/password';
 import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
 
 const NEW_PHONE = '13911112222';
@@ -115,4 +117,72 @@ describe.skipIf(missingChromium())('account journey', () => {
     expect((await sessionsOf(user.id)).map((s) => s.ended_at !== null)).toEqual([true, false]);
     await phone.close();
   }, 90_000);
+
+  it('changes the password, then the phone in two steps, clears the cache and logs out to the home tab', async () => {
+    const [oldPhone, newPhoneNo, newPassword] = ['13933334444', '13955556666', 'baby2027'];
+    await insertAccount(db.db, { user_phone: oldPhone, password_hash: await hashPassword(PASSWORD), business_area_id: 0, staff_code: '', staff_phone: '', created_at: Date.now() });
+    const phone = await newPhone(browser);
+    await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    const page = await phone.newPage();
+    await page.goto(served.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    const openSecurity = async (row: string) => {
+      await meTab(page);
+      await waitForSnapshot(page, (s) => frameOf(s, 'main-index-win', 'main-group-me')?.hidden === false);
+      await page.locator('[aria-label="设置"]').last().click();
+      await topIs(page, 'setting-index-win');
+      await top(page).getByText('账户与安全').click();
+      await topIs(page, 'setting-account-win');
+      await top(page).getByText(row).click();
+    };
+    const backOnLogin = () =>
+      waitForSnapshot(page, (s) => s.windows.at(-1)?.name === 'account-login-win' && !s.windows.some((w) => w.name.startsWith('setting-')));
+
+    await meTab(page);
+    await logIn(page, oldPhone, PASSWORD);
+
+    await openSecurity('修改登录密码');
+    await topIs(page, 'setting-password-win');
+    for (const [placeholder, text] of [['请输入旧的密码', PASSWORD], ['请输入新的密码', newPassword], ['确认密码', newPassword]]) {
+      await top(page).getByPlaceholder(placeholder, { exact: true }).fill(text);
+    }
+    await top(page).getByText('确认修改').click();
+    const afterPassword = await backOnLogin();
+    expect(afterPassword.toasts).toContain('修改密码成功，下次记得用新密码登陆哦');
+    expect(frameOf(afterPassword, 'main-index-win', 'main-group-index')?.hidden).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBe('str-');
+    await logIn(page, oldPhone, newPassword);
+
+    await openSecurity('修改手机号码');
+    await topIs(page, 'setting-phone-win');
+    await expect.poll(() => top(page).locator('.zl-form__row').first().textContent()).toContain('139****4444');
+    await top(page).locator('.zl-resend').click();
+    await expect.poll(() => top(page).locator('.zl-resend').textContent()).toMatch(/^5\ds后可重发$/);
+    await top(page).getByPlaceholder('请输入验证码').fill((await codeFromInbox(oldPhone))!);
+    await top(page).getByText('下一步').click();
+    await top(page).getByPlaceholder('请输入新的手机号码').waitFor();
+    await expect.poll(() => top(page).locator('.zl-resend').textContent()).toBe('获取验证码');
+    await top(page).getByPlaceholder('请输入新的手机号码').fill(newPhoneNo);
+    await top(page).locator('.zl-resend').click();
+    await expect.poll(() => codeFromInbox(newPhoneNo)).toMatch(/^\d{6}$/);
+    await top(page).getByPlaceholder('请输入验证码').fill((await codeFromInbox(newPhoneNo))!);
+    await top(page).getByText('提交').click();
+    expect((await backOnLogin()).toasts).toContain('修改手机号码成功，下次记得用新手机号码登录哦');
+    await logIn(page, newPhoneNo, newPassword);
+
+    await page.evaluate(() => localStorage.setItem('UUID', 'str-visitor-1'));
+    await meTab(page);
+    await page.locator('[aria-label="设置"]').last().click();
+    await topIs(page, 'setting-index-win');
+    await top(page).getByText('清除缓存').click();
+    await waitForSnapshot(page, (s) => s.toasts.includes('清除缓存成功'));
+    expect(await page.evaluate(() => localStorage.getItem('UUID'))).toBe('str-');
+
+    await top(page).getByText('退出当前账号').click();
+    await page.getByRole('button', { name: '确认' }).last().click();
+    const out = await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'setting-index-win'));
+    expect(frameOf(out, 'main-index-win', 'main-group-index')?.hidden).toBe(false);
+    expect(frameOf(out, 'main-index-win', 'main-group-me')?.hidden).toBe(true);
+    await phone.close();
+  }, 120_000);
 });

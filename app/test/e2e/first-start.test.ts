@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../../server/src/serve';
 import { loadConfig } from '../../../server/src/config';
 import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
-import { swipeLeft } from './gestures';
+import { swipeLeft, swipeRight } from './gestures';
 
 describe.skipIf(missingChromium())('first start and the tab shell', () => {
   let dataDir: string;
@@ -46,6 +46,11 @@ describe.skipIf(missingChromium())('first start and the tab shell', () => {
     ]);
     await page.locator('#launch').waitFor({ state: 'detached' });
 
+    // Dragging back on the first page goes nowhere: it must not turn into the browser's back gesture,
+    // which would arrive as the back key and close the app under the guide.
+    await swipeRight(page);
+    expect(frameOf(await snapshot(page), 'main-index-win', 'leading-pages-frame')).toBeDefined();
+
     for (let i = 0; i < 3; i++) await swipeLeft(page);
     await waitForSnapshot(page, (s) => !frameOf(s, 'main-index-win', 'leading-pages-frame'));
 
@@ -53,7 +58,9 @@ describe.skipIf(missingChromium())('first start and the tab shell', () => {
     await page.getByText('购物车', { exact: true }).click();
     const onCart = await waitForSnapshot(page, (s) => frameOf(s, 'main-index-win', 'main-group-cart')?.hidden === false);
     expect(frameOf(onCart, 'main-index-win', 'main-group-index')?.hidden).toBe(true);
-    expect(onCart.events.slice(before).map((e) => e.name)).toEqual(['group-index-business-frame-hidden', 'cart-index-update-data']);
+    // The cart's own count reports may already be in, depending on how fast its list came back.
+    const shellSent = onCart.events.slice(before).map((e) => e.name).filter((n) => !n.endsWith('-updateCartCount'));
+    expect(shellSent).toEqual(['group-index-business-frame-hidden', 'cart-index-update-data']);
 
     await page.getByText('生活圈', { exact: true }).click();
     await waitForSnapshot(page, (s) => s.toasts.includes('生活圈暂未开放!'));

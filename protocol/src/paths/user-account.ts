@@ -29,6 +29,8 @@ export interface UserSummary {
   user_img: string;
   nick_name: string;
   user_level_name: string;
+  /** The shop's customer-service number, one setting for my home and the order detail. */
+  service_phone?: string;
 }
 
 const phone = z.string().trim().regex(PHONE_RULE, '手机号码格式不正确');

@@ -154,6 +154,17 @@ describe('the cart screen and CartEntity', () => {
     expect(moved.map((p) => p.data)).toEqual(posts ? [{ shopping_cart_ids: '5' }] : []);
   });
 
+  it('reloads when a window above it closes, so lines ordered meanwhile disappear', async () => {
+    let cart = structuredClone(CART);
+    const c = await openCart({ '/app/shoppingCart/list.do': () => ({ code: 200, object: cart }) });
+    c.container.openWin({ name: 'cart-payment-win', url: 'cart/payment', pageParam: {}, animation: false });
+    await settle();
+    cart = { ...cart, shopping_cart_business_goods_list: [cart.shopping_cart_business_goods_list[1]] };
+    c.container.closeWin('cart-payment-win');
+    await vi.waitFor(() => expect(c.vm().groups.map((g) => g.title)).toEqual(['宝宝乐园']));
+    expect(c.lastCount()).toEqual({ count: 1, selectedCount: 0 });
+  });
+
   it('re-applies the stored ticks on cart-index-update-history without asking the server', async () => {
     const c = await openCart({ '/app/shoppingCart/list.do': listed });
     c.store.setLS('CartHistory', { '5': 1 });

@@ -69,6 +69,9 @@ export default defineScreen((ctx) => {
   };
   ctx.on(EV.globalLoginSuccess, onSessionChange);
   ctx.on(EV.globalLogoutSuccess, onSessionChange);
+  // Windows above can change the cart (an order submitted, a line added from an item): when this window
+  // is back in view, show what the server has now instead of lines that may be gone.
+  ctx._g.viewAppear(load);
   ctx.setPullDownRefresh(load);
   load();
 

@@ -8,8 +8,8 @@ export default defineScreen((ctx) => {
     methods: {
       onSettingTap: () =>
         ctx._g.openWin({ name: 'setting-index', url: 'setting/index', header: { data: { title: '设置' } } }),
-      onMessageTap: () =>
-        ctx._g.openWin({ name: 'setting-message', url: 'setting/message', header: { data: { title: '消息设置' } } }),
+      // No message centre yet: the icon only names itself (message settings live in 设置).
+      onMessageTap: () => ctx.toast('消息'),
     },
   });
   ctx._g.addContent({ name: 'me-index', url: 'me/myHome' });

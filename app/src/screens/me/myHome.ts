@@ -25,7 +25,8 @@ export default defineScreen((ctx) => {
       success(reply) {
         ctx._g.refreshDone();
         if (reply.code !== 200 || !reply.object) return;
-        Object.assign(vm, { user_id: reply.object.user_id, user_img: reply.object.user_img, nick_name: reply.object.nick_name, user_level_name: reply.object.user_level_name });
+        const { user_id, user_img, nick_name, user_level_name, service_phone } = reply.object;
+        Object.assign(vm, { user_id, user_img, nick_name, user_level_name, servicePhone: service_phone || vm.servicePhone });
       },
       error: () => ctx._g.refreshDone(),
     });

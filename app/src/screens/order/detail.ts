@@ -53,7 +53,8 @@ export default defineScreen((ctx) => {
     vm.payType = d.order_pay_type?.pay_type_name ?? '';
     vm.freightType = d.order_freight_type?.freight_type_name ?? '';
     vm.store = { id: d.store_id, name: d.store_name };
-    vm.lines = (d.order_goods_list ?? []).map((l) => ({ ...goodsLine(l, transPhoto), spec: `:${l.spec_name ?? ''}` }));
+    // A goods item without specifications has no spec line; a bare colon would be all it showed.
+    vm.lines = (d.order_goods_list ?? []).map((l) => ({ ...goodsLine(l, transPhoto), spec: l.spec_name ? `:${l.spec_name}` : '' }));
     vm.prices = d.order_price;
     vm.note = d.buy_note ?? '';
     vm.buttons = detailButtons(d.order_status, d.order_pay_type?.pay_id, freightId);

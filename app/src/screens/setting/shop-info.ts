@@ -3,6 +3,7 @@
 const env = import.meta.env as Record<string, string | undefined>;
 
 export const shopInfo = {
+  /** Shown until my home hears the server's number (the one the order detail dials too). */
   servicePhone: env.VITE_SERVICE_PHONE || '400-800-1234',
   officialSite: env.VITE_OFFICIAL_SITE || 'www.zelbo.example.cn',
   rightsLines: [

@@ -1,0 +1,60 @@
+import type { AddressRecord } from '@zelbo/protocol';
+import { defineScreen } from '../../container/screen';
+import { EV } from '../../shell/events';
+import { loadRegionData, regionNames } from '../../shell/region';
+import { addressFormController } from '../cart/addAddress';
+
+/**
+ * The edit form (setting-editAddress2): the saved address, loaded once the region data are ready; the
+ * header's "完成" saves through `onSaveTap`. From checkout (`from` "buy") it cannot delete.
+ */
+export default defineScreen((ctx) => {
+  const addrId = Number(ctx.pageParam.addr_id);
+  const c = addressFormController(ctx, 'edit', () => ctx.send(EV.settingEditaddressFinish));
+  c.vm.canDelete = ctx.pageParam.from === undefined;
+
+  const loadAddress = () =>
+    ctx.http.ajax<AddressRecord>({
+      url: '/app/auth/userAddr/get.do',
+      data: { addr_id: addrId },
+      success: (reply) => {
+        if (reply.code !== 200 || !reply.object) return;
+        const { addr_id, receiver_name, phone, province, city, area, address, if_default } = reply.object;
+        Object.assign(c.vm.form, { addr_id, receiver_name, phone, province, city, area, address, if_default });
+        c.vm.regionText = regionNames(ctx._g.getLS('RegionText'), c.vm.form).join(' ');
+      },
+    });
+
+  const remove = async () => {
+    const { buttonIndex } = await ctx.confirm({ title: '提示', msg: '确定删除该收货地址吗?', buttons: ['确定', '取消'] });
+    if (buttonIndex !== 1) return;
+    ctx.http.ajax({
+      url: '/app/auth/userAddr/del.do',
+      data: { addr_id: addrId },
+      isSync: true,
+      success: (reply) => {
+        if (reply.code !== 200) return;
+        ctx.toast('成功删除该收货地址');
+        ctx.send(EV.settingEditaddressDelete);
+        ctx.closeWin();
+      },
+    });
+  };
+
+  loadRegionData(ctx, 'none', (r, tree) => {
+    c.regions.tree = tree;
+    c.regions.picker = r.picker;
+    loadAddress();
+  });
+
+  return {
+    vm: c.vm,
+    view: 'cart/addAddress-V',
+    on: {
+      onRegionTap: () => void c.pickRegion(),
+      onDefaultTap: () => c.toggleDefault(),
+      onDeleteTap: () => void remove(),
+    },
+    ops: { onSaveTap: () => c.save() },
+  };
+});
