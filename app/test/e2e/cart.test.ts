@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { loadConfig } from '../../../server/src/config';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { buildOnce, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { missingChromium, newPhone, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 
 const SHOTS = process.env.CART_SHOTS;
 // Inside the demo area 徐家汇商圈.
@@ -14,26 +11,9 @@ const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
 const DEMO = { phone: '13800000000', password: 'zelbo123' };
 
 describe.skipIf(missingChromium())('goods and cart', () => {
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-  let dataDir: string;
+  const shop = useDemoShop();
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-cart-'));
-    server = await startServer({ ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0 });
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const db = () => server.app.deps.db;
+  const db = () => shop.db;
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
@@ -53,12 +33,12 @@ describe.skipIf(missingChromium())('goods and cart', () => {
   it('keeps a visitor line through a login, ticks through a reload, then changes and deletes it', async () => {
     const user = await db().selectFrom('users').select('id').where('user_phone', '=', DEMO.phone).executeTakeFirstOrThrow();
     const ownBefore = await linesOf({ user_id: user.id });
-    const phone = await newPhone(browser, { geolocation: XUJIAHUI });
+    const phone = await newPhone(shop.browser, { geolocation: XUJIAHUI });
     await phone.addInitScript(() => {
       if (!localStorage.getItem('isFirstStart')) localStorage.setItem('isFirstStart', 'str-false');
     });
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
 
     // Home → the first hot goods that has two specification groups.

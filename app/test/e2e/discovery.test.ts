@@ -1,38 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { loadConfig } from '../../../server/src/config';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frameOf, missingChromium, newPhone, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 
 const SHOTS = process.env.DISCOVERY_SHOTS;
 // Inside the demo area 徐家汇商圈 (its centre, given in BD-09 by the seed, converted to WGS-84).
 const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
 
 describe.skipIf(missingChromium())('discovery', () => {
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-  let dataDir: string;
+  const shop = useDemoShop();
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-discovery-'));
-    server = await startServer({ ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0 });
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const db = () => server.app.deps.db;
+  const db = () => shop.db;
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
@@ -41,10 +21,10 @@ describe.skipIf(missingChromium())('discovery', () => {
   const content = (page: Page, pagePath: string) => page.locator(`[data-page="${pagePath}"]`).last();
   const back = (page: Page) => page.locator('.zc-win').last().getByRole('button', { name: '返回' }).click();
   const openPhone = async () => {
-    const phone = await newPhone(browser, { geolocation: XUJIAHUI });
+    const phone = await newPhone(shop.browser, { geolocation: XUJIAHUI });
     await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
     return { phone, page };
   };
@@ -153,9 +133,9 @@ describe.skipIf(missingChromium())('discovery', () => {
   }, 120_000);
 
   it('on a fresh install the guide lies over the home page, which is filled underneath it', async () => {
-    const phone = await newPhone(browser, { geolocation: XUJIAHUI });
+    const phone = await newPhone(shop.browser, { geolocation: XUJIAHUI });
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await content(page, 'index/index').locator('.zg-cell').first().waitFor();
     const s = await waitForSnapshot(page, (x) => !!frameOf(x, 'main-index-win', 'leading-pages-frame'));
     const order = (name: string) => frameOf(s, 'main-index-win', name)!.order;

@@ -1,40 +1,23 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { loadConfig } from '../../../server/src/config';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createSession } from '../../../server/src/db/sessions';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+import { frameOf, missingChromium, newPhone, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 
 const SHOTS = process.env.ORDER_SHOTS;
 
 describe.skipIf(missingChromium())('following orders', () => {
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-  let dataDir: string;
+  const shop = useDemoShop();
   let userId: number;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-orders-'));
-    server = await startServer({ ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0 });
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-    const demo = await server.app.deps.db.selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+    const demo = await shop.db.selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
     userId = demo.id;
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const db = () => server.app.deps.db;
+  const db = () => shop.db;
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
@@ -44,7 +27,7 @@ describe.skipIf(missingChromium())('following orders', () => {
 
   it('cancels an unpaid order, follows a shipment and reviews a completed order', async () => {
     const session = await createSession(db(), userId, { now: Date.now(), ttlMs: 86_400_000 });
-    const phone = await newPhone(browser);
+    const phone = await newPhone(shop.browser);
     await phone.addInitScript(
       ([id, key]) => {
         localStorage.setItem('isFirstStart', 'str-false');
@@ -53,7 +36,7 @@ describe.skipIf(missingChromium())('following orders', () => {
       [userId, session.sessionKey] as const,
     );
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
 
     // My home → 全部订单

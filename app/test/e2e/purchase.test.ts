@@ -1,37 +1,17 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { loadConfig } from '../../../server/src/config';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createSession } from '../../../server/src/db/sessions';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { buildOnce, launchBrowser, missingChromium, newPhone, serve, waitForSnapshot, type Served } from './harness';
+import { missingChromium, newPhone, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 
 const SHOTS = process.env.PURCHASE_SHOTS;
 
 describe.skipIf(missingChromium())('a purchase', () => {
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-  let dataDir: string;
+  const shop = useDemoShop();
 
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-purchase-'));
-    server = await startServer({ ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0 });
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
-
-  const db = () => server.app.deps.db;
+  const db = () => shop.db;
   const shot = async (page: Page, name: string) => {
     if (!SHOTS) return;
     await page.waitForTimeout(450); // let a closing window finish sliding away
@@ -55,7 +35,7 @@ describe.skipIf(missingChromium())('a purchase', () => {
     const ticked = lines.filter((l) => l.store_id === store).map((l) => l.id);
     const session = await createSession(db(), user.id, { now: Date.now(), ttlMs: 86_400_000 });
 
-    const phone = await newPhone(browser);
+    const phone = await newPhone(shop.browser);
     await phone.addInitScript(
       ([id, key, ticks]) => {
         localStorage.setItem('isFirstStart', 'str-false');
@@ -65,7 +45,7 @@ describe.skipIf(missingChromium())('a purchase', () => {
       [user.id, session.sessionKey, ticked] as const,
     );
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
 
     // cart → 结算 of the ticked store
