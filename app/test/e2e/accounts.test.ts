@@ -1,53 +1,27 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { loadConfig } from '../../../server/src/config';
-import { connect, type DbHandle } from '../../../server/src/db/connect';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { insertAccount } from '../../../server/src/db/users';
 import { hashPassword } from '../../../server/src/domain/password';
-import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
+import { frameOf, missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 
 const NEW_PHONE = '13911112222';
 const PASSWORD = 'mama2026';
 
 describe.skipIf(missingChromium())('account journey', () => {
-  let dataDir: string;
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-  let db: DbHandle;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-accounts-'));
-    const config = { ...loadConfig({}), dataDir, sqliteFile: join(dataDir, 'zelbo.db'), port: 0, host: '127.0.0.1', demoMode: true, logLevel: 'warn' };
-    server = await startServer(config);
-    db = connect({ sqliteFile: config.sqliteFile });
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    await db?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const shop = useDemoShop({ rateLimitPerMinute: 300 });
 
   const top = (page: Page) => page.locator('.zc-win').last();
   const topIs = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name);
   const noAccountWins = (page: Page) => waitForSnapshot(page, (s) => !s.windows.some((w) => w.name.startsWith('account-')));
   const meTab = (page: Page) => page.locator('.van-tabbar-item', { hasText: '我的' }).click();
   const codeFromInbox = async (phone: string) => {
-    const html = await (await fetch(`${server.url}/dev/sms`)).text();
+    const html = await (await fetch(`${shop.server.url}/dev/sms`)).text();
     return html.match(new RegExp(`${phone}</td><td[^>]*>(\\d{6})<`))?.[1];
   };
   const sessionsOf = async (userId: number) =>
-    db.db.selectFrom('sessions').select(['id', 'ended_at']).where('user_id', '=', userId).orderBy('id').execute();
+    shop.db.selectFrom('sessions').select(['id', 'ended_at']).where('user_id', '=', userId).orderBy('id').execute();
 
   async function logIn(page: Page, phone: string, password: string) {
     await topIs(page, 'account-login-win');
@@ -59,10 +33,10 @@ describe.skipIf(missingChromium())('account journey', () => {
   }
 
   it('registers with the texted code, logs in, sees the summary, logs out and logs in again', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(shop.browser);
     await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
 
     // Registration from the login window.
@@ -81,7 +55,7 @@ describe.skipIf(missingChromium())('account journey', () => {
     await top(page).getByText('注册', { exact: true }).last().click();
     await waitForSnapshot(page, (s) => s.toasts.includes('注册成功'));
     await noAccountWins(page);
-    const user = await db.db.selectFrom('users').select(['id']).where('user_phone', '=', NEW_PHONE).executeTakeFirstOrThrow();
+    const user = await shop.db.selectFrom('users').select(['id']).where('user_phone', '=', NEW_PHONE).executeTakeFirstOrThrow();
     expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBeNull();
 
     // Registration does not log in: the me tab still asks for a login.
@@ -120,11 +94,11 @@ describe.skipIf(missingChromium())('account journey', () => {
 
   it('changes the password, then the phone in two steps, clears the cache and logs out to the home tab', async () => {
     const [oldPhone, newPhoneNo, newPassword] = ['13933334444', '13955556666', 'baby2027'];
-    await insertAccount(db.db, { user_phone: oldPhone, password_hash: await hashPassword(PASSWORD), business_area_id: 0, staff_code: '', staff_phone: '', created_at: Date.now() });
-    const phone = await newPhone(browser);
+    await insertAccount(shop.db, { user_phone: oldPhone, password_hash: await hashPassword(PASSWORD), business_area_id: 0, staff_code: '', staff_phone: '', created_at: Date.now() });
+    const phone = await newPhone(shop.browser);
     await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
     const openSecurity = async (row: string) => {
       await meTab(page);

@@ -1,43 +1,21 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { loadConfig } from '../../../server/src/config';
-import { buildOnce, frameOf, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { frameOf, missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 import { swipeLeft, swipeRight } from './gestures';
 
 describe.skipIf(missingChromium())('first start and the tab shell', () => {
-  let dataDir: string;
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-
   // The home tab looks up the business area as soon as it opens; without a server that lookup never ends and
   // its "没有定位成功" confirm covers the guide after five seconds, so the journey runs against the demo shop.
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-first-'));
-    const config = { ...loadConfig({}), dataDir, sqliteFile: join(dataDir, 'zelbo.db'), port: 0, host: '127.0.0.1', demoMode: true, logLevel: 'warn' };
-    server = await startServer(config);
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const shop = useDemoShop();
 
   const guide = (p: Page) => waitForSnapshot(p, (s) => frameOf(s, 'main-index-win', 'leading-pages-frame')?.hidden === false);
 
   it('shows the guide once on a fresh install, and the footer switches tabs', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(shop.browser);
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
 
     const first = await guide(page);
     expect(first.windows.map((w) => [w.name, w.page])).toEqual([
@@ -78,10 +56,10 @@ describe.skipIf(missingChromium())('first start and the tab shell', () => {
   }, 60_000);
 
   it('opens the login window for 我的 while logged out, and stays on the current tab', async () => {
-    const phone = await newPhone(browser);
+    const phone = await newPhone(shop.browser);
     await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
 
     await page.getByText('我的', { exact: true }).click();

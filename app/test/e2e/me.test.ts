@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../../server/src/serve';
-import { loadConfig } from '../../../server/src/config';
-import { connect, type DbHandle } from '../../../server/src/db/connect';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createSession } from '../../../server/src/db/sessions';
 import { coinBalance } from '../../../server/src/db/coins';
-import { buildOnce, launchBrowser, missingChromium, newPhone, serve, snapshot, waitForSnapshot, type Served } from './harness';
+import { missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
 
 const DEMO_PHONE = '13800000000';
 
@@ -21,28 +16,7 @@ const HISTORY = [
 ];
 
 describe.skipIf(missingChromium())('personal centre journey', () => {
-  let dataDir: string;
-  let server: RunningServer;
-  let served: Served;
-  let browser: Browser;
-  let db: DbHandle;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'zelbo-me-'));
-    const config = { ...loadConfig({}), dataDir, sqliteFile: join(dataDir, 'zelbo.db'), port: 0, host: '127.0.0.1', demoMode: true, logLevel: 'warn', rateLimitPerMinute: 0 };
-    server = await startServer(config);
-    db = connect({ sqliteFile: config.sqliteFile });
-    served = await serve(buildOnce(), server.url);
-    browser = await launchBrowser();
-  }, 240_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await served?.close();
-    await server?.close();
-    await db?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const shop = useDemoShop();
 
   const winOpen = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name);
   const winGone = (page: Page, name: string) => waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === name));
@@ -54,10 +28,10 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
   };
 
   it('edits the profile with a new avatar and three babies, then visits coins, level, collections, history and feedback', async () => {
-    const user = await db.db.selectFrom('users').select(['id', 'user_name']).where('user_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
-    const session = await createSession(db.db, user.id, { now: Date.now(), ttlMs: 86_400_000 });
+    const user = await shop.db.selectFrom('users').select(['id', 'user_name']).where('user_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+    const session = await createSession(shop.db, user.id, { now: Date.now(), ttlMs: 86_400_000 });
     const info = JSON.stringify({ user_id: user.id, session_key: session.sessionKey, business_area_id: 0, business_area_name: '' });
-    const phone = await newPhone(browser);
+    const phone = await newPhone(shop.browser);
     await phone.addInitScript(
       ([u, h]) => {
         if (sessionStorage.getItem('seeded')) return;
@@ -69,7 +43,7 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
       [info, JSON.stringify(HISTORY)] as const,
     );
     const page = await phone.newPage();
-    await page.goto(served.url);
+    await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
     await page.getByText('昵称：').first().click();
@@ -98,10 +72,10 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     await toast(page, '保存成功');
     await winGone(page, 'me-myInfo-win');
 
-    const saved = await db.db.selectFrom('users').select(['user_name', 'user_img']).where('id', '=', user.id).executeTakeFirstOrThrow();
+    const saved = await shop.db.selectFrom('users').select(['user_name', 'user_img']).where('id', '=', user.id).executeTakeFirstOrThrow();
     expect(saved.user_name).toBe('糯米妈妈');
     expect(saved.user_img).toMatch(/^\/images\/avatars\//);
-    const babies = await db.db.selectFrom('user_babies').select(['baby_name', 'baby_sex']).where('user_id', '=', user.id).orderBy('position').execute();
+    const babies = await shop.db.selectFrom('user_babies').select(['baby_name', 'baby_sex']).where('user_id', '=', user.id).orderBy('position').execute();
     expect(babies).toHaveLength(3);
     expect(babies[2]).toEqual({ baby_name: '三宝', baby_sex: 1 });
     // My home took the update event and shows the new name and picture.
@@ -111,7 +85,7 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     // Coins: the balance as the ledger has it.
     await page.getByText('我的金币', { exact: true }).first().click();
     await winOpen(page, 'me-myCoin-win');
-    const coins = (await coinBalance(db.db, user.id)) / 100;
+    const coins = (await coinBalance(shop.db, user.id)) / 100;
     await expect.poll(() => top(page).locator('.zh-coin__balance').textContent()).toBe(String(coins));
     expect(await top(page).locator('.zh-coin__line').count()).toBeGreaterThan(0);
     await back(page, 'me-myCoin-win');
@@ -127,7 +101,7 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     await back(page, 'me-myInfo-win');
 
     // Collections: edit mode, tick one, delete it.
-    const collected = async () => (await db.db.selectFrom('goods_collections').select('id').where('user_id', '=', user.id).execute()).length;
+    const collected = async () => (await shop.db.selectFrom('goods_collections').select('id').where('user_id', '=', user.id).execute()).length;
     const before = await collected();
     await page.getByText('我的收藏', { exact: true }).first().click();
     await winOpen(page, 'me-myCollection-win');
@@ -160,7 +134,7 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     await top(page).getByText('提交', { exact: true }).click();
     await toast(page, '谢谢你的反馈意见');
     await winGone(page, 'me-feedback-win');
-    const feedback = await db.db.selectFrom('feedback').select('suggestion').where('user_id', '=', user.id).execute();
+    const feedback = await shop.db.selectFrom('feedback').select('suggestion').where('user_id', '=', user.id).execute();
     expect(feedback.map((f) => f.suggestion)).toEqual(['希望周末也能配送']);
     expect((await snapshot(page)).events.map((e) => e.name)).toContain('global-event-user-update');
     await phone.close();
