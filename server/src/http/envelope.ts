@@ -1,5 +1,6 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import { API_VERSION, ENVELOPE_FIELDS, signingText } from '@zelbo/protocol';
 import { InvalidInputError, NotFoundError } from '../domain/errors.ts';
 import { isApiPath } from './error-mapping.ts';
@@ -38,13 +39,10 @@ function integer(body: Record<string, unknown>, name: string, pattern: RegExp): 
   return Number(value);
 }
 
-// The same digest as the phone's `token`, by the native hash: it runs on every request.
-function expectedToken(fields: Parameters<typeof signingText>[0]): string {
-  return createHash('md5').update(signingText(fields)).digest('hex');
-}
-
-function sameToken(a: string, b: string): boolean {
-  return timingSafeEqual(Buffer.from(a), Buffer.from(b));
+// The phone's `token` digest by the native one-shot hash (no hash object): it runs on every request.
+// `token` is already known to be 32 hex digits, so its 16 bytes compare with the digest's own.
+function tokenMatches(token: string, fields: Parameters<typeof signingText>[0]): boolean {
+  return timingSafeEqual(Buffer.from(token, 'hex'), hash('md5', signingText(fields), 'buffer'));
 }
 
 function decodeData(raw: string): Record<string, unknown> {
@@ -79,7 +77,7 @@ export function readEnvelope(request: FastifyRequest, nowMs: number, timestampWi
 
   const api_versions = text(fields, 'api_versions', 8);
   if (api_versions !== API_VERSION) throw new InvalidInputError('不支持的接口版本');
-  const envelope = {
+  const envelope: Envelope = {
     api_versions,
     app_versions: text(fields, 'app_versions', 32),
     device_code: text(fields, 'device_code', 128),
@@ -88,20 +86,21 @@ export function readEnvelope(request: FastifyRequest, nowMs: number, timestampWi
     user_id: integer(fields, 'user_id', /^(0|[1-9]\d{0,14})$/),
     timestamp: integer(fields, 'timestamp', /^\d{1,12}$/),
     token: text(fields, 'token', 32),
+    data: {},
   };
   const rawData = text(fields, 'data', Number.MAX_SAFE_INTEGER);
 
-  if (!/^[0-9a-f]{32}$/.test(envelope.token) || !sameToken(envelope.token, expectedToken(envelope))) {
+  if (!/^[0-9a-f]{32}$/.test(envelope.token) || !tokenMatches(envelope.token, envelope)) {
     throw new InvalidInputError('请求签名错误');
   }
   if (timestampWindowS > 0 && Math.abs(envelope.timestamp - nowMs / 1000) > timestampWindowS) {
     throw new InvalidInputError('请求已过期, 请检查手机的日期和时间');
   }
-  return { ...envelope, data: decodeData(rawData) };
+  envelope.data = decodeData(rawData);
+  return envelope;
 }
 
-function validData(request: FastifyRequest, envelope: Envelope): unknown {
-  const schema = request.routeOptions.config.dataSchema!;
+function validData(schema: z.ZodType, envelope: Envelope): unknown {
   const parsed = schema.safeParse(envelope.data);
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
@@ -115,13 +114,16 @@ export function installEnvelope(app: FastifyInstance): void {
   app.decorateRequest('data', null);
   // A callback hook: the checks are synchronous, and a promise per request is measurable at full load.
   app.addHook('preHandler', (request, _reply, done) => {
-    if (!isApiPath(request)) return done();
+    // The route options getter builds a fresh object on every call: read it once.
+    const route = request.routeOptions;
+    if (!isApiPath(request, route)) return done();
     try {
-      if (!request.routeOptions.config?.dataSchema) throw new NotFoundError();
+      const schema = route.config?.dataSchema;
+      if (!schema) throw new NotFoundError();
       const { now, config } = app.deps;
       const envelope = readEnvelope(request, now(), config.timestampWindowS);
       request.envelope = envelope;
-      request.data = validData(request, envelope);
+      request.data = validData(schema, envelope);
     } catch (err) {
       return done(err as Error);
     }

@@ -49,8 +49,8 @@ export function replyForError(err: unknown): { reply: Reply<never>; internal: bo
  * The path as routing saw it: the matched route's own path, else the decoded address. The raw address
  * will not do, since the router decodes it ("/%61pp/auth/..." reaches "/app/auth/...").
  */
-export function routedPath(request: FastifyRequest): string {
-  const matched = request.routeOptions.url;
+export function routedPath(request: FastifyRequest, route: Pick<FastifyRequest['routeOptions'], 'url'> = request.routeOptions): string {
+  const matched = route.url;
   if (matched) return matched;
   const raw = request.url.split('?')[0];
   try {
@@ -60,8 +60,8 @@ export function routedPath(request: FastifyRequest): string {
   }
 }
 
-export function isApiPath(request: FastifyRequest): boolean {
-  return routedPath(request).startsWith('/app/');
+export function isApiPath(request: FastifyRequest, route?: Pick<FastifyRequest['routeOptions'], 'url'>): boolean {
+  return routedPath(request, route).startsWith('/app/');
 }
 
 // The multipart parser reports a truncated body or a missing boundary as a plain error, before the
