@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { ReplyCode } from '@zelbo/protocol';
+// The codes alone: the package root would bring every request schema (and their validator) to the first screen.
+import { ReplyCode } from '@zelbo/protocol/codes';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { Location } from '../../net/location';
