@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { endpoint } from './path-spec.ts';
 import { areaId, recordId } from './listing.ts';
 
-// The item detail, its collect toggle and its reviews; the specification layout is shared with the cart.
+// The item detail, its collect toggle and its reviews; the SKU panel layout is shared with the cart.
 
 export interface SkuValue {
   goods_value_id: number;

@@ -77,7 +77,7 @@ export interface CommentGoods {
   img_thumb: string;
   current_price: number;
   spec_ids: string;
-  /** The specification's text, so two lines of one goods can be told apart. */
+  /** The SKU's text, so two lines of one goods can be told apart. */
   spec_name?: string;
 }
 

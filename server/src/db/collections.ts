@@ -8,7 +8,7 @@ export async function isCollected(db: Db, userId: number, goodsId: number): Prom
   return (await db.selectFrom('goods_collections').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst()) !== undefined;
 }
 
-/** Adds the goods (or updates the specification kept with it); true when it was not collected before. */
+/** Adds the goods (or updates the SKU kept with it); true when it was not collected before. */
 export async function collectGoods(db: Db, userId: number, goodsId: number, specIds: string, now: number): Promise<boolean> {
   const existing = await db.selectFrom('goods_collections').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst();
   if (existing) {

@@ -49,7 +49,7 @@ export async function findOrder(db: Db, orderId: number): Promise<OrderWithStore
   return ordersWithStore(db).where('orders.id', '=', orderId).executeTakeFirst();
 }
 
-/** The goods lines of the orders, in the order they were bought, with the specification ids of their SKU. */
+/** The goods lines of the orders, in the order they were bought, with the spec_ids of their SKU. */
 export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promise<OrderLineRow[]> {
   if (orderIds.length === 0) return [];
   return db

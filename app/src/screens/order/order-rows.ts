@@ -5,7 +5,7 @@ export interface GoodsLineView {
   goodsId: number;
   image: string;
   name: string;
-  /** ":" and the specification, or empty when the line has none. */
+  /** ":" and the SKU text, or empty when the line has none. */
   spec: string;
   price: number;
   quantity: number;

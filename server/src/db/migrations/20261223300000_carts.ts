@@ -33,7 +33,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await withId(db, db.schema.createTable('goods_collections'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete(cascade))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete(cascade))
-    // The specification last collected with it (from a cart line); empty when collected from the detail.
+    // The SKU last collected with it (from a cart line); empty when collected from the detail.
     .addColumn('spec_ids', 'varchar(128)', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addUniqueConstraint('goods_collections_once', ['user_id', 'goods_id'])
