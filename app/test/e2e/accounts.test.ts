@@ -3,11 +3,16 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { insertAccount } from '../../../server/src/db/users';
 import { hashPassword } from '../../../server/src/domain/password';
+import type { Snapshot } from '../../src/container/container';
 import { frameOf, missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
 
 const NEW_PHONE = '13911112222';
 const PASSWORD = 'mama2026';
+
+/** After logout: the tab switch is an app-wide event that may land after the settings window has closed. */
+const settingsClosedOnHome = (s: Snapshot) =>
+  !s.windows.some((w) => w.name === 'setting-index-win') && frameOf(s, 'main-index-win', 'main-group-index')?.hidden === false;
 
 describe.skipIf(missingChromium())('account journey', () => {
   const shop = useDemoShop({ rateLimitPerMinute: 300 });
@@ -79,7 +84,7 @@ describe.skipIf(missingChromium())('account journey', () => {
     const before = (await snapshot(page)).events.length;
     await top(page).getByText('退出当前账号').click();
     await page.getByRole('button', { name: '确认' }).last().click();
-    const out = await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'setting-index-win'));
+    const out = await waitForSnapshot(page, settingsClosedOnHome);
     expect(out.events.slice(before).map((e) => e.name).slice(0, 2)).toEqual(['main-group-change-page', 'global-event-logout-success']);
     expect(frameOf(out, 'main-index-win', 'main-group-index')?.hidden).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBe('str-');
@@ -154,9 +159,9 @@ describe.skipIf(missingChromium())('account journey', () => {
 
     await top(page).getByText('退出当前账号').click();
     await page.getByRole('button', { name: '确认' }).last().click();
-    const out = await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'setting-index-win'));
-    expect(frameOf(out, 'main-index-win', 'main-group-index')?.hidden).toBe(false);
+    const out = await waitForSnapshot(page, settingsClosedOnHome);
     expect(frameOf(out, 'main-index-win', 'main-group-me')?.hidden).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBe('str-');
     await phone.close();
   }, 120_000);
 });
