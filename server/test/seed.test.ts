@@ -44,7 +44,6 @@ for (const target of targets) {
       dataDir = await mkdtemp(join(tmpdir(), 'zelbo-seed-'));
       handle = await target.open();
       db = handle.db;
-      await migrateToLatest(db);
       await seedDemo(db, { dataDir, now: NOW });
     }, 120_000);
 

@@ -78,9 +78,11 @@ describe.skipIf(missingChromium())('discovery', () => {
     await topWindow(page, 'index-search-win');
     await page.locator('.zc-win').last().locator('input[type=search]').fill('奶粉');
     const search = content(page, 'index/search');
-    await search.locator('.van-cell').first().waitFor();
+    // The list opens with the word "奶粉" itself; the goods names replace it when the server answers.
+    const firstCell = () => search.locator('.van-cell').first().textContent().then((t) => t?.trim());
+    await expect.poll(firstCell).not.toBe('奶粉');
     await shot(page, '05-suggestions');
-    const suggestion = (await search.locator('.van-cell').first().textContent())!.trim();
+    const suggestion = (await firstCell())!;
     expect(suggestion).toContain('奶粉');
     // A suggestion searches its whole name: the one goods.
     await search.locator('.van-cell').first().click();
