@@ -202,6 +202,18 @@ forEachDialect((t: TestContext) => {
     }
   });
 
+  it('refuses a line whose SKU is gone instead of selling the goods at their own price and stock', async () => {
+    await setup();
+    const b = await buyer(t.db, f, now(), { goodsId: f.goods.specs, specIds: '0,0' });
+    const goodsStock = async () => (await t.db.selectFrom('goods').select('stock').where('id', '=', f.goods.specs).executeTakeFirstOrThrow()).stock;
+    const before = await goodsStock();
+    const r = await submit(b);
+    expect(r.code).not.toBe(200);
+    expect(r.message).toMatch(/规格已失效/);
+    expect(await goodsStock()).toBe(before);
+    expect(await t.db.selectFrom('cart_lines').select('id').where('id', '=', b.cartId).executeTakeFirst()).toBeDefined();
+  });
+
   it('charges at submit what the confirmation showed for the saved pickup choice', async () => {
     await setup();
     const b = await buyer(t.db, f, now());

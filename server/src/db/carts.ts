@@ -14,8 +14,12 @@ export interface PricedLine {
   line_kind: CartLineKind;
   goods_name: string;
   img_thumb: string;
+  /** The SKU the line names; null for goods without specifications (or a SKU that is gone). */
+  sku_id: number | null;
   /** Fen: the SKU's price, or the goods' own for goods without specifications. */
   current_price: number;
+  /** Fen: the goods' list price. */
+  original_price: number;
   stock: number;
   sku_name: string;
   store_id: number;
@@ -53,6 +57,7 @@ function pricedLines(db: Db) {
       'k.sku_name',
       'k.img_thumb as sku_img',
       'g.current_price as goods_price',
+      'g.original_price',
       'g.stock as goods_stock',
       'g.img_thumb as goods_img',
     ]);
@@ -70,7 +75,9 @@ function toPriced(r: PricedRow): PricedLine {
     line_kind: r.line_kind,
     goods_name: r.goods_name,
     img_thumb: r.sku_img || r.goods_img,
+    sku_id: r.sku_id,
     current_price: r.sku_price ?? r.goods_price,
+    original_price: r.original_price,
     stock: skuMissing ? 0 : (r.sku_stock ?? r.goods_stock),
     sku_name: r.sku_name ?? '',
     store_id: r.store_id,

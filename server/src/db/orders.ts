@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './connect.ts';
 import type { OrdersTable } from './schema/orders.ts';
+import { userLinesByIds } from './carts.ts';
 import { spendCoins } from './coins.ts';
 import { writeOrderMove } from './order-ops.ts';
 import { NotAllowedError } from '../domain/errors.ts';
@@ -25,54 +26,13 @@ export interface CheckoutLine {
   store_name: string;
   business_area_id: number;
   is_on_sale: number;
+  sku_missing: boolean;
 }
 
 /** The user's own cart lines among `cartIds`, in the order given; lines of others or gone are left out. */
 export async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise<CheckoutLine[]> {
-  if (cartIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('cart_lines as c')
-    .innerJoin('goods as g', 'g.id', 'c.goods_id')
-    .innerJoin('stores as s', 's.id', 'g.store_id')
-    .leftJoin('goods_skus as k', (j) => j.onRef('k.goods_id', '=', 'c.goods_id').onRef('k.spec_ids', '=', 'c.spec_ids'))
-    .select([
-      'c.id as shopping_cart_id',
-      'c.goods_id',
-      'c.spec_ids',
-      'c.shopping_number as quantity',
-      'k.id as sku_id',
-      'k.sku_name',
-      'k.current_price as sku_price',
-      'k.img_thumb as sku_img',
-      'g.goods_name',
-      'g.img_thumb',
-      'g.current_price',
-      'g.original_price',
-      'g.store_id',
-      'g.business_area_id',
-      'g.is_on_sale',
-      's.store_name',
-    ])
-    .where('c.user_id', '=', userId)
-    .where('c.id', 'in', cartIds)
-    .execute();
-  const lines = rows.map((r) => ({
-    shopping_cart_id: r.shopping_cart_id,
-    goods_id: r.goods_id,
-    spec_ids: r.spec_ids,
-    sku_id: r.sku_id,
-    goods_name: r.goods_name,
-    sku_name: r.sku_name ?? '',
-    img_thumb: r.sku_img || r.img_thumb,
-    price: r.sku_price ?? r.current_price,
-    original_price: r.original_price,
-    quantity: r.quantity,
-    store_id: r.store_id,
-    store_name: r.store_name,
-    business_area_id: r.business_area_id,
-    is_on_sale: r.is_on_sale,
-  }));
-  return cartIds.map((id) => lines.find((l) => l.shopping_cart_id === id)).filter((l): l is CheckoutLine => l !== undefined);
+  const lines = await userLinesByIds(db, userId, cartIds);
+  return lines.map(({ current_price, shopping_number, line_kind: _kind, stock: _stock, ...line }) => ({ ...line, price: current_price, quantity: shopping_number }));
 }
 
 export interface PickupPoint {

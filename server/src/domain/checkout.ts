@@ -23,6 +23,9 @@ export async function orderableLines(db: Db, userId: number, areaId: number, car
   if (new Set(lines.map((l) => l.store_id)).size !== 1) throw new InvalidInputError('每次只能结算同一门店的商品');
   const off = lines.find((l) => l.is_on_sale !== 1);
   if (off) throw new InvalidInputError(`${off.goods_name}已下架`);
+  // A line naming a SKU that is gone must not be sold at the goods' own price and stock.
+  const lapsed = lines.find((l) => l.sku_missing);
+  if (lapsed) throw new InvalidInputError(`${lapsed.goods_name}的规格已失效，请重新选择`);
   return lines;
 }
 
