@@ -4,15 +4,7 @@ import type { UserAddressesTable } from './schema/orders.ts';
 
 export type AddressRow = Selectable<UserAddressesTable>;
 
-export interface AddressInput {
-  receiver_name: string;
-  phone: string;
-  province: number;
-  city: number;
-  area: number;
-  address: string;
-  if_default: number;
-}
+export type AddressInput = Pick<AddressRow, 'receiver_name' | 'phone' | 'province' | 'city' | 'area' | 'address' | 'if_default'>;
 
 export function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
   return db.selectFrom('user_addresses').selectAll().where('user_id', '=', userId).orderBy('if_default', 'desc').orderBy('id', 'desc').execute();

@@ -1,3 +1,4 @@
+import type { SignedFields } from '@zelbo/protocol';
 import type { z } from 'zod';
 import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/connect.ts';
@@ -12,14 +13,7 @@ export interface AppDeps {
 }
 
 /** The envelope fields after their checks; `data` is the decoded record before the path's schema. */
-export interface Envelope {
-  api_versions: string;
-  app_versions: string;
-  device_code: string;
-  platform: number;
-  session_key: string;
-  user_id: number;
-  timestamp: number;
+export interface Envelope extends Omit<SignedFields, 'data'> {
   token: string;
   data: Record<string, unknown>;
 }
