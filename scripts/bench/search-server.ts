@@ -1,10 +1,10 @@
 // The server for the search benchmark: the demo shop plus a large synthetic catalogue in area 1.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from '../../server/src/db/connect.ts';
 import { seedSyntheticGoods } from '../../server/seed/synthetic.ts';
-import { startBenchServer } from '../../server/test/helpers/bench-server.ts';
+import { startBenchServer, stopOnSignal } from '../../server/test/helpers/bench-server.ts';
 
 const count = Number(process.env.BENCH_SEARCH_GOODS ?? 1_000_000);
 const dataDir = mkdtempSync(join(tmpdir(), 'zelbo-search-'));
@@ -16,10 +16,4 @@ await handle.close();
 console.error(`search bench: ${count} synthetic goods seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 console.log(JSON.stringify({ url: server.url, goods: count }));
 
-const stop = async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(0);
-};
-process.once('SIGTERM', stop);
-process.once('SIGINT', stop);
+stopOnSignal(server, dataDir);

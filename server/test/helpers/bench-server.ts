@@ -43,6 +43,17 @@ export async function startBenchServer(opts: { port?: number; dataDir: string; d
   return startServer(config, { routes: [...routeModules, benchRoutes] });
 }
 
+/** Serves until told to stop, then closes the server and removes its throw-away directory. */
+export function stopOnSignal(server: RunningServer, dataDir: string): void {
+  const stop = async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelbo-bench-'));
   const server = await startBenchServer({ dataDir, port: Number(process.env.PORT ?? 0), databaseUrl: process.env.DATABASE_URL });
@@ -55,11 +66,5 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
       contentType: 'application/x-www-form-urlencoded',
     }),
   );
-  const stop = async () => {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  stopOnSignal(server, dataDir);
 }
