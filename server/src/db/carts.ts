@@ -102,10 +102,6 @@ export async function linesByIds(db: Db, owner: CartOwner, ids: readonly number[
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-export function userLinesByIds(db: Db, userId: number, ids: readonly number[]): Promise<PricedLine[]> {
-  return linesByIds(db, { userId }, ids);
-}
-
 export function lineOfSku(db: Db, owner: CartOwner, goodsId: number, specIds: string, kind: CartLineKind = 'shopping') {
   return ownedBy(db.selectFrom('cart_lines as l').select(['l.id', 'l.shopping_number']), owner)
     .where('l.line_kind', '=', kind)

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './connect.ts';
 import type { OrdersTable } from './schema/orders.ts';
-import { userLinesByIds } from './carts.ts';
+import { linesByIds, type PricedLine } from './carts.ts';
 import { spendCoins } from './coins.ts';
 import { writeOrderMove } from './order-ops.ts';
 import { NotAllowedError } from '../domain/errors.ts';
@@ -10,28 +10,12 @@ import { decideTransition, judgeTransition, OrderStatus } from '../domain/order-
 
 export type OrderRow = Selectable<OrdersTable>;
 
-/** A cart line as checkout prices it: the SKU's price and stock when the goods have specifications. */
-export interface CheckoutLine {
-  shopping_cart_id: number;
-  goods_id: number;
-  spec_ids: string;
-  sku_id: number | null;
-  goods_name: string;
-  sku_name: string;
-  img_thumb: string;
-  price: number;
-  original_price: number;
-  quantity: number;
-  store_id: number;
-  store_name: string;
-  business_area_id: number;
-  is_on_sale: number;
-  sku_missing: boolean;
-}
+/** A cart line as checkout prices it: the SKU's price when the goods have specifications. */
+export type CheckoutLine = Omit<PricedLine, 'current_price' | 'shopping_number' | 'line_kind' | 'stock'> & { price: number; quantity: number };
 
 /** The user's own cart lines among `cartIds`, in the order given; lines of others or gone are left out. */
 export async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise<CheckoutLine[]> {
-  const lines = await userLinesByIds(db, userId, cartIds);
+  const lines = await linesByIds(db, { userId }, cartIds);
   return lines.map(({ current_price, shopping_number, line_kind: _kind, stock: _stock, ...line }) => ({ ...line, price: current_price, quantity: shopping_number }));
 }
 

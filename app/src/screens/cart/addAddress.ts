@@ -3,7 +3,7 @@ import type { RegionNode } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
-import { chosenRegion, loadRegionData, type PickerProvince } from '../../shell/region';
+import { chosenRegion, loadRegionData, type CachedProgress, type PickerProvince } from '../../shell/region';
 import { addressFormError, emptyAddress, saveRecord, type AddressForm, type FormKind } from './address-form';
 
 export interface AddressFormVm {
@@ -21,23 +21,35 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
   const vm = reactive<AddressFormVm>({ form: emptyAddress(), regionText: '', canDelete: false });
   const regions = { tree: [] as RegionNode[], picker: [] as PickerProvince[] };
 
+  const pickRegion = async () => {
+    const r = await ctx.modules.cascadePicker.open({ data: regions.picker, title: '请选择' });
+    if (r.kind === 'error') {
+      void ctx.alert({ title: '提示', msg: JSON.stringify(r.error) });
+      return;
+    }
+    if (r.kind !== 'chosen') return;
+    const chosen = chosenRegion(regions.tree, [r.level1, r.level2, r.level3]);
+    if (!chosen) return;
+    vm.regionText = chosen.text;
+    Object.assign(vm.form, { province: chosen.province, city: chosen.city, area: chosen.area });
+  };
+
   return {
     vm,
-    regions,
-    async pickRegion() {
-      const r = await ctx.modules.cascadePicker.open({ data: regions.picker, title: '请选择' });
-      if (r.kind === 'error') {
-        void ctx.alert({ title: '提示', msg: JSON.stringify(r.error) });
-        return;
-      }
-      if (r.kind !== 'chosen') return;
-      const chosen = chosenRegion(regions.tree, [r.level1, r.level2, r.level3]);
-      if (!chosen) return;
-      vm.regionText = chosen.text;
-      Object.assign(vm.form, { province: chosen.province, city: chosen.city, area: chosen.area });
+    /** Loads the region data for the picker, then runs `then`. */
+    loadRegions(cached: CachedProgress, then?: () => void) {
+      loadRegionData(ctx, cached, (r, tree) => {
+        regions.tree = tree;
+        regions.picker = r.picker;
+        then?.();
+      });
     },
-    toggleDefault() {
-      vm.form.if_default = vm.form.if_default === 1 ? 0 : 1;
+    /** The view's taps both forms answer alike. */
+    on: {
+      onRegionTap: () => void pickRegion(),
+      onDefaultTap: () => {
+        vm.form.if_default = vm.form.if_default === 1 ? 0 : 1;
+      },
     },
     save() {
       const error = addressFormError(vm.form, vm.regionText, kind);
@@ -66,18 +78,8 @@ export default defineScreen((ctx) => {
     ctx.send(EV.cartPaymentAddAddress);
     ctx.send(EV.globalAddAddress);
   });
-  loadRegionData(ctx, 'around', (r, tree) => {
-    c.regions.tree = tree;
-    c.regions.picker = r.picker;
-  });
+  c.loadRegions('around');
   ctx.on(EV.cartAddAddressSave, () => c.save());
 
-  return {
-    vm: c.vm,
-    view: 'cart/addAddress-V',
-    on: {
-      onRegionTap: () => void c.pickRegion(),
-      onDefaultTap: () => c.toggleDefault(),
-    },
-  };
+  return { vm: c.vm, view: 'cart/addAddress-V', on: c.on };
 });

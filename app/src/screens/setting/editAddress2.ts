@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
-import { loadRegionData, regionNames } from '../../shell/region';
+import { regionNames } from '../../shell/region';
 import { addressFormController } from '../cart/addAddress';
 
 /**
@@ -41,20 +41,12 @@ export default defineScreen((ctx) => {
     });
   };
 
-  loadRegionData(ctx, 'none', (r, tree) => {
-    c.regions.tree = tree;
-    c.regions.picker = r.picker;
-    loadAddress();
-  });
+  c.loadRegions('none', loadAddress);
 
   return {
     vm: c.vm,
     view: 'cart/addAddress-V',
-    on: {
-      onRegionTap: () => void c.pickRegion(),
-      onDefaultTap: () => c.toggleDefault(),
-      onDeleteTap: () => void remove(),
-    },
+    on: { ...c.on, onDeleteTap: () => void remove() },
     ops: { onSaveTap: () => c.save() },
   };
 });
