@@ -28,6 +28,8 @@ export interface OrderListRecord {
   order_status: number;
   /** The order's shipping fee in fen, shown on the row as "含运费". */
   order_price: number;
+  /** What the order costs in fen: goods and freight less what coins covered; the row's "合计". */
+  real_amount: number;
   order_goods_list: OrderGoodsLine[];
 }
 

@@ -41,6 +41,7 @@ export function listRecord(o: OrderWithStore, lines: readonly OrderLineRow[]): O
     order_status: o.status,
     // The list row shows this as its shipping figure ("含运费").
     order_price: o.shipping_fee,
+    real_amount: o.real_amount,
     order_goods_list: lines.map(goodsLine),
   };
 }

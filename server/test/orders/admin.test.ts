@@ -30,6 +30,14 @@ forEachDialect((t) => {
     expect((await run('orders', '4')).out).toContain(`${id}\t`);
   });
 
+  it('lists each order at what it costs, freight in and coins out', async () => {
+    shop ??= await makeShop(t.db, t.clock.now());
+    const user = await createUserWithSession(t.db, { now: t.clock.now() });
+    // 2000 of goods and 600 of freight, less the 1000 fen that 100 coins cover.
+    const id = await placeOrder(t.db, shop, user.userId, { status: 2, coins: 10000 }, t.clock.now());
+    expect((await run('orders', '2')).out.split('\n').find((l) => l.startsWith(`${id}\t`))).toContain('\t¥16.00\t');
+  });
+
   it("hands a dispatched order to the shopper's receipt and review", async () => {
     shop ??= await makeShop(t.db, t.clock.now());
     const user = await createUserWithSession(t.db, { now: t.clock.now() });

@@ -41,9 +41,10 @@ forEachDialect((t) => {
       expect(page2.object!.map((o) => o.order_id)).toEqual([ids[5], ids[4], ids[3]]);
     });
 
-    it('sends each order with its store, shipping fee and goods lines', async () => {
+    it('sends each order with its store, shipping fee, what it costs and goods lines', async () => {
       const { user } = await setup();
-      const id = await placeOrder(t.db, shop, user.userId, { status: 2, units: [1, 3] }, t.clock.now());
+      // 1 × 1000 + 3 × 500 of goods and 600 of freight, less the 300 fen that 30 coins cover.
+      const id = await placeOrder(t.db, shop, user.userId, { status: 2, units: [1, 3], coins: 3000 }, t.clock.now());
       const r = await t.post<Record<string, unknown>[]>('/app/auth/order/list.do', { order_status: 2 }, as(user));
       expect(r.object![0]).toMatchObject({
         order_id: id,
@@ -51,6 +52,7 @@ forEachDialect((t) => {
         store_name: '爱婴坊',
         order_status: 2,
         order_price: 600,
+        real_amount: 2800,
         order_goods_list: [
           { goods_id: shop.goodsId, spec_ids: '1', spec_name: '900g', current_price: 1000, shopping_number: 1, img_thumb: '/images/g.png' },
           { spec_ids: '2', spec_name: '400g', current_price: 500, shopping_number: 3 },

@@ -39,11 +39,7 @@ export function goodsLine(line: OrderGoodsLine, imageOf: (path: string) => strin
   };
 }
 
-export function linesTotal(lines: readonly { current_price: number; shopping_number: number }[]): number {
-  return lines.reduce((sum, l) => sum + l.current_price * l.shopping_number, 0);
-}
-
-/** One row per order; `order_price` is the shipping fee, so the order's total is its lines plus that fee. */
+/** One row per order: its total is what it costs (goods and freight less coins), `order_price` the freight. */
 export function orderRow(record: OrderListRecord, kind: ListKind, imageOf: (path: string) => string): OrderRow {
   const goods = record.order_goods_list ?? [];
   return {
@@ -54,7 +50,7 @@ export function orderRow(record: OrderListRecord, kind: ListKind, imageOf: (path
     order_status: record.order_status,
     lines: goods.map((l) => goodsLine(l, imageOf)),
     count: goods.length,
-    total: kind === 'index' ? linesTotal(goods) : linesTotal(goods) + record.order_price,
+    total: record.real_amount,
     shipping: record.order_price,
     buttons: kind === 'index' ? listButtons(record.order_status) : otherButtons(record.order_status),
   };

@@ -83,7 +83,9 @@ describe('order rows', () => {
     business_area_id: 2,
     store_name: '爱婴坊',
     order_status: 4,
-    order_price: 5200,
+    order_price: 800,
+    // 1000 + 500 + 3600 of goods and 800 of freight, less 1000 that coins covered.
+    real_amount: 4900,
     order_goods_list: [
       { goods_id: 1, img_thumb: '/a.png', goods_name: 'A', spec_ids: '3,7', spec_name: '蓝色 L', current_price: 1000, shopping_number: 1 },
       { goods_id: 2, img_thumb: '/b.png', goods_name: 'B', spec_ids: '', spec_name: '', current_price: 500, shopping_number: 1 },
@@ -92,16 +94,16 @@ describe('order rows', () => {
   };
   const image = (p: string) => `http://s${p}`;
 
-  it('counts goods lines, sums the lines and shows a specification text only when both fields are there', () => {
+  it('counts goods lines, totals what the order costs and shows a specification text only when both fields are there', () => {
     const row = orderRow(record, 'index', image);
-    expect(row).toMatchObject({ count: 3, total: 1000 + 500 + 3600, shipping: 5200, label: '已完成' });
+    expect(row).toMatchObject({ count: 3, total: 4900, shipping: 800, label: '已完成' });
     expect(row.lines.map((l) => l.spec)).toEqual([':蓝色 L', '', '']);
     expect(row.lines[0].image).toBe('http://s/a.png');
   });
 
-  it('adds the shipping fee to the lines for the total on the other-orders screen', () => {
+  it('shows the same total and freight on the other-orders screen', () => {
     const row = orderRow({ ...record, order_status: 5 }, 'other', image);
-    expect(row).toMatchObject({ total: 1000 + 500 + 3600 + 5200, shipping: 5200, label: '已取消' });
+    expect(row).toMatchObject({ total: 4900, shipping: 800, label: '已取消' });
     expect(orderRow(record, 'other', image)).toMatchObject({ label: '', buttons: [] });
   });
 });

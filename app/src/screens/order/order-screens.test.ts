@@ -84,7 +84,7 @@ describe('order detail', () => {
 describe('order list', () => {
   it('reloads after an operation and on the change-type event, always with the first 20', async () => {
     const server = scripted({
-      '/app/auth/order/list.do': (d) => ({ code: 200, message: '', object: d.order_status === 5 ? [] : [{ order_id: 8, business_area_id: 2, store_name: '店', order_status: 5, order_price: 1600, order_goods_list: [line(1)] }] }),
+      '/app/auth/order/list.do': (d) => ({ code: 200, message: '', object: d.order_status === 5 ? [] : [{ order_id: 8, business_area_id: 2, store_name: '店', order_status: 5, order_price: 1600, real_amount: 2600, order_goods_list: [line(1)] }] }),
       '/app/auth/order/opera.do': () => ({ code: 200, message: '订单已删除' }),
     });
     const t = testContainer({ store: LOGGED_IN, post: server.post });
