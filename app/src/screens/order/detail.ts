@@ -3,10 +3,11 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
+import { shopInfo } from '../setting/shop-info';
 import { buyAgain } from './buy-again';
 import { OrderEntity } from './OrderEntity';
 import { goodsLine, type GoodsLineView } from './order-rows';
-import { detailButtons, detailStatusLabel, operationFor, statusCode, type OrderButton } from './order-rules';
+import { detailButtons, detailStatusLabel, operationFor, paidCancelNotice, statusCode, type OrderButton } from './order-rules';
 import { openLogistics, openPayment, openReview, type OrderRef } from './order-windows';
 
 export interface DetailVm {
@@ -32,13 +33,13 @@ export default defineScreen((ctx) => {
     business_area_id: ctx.pageParam.business_area_id,
     order_status: statusCode(ctx.pageParam.order_status),
   };
-  let servicePhone = '';
+  let servicePhone = shopInfo.servicePhone;
 
   orders.detail(ref.order_id, (reply) => {
     Object.assign(vm, empty(), { loaded: true });
     if (reply.code !== 200 || !reply.object) return;
     const d = reply.object as OrderDetail & { service_phone?: string };
-    servicePhone = d.service_phone ?? '';
+    servicePhone = d.service_phone || shopInfo.servicePhone;
     const freightId = d.order_freight_type?.freight_id;
     if (d.order_sn) {
       vm.head = {
@@ -66,6 +67,8 @@ export default defineScreen((ctx) => {
     if (button.label === '查看物流') return openLogistics(ctx._g, target);
     if (button.label === '评价') return openReview(ctx._g, target);
     if (button.label === '再次购买') return buyAgain(ctx, ref.order_id);
+    const notice = paidCancelNotice(button, servicePhone);
+    if (notice) return ctx.toast(notice);
     const op = operationFor(button);
     if (!op) return;
     const { buttonIndex } = await ctx.confirm({ title: '提示', msg: op.confirm, buttons: ['确定', '取消'] });

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../container/types';
 import { transPhoto } from '../../shell/filters';
+import { shopInfo } from '../setting/shop-info';
 import { buyAgain } from './buy-again';
 import { OrderEntity } from './OrderEntity';
 import { orderRow, type ListKind, type OrderRow } from './order-rows';
-import { operationFor, type OrderButton } from './order-rules';
+import { operationFor, paidCancelNotice, type OrderButton } from './order-rules';
 import { openLogistics, openOrderDetail, openPayment, openReview } from './order-windows';
 
 export interface OrderListVm {
@@ -50,6 +51,8 @@ export function orderList(ctx: PageContext, kind: ListKind, initialFilter: numbe
       case '再次购买':
         return buyAgain(ctx, row.order_id);
       default: {
+        const notice = paidCancelNotice(button, shopInfo.servicePhone);
+        if (notice) return ctx.toast(notice);
         const op = operationFor(button);
         if (!op) return;
         const { buttonIndex } = await ctx.confirm({ title: '提示', msg: op.confirm, buttons: ['确定', '取消'] });

@@ -6,6 +6,7 @@ import {
   listButtons,
   listStatusLabel,
   operationFor,
+  paidCancelNotice,
   otherButtons,
 } from './order-rules.ts';
 import { orderRow } from './order-rows.ts';
@@ -74,6 +75,15 @@ describe('operations', () => {
     ['评价', 4, undefined],
   ] as const)('%s in status %i posts %s', (label, status, type) => {
     expect(operationFor({ label, status, style: 'is-blue' })?.opera_type).toBe(type);
+  });
+
+  it.each([
+    ['取消订单', 1, undefined],
+    ['取消订单', 2, '该订单已付款，如需取消请联系客服：400-1'],
+    ['取消订单', 3, '该订单已付款，如需取消请联系客服：400-1'],
+    ['删除订单', 5, undefined],
+  ] as const)('%s in status %i explains %s', (label, status, notice) => {
+    expect(paidCancelNotice({ label, status, style: 'is-blue' }, '400-1')).toBe(notice);
   });
 });
 

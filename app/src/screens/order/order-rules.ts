@@ -99,6 +99,12 @@ export function operationFor(button: OrderButton): { opera_type: OperaType; conf
   return op;
 }
 
+/** A paid order is cancelled by customer service, who can stop the dispatch and refund it; the tap says so. */
+export function paidCancelNotice(button: OrderButton, servicePhone: string): string | undefined {
+  if (button.label !== '取消订单' || button.status === 1) return undefined;
+  return `该订单已付款，如需取消请联系客服：${servicePhone}`;
+}
+
 const CARRIER_STATUS: Record<number, string> = { 0: '在途中', 1: '已揽件', 2: '遇疑难', 3: '已签收' };
 
 export function carrierStatusText(ischeck: unknown): string {

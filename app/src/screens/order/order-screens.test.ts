@@ -68,10 +68,12 @@ describe('order detail', () => {
     expect(s.windows.map((w) => w.name)).not.toContain('order-detail-win');
   });
 
-  it('sends nothing for 取消订单 on a paid order, nor when the confirmation is declined', async () => {
+  it('points 取消订单 on a paid order to customer service, and sends nothing for it nor when the confirmation is declined', async () => {
     const paid = await openDetail(2);
     await paid.t.tap('order/detail', 'onButtonTap', 0);
     expect(paid.t.container.dialogs.state.dialogs).toEqual([]);
+    expect(paid.t.container.snapshot().toasts).toEqual(['该订单已付款，如需取消请联系客服：400-1']);
+    expect(paid.server.paths()).toEqual(['/app/auth/order/getDetail.do']);
 
     const unpaid = await openDetail(1);
     await unpaid.t.tap('order/detail', 'onButtonTap', 0);
