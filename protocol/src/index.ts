@@ -7,3 +7,4 @@ export * from './envelope.ts';
 export * from './codes.ts';
 export * from './paths/index.ts';
 export * from './delivery-dates.ts';
+export * from './region-text.ts';

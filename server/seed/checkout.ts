@@ -4,7 +4,7 @@ import type { SeedContext } from './context.ts';
 import { insertRows } from './batch.ts';
 
 // Pickup points for every store (the counter, and a second point for the first stores of each area), and
-// the demo account's two addresses (one default) and its coin balance.
+// the demo account's two addresses (the default one in Shanghai) and its coin balance.
 
 const DEMO_PHONE = '13800000000';
 
@@ -23,7 +23,8 @@ export async function seedCheckout(db: Db, ctx: SeedContext): Promise<void> {
   const user = await db.selectFrom('users').select('id').where('user_phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!user) return;
   await insertRows(db, 'user_addresses', [
-    { user_id: user.id, receiver_name: '王晓梅', phone: '13800000000', province: 11, city: 1101, area: 110105, address: '建国路88号现代城5号楼1203室', if_default: 1, created_at: ctx.now },
+    // Home in Shanghai, beside the demo stores; the Beijing address shows that clerks deliver only in town.
+    { user_id: user.id, receiver_name: '王晓梅', phone: '13800000000', province: 31, city: 3101, area: 310104, address: '漕溪北路398号汇智大厦1203室', if_default: 1, created_at: ctx.now },
     { user_id: user.id, receiver_name: '李建国', phone: '13900001111', province: 11, city: 1101, area: 110108, address: '中关村大街27号院3单元402', if_default: 0, created_at: ctx.now },
   ]);
   await grantCoins(db, user.id, 30_000, { source: '001', eventName: '门店发放', now: ctx.now - 86_400_000 });

@@ -1,4 +1,7 @@
+import { deliveryDates, shopDay } from '@zelbo/protocol';
 import type { Db } from '../src/db/connect.ts';
+import { regionNames } from '../src/db/regions.ts';
+import { freightRule } from '../src/domain/amounts.ts';
 import { OrderStatus } from '../src/domain/order-state.ts';
 import { insertRows } from './batch.ts';
 import { DAY_MS, type SeedContext } from './context.ts';
@@ -30,7 +33,6 @@ const PLANS: Plan[] = [
   { status: OrderStatus.UNPAID, freight: 1, age: 0 },
 ];
 
-const FREIGHT_NAMES = { 1: '快递配送', 2: '门店配送', 3: '到店自提' } as const;
 const CARRIERS = [['顺丰速运', 'SF'], ['中通快递', 'ZT'], ['圆通速递', 'YT']] as const;
 
 function trackingTexts(store: string, company: string): string[] {
@@ -46,7 +48,8 @@ function trackingTexts(store: string, company: string): string[] {
 export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
   const user = await db.selectFrom('users').select('id').where('user_phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!user) return;
-  const address = await db.selectFrom('user_addresses').select(['id', 'receiver_name', 'phone', 'address']).where('user_id', '=', user.id).orderBy('if_default', 'desc').executeTakeFirst();
+  const address = await db.selectFrom('user_addresses').select(['id', 'receiver_name', 'phone', 'province', 'city', 'area', 'address']).where('user_id', '=', user.id).orderBy('if_default', 'desc').executeTakeFirst();
+  const receiverAddr = address ? (await regionNames(db, [address.province, address.city, address.area])) + address.address : '';
   const areas = await db.selectFrom('business_areas').select('id').orderBy('id').limit(2).execute();
   let serial = 0;
   const pools = [];
@@ -55,7 +58,7 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
       .selectFrom('goods_skus')
       .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
       .innerJoin('stores', 'stores.id', 'goods.store_id')
-      .select(['goods_skus.id as sku_id', 'goods_skus.sku_name', 'goods_skus.current_price', 'goods.id as goods_id', 'goods.goods_name', 'goods.original_price', 'goods.img_thumb', 'goods.store_id', 'stores.store_name', 'stores.addr'])
+      .select(['goods_skus.id as sku_id', 'goods_skus.sku_name', 'goods_skus.current_price', 'goods.id as goods_id', 'goods.goods_name', 'goods.original_price', 'goods.img_thumb', 'goods.store_id', 'stores.store_name'])
       .where('goods.business_area_id', '=', area.id)
       .where('goods.is_on_sale', '=', 1)
       .where('goods_skus.stock', '>', 5)
@@ -66,11 +69,13 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
     if (skus.length < 3) continue;
     const storeId = skus[0].store_id;
     const mine = skus.filter((s) => s.store_id === storeId);
-    pools.push({ areaId: area.id, pool: mine.length >= 3 ? mine : skus });
+    const pool = mine.length >= 3 ? mine : skus;
+    const point = await db.selectFrom('pickup_points').select(['id', 'point_name', 'address']).where('store_id', '=', pool[0].store_id).orderBy('sort_order').executeTakeFirst();
+    pools.push({ areaId: area.id, pool, point });
   }
   // Oldest first across both areas, so ids run in the order the orders were placed, as in a real shop.
   for (const [i, plan] of PLANS.entries()) {
-    for (const { areaId, pool } of pools) {
+    for (const { areaId, pool, point } of pools) {
       serial += 1;
       const lines = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter((l, k, all) => all.findIndex((x) => x.sku_id === l.sku_id) === k);
       const units = lines.map((_, k) => (k === 0 ? 1 : 2));
@@ -98,14 +103,15 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
           pay_id: 1,
           pay_type_name: '在线支付',
           freight_id: plan.freight,
-          freight_type_name: FREIGHT_NAMES[plan.freight],
-          freight_time: '',
-          pickup_point_id: null,
-          freight_addr: plan.freight === 3 ? store.addr : '',
+          freight_type_name: freightRule(plan.freight).freight_type_name,
+          // Clerk delivery and pickup were booked for the day after the order, as the phone offers.
+          freight_time: plan.freight === 1 ? '' : deliveryDates(shopDay(created))[0]!,
+          pickup_point_id: plan.freight === 3 ? (point?.id ?? null) : null,
+          freight_addr: plan.freight === 3 && point ? `${point.point_name} ${point.address}` : '',
           addr_id: address?.id ?? null,
           receiver_name: address?.receiver_name ?? '王晓梅',
           receiver_phone: address?.phone ?? DEMO_PHONE,
-          receiver_addr: address ? `北京市 北京市 朝阳区 ${address.address}` : '',
+          receiver_addr: plan.freight === 3 ? '' : receiverAddr,
           postscript: i % 3 === 0 ? '请在工作日送达，谢谢' : '',
           trade_no: plan.status === OrderStatus.UNPAID || plan.status === OrderStatus.CLOSED || plan.status === OrderStatus.CANCELLED ? null : `SANDBOX${serial}`,
           created_at: created,

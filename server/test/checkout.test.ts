@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
-import { deliveryDates, shopDay } from '@zelbo/protocol';
+import { describe, expect, it } from 'vitest';
+import { deliveryDates, ReplyCode, shopDay } from '@zelbo/protocol';
 import { forEachDialect, type TestContext } from './helpers/dialect-loop.ts';
 import { buyer, checkoutFixture, type Buyer, type CheckoutFixture } from './checkout-fixture.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
@@ -229,6 +229,36 @@ forEachDialect((t: TestContext) => {
     expect(shown.object?.shopping_cart_price.shipping_fee).toBe(0);
     expect(order.real_amount).toBe(shown.object?.shopping_cart_price.real_amount);
     expect(order).toMatchObject({ freight_id: 3, freight_time: date, pickup_point_id: f.points[1] });
+  });
+
+  describe('clerk delivery stays within the store\'s city', () => {
+    const date = () => deliveryDates(shopDay(now()))[0]!;
+    it.each([
+      ['an address in the store\'s city', 1101, 2, 1101, 110105, 200],
+      ['an address in another city', 1101, 2, 1102, 110228, 'refused'],
+      ['a store with no city recorded', null, 2, 1102, 110228, 200],
+      ['express to another city', 1101, 1, 1102, 110228, 200],
+    ] as const)('%s', async (_case, storeCity, freight_id, city, area, outcome) => {
+      await setup();
+      await t.db.updateTable('stores').set({ city: storeCity }).where('id', '=', f.stores[1]).execute();
+      const b = await buyer(t.db, f, now());
+      await t.db.updateTable('user_addresses').set({ city, area }).where('id', '=', b.addrId).execute();
+      const saved = await t.post('/app/auth/payFreigth/save.do', {
+        business_area_id: f.area,
+        pay_list: JSON.stringify([{ shopping_cart_id: String(b.cartId), pay_id: 1 }]),
+        freight_list: JSON.stringify([{ shopping_cart_id: String(b.cartId), freight_id, freight_time: freight_id === 2 ? date() : '' }]),
+      }, as(b));
+      expect(saved.code).toBe(200);
+      const r = await submit(b);
+      if (outcome === 200) {
+        // The order keeps the address as it reads, without the municipality's placeholder city level.
+        expect(await orderOf(r.object!.order_id)).toMatchObject({ freight_id, receiver_addr: `北京市${area === 110105 ? '朝阳区' : '密云县'}建国路88号` });
+        return;
+      }
+      expect(r).toMatchObject({ code: ReplyCode.INVALID_INPUT, message: '店员配送仅限门店所在城市，该收货地址不在范围内，请改选快递配送或上门自提' });
+      expect(await t.db.selectFrom('orders').select('id').where('user_id', '=', b.userId).execute()).toEqual([]);
+      expect(await t.db.selectFrom('cart_lines').select('id').where('id', '=', b.cartId).executeTakeFirst()).toBeDefined();
+    });
   });
 
   it('keeps one default address per user', async () => {

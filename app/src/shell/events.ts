@@ -55,7 +55,8 @@ export interface FixedEventPayloads {
   'cart-index-update-history': None;
   'cart-order-address': { addr_id: number; if_default: number };
   'cart-payment-addAddress': None;
-  'cart-transport__response': { pay_type_name: string; freight: string };
+  /** With the booked day, and the pickup point's name and address, when the method needs them. */
+  'cart-transport__response': { pay_type_name: string; freight: string; freight_time?: string; store_name?: string; freight_addr?: string };
   chooseStore: { addr_id: number; freight_addr: string; store_name: string };
   'from-event-business-change': None;
   'from-user-login-change': None;

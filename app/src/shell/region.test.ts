@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RegionNode } from '@zelbo/protocol';
-import { chosenRegion, convertRegionTree, regionNames } from './region';
+import { chosenRegion, convertRegionTree, regionNames, regionText } from './region';
 
 // Two cities with a district named 城区 each, and a repeated city name in two provinces.
 const TREE: RegionNode[] = [
@@ -44,6 +44,10 @@ describe('region tree', () => {
     const chosen = chosenRegion(TREE, ['山西省', '阳泉市', '城区'])!;
     expect(regionNames(texts, chosen).join(' ')).toBe(chosen.text);
     expect(regionNames(undefined, chosen)).toEqual(['', '', '']);
+    // A municipality's placeholder city level is left out of the shown text.
+    const beijing = chosenRegion(TREE, ['北京市', '市辖区', '朝阳区'])!;
+    expect(beijing.text).toBe('北京市 朝阳区');
+    expect(regionText(texts, beijing, '')).toBe('北京市朝阳区');
     expect(convertRegionTree([]).picker).toEqual([]);
   });
 });

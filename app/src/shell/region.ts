@@ -1,4 +1,5 @@
 import type { RegionNode } from '@zelbo/protocol';
+import { shownRegionNames } from '@zelbo/protocol/region-text';
 import type { PageContext } from '../container/types';
 import type { RegionMaps } from './store-keys';
 
@@ -67,13 +68,18 @@ export function chosenRegion(tree: readonly RegionNode[], names: readonly [strin
   const city = province && children(province).find((c) => c.region_name === names[1]);
   const area = city && children(city).find((d) => d.region_name === names[2]);
   if (!province || !city || !area) return undefined;
-  return { text: names.join(' '), province: province.region_id, city: city.region_id, area: area.region_id };
+  return { text: shownRegionNames(names).join(' '), province: province.region_id, city: city.region_id, area: area.region_id };
 }
 
 /** The three names of an address's region ids, from the stored RegionText; a missing id gives "". */
 export function regionNames(texts: RegionMaps | undefined, ids: { province: number; city: number; area: number }): [string, string, string] {
   const name = (part: keyof RegionMaps, id: number) => String(texts?.[part]?.[String(id)] ?? '');
   return [name('province', ids.province), name('city', ids.city), name('area', ids.area)];
+}
+
+/** An address's region as a shopper reads it ("上海市 徐汇区"), joined by `separator`. */
+export function regionText(texts: RegionMaps | undefined, ids: { province: number; city: number; area: number }, separator: string): string {
+  return shownRegionNames(regionNames(texts, ids)).join(separator);
 }
 
 /** How a screen shows the modal progress when the tree comes from the store rather than the server. */

@@ -43,6 +43,13 @@ export interface OrderPriceBreakdown {
   real_amount: number;
 }
 
+/** Where a pickup order is collected. */
+export interface PickupPlace {
+  store_name: string;
+  address: string;
+  contacts_phone: string;
+}
+
 export interface OrderDetail {
   order_id: number;
   order_sn: string;
@@ -52,6 +59,10 @@ export interface OrderDetail {
   order_addr: { user_name: string; user_phone: string; user_addr: string };
   order_pay_type: { pay_id: number; pay_type_name: string } | null;
   order_freight_type: { freight_id: number; freight_type_name: string } | null;
+  /** The day booked for clerk delivery or pickup ("2026-12-27 (周日)"); '' for express. */
+  freight_time: string;
+  /** A pickup order's point; null for the others. */
+  pickup_point: PickupPlace | null;
   store_id: number;
   store_name: string;
   order_goods_list: OrderGoodsLine[];
@@ -71,6 +82,9 @@ export interface ShipmentReply {
   freight_company?: string;
   freight_num?: string;
   freight_context?: TrackingEvent[];
+  /** A pickup order has no shipment: where and on which day it is collected instead. */
+  pickup_point?: PickupPlace;
+  freight_time?: string;
 }
 
 export interface CommentGoods {

@@ -15,6 +15,8 @@ export interface AreaSeed {
   longitude: number;
   latitude: number;
   radiusM: number;
+  /** Region id of the area's city: its stores' clerks deliver within it. */
+  city: number;
   hue: number;
   stores: readonly StoreSeed[];
   services: readonly StoreSeed[];
@@ -28,6 +30,7 @@ export const AREAS: readonly AreaSeed[] = [
     longitude: 121.44356,
     latitude: 31.20106,
     radiusM: 3000,
+    city: 3101,
     hue: 200,
     stores: [
       { name: 'Zelbo宝贝 徐家汇旗舰店', addr: '上海市徐汇区漕溪北路88号1楼', phone: '021-64381288', hours: '09:00-22:00', desc: STORE_DESC, offset: [120, 80] },
@@ -46,6 +49,7 @@ export const AREAS: readonly AreaSeed[] = [
     longitude: 121.52561,
     latitude: 31.30378,
     radiusM: 2500,
+    city: 3101,
     hue: 20,
     stores: [
       { name: 'Zelbo宝贝 五角场店', addr: '上海市杨浦区淞沪路8号2楼', phone: '021-65116688', hours: '10:00-22:00', desc: STORE_DESC, offset: [60, 120] },
@@ -62,6 +66,7 @@ export const AREAS: readonly AreaSeed[] = [
     longitude: 120.17622,
     latitude: 30.27903,
     radiusM: 3000,
+    city: 3301,
     hue: 140,
     stores: [
       { name: 'Zelbo宝贝 武林广场店', addr: '杭州市拱墅区武林广场21号1楼', phone: '0571-85176688', hours: '09:30-22:00', desc: STORE_DESC, offset: [90, -60] },

@@ -39,6 +39,7 @@ export function buildAreas(ids: Ids, pictures: PictureSet): AreaRows {
         store_pic: gallery[0],
         is_pickup: kind === 'store' ? 1 : 0,
         sort_order: order,
+        city: area.city,
       });
       gallery.forEach((pic_url, i) => rows.storePics.push({ store_id: storeId, pic_url, if_main: i === 0 ? 1 : 0, sort_order: i }));
       if (kind === 'store') shops.push(storeId);

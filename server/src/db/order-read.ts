@@ -19,8 +19,10 @@ function ordersWithStore(db: Db) {
   return db
     .selectFrom('orders')
     .innerJoin('stores', 'stores.id', 'orders.store_id')
+    .leftJoin('pickup_points', 'pickup_points.id', 'orders.pickup_point_id')
     .selectAll('orders')
-    .select('stores.store_name');
+    .select('stores.store_name')
+    .select(['pickup_points.point_name as pickup_name', 'pickup_points.address as pickup_address', 'pickup_points.contacts_phone as pickup_phone']);
 }
 export type OrderWithStore = NonNullable<Awaited<ReturnType<ReturnType<typeof ordersWithStore>['executeTakeFirst']>>>;
 

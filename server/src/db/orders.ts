@@ -42,6 +42,11 @@ export function pickupPoint(db: Db, id: number): Promise<PickupPoint | undefined
   return db.selectFrom('pickup_points').select(['id', 'store_id', 'point_name', 'address', 'contacts_phone']).where('id', '=', id).executeTakeFirst();
 }
 
+/** The city a store's clerks deliver within, or null when the store has none recorded. */
+export async function storeCity(db: Db, storeId: number): Promise<number | null> {
+  return (await db.selectFrom('stores').select('city').where('id', '=', storeId).executeTakeFirst())?.city ?? null;
+}
+
 export interface Choice {
   pay_id: number;
   freight_id: number;

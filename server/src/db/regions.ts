@@ -1,3 +1,4 @@
+import { shownRegionNames } from '@zelbo/protocol';
 import type { Db } from './connect.ts';
 
 export interface RegionNode {
@@ -37,8 +38,9 @@ export async function regionChainHolds(db: Db, province: number, city: number, a
   );
 }
 
-/** "省 市 区" names of an address, joined without separators, as the order keeps them. */
-export async function regionNames(db: Db, ids: number[]): Promise<string> {
+/** "省市区" names of an address, joined without separators and without a placeholder city, as the order keeps them. */
+export async function regionNames(db: Db, ids: [number, number, number]): Promise<string> {
   const rows = await db.selectFrom('regions').select(['id', 'region_name']).where('id', 'in', ids).execute();
-  return ids.map((id) => rows.find((r) => r.id === id)?.region_name ?? '').join('');
+  const name = (id: number) => rows.find((r) => r.id === id)?.region_name ?? '';
+  return shownRegionNames([name(ids[0]), name(ids[1]), name(ids[2])]).join('');
 }

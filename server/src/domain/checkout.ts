@@ -2,7 +2,7 @@ import { deliveryDates, shopDay } from '@zelbo/protocol';
 import type { Db } from '../db/connect.ts';
 import { findAddress, preferredAddress } from '../db/addresses.ts';
 import { regionNames } from '../db/regions.ts';
-import { checkoutLines, findChoice, pickupPoint, type CheckoutLine, type Choice } from '../db/orders.ts';
+import { checkoutLines, findChoice, pickupPoint, storeCity, type CheckoutLine, type Choice } from '../db/orders.ts';
 import { FREIGHT_RULES, freightRule, orderAmounts } from './amounts.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
 import { FreightType } from './order-state.ts';
@@ -61,8 +61,11 @@ export async function confirmation(db: Db, userId: number, areaId: number, cartI
   return { lines, choice, amounts: orderAmounts(lines, choice.freight_id) };
 }
 
+/** A clerk carries the order across town, not to another city: addresses outside the store's city go by express. */
+export const CLERK_OUT_OF_CITY = '店员配送仅限门店所在城市，该收货地址不在范围内，请改选快递配送或上门自提';
+
 /** Where the order goes: the receiver of an address of this user, or the pickup point. */
-export async function destination(db: Db, userId: number, addrId: number, choice: Choice) {
+export async function destination(db: Db, userId: number, addrId: number, choice: Choice, storeId: number) {
   const rule = freightRule(choice.freight_id);
   if (choice.freight_id === FreightType.PICKUP) {
     const point = await pickupPoint(db, choice.pickup_point_id ?? 0);
@@ -81,6 +84,10 @@ export async function destination(db: Db, userId: number, addrId: number, choice
   if (addrId <= 0) throw new InvalidInputError('请先填写收货地址');
   const addr = await findAddress(db, userId, addrId);
   if (!addr) throw new NotFoundError('该收货地址不存在');
+  if (choice.freight_id === FreightType.CLERK) {
+    const city = await storeCity(db, storeId);
+    if (city !== null && city !== addr.city) throw new InvalidInputError(CLERK_OUT_OF_CITY);
+  }
   return {
     addr_id: addr.id,
     receiver_name: addr.receiver_name,

@@ -86,7 +86,7 @@ export const checkoutRoutes: RouteModule = (app) => {
     const { lines, choice, amounts } = await confirmation(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids);
     const first = lines[0]!;
     await checkChoice(ctx.db, first.store_id, choice, ctx.now);
-    const to = await destination(ctx.db, ctx.userId, data.addr_id, choice);
+    const to = await destination(ctx.db, ctx.userId, data.addr_id, choice, first.store_id);
     try {
       const orderId = await createOrder(
         ctx.db,

@@ -1,4 +1,4 @@
-import type { OrderDetail, OrderGoodsLine, OrderListRecord, ShipmentReply } from '@zelbo/protocol';
+import type { OrderDetail, OrderGoodsLine, OrderListRecord, PickupPlace, ShipmentReply } from '@zelbo/protocol';
 import type { OrderLineRow, OrderWithStore } from '../db/order-read.ts';
 import type { Tracking } from '../providers/logistics/index.ts';
 
@@ -33,6 +33,13 @@ export function goodsLine(l: OrderLineRow): OrderGoodsLine {
   };
 }
 
+/** A pickup order's point as it is now, or as the order recorded it when the point has since gone. */
+function pickupPlace(o: OrderWithStore): PickupPlace | null {
+  if (o.freight_id !== 3) return null;
+  if (o.pickup_name === null) return { store_name: o.freight_addr, address: '', contacts_phone: '' };
+  return { store_name: o.pickup_name, address: o.pickup_address ?? '', contacts_phone: o.pickup_phone ?? '' };
+}
+
 export function listRecord(o: OrderWithStore, lines: readonly OrderLineRow[]): OrderListRecord {
   return {
     order_id: o.id,
@@ -62,6 +69,8 @@ export function detailRecord(o: OrderWithStore, lines: readonly OrderLineRow[], 
     },
     order_pay_type: o.pay_id ? { pay_id: o.pay_id, pay_type_name: o.pay_type_name } : null,
     order_freight_type: o.freight_id ? { freight_id: o.freight_id, freight_type_name: o.freight_type_name } : null,
+    freight_time: o.freight_time,
+    pickup_point: pickupPlace(o),
     store_id: o.store_id,
     store_name: o.store_name,
     order_goods_list: lines.map(goodsLine),
@@ -80,8 +89,10 @@ export function detailRecord(o: OrderWithStore, lines: readonly OrderLineRow[], 
   };
 }
 
-export function shipmentReply(lines: readonly OrderLineRow[], tracking: Tracking | undefined): ShipmentReply {
+export function shipmentReply(o: OrderWithStore, lines: readonly OrderLineRow[], tracking: Tracking | undefined): ShipmentReply {
   const goods = { goods_pic: lines[0]?.img_thumb ?? '', goods_num: lines.reduce((n, l) => n + l.quantity, 0) };
+  const pickup = pickupPlace(o);
+  if (pickup) return { ...goods, pickup_point: pickup, freight_time: o.freight_time };
   if (!tracking) return goods;
   return {
     ...goods,

@@ -44,7 +44,7 @@ export const orderRoutes: RouteModule = (app) => {
   route(app, '/app/auth/order/checkFreight.do', async (data, ctx) => {
     const order = await findUserOrder(ctx.db, ctx.userId, data.order_id);
     if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
-    return shipmentReply(await linesOfOrders(ctx.db, [order.id]), await tracking.track(ctx.db, order.id));
+    return shipmentReply(order, await linesOfOrders(ctx.db, [order.id]), await tracking.track(ctx.db, order.id));
   });
 
   route(app, '/app/auth/order/buyAgain.do', async (data, ctx) => {

@@ -156,6 +156,24 @@ forEachDialect((t) => {
     });
   });
 
+  it('tells where and on which day a pickup order is collected, also once its point is gone', async () => {
+    const { user } = await setup();
+    const point = await t.db.insertInto('pickup_points').values({ store_id: shop.storeId, point_name: '爱婴坊服务台', address: '一号路1楼', contacts_phone: '0571-2' }).returning('id').executeTakeFirstOrThrow();
+    const id = await placeOrder(t.db, shop, user.userId, { status: 3, freightId: 3 }, t.clock.now());
+    await t.db.updateTable('orders').set({ pickup_point_id: point.id, freight_addr: '爱婴坊服务台 一号路1楼', freight_time: '2026-12-27 (周日)' }).where('id', '=', id).execute();
+    const place = { store_name: '爱婴坊服务台', address: '一号路1楼', contacts_phone: '0571-2' };
+    const detail = await t.post<Record<string, unknown>>('/app/auth/order/getDetail.do', { order_id: id }, as(user));
+    expect(detail.object).toMatchObject({ freight_time: '2026-12-27 (周日)', pickup_point: place });
+    const shipment = await t.post<Record<string, unknown>>('/app/auth/order/checkFreight.do', { order_id: id }, as(user));
+    expect(shipment.object).toEqual({ goods_pic: '/images/g.png', goods_num: 3, freight_time: '2026-12-27 (周日)', pickup_point: place });
+
+    await t.db.deleteFrom('pickup_points').where('id', '=', point.id).execute();
+    const later = await t.post<Record<string, unknown>>('/app/auth/order/checkFreight.do', { order_id: id }, as(user));
+    expect(later.object).toMatchObject({ pickup_point: { store_name: '爱婴坊服务台 一号路1楼', address: '' } });
+    const express = await placeOrder(t.db, shop, user.userId, { status: 3 }, t.clock.now());
+    expect((await t.post<Record<string, unknown>>('/app/auth/order/getDetail.do', { order_id: express }, as(user))).object).toMatchObject({ freight_time: '', pickup_point: null });
+  });
+
   it('serves the recorded tracking events newest first', async () => {
     const { user } = await setup();
     const id = await placeOrder(t.db, shop, user.userId, { status: 3, units: [1, 2] }, t.clock.now());

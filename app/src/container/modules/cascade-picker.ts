@@ -6,6 +6,8 @@ import type { PickerProvince } from '../../shell/region';
 export interface CascadeOpenOptions {
   data: PickerProvince[];
   title?: string;
+  /** Names to open at (the region a form already holds); the first entries when absent or not found. */
+  selected?: readonly [string, string, string];
 }
 
 /** The chosen names on "确定", `cancelled` on "取消", an error record when the sheet cannot open. */
@@ -46,9 +48,18 @@ export function namesAt(data: PickerProvince[], value: string | undefined): [str
   return p && c && d ? [p.name, c.name, d.name] : undefined;
 }
 
+/** The column values of the names' path, or [] when the names do not lie on one path. */
+export function valuesOf(data: PickerProvince[], names: readonly [string, string, string] | undefined): string[] {
+  if (!names) return [];
+  const i = data.findIndex((p) => p.name === names[0]);
+  const j = i < 0 ? -1 : data[i].sub.findIndex((c) => c.name === names[1]);
+  const k = j < 0 ? -1 : data[i].sub[j].sub.findIndex((d) => d.name === names[2]);
+  return k < 0 ? [] : [`${i}`, `${i}-${j}`, `${i}-${j}-${k}`];
+}
+
 export function cascadePicker(): CascadePickerModule {
   return {
-    async open({ data, title = '请选择' }) {
+    async open({ data, title = '请选择', selected }) {
       try {
         const { default: CascadeSheet } = await import('./CascadeSheet.vue');
         return await new Promise<CascadeResult>((resolve) => {
@@ -59,6 +70,7 @@ export function cascadePicker(): CascadePickerModule {
               h(CascadeSheet, {
                 columns: cascadeColumns(data),
                 title,
+                selected: valuesOf(data, selected),
                 onDone: (value: string | null) => {
                   app.unmount();
                   host.remove();

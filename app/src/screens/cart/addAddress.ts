@@ -3,7 +3,7 @@ import type { RegionNode } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
-import { chosenRegion, loadRegionData, type CachedProgress, type PickerProvince } from '../../shell/region';
+import { chosenRegion, loadRegionData, regionNames, type CachedProgress, type PickerProvince } from '../../shell/region';
 import { addressFormError, emptyAddress, saveRecord, type AddressForm, type FormKind } from './address-form';
 
 export interface AddressFormVm {
@@ -22,7 +22,9 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
   const regions = { tree: [] as RegionNode[], picker: [] as PickerProvince[] };
 
   const pickRegion = async () => {
-    const r = await ctx.modules.cascadePicker.open({ data: regions.picker, title: '请选择' });
+    // An address being edited opens the picker at its own region.
+    const selected = vm.form.area ? regionNames(ctx._g.getLS('RegionText'), vm.form) : undefined;
+    const r = await ctx.modules.cascadePicker.open({ data: regions.picker, title: '请选择', selected });
     if (r.kind === 'error') {
       void ctx.alert({ title: '提示', msg: JSON.stringify(r.error) });
       return;

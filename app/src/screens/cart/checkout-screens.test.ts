@@ -109,6 +109,20 @@ describe('order confirmation', () => {
     await t.send(EV.cartTransportResponse, { pay_type_name: '在线支付', freight: '上门自提' });
     await vi.waitFor(() => expect(t.vm<{ rows: { fen: number }[] }>().rows[3].fen).toBe(0));
     expect(t.vm<{ methodText: string }>().methodText).toBe('在线支付/上门自提');
+    expect(t.vm<{ choiceRows: unknown[] }>().choiceRows).toEqual([]);
+  });
+
+  it.each([
+    [{ freight: '店员配送', freight_time: '2026-12-27 (周日)' }, [{ label: '配送日期', text: '2026-12-27 (周日)' }]],
+    [
+      { freight: '上门自提', freight_time: '2026-12-28 (周一)', store_name: '贝贝母婴', freight_addr: '天钥桥路133号' },
+      [{ label: '自提点', text: '贝贝母婴', sub: '天钥桥路133号' }, { label: '自提日期', text: '2026-12-28 (周一)' }],
+    ],
+    [{ freight: '快递配送' }, []],
+  ])('shows the booked day and pickup point of %j under the method', async (choice, rows) => {
+    const t = await open('cart/payment', payment, { '/app/auth/shoppingCart/listPay.do': () => LIST_PAY }, { pageParam: params });
+    await t.send(EV.cartTransportResponse, { pay_type_name: '在线支付', ...choice });
+    expect(t.vm<{ choiceRows: unknown[] }>().choiceRows).toEqual(rows);
   });
 });
 
@@ -149,6 +163,8 @@ describe('delivery and pickup', () => {
     expect(JSON.parse(saved(t)!.freight_list as string)).toEqual([
       { shopping_cart_id: '5,6', goods_id: '9,10', freight_id: 3, freight_type: 'store', freight_time: dates[0], freight_type_name: '上门自提', addr_id: 4, freight_addr: '建国路1号' },
     ]);
+    const reported = t.container.snapshot().events.find((e) => e.name === EV.cartTransportResponse)?.payload;
+    expect(reported).toEqual({ pay_type_name: '在线支付', freight: '上门自提', freight_time: dates[0], store_name: '贝贝母婴', freight_addr: '建国路1号' });
   });
 });
 

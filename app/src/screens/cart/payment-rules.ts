@@ -1,4 +1,5 @@
 import type { CheckoutAmounts } from '@zelbo/protocol';
+import type { FixedEventPayloads } from '../../shell/events';
 
 // What the order confirmation shows of the server's amounts, and the seller message's limit.
 
@@ -25,4 +26,19 @@ export function amountRows(price: Partial<CheckoutAmounts> | undefined): AmountR
 /** Cut to the first 45 characters, as the input is typed. */
 export function cutPostscript(text: string): string {
   return text.length > POSTSCRIPT_LIMIT ? text.slice(0, POSTSCRIPT_LIMIT) : text;
+}
+
+export interface ChoiceRow {
+  label: string;
+  text: string;
+  /** A second, smaller line (the pickup point's address). */
+  sub?: string;
+}
+
+/** The delivery choice's details under the method row, so the shopper sees the day and point they chose. */
+export function choiceRows(saved: FixedEventPayloads['cart-transport__response']): ChoiceRow[] {
+  const rows: ChoiceRow[] = [];
+  if (saved.store_name) rows.push({ label: '自提点', text: saved.store_name, sub: saved.freight_addr || undefined });
+  if (saved.freight_time) rows.push({ label: saved.store_name ? '自提日期' : '配送日期', text: saved.freight_time });
+  return rows;
 }

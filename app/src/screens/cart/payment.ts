@@ -3,9 +3,9 @@ import type { AddressRecord, CartStoreGroup, ListPayReply } from '@zelbo/protoco
 import { defineScreen } from '../../container/screen';
 import { EV, type FixedEventPayloads } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
-import { regionNames } from '../../shell/region';
+import { regionText } from '../../shell/region';
 import { openPayment } from '../order/order-windows';
-import { amountRows, cutPostscript, type AmountRow } from './payment-rules';
+import { amountRows, choiceRows, cutPostscript, type AmountRow, type ChoiceRow } from './payment-rules';
 
 export interface PaymentVm {
   loaded: boolean;
@@ -20,6 +20,8 @@ export interface PaymentVm {
   realAmount: number;
   postscript: string;
   methodText: string;
+  /** The booked day and pickup point of the saved delivery choice. */
+  choiceRows: ChoiceRow[];
 }
 
 /** The order confirmation ("结算"): one store's lines, the address, the method and the server's amounts. */
@@ -40,6 +42,7 @@ export default defineScreen((ctx) => {
     realAmount: 0,
     postscript: '',
     methodText: '在线支付/快递配送',
+    choiceRows: [],
   });
 
   // The first load also takes the address the server proposes; later loads (after a delivery choice was
@@ -71,15 +74,16 @@ export default defineScreen((ctx) => {
       success: (reply) => {
         if (reply.code !== 200 || !reply.object) return;
         const a = reply.object;
-        const names = regionNames(ctx._g.getLS('RegionText'), a).join('');
-        Object.assign(vm, { addressEmpty: false, receiverName: a.receiver_name, phone: a.phone, addr_id: a.addr_id, if_default: a.if_default, addressText: names + a.address });
+        const region = regionText(ctx._g.getLS('RegionText'), a, '');
+        Object.assign(vm, { addressEmpty: false, receiverName: a.receiver_name, phone: a.phone, addr_id: a.addr_id, if_default: a.if_default, addressText: region + a.address });
       },
     });
   };
 
   ctx.on<FixedEventPayloads['cart-order-address']>(EV.cartOrderAddress, showAddress);
-  ctx.on<FixedEventPayloads['cart-transport__response']>(EV.cartTransportResponse, ({ pay_type_name, freight }) => {
-    vm.methodText = `${pay_type_name}/${freight}`;
+  ctx.on<FixedEventPayloads['cart-transport__response']>(EV.cartTransportResponse, (saved) => {
+    vm.methodText = `${saved.pay_type_name}/${saved.freight}`;
+    vm.choiceRows = choiceRows(saved);
     load(false);
   });
   // A first address saved from here becomes the default the server proposes: show it.

@@ -70,7 +70,9 @@ export default defineScreen((ctx) => {
       isSync: true,
       success: (reply) => {
         if (reply.code !== 200) return;
-        ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight });
+        const booked = vm.method === 1 ? {} : { freight_time: vm.dateText };
+        const point = vm.method === 3 && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
+        ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
         ctx.closeWin();
       },
     });

@@ -1,4 +1,4 @@
-import type { OrderDetail } from '@zelbo/protocol';
+import type { OrderDetail, PickupPlace } from '@zelbo/protocol';
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
@@ -7,13 +7,16 @@ import { shopInfo } from '../setting/shop-info';
 import { buyAgain } from './buy-again';
 import { OrderEntity } from './OrderEntity';
 import { goodsLine, type GoodsLineView } from './order-rows';
-import { detailButtons, detailStatusLabel, operationFor, paidCancelNotice, statusCode, type OrderButton } from './order-rules';
+import { bookedDayTitle, detailButtons, detailStatusLabel, operationFor, paidCancelNotice, statusCode, type OrderButton } from './order-rules';
 import { openLogistics, openPayment, openReview, type OrderRef } from './order-windows';
 
 export interface DetailVm {
   head: { sn: string; label: string; time: string; name: string; phone: string; addr: string } | null;
   payType: string;
   freightType: string;
+  /** The day booked for clerk delivery or pickup, with its title; null for express. */
+  booked: { title: string; day: string } | null;
+  pickup: PickupPlace | null;
   store: { id: number; name: string } | null;
   lines: GoodsLineView[];
   prices: OrderDetail['order_price'] | null;
@@ -22,7 +25,7 @@ export interface DetailVm {
   loaded: boolean;
 }
 
-const empty = (): DetailVm => ({ head: null, payType: '', freightType: '', store: null, lines: [], prices: null, note: '', buttons: [], loaded: false });
+const empty = (): DetailVm => ({ head: null, payType: '', freightType: '', booked: null, pickup: null, store: null, lines: [], prices: null, note: '', buttons: [], loaded: false });
 
 /** One order: its rows, prices and the buttons its state, pay type and freight type allow. */
 export default defineScreen((ctx) => {
@@ -53,6 +56,9 @@ export default defineScreen((ctx) => {
     }
     vm.payType = d.order_pay_type?.pay_type_name ?? '';
     vm.freightType = d.order_freight_type?.freight_type_name ?? '';
+    const title = bookedDayTitle(freightId);
+    vm.booked = title && d.freight_time ? { title, day: d.freight_time } : null;
+    vm.pickup = d.pickup_point ?? null;
     vm.store = { id: d.store_id, name: d.store_name };
     // A goods item without specifications has no spec line; a bare colon would be all it showed.
     vm.lines = (d.order_goods_list ?? []).map((l) => ({ ...goodsLine(l, transPhoto), spec: l.spec_name ? `:${l.spec_name}` : '' }));

@@ -1,4 +1,4 @@
-import type { TrackingEvent } from '@zelbo/protocol';
+import type { PickupPlace, TrackingEvent } from '@zelbo/protocol';
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { transPhoto } from '../../shell/filters';
@@ -14,11 +14,13 @@ export interface LogisticsVm {
   number: string;
   /** Event texts already reduced to emphasis marks. */
   events: { html: string; time: string }[];
+  /** A pickup order is not shipped: its point and day take the carrier's place. */
+  pickup: (PickupPlace & { day: string }) | null;
 }
 
 /** The shipment of one order and its tracking events, newest first as sent. */
 export default defineScreen((ctx) => {
-  const vm = reactive<LogisticsVm>({ picture: '', count: null, status: '', company: '', number: '', events: [] });
+  const vm = reactive<LogisticsVm>({ picture: '', count: null, status: '', company: '', number: '', events: [], pickup: null });
   new OrderEntity(ctx.http).freight(Number(ctx.pageParam.order_id), (reply) => {
     if (reply.code !== 200) {
       vm.events = [];
@@ -31,6 +33,14 @@ export default defineScreen((ctx) => {
     if (s.freight_company !== undefined) vm.company = s.freight_company;
     if (s.freight_num !== undefined) vm.number = s.freight_num;
     if (s.freight_context) vm.events = s.freight_context.map((e: TrackingEvent) => ({ html: emphasisOnly(e.context), time: e.ftime }));
+    if (s.pickup_point) vm.pickup = { ...s.pickup_point, day: s.freight_time ?? '' };
   });
-  return { vm };
+  return {
+    vm,
+    on: {
+      onCallTap: () => {
+        if (vm.pickup?.contacts_phone) ctx.modules.phone.call(vm.pickup.contacts_phone);
+      },
+    },
+  };
 });

@@ -105,6 +105,12 @@ export function paidCancelNotice(button: OrderButton, servicePhone: string): str
   return `该订单已付款，如需取消请联系客服：${servicePhone}`;
 }
 
+/** How the day booked at checkout is titled: a clerk brings the goods, or the shopper collects them. */
+export function bookedDayTitle(freightId: unknown): string {
+  const f = statusCode(freightId);
+  return f === 2 ? '配送日期' : f === 3 ? '自提日期' : '';
+}
+
 const CARRIER_STATUS: Record<number, string> = { 0: '在途中', 1: '已揽件', 2: '遇疑难', 3: '已签收' };
 
 export function carrierStatusText(ischeck: unknown): string {

@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
-import { regionNames } from '../../shell/region';
+import { regionText } from '../../shell/region';
 import { addressFormController } from '../cart/addAddress';
 
 /**
@@ -21,7 +21,7 @@ export default defineScreen((ctx) => {
         if (reply.code !== 200 || !reply.object) return;
         const { addr_id, receiver_name, phone, province, city, area, address, if_default } = reply.object;
         Object.assign(c.vm.form, { addr_id, receiver_name, phone, province, city, area, address, if_default });
-        c.vm.regionText = regionNames(ctx._g.getLS('RegionText'), c.vm.form).join(' ');
+        c.vm.regionText = regionText(ctx._g.getLS('RegionText'), c.vm.form, ' ');
       },
     });
 

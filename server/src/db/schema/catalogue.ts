@@ -32,6 +32,8 @@ export interface StoresTable {
   /** 1 when shoppers may pick up orders here. */
   is_pickup: Generated<number>;
   sort_order: Generated<number>;
+  /** Region id of the store's city, the reach of its clerk delivery; null when not recorded. */
+  city: number | null;
 }
 
 export interface StorePicsTable {
