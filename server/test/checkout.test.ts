@@ -91,6 +91,9 @@ forEachDialect((t: TestContext) => {
     const b = await buyer(t.db, f, now(), { coins: 100_000 });
     const { object } = await submit(b);
     const order = await orderOf(object!.order_id);
+    // 1000 coins would be worth more than the order: only those covering it are offered.
+    const offer = await t.post('/app/auth/order/pay.do', { order_id: order.id }, as(b));
+    expect(offer.object).toMatchObject({ gold_amount: 100_000, gold_amount_rmb: 10_000, wait_pay: order.real_amount, usable_gold_amount: order.real_amount * 10, usable_gold_amount_rmb: order.real_amount });
     const tooMuch = await t.post('/app/auth/order/goldPay.do', { order_id: order.id, gold_amount: (order.real_amount + 1) * 10 }, as(b));
     expect(tooMuch.message).toBe('输入金币数额大于应付金额');
     const whole = await t.post<{ wait_pay: number }>('/app/auth/order/goldPay.do', { order_id: order.id, gold_amount: order.real_amount * 10 }, as(b));

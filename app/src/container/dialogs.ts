@@ -17,6 +17,8 @@ export interface DialogEntry {
   title: string;
   msg: string;
   buttons: string[];
+  /** 1..n, the button drawn as the main one */
+  primary: number;
   cancelTitle: string;
   text: string;
   placeholder: string;
@@ -104,6 +106,7 @@ export class Dialogs {
         title: opts.title ?? '',
         msg: opts.msg ?? '',
         buttons: opts.buttons ?? [],
+        primary: opts.primary ?? (opts.buttons ?? []).length,
         cancelTitle: opts.cancelTitle ?? '',
         text: opts.text ?? '',
         placeholder: opts.placeholder ?? '',

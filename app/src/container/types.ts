@@ -69,6 +69,8 @@ export interface DialogOptions {
   title?: string;
   msg?: string;
   buttons?: string[];
+  /** The button drawn as the main one, numbered from 1; the last button when absent. */
+  primary?: number;
 }
 
 export interface ActionSheetOptions {

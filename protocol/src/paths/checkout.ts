@@ -58,6 +58,10 @@ export interface PayableState {
   gold_amount_rmb: number;
   /** Fen still to pay. */
   wait_pay: number;
+  /** The coins (hundredths) that can go against the order: the balance, or as many as cover what is left to pay. */
+  usable_gold_amount: number;
+  /** What those coins are worth, fen. */
+  usable_gold_amount_rmb: number;
 }
 
 export const listPayPath = {

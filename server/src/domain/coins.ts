@@ -13,6 +13,12 @@ export function exchangeRate(): { gold_amount: number; gold_amount_rmb: number }
   return { gold_amount: 1, gold_amount_rmb: 100 / COIN_HUNDREDTHS_PER_FEN / 100 };
 }
 
+/** The coins an order can still take: never more than the balance, nor more than what is left to pay. */
+export function usableCoins(balance: number, toPay: number): { usable_gold_amount: number; usable_gold_amount_rmb: number } {
+  const hundredths = Math.min(balance, toPay * COIN_HUNDREDTHS_PER_FEN);
+  return { usable_gold_amount: hundredths, usable_gold_amount_rmb: coinsToFen(hundredths) };
+}
+
 /**
  * Checks coins the shopper wants to put against an order (hundredths) and answers the fen they cover.
  * Only whole fen are taken, so an amount that is not a multiple of the rate is refused rather than rounded.

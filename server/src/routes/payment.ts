@@ -2,7 +2,7 @@ import type { RouteModule } from '../http/route.ts';
 import { route } from '../http/route.ts';
 import { coinBalance } from '../db/coins.ts';
 import { applyCoins, findOwnOrder } from '../db/orders.ts';
-import { coinsToFen, coinUse } from '../domain/coins.ts';
+import { coinsToFen, coinUse, usableCoins } from '../domain/coins.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from '../domain/errors.ts';
 import { OrderStatus } from '../domain/order-state.ts';
 import type { Db } from '../db/connect.ts';
@@ -14,7 +14,7 @@ const PAY_METHODS = [
 
 async function payableState(db: Db, userId: number, waitPay: number) {
   const balance = await coinBalance(db, userId);
-  return { gold_amount: balance, gold_amount_rmb: coinsToFen(balance), wait_pay: waitPay };
+  return { gold_amount: balance, gold_amount_rmb: coinsToFen(balance), wait_pay: waitPay, ...usableCoins(balance, waitPay) };
 }
 
 async function unpaidOrder(db: Db, userId: number, orderId: number, now: number) {

@@ -41,19 +41,33 @@ describe('transport records', () => {
 });
 
 describe('coin prompt', () => {
-  it('shows the balance and its cash value', () => {
-    expect(coinRowText(950, 95)).toBe('可用9.5金币抵0.95元');
-    expect(coinPromptMessage(950, 95)).toBe('金币余额：9.5\n可用9.5金币抵现0.95元');
+  const state = (gold_amount: number, usable_gold_amount: number) => ({
+    gold_amount,
+    gold_amount_rmb: gold_amount / 10,
+    wait_pay: 0,
+    usable_gold_amount,
+    usable_gold_amount_rmb: usable_gold_amount / 10,
+  });
+
+  it.each([
+    // The whole balance fits the order.
+    [state(950, 950), '可用9.5金币抵0.95元', '金币余额：9.5\n可用9.5金币抵现0.95元'],
+    // 715 coins on an order of ¥33.90: only 339 of them can go against it.
+    [state(71500, 33900), '可用339金币抵33.90元', '金币余额：715\n可用339金币抵现33.9元'],
+  ])('offers %j', (s, row, prompt) => {
+    expect(coinRowText(s)).toBe(row);
+    expect(coinPromptMessage(s)).toBe(prompt);
   });
 
   it.each([
     ['9', { kind: 'send', gold_amount: 900 }],
     ['0.1', { kind: 'send', gold_amount: 10 }],
     ['10', { kind: 'toast', text: '输入金币数额大于金币余额' }],
+    ['9.5', { kind: 'toast', text: '输入金币数额大于应付金额' }],
     ['0', { kind: 'none' }],
     ['abc', { kind: 'none' }],
     ['', { kind: 'none' }],
-  ])('reads %j with a balance of 950', (text, expected) => {
-    expect(coinEntry(text, 950)).toEqual(expected);
+  ])('reads %j with a balance of 950 of which 900 are usable', (text, expected) => {
+    expect(coinEntry(text, state(950, 900))).toEqual(expected);
   });
 });

@@ -169,11 +169,12 @@ describe('delivery and pickup', () => {
 });
 
 describe('payment', () => {
-  const PAY = { gold_amount: 950, gold_amount_rmb: 95, wait_pay: 26400, pay_type_list: [{ pay_id: 2, pay_type: 'weixin', pay_type_name: '微信支付' }, { pay_id: 3, pay_type: 'alipay', pay_type_name: '支付宝支付' }] };
+  const PAY = { gold_amount: 950, gold_amount_rmb: 95, wait_pay: 26400, usable_gold_amount: 950, usable_gold_amount_rmb: 95, pay_type_list: [{ pay_id: 2, pay_type: 'weixin', pay_type_name: '微信支付' }, { pay_id: 3, pay_type: 'alipay', pay_type_name: '支付宝支付' }] };
   const INIT = { config: { gateway: 'sandbox', app_id: 'a', check_url: '/app/auth/alipay/query.do' }, pay: { order_id: 41, order_sn: 'S1', amount: 26400, subject: 's', cashier_url: '/pay/x' } };
 
   async function openPayway(answers: { prompt?: { buttonIndex: number; text: string }; status?: boolean; code?: number; waitPayAfterCoins?: number }) {
     const alerts: string[] = [];
+    const asked: unknown[] = [];
     const modules = { alipay: { config: async () => ({ status: answers.status ?? true }), pay: async () => ({ code: answers.code ?? 6001 }) } };
     const t = await open('cart/payway', payway, {
       '/app/auth/order/pay.do': () => PAY,
@@ -182,12 +183,12 @@ describe('payment', () => {
     }, {
       pageParam: { order_id: 41 },
       fakes: {
-        prompt: async () => answers.prompt ?? { buttonIndex: 2, text: '' },
+        prompt: async (o: unknown) => (asked.push(o), answers.prompt ?? { buttonIndex: 2, text: '' }),
         alert: async (o: { msg: string }) => (alerts.push(o.msg), { buttonIndex: 1 }),
         modules,
       },
     });
-    return { ...t, alerts };
+    return { ...t, alerts, asked };
   }
 
   it.each([
@@ -198,6 +199,7 @@ describe('payment', () => {
   ])('%s', async (_name, prompt, sent, toasts) => {
     const t = await openPayway({ prompt });
     await t.on('onCoinTap');
+    expect(t.asked).toEqual([{ title: '请输入金币数额', msg: '金币余额：9.5\n可用9.5金币抵现0.95元', type: 'number', buttons: ['确定', '取消'], primary: 1 }]);
     expect(t.posts.filter((p) => p.path.endsWith('goldPay.do')).map((p) => p.data)).toEqual(sent);
     expect(t.toasts()).toEqual(toasts);
     if (sent.length) expect(t.vm<{ wait_pay: number }>().wait_pay).toBe(26310);

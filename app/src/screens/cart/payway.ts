@@ -17,11 +17,9 @@ const CHECKOUT_WINDOWS = ['item-detail-win', 'cart-payment-win', 'order-detail-w
 /** Payment ("选择支付方式"): coins against the order, then Alipay; the leave question lives in the header. */
 export default defineScreen((ctx) => {
   const order_id = Number((ctx.pageParam as { order_id?: unknown }).order_id) || 0;
-  const vm = reactive<PaywayVm>({ gold_amount: 0, gold_amount_rmb: 0, wait_pay: 0, methods: [] });
+  const vm = reactive<PaywayVm>({ gold_amount: 0, gold_amount_rmb: 0, wait_pay: 0, usable_gold_amount: 0, usable_gold_amount_rmb: 0, methods: [] });
   const take = (o: Partial<PayableState> | undefined) => {
-    vm.gold_amount = Number(o?.gold_amount ?? 0) || 0;
-    vm.gold_amount_rmb = Number(o?.gold_amount_rmb ?? 0) || 0;
-    vm.wait_pay = Number(o?.wait_pay ?? 0) || 0;
+    for (const k of ['gold_amount', 'gold_amount_rmb', 'wait_pay', 'usable_gold_amount', 'usable_gold_amount_rmb'] as const) vm[k] = Number(o?.[k] ?? 0) || 0;
   };
 
   ctx.http.ajax<PayableState & { pay_type_list: PayMethod[] }>({
@@ -69,12 +67,13 @@ export default defineScreen((ctx) => {
       async onCoinTap() {
         const answer = await ctx.prompt({
           title: '请输入金币数额',
-          msg: coinPromptMessage(vm.gold_amount, vm.gold_amount_rmb),
+          msg: coinPromptMessage(vm),
           type: 'number',
           buttons: ['确定', '取消'],
+          primary: 1,
         });
         if (answer.buttonIndex !== 1) return;
-        const entry = coinEntry(answer.text, vm.gold_amount);
+        const entry = coinEntry(answer.text, vm);
         if (entry.kind === 'toast') ctx.toast(entry.text);
         if (entry.kind !== 'send') return;
         ctx.http.ajax<PayableState>({
