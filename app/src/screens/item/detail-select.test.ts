@@ -19,7 +19,7 @@ const goods_spec_price = [
   { spec_ids: '11,21', current_price: 0, img_thumb: '', sku_name: '红色,S' } as unknown as SkuRecord,
 ];
 
-type Vm = { chosen: number[]; price: number; stock: number; picture: string; chosenText: string; quantity: number | string };
+type Vm = { chosen: number[]; price: number; stock: number; picture: string; chosenText: string; quantity: number };
 
 /** The panel as a frame of the item detail's window (or, with fromCart, of the cart window). */
 async function openPanel(params: Record<string, unknown>, store: Record<string, string> = {}) {
@@ -88,6 +88,19 @@ describe('the selection panel', () => {
     ]);
     expect(p.backend.data.get('UUID')).toBe(`str-${'c'.repeat(32)}`);
     await vi.waitFor(() => expect(p.frames()).toEqual([['item-select-frame', true]]));
+  });
+
+  it('sends the quantity the field shows, also after a typed 0 or a cleared field', async () => {
+    const p = await openPanel({});
+    await p.on('onValueTap', 0, 1);
+    await p.on('onValueTap', 1, 1);
+    const sent: unknown[] = [];
+    for (const text of ['0', '', '3']) {
+      await p.on('onQuantityInput', text);
+      await p.on('onAddToCartTap');
+      sent.push([p.vm().quantity, p.posts.at(-1)!.data.shopping_number]);
+    }
+    expect(sent).toEqual([[1, 1], [1, 1], [3, 3]]);
   });
 
   it('buy now while logged out opens the login, even before a choice', async () => {

@@ -5,7 +5,7 @@ import { EV } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { openLogin } from '../../shell/login-gate';
 import { isLoggedIn } from '../../shell/store';
-import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue } from './sku-match';
+import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantity } from './sku-match';
 
 const FRAME = 'item-select-frame';
 
@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
     stock: own.stock,
     picture: transPhoto(own.img_thumb),
     chosenText: '',
-    quantity: 1 as number | string,
+    quantity: 1,
   });
   const state = { complete: isComplete(groups, { chosen: vm.chosen }), specIds: '' };
   // The selection events speak to the item detail's own panel; a panel over the cart is about another goods
@@ -35,7 +35,6 @@ export default defineScreen((ctx) => {
   if (state.complete) tellDetail(true, '');
 
   const hide = () => (fromCart ? ctx.closeFrame() : ctx.setFrameAttr(FRAME, { hidden: true }));
-  const quantity = () => Number(vm.quantity) || 1;
 
   const onValueTap = (g: number, v: number) => {
     const sel = tapValue({ chosen: vm.chosen }, g, v);
@@ -61,7 +60,7 @@ export default defineScreen((ctx) => {
     if (!state.complete) return ctx.toast('请选择商品属性');
     ctx.http.ajax<{ uuid?: string }>({
       url: '/app/shoppingCart/opera.do',
-      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, opera: 'ADD', shopping_number: quantity(), shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, opera: 'ADD', shopping_number: vm.quantity, shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
       success: (r) => {
         if (r.code !== 200) return;
         ctx.store.setLS('UUID', r.object?.uuid ? r.object.uuid : '');
@@ -76,7 +75,7 @@ export default defineScreen((ctx) => {
     if (!state.complete) return ctx.toast('请选择商品属性');
     ctx.http.ajax<{ shopping_cart_id: number }>({
       url: '/app/auth/shoppingCart/buy.do',
-      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, shopping_number: quantity(), shopping_type: 'buy', spec_ids: state.specIds },
+      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds },
       success: (r) => {
         if (r.code !== 200 || !r.object) return;
         ctx._g.openWin({ name: 'cart-payment', url: 'cart/payment', header: { data: { title: '结算' } }, pageParam: { business_area_id: p.business_area_id, shopping_cart_ids: String(r.object.shopping_cart_id) } });
@@ -110,9 +109,9 @@ export default defineScreen((ctx) => {
     on: {
       onCloseTap: hide,
       onValueTap,
-      onMinusTap: () => quantity() > 1 && (vm.quantity = quantity() - 1),
-      onPlusTap: () => (vm.quantity = quantity() + 1),
-      onQuantityInput: (text: string) => (vm.quantity = text === '' ? 1 : text),
+      onMinusTap: () => vm.quantity > 1 && (vm.quantity -= 1),
+      onPlusTap: () => (vm.quantity += 1),
+      onQuantityInput: (text: string) => (vm.quantity = typedQuantity(text)),
       onAddToCartTap: addToCart,
       onBuyTap: buyNow,
       onConfirmTap: changeSku,

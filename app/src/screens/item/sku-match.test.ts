@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SkuGroup, SkuRecord } from '@zelbo/protocol';
-import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue } from './sku-match';
+import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantity } from './sku-match';
 
 const groups: SkuGroup[] = [
   { goods_attr_id: 1, goods_attr_name: '颜色', goods_sku_attr_value: [{ goods_value_id: 11, goods_value_name: '红色' }, { goods_value_id: 12, goods_value_name: '蓝色' }] },
@@ -33,5 +33,20 @@ describe('the spec ids matcher', () => {
 
   it('takes a goods without groups as chosen, naming no SKU', () => {
     expect([isComplete([], { chosen: [] }), joinedSpecIds([], { chosen: [] })]).toEqual([true, '']);
+  });
+});
+
+describe('typed quantity', () => {
+  it.each([
+    ['3', 3],
+    ['12', 12],
+    ['', 1],
+    ['0', 1],
+    ['00', 1],
+    ['007', 7],
+    ['2.5', 2],
+    ['-4', 4],
+  ])('%j is %i', (text, n) => {
+    expect(typedQuantity(text)).toBe(n);
   });
 });

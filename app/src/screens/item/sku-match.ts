@@ -32,3 +32,12 @@ export function matchSku(skus: readonly SkuRecord[], specIds: string): SkuRecord
   for (let i = skus.length - 1; i >= 0; i--) if (skus[i].spec_ids === specIds) return skus[i];
   return undefined;
 }
+
+/**
+ * The quantity a typed text stands for: its first run of digits as a whole number, and 1 when there is
+ * none or it is 0, so that the field always shows the number that will be sent.
+ */
+export function typedQuantity(text: string): number {
+  const n = Number((/\d+/.exec(text)?.[0] ?? '').slice(0, 9));
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
