@@ -189,3 +189,28 @@ describe('registration', () => {
     await vi.waitFor(() => expect(t.wins().filter((w) => w.startsWith('account-'))).toEqual([]), { timeout: 2500 });
   });
 });
+
+describe('phone change', () => {
+  it.each([
+    ['a number of another account', '13900001111', '该手机号码已绑定其他账号，请换一个号码'],
+    ['the current number again', '13800000000', '新手机号码与当前手机号码相同'],
+  ])('step two refuses %s in the words of a phone change', async (_case, number, toast) => {
+    const t = accountScreens(
+      {
+        '/app/auth/user/getPhone.do': { code: 200, object: { user_phone: '13800000000' } },
+        '/app/user/getIdentifyingCode.do': { code: 20005, message: '该手机号已注册Zelbo，可以直接去登录哦' },
+      },
+      { UserInfo: `obj-${JSON.stringify(SESSION)}` },
+    );
+    t.open('setting-phone-win', 'setting/phone');
+    await settle();
+    await t.tap('setting/phone', 'onInput', 'code', '123456');
+    await t.tap('setting/phone', 'onButtonTap');
+    await settle();
+    await t.tap('setting/phone', 'onInput', 'newPhone', number);
+    await t.tap('setting/phone', 'onCodeTap');
+    await settle();
+    expect(t.posts.map((p) => p.path)).toEqual(['/app/auth/user/getPhone.do', '/app/auth/user/checkPhone.do', '/app/user/getIdentifyingCode.do']);
+    expect(t.snap().toasts).toEqual([toast]);
+  });
+});

@@ -1,8 +1,13 @@
 import { reactive } from 'vue';
+import { ReplyCode } from '@zelbo/protocol/codes';
 import { defineScreen } from '../../container/screen';
 import { isPhone, maskPhone } from '../account/account-rules';
 import { createCountdown } from '../account/countdown';
 import { reLogin } from './local-logout';
+
+export function takenNumberText(newPhone: string, currentPhone: string): string {
+  return newPhone === currentPhone ? '新手机号码与当前手机号码相同' : '该手机号码已绑定其他账号，请换一个号码';
+}
 
 /** Change of bound phone: prove the current number, then the new one. */
 export default defineScreen((ctx) => {
@@ -42,7 +47,10 @@ export default defineScreen((ctx) => {
           url: vm.isStepTwo ? '/app/user/getIdentifyingCode.do' : '/app/user/findPasswordCode.do',
           data: { user_phone: stepPhone() },
           isSync: true,
+          // A taken number is refused with the registration screen's wording; here it means another account.
+          handles: [ReplyCode.PHONE_REGISTERED],
           success(reply) {
+            if (reply.code === ReplyCode.PHONE_REGISTERED) return ctx.toast(takenNumberText(vm.newPhone, vm.user_phone));
             if (reply.code !== 200) return;
             vm.codeIsDisable = false;
             countdown.start();
