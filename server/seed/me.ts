@@ -7,11 +7,12 @@ import { OrderStatus } from '../src/domain/order-state.ts';
 import type { SeedContext } from './context.ts';
 import { DAY_MS } from './context.ts';
 
-// The demo account's personal centre: a profile with two babies (one on the way), coins earned by
+// The demo account's personal centre: its own business area, a profile with two babies (one on the way), coins earned by
 // sign-in and from stores and spent on an order, and collected goods with a chosen specification so
 // "加入购物车" works straight from the collection.
 
 const DEMO_PHONE = '13800000000';
+const DEMO_HOME_AREA = '五角场商圈';
 
 async function coinsOfOrders(db: Db, userId: number): Promise<void> {
   const orders = await db
@@ -55,7 +56,10 @@ async function collectWithSpecs(db: Db, userId: number, ctx: SeedContext): Promi
 export async function seedMe(db: Db, ctx: SeedContext): Promise<void> {
   const user = await db.selectFrom('users').select(['id']).where('user_phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!user) return;
-  await db.updateTable('users').set({ sex: 0, birthday: '1993-06-12' }).where('id', '=', user.id).execute();
+  // The account's own area is not the one at the demo position (徐家汇), so the home chooser offers both
+  // and the business circle can switch between them.
+  const home = await db.selectFrom('business_areas').select('id').where('business_area_name', '=', DEMO_HOME_AREA).executeTakeFirst();
+  await db.updateTable('users').set({ sex: 0, birthday: '1993-06-12', business_area_id: home?.id ?? 0 }).where('id', '=', user.id).execute();
   await replaceBabies(db, user.id, [
     { baby_name: '小糯米', baby_sex: 0, birthday: '2024-03-18' },
     { baby_name: '二宝', baby_sex: 2, birthday: chinaDay(ctx.now + 120 * DAY_MS) },

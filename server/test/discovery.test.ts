@@ -86,6 +86,10 @@ forEachDialect((t) => {
       expect((await t.post('/app/businessArea/location.do', position)).code).toBe(30002);
     });
 
+    it('lists every area to choose from, by id', async () => {
+      expect((await t.post('/app/businessArea/list.do', {})).object).toEqual([A, B, C].map((a) => ({ business_area_id: a.id, business_area_name: a.business_area_name })));
+    });
+
     it.each([
       ['latitude 91', { latitude: 91, longitude: 121.44 }],
       ['longitude "abc"', { latitude: 31.2, longitude: 'abc' }],

@@ -162,6 +162,20 @@ for (const target of targets) {
       }
     });
 
+    it('gives the demo account an own area besides the demo position\'s, a home address in its stores\' city and booked pickups', async () => {
+      const user = await db.selectFrom('users').innerJoin('business_areas', 'business_areas.id', 'users.business_area_id').select(['users.id', 'business_area_name']).where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+      // The demo position lies in 徐家汇商圈: a different own area makes the chooser's second row appear.
+      expect(user.business_area_name).not.toBe('徐家汇商圈');
+      const home = await db.selectFrom('user_addresses').select('city').where('user_id', '=', user.id).where('if_default', '=', 1).executeTakeFirstOrThrow();
+      const demoStores = await db.selectFrom('stores').select('city').where('business_area_id', 'in', db.selectFrom('business_areas').select('id').where('business_area_name', 'in', ['徐家汇商圈', '五角场商圈'])).execute();
+      expect(new Set(demoStores.map((s) => s.city))).toEqual(new Set([home.city]));
+      const pickups = await db.selectFrom('orders').select(['freight_time', 'pickup_point_id', 'receiver_addr']).where('user_id', '=', user.id).where('freight_id', '=', 3).execute();
+      expect(pickups.length).toBeGreaterThan(0);
+      for (const o of pickups) expect(o.freight_time !== '' && o.pickup_point_id !== null).toBe(true);
+      const shipped = await db.selectFrom('orders').select('receiver_addr').where('user_id', '=', user.id).where('freight_id', '=', 1).executeTakeFirstOrThrow();
+      expect(shipped.receiver_addr).toMatch(/^上海市徐汇区/);
+    });
+
     it('hangs goods on third-level categories with consistent prices and brand groups', async () => {
       const goods = await db
         .selectFrom('goods')

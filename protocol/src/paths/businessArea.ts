@@ -32,6 +32,8 @@ export interface AreaStores {
 
 export const businessAreaPaths = {
   '/app/businessArea/location.do': endpoint<LocatedArea>()(z.object({ latitude: coordinate, longitude: coordinate })),
+  // Every area the shop serves, for a shopper whose position none of them covers to choose from.
+  '/app/businessArea/list.do': endpoint<LocatedArea[]>()(z.object({})),
   '/app/businessArea/index.do': endpoint<HomeData>()(z.object({ business_area_id: areaId })),
   '/app/businessArea/listBusinessAreaStore.do': endpoint<AreaStores>()(z.object({ business_area_id: areaId })),
 } satisfies PathTable;

@@ -15,6 +15,10 @@ export async function businessAreaRoutes(app: FastifyInstance): Promise<void> {
     return { business_area_id: area.id, business_area_name: area.business_area_name };
   });
 
+  route(app, '/app/businessArea/list.do', async (_data, { db }) =>
+    (await listAreas(db)).sort((a, b) => a.id - b.id).map((a) => ({ business_area_id: a.id, business_area_name: a.business_area_name })),
+  );
+
   route(app, '/app/businessArea/index.do', async ({ business_area_id: id }, { db, now }) => {
     if (!(await areaExists(db, id))) throw new NotFoundError('商圈不存在');
     const [focusPicList, activities, appGoodsList] = await Promise.all([banners(db, id), runningActivities(db, id, now), hotGoods(db, id)]);

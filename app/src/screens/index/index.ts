@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { LocatedArea } from '@zelbo/protocol';
 // The codes alone: the package root would bring every request schema (and their validator) to the first screen.
 import { ReplyCode } from '@zelbo/protocol/codes';
 import { defineScreen } from '../../container/screen';
@@ -16,6 +17,8 @@ export default defineScreen((ctx) => {
     menu: MENU.map((m) => m.text),
     shown: { banners: false, menu: false, activities: false, goods: false },
     now: Date.now(),
+    /** No area serves the position (or none is known): the areas there are, to choose one by hand. */
+    areaChoice: null as LocatedArea[] | null,
   });
   const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false };
   setInterval(() => (vm.now = Date.now()), 1000);
@@ -34,6 +37,27 @@ export default defineScreen((ctx) => {
     });
   };
 
+  const offerAreas = () => {
+    vm.shown = { banners: false, menu: false, activities: false, goods: false };
+    vm.areaChoice = [];
+    ctx.http.ajax<LocatedArea[]>({
+      url: '/app/businessArea/list.do',
+      data: {},
+      success: (r) => {
+        if (r.code === 200 && vm.areaChoice) vm.areaChoice = r.object ?? [];
+      },
+    });
+  };
+
+  // A hand-chosen area becomes the area list, so the header and the chooser show it as after a lookup.
+  const chooseArea = (area: LocatedArea) => {
+    ctx.store.setLS('BusinessInfo', [{ business_area_id: area.business_area_id, business_area_name: area.business_area_name }]);
+    ctx.send(EV.fromUserLoginChange);
+    ctx.send(EV.groupIndexBusinessShowData);
+    vm.areaChoice = null;
+    loadHome(area.business_area_id);
+  };
+
   const lookup = () => {
     ctx.http.ajax<{ business_area_id: number; business_area_name: string }>({
       url: '/app/businessArea/location.do',
@@ -46,7 +70,10 @@ export default defineScreen((ctx) => {
         ctx.store.setLS('BusinessInfo', list);
         ctx.send(EV.fromUserLoginChange);
         ctx.send(EV.groupIndexBusinessShowData);
-        if (list.length) loadHome(list[0].business_area_id);
+        if (list.length) {
+          vm.areaChoice = null;
+          loadHome(list[0].business_area_id);
+        } else offerAreas();
         pos.lookupDone = true;
       },
     });
@@ -58,7 +85,10 @@ export default defineScreen((ctx) => {
   };
   // Without a position the area kept from the last run still gives the shopper a home page.
   const loadStoredIfEmpty = () => {
-    if (!vm.shown.menu) loadHome(currentAreaId());
+    if (vm.shown.menu) return;
+    const id = currentAreaId();
+    if (id) loadHome(id);
+    else offerAreas();
   };
 
   const locate = () => {
@@ -112,6 +142,10 @@ export default defineScreen((ctx) => {
       onActivityTap: (i: number) => ctx.toast(`点击了第${i}个活动`),
       onGoodsTap: (g: GoodsCell) => ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
       onDragging: (on: boolean) => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: !on }),
+      onAreaTap: (i: number) => {
+        const area = vm.areaChoice?.[i];
+        if (area) chooseArea(area);
+      },
     },
   };
 });
