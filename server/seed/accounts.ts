@@ -16,7 +16,7 @@ export async function demoUserId(db: Db): Promise<number> {
 }
 
 export async function seedAccounts(db: Db, ctx: SeedContext, password = loadConfig().demoPassword): Promise<void> {
-  const avatar = ctx.pictures.add('/images/avatars/demo-mum.jpg', { width: 240, height: 240, hue: 340, icon: 'bear', title: '晓梅' });
+  const avatar = ctx.pictures.add('/images/avatars/demo-mum.jpg', { width: 240, height: 240, hue: 340, icon: 'bear' });
   await db
     .insertInto('users')
     .values({

@@ -15,8 +15,6 @@ const SERIES: Record<string, readonly string[]> = {
   童车出行: ['轻便', '高景观', '安全', '可折叠', '舒适'],
 };
 
-const PICTURE_NOTES = ['', '细节展示', '规格说明', '使用场景'];
-const DESC_NOTES = ['品质甄选', '安心呵护'];
 
 export interface Ids {
   next(table: string): number;
@@ -55,7 +53,7 @@ function combinations(groups: readonly SpecGroup[]): number[][] {
 }
 
 function pictures(pictures: PictureSet, plan: GoodsPlan, variant: number): { img: string; thumb: string } {
-  const card = { hue: (plan.top.hue + variant * 28) % 360, icon: plan.top.icon, title: plan.leaf.name, subtitle: PICTURE_NOTES[variant] || undefined };
+  const card = { hue: (plan.top.hue + variant * 28) % 360, icon: plan.leaf.icon ?? plan.top.icon };
   const base = `/images/goods/${plan.leaf.id}-${variant + 1}`;
   return {
     img: pictures.add(`${base}.jpg`, { ...card, width: 640, height: 640 }),
@@ -64,10 +62,8 @@ function pictures(pictures: PictureSet, plan: GoodsPlan, variant: number): { img
 }
 
 function description(pictureSet: PictureSet, plan: GoodsPlan, topIndex: number, name: string): string {
-  const images = DESC_NOTES.map((note, i) =>
-    pictureSet.add(`/images/desc/${topIndex + 1}-${i + 1}.jpg`, {
-      width: 750, height: 500, hue: (plan.top.hue + 180 + i * 30) % 360, icon: plan.top.icon, title: note, subtitle: `${plan.top.name} · Zelbo宝贝门店直供`,
-    }),
+  const images = [0, 1].map((i) =>
+    pictureSet.add(`/images/desc/${topIndex + 1}-${i + 1}.jpg`, { width: 750, height: 500, hue: (plan.top.hue + 180 + i * 30) % 360, icon: plan.top.icon }),
   );
   return [
     `<p><b>${name}</b></p>`,

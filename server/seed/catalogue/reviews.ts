@@ -32,7 +32,7 @@ export interface ReviewRow {
 
 export function reviewAvatars(pictures: PictureSet): string[] {
   return REVIEWERS.map((name, i) =>
-    pictures.add(`/images/avatars/${i + 1}.jpg`, { width: 160, height: 160, hue: (i * 47) % 360, icon: 'heart', title: name.slice(0, 1) }),
+    pictures.add(`/images/avatars/${i + 1}.jpg`, { width: 160, height: 160, hue: (i * 47) % 360, icon: 'heart' }),
   );
 }
 

@@ -22,9 +22,7 @@ export function buildAreas(ids: Ids, pictures: PictureSet): AreaRows {
     const addStore = (seed: StoreSeed, kind: 'store' | 'service', order: number, hue: number): void => {
       const storeId = ids.next('stores');
       const gallery = [1, 2, 3].map((n) =>
-        pictures.add(`/images/stores/${storeId}-${n}.jpg`, {
-          width: 750, height: 376, hue: (hue + n * 24) % 360, icon: kind === 'store' ? 'store' : 'heart', title: seed.name, subtitle: `门店实景 ${n}/3`,
-        }),
+        pictures.add(`/images/stores/${storeId}-${n}.jpg`, { width: 750, height: 376, hue: (hue + n * 24) % 360, icon: kind === 'store' ? 'store' : 'heart' }),
       );
       rows.stores.push({
         id: storeId,
