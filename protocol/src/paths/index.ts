@@ -71,6 +71,7 @@ export { payRecord, freightRecord } from './payFreigth.ts';
 export type { GoodsSummary, StoreLine } from './listing.ts';
 export type { FirstClass, SecondClass } from './class.ts';
 export type { BrandLine } from './brand.ts';
+export type { LocatedArea } from './businessArea.ts';
 export {
   alipayPaths,
   brandPaths,
