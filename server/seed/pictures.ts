@@ -79,14 +79,18 @@ function iconGroup(icon: IconName, x: number, y: number, size: number, hue: numb
   return `<g transform="translate(${x} ${y}) scale(${size / 100})" fill="${colour}" color="${colour}">${ICONS[icon]}</g>`;
 }
 
-/** The pictogram alone, centred, on a soft disc. */
+/**
+ * The pictogram alone on a soft disc: centred on square pictures, towards the right on wide ones, whose left
+ * half carries the screen's own texts (the store rows of the business circle).
+ */
 function pictogramSvg({ width, height, hue, icon }: Card): string {
   const short = Math.min(width, height);
   const size = short * 0.5;
+  const cx = width > height * 1.4 ? width * 0.78 : width / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
 ${background(width, height, hue)}
-<circle cx="${width / 2}" cy="${height / 2}" r="${short * 0.36}" fill="#fff" fill-opacity="0.45"/>
-${iconGroup(icon, (width - size) / 2, (height - size) / 2, size, hue)}
+<circle cx="${cx}" cy="${height / 2}" r="${short * 0.36}" fill="#fff" fill-opacity="0.45"/>
+${iconGroup(icon, cx - size / 2, (height - size) / 2, size, hue)}
 </svg>`;
 }
 

@@ -29,6 +29,24 @@ describe.skipIf(missingChromium())('discovery', () => {
     return { phone, page };
   };
 
+  it('outside every area says so and lets the shopper choose one', async () => {
+    const phone = await newPhone(shop.browser, { geolocation: { latitude: 39.9087, longitude: 116.3975 } });
+    await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    const page = await phone.newPage();
+    await page.goto(shop.served.url);
+    const home = content(page, 'index/index');
+    await home.locator('.zi-noarea__area').first().waitFor();
+    expect(await home.locator('.zi-noarea__title').innerText()).toBe('您所在的位置暂无商圈服务');
+    const areas = await db().selectFrom('business_areas').select('business_area_name').orderBy('id').execute();
+    expect(await home.locator('.zi-noarea__area').allInnerTexts()).toEqual(areas.map((a) => a.business_area_name));
+    await shot(page, '00-no-area');
+    await home.locator('.zi-noarea__area', { hasText: '武林商圈' }).click();
+    await home.locator('.zg-cell').first().waitFor();
+    await expect.poll(() => page.locator('.zh-area__name').textContent()).toBe('武林商圈');
+    expect(await home.locator('.zi-noarea').count()).toBe(0);
+    await phone.close();
+  }, 60_000);
+
   it('finds the area at the position and leads from its home to categories, a brand, search and a store', async () => {
     const { phone, page } = await openPhone();
     const area = await db().selectFrom('business_areas').select(['id', 'business_area_name']).where('business_area_name', '=', '徐家汇商圈').executeTakeFirstOrThrow();

@@ -45,6 +45,20 @@ describe.skipIf(missingChromium())('following orders', () => {
     await topWindow(page, 'order-index-win');
     await list(page).locator('.zo-card').first().waitFor();
     await shot(page, 'order-list');
+    // Each row totals what its order costs (goods and freight less coins), the freight in the brackets.
+    const first = list(page).locator('.zo-card').first();
+    const firstOrder = await db().selectFrom('orders').select(['real_amount', 'shipping_fee']).where('id', '=', Number(await first.getAttribute('data-order'))).executeTakeFirstOrThrow();
+    expect((await first.locator('.zo-card__sum').innerText()).replace(/\s+/g, '')).toContain(`合计：¥${(firstOrder.real_amount / 100).toFixed(2)}(含运费¥${(firstOrder.shipping_fee / 100).toFixed(2)})`);
+
+    // 待发货 → 取消订单 on a paid order points to customer service
+    await tab(page, '待发货');
+    await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'order-index-change-type' && e.payload.tag === 2));
+    const paid = list(page).locator('.zo-card').first();
+    await paid.locator('.zo-card__label', { hasText: '待发货' }).waitFor();
+    await paid.getByRole('button', { name: '取消订单' }).click();
+    const told = await waitForSnapshot(page, (s) => s.toasts.some((t) => t.startsWith('该订单已付款')));
+    expect(told.toasts).toContain('该订单已付款，如需取消请联系客服：400-800-1234');
+    expect(told.dialogs).toEqual([]);
 
     // 待付款 → cancel with the confirmation
     await tab(page, '待付款');
@@ -73,6 +87,28 @@ describe.skipIf(missingChromium())('following orders', () => {
     expect(await logistics.locator('.zl-event__text').allInnerTexts()).toEqual(events.map((e) => e.context.replace(/<\/?b>/g, '')));
     expect(await logistics.locator('.zl-event.is-current b').count()).toBe(1);
     await shot(page, 'order-logistics');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await topWindow(page, 'order-index-win');
+
+    // A pickup order has no shipment: 查看物流 shows where and on which day it is collected.
+    const pickupOrder = await db()
+      .selectFrom('orders')
+      .innerJoin('pickup_points', 'pickup_points.id', 'orders.pickup_point_id')
+      .select(['orders.id', 'orders.freight_time', 'pickup_points.point_name', 'pickup_points.address'])
+      .where('orders.user_id', '=', userId)
+      .where('orders.status', '=', 3)
+      .where('orders.freight_id', '=', 3)
+      .where('orders.is_offline', '=', 0)
+      .executeTakeFirstOrThrow();
+    await list(page).locator(`.zo-card[data-order="${pickupOrder.id}"]`).getByRole('button', { name: '查看物流' }).click();
+    await topWindow(page, 'order-logistics-win');
+    const pickupPage = page.locator('[data-page="order/logistics"]').last();
+    const pickup = pickupPage.locator('.zl-pickup');
+    await pickup.waitFor();
+    expect(await pickup.innerText()).toContain(pickupOrder.point_name);
+    expect(await pickup.innerText()).toContain(pickupOrder.address);
+    expect(await pickupPage.innerText()).toContain(`自提日期: ${pickupOrder.freight_time}`);
+    await shot(page, 'order-pickup');
     await page.getByRole('button', { name: '返回' }).last().click();
     await topWindow(page, 'order-index-win');
 

@@ -94,6 +94,8 @@ describe.skipIf(missingChromium())('a purchase', () => {
     await page.getByRole('button', { name: '保存' }).click();
     await topWindow(page, 'cart-payment-win');
     await confirm.getByText(/\/上门自提$/).waitFor();
+    // The chosen point and day stay in sight under the method.
+    expect(await confirm.locator('.zk-choice__label').allInnerTexts()).toEqual(['自提点', '自提日期']);
     await shot(page, 'confirmation');
 
     // submit → payment
@@ -107,6 +109,7 @@ describe.skipIf(missingChromium())('a purchase', () => {
     // 1 coin against the order
     await payway.locator('.zk-coin').click();
     await page.locator('.zc-dialog input').fill('1');
+    expect(await page.locator('.zc-dialog .zc-dialog__primary').innerText()).toBe('确定');
     await page.getByRole('button', { name: '确定' }).click();
     await waitForSnapshot(page, (s) => s.events.length > 0 && s.dialogs.length === 0);
     await expect.poll(async () => (await db().selectFrom('orders').select('gold_amount').where('id', '=', order.id).executeTakeFirstOrThrow()).gold_amount).toBe(100);
