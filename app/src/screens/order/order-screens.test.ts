@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, testContainer } from '../../../test/support/in-memory';
+import type { Screen } from '../../container/types';
 import type { PostForm } from '../../net/http';
+import detailScreen, { type DetailVm } from './detail';
 
 const LOGGED_IN = { UserInfo: 'obj-{"user_id":9,"session_key":"s","business_area_id":0,"business_area_name":""}' };
 
@@ -18,7 +20,7 @@ function scripted(replies: Record<string, (data: Record<string, unknown>) => unk
 }
 
 const line = (goods_id: number, spec_ids = '1') => ({ goods_id, img_thumb: '/g.png', goods_name: `商品${goods_id}`, spec_ids, spec_name: '900g', current_price: 1000, shopping_number: 1 });
-const detail = (order_status: number, pay_id = 1, freight_id = 1) => ({
+const detail = (order_status: number, pay_id = 1, freight_id = 1, extra: Record<string, unknown> = {}) => ({
   code: 200,
   message: '',
   object: {
@@ -36,23 +38,43 @@ const detail = (order_status: number, pay_id = 1, freight_id = 1) => ({
     order_price: { goods_amount: 1000, user_amount: 0, mkt_amount: 0, gold_amount: 0, shipping_fee: 0, current_amount: 1000, real_amount: 1000 },
     buy_note: '',
     service_phone: '400-1',
+    freight_time: '',
+    pickup_point: null,
+    ...extra,
   },
 });
 
 afterEach(() => vi.useRealTimers());
 
 describe('order detail', () => {
-  async function openDetail(status: number, opts: { opened?: number; pay?: number; freight?: number } = {}) {
+  async function openDetail(status: number, opts: { opened?: number; pay?: number; freight?: number; extra?: Record<string, unknown> } = {}) {
     const server = scripted({
-      '/app/auth/order/getDetail.do': () => detail(status, opts.pay, opts.freight),
+      '/app/auth/order/getDetail.do': () => detail(status, opts.pay, opts.freight, opts.extra),
       '/app/auth/order/opera.do': () => ({ code: 200, message: '已确认收货' }),
     });
-    const t = testContainer({ store: LOGGED_IN, post: server.post });
+    let vm: DetailVm | undefined;
+    const screens: Record<string, Screen> = {
+      'order/detail': (ctx) => {
+        const setup = detailScreen(ctx);
+        vm = setup.vm as DetailVm;
+        return setup;
+      },
+    };
+    const t = testContainer({ store: LOGGED_IN, post: server.post, screens });
     t.container.openWin({ name: 'order-detail-win', url: 'order/detail', pageParam: { order_id: 5, business_area_id: 2, order_status: opts.opened ?? status } });
     await vi.waitFor(() => expect(server.paths()).toEqual(['/app/auth/order/getDetail.do']));
     await settle();
-    return { t, server };
+    return { t, server, vm: () => vm! };
   }
+
+  it.each([
+    [1, {}, null, null],
+    [2, { freight_time: '2026-12-27 (周日)' }, { title: '配送日期', day: '2026-12-27 (周日)' }, null],
+    [3, { freight_time: '2026-12-28 (周一)', pickup_point: { store_name: '服务台', address: '一号路', contacts_phone: '0571-2' } }, { title: '自提日期', day: '2026-12-28 (周一)' }, { store_name: '服务台', address: '一号路', contacts_phone: '0571-2' }],
+  ])('freight type %i shows its booked day %j and pickup point', async (freight, extra, booked, pickup) => {
+    const { vm } = await openDetail(3, { freight, extra });
+    expect([vm().booked, vm().pickup]).toEqual([booked, pickup]);
+  });
 
   it('confirms receipt, tells the list the status it was opened with, and closes', async () => {
     const { t, server } = await openDetail(3, { opened: 3 });
