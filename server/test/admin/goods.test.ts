@@ -118,6 +118,8 @@ forEachDialect((t) => {
 
       const offSale = await specs(goods, { ...twoByTwo, skus: twoByTwo.skus.map((s, i) => ({ ...s, is_on_sale: i !== 0 })) });
       expect(offSale.body.skus[0].is_on_sale).toBe(false);
+      const panel = await t.post<{ goods_spec_price: { spec_ids: string; stock: number }[] }>('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.area, goods_id: goods.goods_id });
+      expect(panel.object!.goods_spec_price.find((s) => s.spec_ids === held.spec_ids)!.stock).toBe(0);
       const again = await buyer(t.db, f, Date.now(), { goodsId: goods.goods_id, specIds: held.spec_ids });
       const sold = await t.post('/app/auth/order/submit.do', { addr_id: again.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(again.cartId) }, { userId: again.userId, sessionKey: again.sessionKey });
       expect(sold.code).not.toBe(200);
