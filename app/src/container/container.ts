@@ -378,11 +378,12 @@ export class Container {
       return;
     }
     rec.el.style.zIndex = String(LEAVING_Z);
+    rec.el.toggleAttribute('inert', true);
     rec.el.classList.add('zc-win--leave');
     setTimeout(() => rec.el.remove(), LEAVE_MS);
   }
 
-  /** z-order follows the stacks after every change of them. */
+  /** z-order and inertness follow the stacks after every change of them. */
   private restack(): void {
     const size = this.windowSize();
     applyStacking(
@@ -391,6 +392,7 @@ export class Container {
         pageEl: w.page.el,
         layers: w.layers.map((l) => ({ el: l.el, rect: resolveRect(l.rect, size), shown: !isHidden(l.el) })),
       })),
+      size,
     );
   }
 

@@ -23,6 +23,9 @@ export function moveTo<T>(list: T[], item: T, where: 'front' | 'back'): boolean 
   return true;
 }
 
+const contains = (outer: ResolvedRect, inner: ResolvedRect) =>
+  outer.x <= inner.x && outer.y <= inner.y && outer.x + outer.w >= inner.x + inner.w && outer.y + outer.h >= inner.y + inner.h;
+
 export interface StackedWindow {
   el: HTMLElement;
   /** the window's own page (its header), under every frame layer */
@@ -31,12 +34,21 @@ export interface StackedWindow {
   layers: Layer[];
 }
 
-/** Derives z-order from the stacks: windows bottom to top, each window's frame layers bottom to top above its own page. */
-export function applyStacking(windows: StackedWindow[]): void {
+/**
+ * Derives z-order and inertness from the stacks: windows bottom to top, each window's frame layers bottom to
+ * top above its own page. Only the top window is live; inside a window a layer (or the page) is inert while a
+ * shown layer above it covers it whole, so a full-window panel or guide takes focus and taps from what it hides.
+ */
+export function applyStacking(windows: StackedWindow[], size: { w: number; h: number }): void {
+  const whole: ResolvedRect = { x: 0, y: 0, w: size.w, h: size.h };
+  const covering = (layers: Layer[], rect: ResolvedRect) => layers.some((above) => above.shown && contains(above.rect, rect));
   windows.forEach((win, i) => {
     win.el.style.zIndex = String(i + 1);
+    win.el.toggleAttribute('inert', i < windows.length - 1);
+    win.pageEl.toggleAttribute('inert', covering(win.layers, whole));
     win.layers.forEach((layer, k) => {
       layer.el.style.zIndex = String(FRAME_Z_BASE + k);
+      layer.el.toggleAttribute('inert', covering(win.layers.slice(k + 1), layer.rect));
     });
   });
 }

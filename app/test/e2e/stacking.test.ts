@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Random sequences of window and frame operations on the bare container in Chromium: after every step the
 // element the shopper would touch at the centre of the top window, and of each shown frame in it, must belong
-// to the layer that the snapshot ranks on top there.
+// to the layer that the snapshot ranks on top there, and exactly the covered layers are inert.
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -113,6 +113,9 @@ function problems(): string[] {
   const top = s.windows.at(-1);
   const winEl = (name: string) => document.querySelector<HTMLElement>(`.zc-win[data-name="${name}"]:not(.zc-win--leave)`)!;
   const label = (el: Element | null) => (el ? `${el.className}[${(el as HTMLElement).dataset.name ?? ''}]` : 'nothing');
+  for (const w of s.windows) {
+    if (winEl(w.name).hasAttribute('inert') !== (w !== top)) out.push(`window ${w.name} inert=${String(w !== top)} expected`);
+  }
   if (!top) return out;
   const topEl = winEl(top.name);
   const centre = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
@@ -120,6 +123,7 @@ function problems(): string[] {
 
   type R = { x: number; y: number; w: number; h: number };
   const inside = (r: R, x: number, y: number) => x >= r.x && x < r.x + r.w && y >= r.y && y < r.y + r.h;
+  const covers = (a: R, b: R) => a.x <= b.x && a.y <= b.y && a.x + a.w >= b.x + b.w && a.y + a.h >= b.y + b.h;
   const shown = top.frames.filter((f) => !f.hidden && f.rect.w > 0 && f.rect.h > 0);
   const frameEl = (name: string) => topEl.querySelector<HTMLElement>(`.zc-frame[data-name="${name}"]`)!;
   for (const f of shown) {
@@ -128,7 +132,12 @@ function problems(): string[] {
     const owner = shown.filter((g) => inside(g.rect, x, y)).sort((a, b) => b.order - a.order)[0];
     const hit = document.elementFromPoint(x, y);
     if (!frameEl(owner.name).contains(hit)) out.push(`at the centre of ${f.name}, ${label(hit)} shows instead of ${owner.name}`);
+    const covered = shown.some((g) => g.order > f.order && covers(g.rect, f.rect));
+    if ((frameEl(f.name).closest('[inert]') !== null) !== covered) out.push(`${f.name} inert=${String(covered)} expected`);
   }
+  const whole = { x: 0, y: 0, w: innerWidth, h: innerHeight };
+  const pageCovered = shown.some((f) => covers(f.rect, whole));
+  if (topEl.querySelector(':scope > .zc-win__page')!.hasAttribute('inert') !== pageCovered) out.push(`the window page inert=${String(pageCovered)} expected`);
   return out;
 }
 
