@@ -12,11 +12,13 @@ import type {
   OpenFrameOptions,
   OpenWindowOptions,
   PageContext,
+  PageParam,
   PageRegistry,
   Rect,
   ScreenSetup,
 } from './types';
 import type { DialogKind } from './dialogs';
+import type { WindowAddressing } from './address-bar';
 
 interface FrameRec {
   name: string;
@@ -43,6 +45,7 @@ interface GroupRec {
 }
 
 interface WinRec {
+  opts: OpenWindowOptions;
   name: string;
   url: string;
   el: HTMLElement;
@@ -77,6 +80,8 @@ export interface ContainerOptions {
   homeWindow: string;
   exitApp: () => void;
   schedule?: (fn: () => void) => void;
+  /** where windows keep their addresses (the browser's address bar); none in tests */
+  addressing?: WindowAddressing;
 }
 
 const LEAVE_MS = 300;
@@ -87,6 +92,8 @@ export class Container {
   readonly bus: EventBus;
   private readonly windows: WinRec[] = [];
   private readonly pages = new Map<number, Page>();
+  private reopened = false;
+  private recorded: WinRec[] = [];
 
   constructor(private readonly opts: ContainerOptions) {
     this.bus = new EventBus((id) => this.pages.get(id)?.alive === true, opts.schedule);
@@ -116,7 +123,7 @@ export class Container {
     if (o.bounces === false) pageEl.classList.add('zc-no-bounce');
     el.append(pageEl);
     const page = this.newPage({ pagePath: o.url, winName: o.name, frameName: null, pageParam: o.pageParam ?? {} }, pageEl);
-    const rec: WinRec = { name: o.name, url: o.url, el, page, layers: [] };
+    const rec: WinRec = { opts: o, name: o.name, url: o.url, el, page, layers: [] };
     this.windows.push(rec);
     if (o.animation !== false) {
       el.classList.add('zc-win--enter');
@@ -126,6 +133,21 @@ export class Container {
     this.opts.root.append(el);
     this.restack();
     this.startPage(page);
+    if (o.name === this.opts.homeWindow) this.reopenAbove();
+  }
+
+  /** Once, when the home window first opens: the windows of a reload or a shared link, over it. */
+  private reopenAbove(): void {
+    if (this.reopened) return;
+    this.reopened = true;
+    const windows = this.opts.addressing?.reopen() ?? [];
+    if (windows.length) this.later(() => windows.forEach((w) => this.openWin({ ...w, animation: false })));
+  }
+
+  /** The link that opens the named window again, where windows have addresses. */
+  linkOf(name: string, extra?: PageParam): string | null {
+    const rec = this.findWin(name);
+    return rec && this.opts.addressing ? this.opts.addressing.linkOf(rec.opts, extra) : null;
   }
 
   closeWin(name: string, animation = true): void {
@@ -210,7 +232,7 @@ export class Container {
     const page = frame.page;
     void page.ready.then(() => {
       // The call runs on the frame page's own turn, never inside the caller's action.
-      (this.opts.schedule ?? ((fn) => setTimeout(fn, 0)))(() => {
+      this.later(() => {
         const op = page.ops[operation] as ((...a: unknown[]) => unknown) | undefined;
         if (page.alive && op) op(...args);
       });
@@ -269,7 +291,7 @@ export class Container {
     const index = group.index;
     if (group.onShow && owner?.alive) {
       const onShow = group.onShow;
-      (this.opts.schedule ?? ((fn) => setTimeout(fn, 0)))(() => owner.alive && onShow(index));
+      this.later(() => owner.alive && onShow(index));
     }
   }
 
@@ -383,7 +405,11 @@ export class Container {
     setTimeout(() => rec.el.remove(), LEAVE_MS);
   }
 
-  /** z-order and inertness follow the stacks after every change of them. */
+  private later(fn: () => void): void {
+    (this.opts.schedule ?? ((f) => setTimeout(f, 0)))(fn);
+  }
+
+  /** z-order, inertness and the addresses follow the stacks after every change of them. */
   private restack(): void {
     const size = this.windowSize();
     applyStacking(
@@ -394,6 +420,11 @@ export class Container {
       })),
       size,
     );
+    // Only a change of windows moves the address; frames come and go far more often than history may change.
+    const changed = this.recorded.length !== this.windows.length || this.windows.some((w, i) => this.recorded[i] !== w);
+    if (!changed) return;
+    this.recorded = [...this.windows];
+    this.opts.addressing?.record(this.windows.map((w) => w.opts));
   }
 
   private pagesOf(win: WinRec): Page[] {
