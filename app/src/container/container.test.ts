@@ -72,7 +72,7 @@ describe('app-wide events', () => {
 });
 
 describe('windows and frames', () => {
-  it('reports windows bottom to top with their frames, rectangles and order', async () => {
+  it('reports windows bottom to top with their frames, rectangles and order; a frame shown again comes in front', async () => {
     const t = testContainer({ screens: { 'test/host': probe, 'test/f': probe } });
     t.container.openWin({ name: 'host', url: 'test/host', animation: false });
     await settle();
@@ -87,15 +87,15 @@ describe('windows and frames', () => {
         name: 'host',
         page: 'test/host',
         frames: [
-          { name: 'one', page: 'test/f', hidden: false, rect: { x: 0, y: 44, w, h: h - 94 }, order: 1 },
-          { name: 'two', page: 'test/f', hidden: false, rect: { x: 10, y: 0, w: 100, h: 200 }, order: 0 },
+          { name: 'one', page: 'test/f', hidden: false, rect: { x: 0, y: 44, w, h: h - 94 }, order: 0 },
+          { name: 'two', page: 'test/f', hidden: false, rect: { x: 10, y: 0, w: 100, h: 200 }, order: 1 },
         ],
       },
     ]);
-    host.sendFrameToBack('one');
+    host.sendFrameToBack('two');
     expect(t.container.snapshot().windows[0].frames.map((f) => [f.name, f.order])).toEqual([
-      ['one', 0],
-      ['two', 1],
+      ['one', 1],
+      ['two', 0],
     ]);
   });
 

@@ -4,6 +4,7 @@ import { Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { Page } from './page';
 import { applyAttributes, enableSlideBack, placeElement, resolveRect, type ResolvedRect } from './layout';
+import { applyStacking, LEAVING_Z, moveTo } from './stacking';
 import type {
   FrameAttributes,
   FrameGroupMember,
@@ -11,11 +12,13 @@ import type {
   OpenFrameOptions,
   OpenWindowOptions,
   PageContext,
+  PageParam,
   PageRegistry,
   Rect,
   ScreenSetup,
 } from './types';
 import type { DialogKind } from './dialogs';
+import type { WindowAddressing } from './address-bar';
 
 interface FrameRec {
   name: string;
@@ -25,14 +28,14 @@ interface FrameRec {
 }
 
 interface LooseFrame extends FrameRec {
+  kind: 'frame';
   rect: Rect;
-  order: number;
 }
 
 interface GroupRec {
+  kind: 'group';
   name: string;
   rect: Rect;
-  order: number;
   index: number;
   el: HTMLElement;
   members: FrameGroupMember[];
@@ -42,13 +45,18 @@ interface GroupRec {
 }
 
 interface WinRec {
+  opts: OpenWindowOptions;
   name: string;
   url: string;
   el: HTMLElement;
   page: Page;
-  frames: LooseFrame[];
-  groups: GroupRec[];
+  /** frames and frame groups, bottom to top */
+  layers: (LooseFrame | GroupRec)[];
 }
+
+const framesOf = (win: WinRec) => win.layers.filter((l): l is LooseFrame => l.kind === 'frame');
+const groupsOf = (win: WinRec) => win.layers.filter((l): l is GroupRec => l.kind === 'group');
+const isHidden = (el: HTMLElement) => el.classList.contains('zc-hidden');
 
 export interface Snapshot {
   windows: {
@@ -72,10 +80,11 @@ export interface ContainerOptions {
   homeWindow: string;
   exitApp: () => void;
   schedule?: (fn: () => void) => void;
+  /** where windows keep their addresses (the browser's address bar); none in tests */
+  addressing?: WindowAddressing;
 }
 
 const LEAVE_MS = 300;
-const FRAME_Z_BASE = 1000;
 
 /** The web stand-in for the phone's native host: windows, frames, events and dialogs for every page. */
 export class Container {
@@ -83,7 +92,8 @@ export class Container {
   readonly bus: EventBus;
   private readonly windows: WinRec[] = [];
   private readonly pages = new Map<number, Page>();
-  private orderSeq = 0;
+  private reopened = false;
+  private recorded: WinRec[] = [];
 
   constructor(private readonly opts: ContainerOptions) {
     this.bus = new EventBus((id) => this.pages.get(id)?.alive === true, opts.schedule);
@@ -113,16 +123,31 @@ export class Container {
     if (o.bounces === false) pageEl.classList.add('zc-no-bounce');
     el.append(pageEl);
     const page = this.newPage({ pagePath: o.url, winName: o.name, frameName: null, pageParam: o.pageParam ?? {} }, pageEl);
-    const rec: WinRec = { name: o.name, url: o.url, el, page, frames: [], groups: [] };
+    const rec: WinRec = { opts: o, name: o.name, url: o.url, el, page, layers: [] };
     this.windows.push(rec);
-    el.style.zIndex = String(this.windows.length);
     if (o.animation !== false) {
       el.classList.add('zc-win--enter');
       requestAnimationFrame(() => requestAnimationFrame(() => el.classList.remove('zc-win--enter')));
     }
     if (o.slidBackEnabled) enableSlideBack(el, () => this.closeWin(o.name));
     this.opts.root.append(el);
+    this.restack();
     this.startPage(page);
+    if (o.name === this.opts.homeWindow) this.reopenAbove();
+  }
+
+  /** Once, when the home window first opens: the windows of a reload or a shared link, over it. */
+  private reopenAbove(): void {
+    if (this.reopened) return;
+    this.reopened = true;
+    const windows = this.opts.addressing?.reopen() ?? [];
+    if (windows.length) this.later(() => windows.forEach((w) => this.openWin({ ...w, animation: false })));
+  }
+
+  /** The link that opens the named window again, where windows have addresses. */
+  linkOf(name: string, extra?: PageParam): string | null {
+    const rec = this.findWin(name);
+    return rec && this.opts.addressing ? this.opts.addressing.linkOf(rec.opts, extra) : null;
   }
 
   closeWin(name: string, animation = true): void {
@@ -150,7 +175,7 @@ export class Container {
   openFrame(winName: string, o: OpenFrameOptions): void {
     const win = this.findWin(winName);
     if (!win || !o.name || !o.url) return;
-    const known = win.frames.find((f) => f.name === o.name);
+    const known = framesOf(win).find((f) => f.name === o.name);
     if (known) {
       // Opening a frame that is open shows it again in front; its page keeps running.
       known.rect = o.rect;
@@ -165,38 +190,40 @@ export class Container {
     applyAttributes(el, { hidden: o.hidden ?? false, bounces: o.bounces ?? true });
     if (o.scrollBars === false) el.classList.add('zc-no-scrollbar');
     const page = this.newPage({ pagePath: o.url, winName, frameName: o.name, pageParam: o.pageParam ?? {} }, el);
-    const frame: LooseFrame = { name: o.name, url: o.url, el, page, rect: o.rect, order: ++this.orderSeq };
-    el.style.zIndex = String(FRAME_Z_BASE + frame.order);
-    win.frames.push(frame);
+    win.layers.push({ kind: 'frame', name: o.name, url: o.url, el, page, rect: o.rect });
     win.el.append(el);
+    this.restack();
     this.startPage(page);
   }
 
   closeFrame(winName: string, name: string): void {
     const win = this.findWin(winName);
-    const i = win ? win.frames.findIndex((f) => f.name === name) : -1;
-    if (!win || i < 0) return;
-    const [frame] = win.frames.splice(i, 1);
+    const frame = win && framesOf(win).find((f) => f.name === name);
+    if (!win || !frame) return;
+    win.layers.splice(win.layers.indexOf(frame), 1);
     this.dropPage(frame.page);
     frame.el.remove();
+    this.restack();
   }
 
   setFrameAttr(winName: string, name: string, attrs: FrameAttributes): void {
     const win = this.findWin(winName);
-    const frame = win?.frames.find((f) => f.name === name);
-    if (!frame) return;
+    const frame = win && framesOf(win).find((f) => f.name === name);
+    if (!win || !frame) return;
+    // A hidden frame shown again comes to the front, as a native host does: it is shown to be seen.
+    const showing = attrs.hidden === false && isHidden(frame.el);
     if (attrs.rect) frame.rect = attrs.rect;
     applyAttributes(frame.el, attrs);
+    if (showing) moveTo(win.layers, frame, 'front');
+    this.restack();
   }
 
   reorder(win: WinRec | string, name: string, where: 'front' | 'back'): void {
     const rec = typeof win === 'string' ? this.findWin(win) : win;
-    if (!rec) return;
-    const target = rec.frames.find((f) => f.name === name) ?? rec.groups.find((g) => g.name === name);
-    if (!target) return;
-    const orders = [...rec.frames, ...rec.groups].map((x) => x.order);
-    target.order = where === 'front' ? ++this.orderSeq : Math.min(...orders) - 1;
-    target.el.style.zIndex = String(FRAME_Z_BASE + target.order);
+    const target = rec?.layers.find((l) => l.name === name);
+    if (!rec || !target) return;
+    moveTo(rec.layers, target, where);
+    this.restack();
   }
 
   callFrame(winName: string, frameName: string, operation: string, args: unknown[]): void {
@@ -205,7 +232,7 @@ export class Container {
     const page = frame.page;
     void page.ready.then(() => {
       // The call runs on the frame page's own turn, never inside the caller's action.
-      (this.opts.schedule ?? ((fn) => setTimeout(fn, 0)))(() => {
+      this.later(() => {
         const op = page.ops[operation] as ((...a: unknown[]) => unknown) | undefined;
         if (page.alive && op) op(...args);
       });
@@ -214,15 +241,15 @@ export class Container {
 
   openFrameGroup(winName: string, o: OpenFrameGroupOptions, ownerId: number, onShow?: (index: number) => void): void {
     const win = this.findWin(winName);
-    if (!win || win.groups.some((g) => g.name === o.name)) return;
+    if (!win || groupsOf(win).some((g) => g.name === o.name)) return;
     const el = document.createElement('div');
     el.className = 'zc-group';
     el.dataset.name = o.name;
     placeElement(el, o.rect);
     const group: GroupRec = {
+      kind: 'group',
       name: o.name,
       rect: o.rect,
-      order: ++this.orderSeq,
       index: o.index,
       el,
       members: o.frames,
@@ -230,15 +257,15 @@ export class Container {
       onShow,
       ownerId,
     };
-    el.style.zIndex = String(FRAME_Z_BASE + group.order);
-    win.groups.push(group);
+    win.layers.push(group);
     win.el.append(el);
+    this.restack();
     this.showMember(win, group);
   }
 
   setFrameGroupIndex(winName: string, name: string, index: number): void {
     const win = this.findWin(winName);
-    const group = win?.groups.find((g) => g.name === name);
+    const group = win && groupsOf(win).find((g) => g.name === name);
     if (!win || !group || index < 0 || index >= group.members.length) return;
     group.index = index;
     this.showMember(win, group);
@@ -264,7 +291,7 @@ export class Container {
     const index = group.index;
     if (group.onShow && owner?.alive) {
       const onShow = group.onShow;
-      (this.opts.schedule ?? ((fn) => setTimeout(fn, 0)))(() => owner.alive && onShow(index));
+      this.later(() => owner.alive && onShow(index));
     }
   }
 
@@ -297,29 +324,22 @@ export class Container {
     const size = this.windowSize();
     return {
       windows: this.windows.map((w) => {
-        const layers = [...w.frames, ...w.groups].sort((a, b) => a.order - b.order);
-        const rank = (o: number) => layers.findIndex((l) => l.order === o);
-        const frames: Snapshot['windows'][number]['frames'] = [];
-        for (const f of w.frames) {
-          frames.push({
-            name: f.name,
-            page: f.url,
-            hidden: f.el.classList.contains('zc-hidden'),
-            rect: resolveRect(f.rect, size),
-            order: rank(f.order),
-          });
-        }
-        for (const g of w.groups) {
-          for (const f of g.loaded.values()) {
-            frames.push({
-              name: f.name,
-              page: f.url,
-              hidden: f.el.classList.contains('zc-hidden'),
-              rect: resolveRect(g.rect, size),
-              order: rank(g.order),
-            });
-          }
-        }
+        // Loose frames in the order they were opened (their elements' order), then each group's members; the
+        // order field is the layer's place in the stack.
+        const opened = [...w.el.children];
+        const entry = (f: FrameRec, rect: Rect, layer: LooseFrame | GroupRec) => ({
+          name: f.name,
+          page: f.url,
+          hidden: isHidden(f.el),
+          rect: resolveRect(rect, size),
+          order: w.layers.indexOf(layer),
+        });
+        const frames = [
+          ...framesOf(w)
+            .sort((a, b) => opened.indexOf(a.el) - opened.indexOf(b.el))
+            .map((f) => entry(f, f.rect, f)),
+          ...groupsOf(w).flatMap((g) => [...g.loaded.values()].map((f) => entry(f, g.rect, g))),
+        ];
         return { name: w.name, page: w.url, frames };
       }),
       toasts: this.dialogs.state.toasts.map((t) => t.text),
@@ -338,9 +358,9 @@ export class Container {
     const whole = { x: 0, y: 0, w: size.w, h: size.h };
     const win = this.findWin(page.place.winName);
     if (!win || !page.place.frameName) return whole;
-    const loose = win.frames.find((f) => f.page === page);
+    const loose = framesOf(win).find((f) => f.page === page);
     if (loose) return resolveRect(loose.rect, size);
-    const group = win.groups.find((g) => [...g.loaded.values()].some((f) => f.page === page));
+    const group = groupsOf(win).find((g) => [...g.loaded.values()].some((f) => f.page === page));
     return group ? resolveRect(group.rect, size) : whole;
   }
 
@@ -374,16 +394,41 @@ export class Container {
     if (i < 0) return;
     this.windows.splice(i, 1);
     for (const p of this.pagesOf(rec)) this.dropPage(p);
+    this.restack();
     if (!animation) {
       rec.el.remove();
       return;
     }
+    rec.el.style.zIndex = String(LEAVING_Z);
+    rec.el.toggleAttribute('inert', true);
     rec.el.classList.add('zc-win--leave');
     setTimeout(() => rec.el.remove(), LEAVE_MS);
   }
 
+  private later(fn: () => void): void {
+    (this.opts.schedule ?? ((f) => setTimeout(f, 0)))(fn);
+  }
+
+  /** z-order, inertness and the addresses follow the stacks after every change of them. */
+  private restack(): void {
+    const size = this.windowSize();
+    applyStacking(
+      this.windows.map((w) => ({
+        el: w.el,
+        pageEl: w.page.el,
+        layers: w.layers.map((l) => ({ el: l.el, rect: resolveRect(l.rect, size), shown: !isHidden(l.el) })),
+      })),
+      size,
+    );
+    // Only a change of windows moves the address; frames come and go far more often than history may change.
+    const changed = this.recorded.length !== this.windows.length || this.windows.some((w, i) => this.recorded[i] !== w);
+    if (!changed) return;
+    this.recorded = [...this.windows];
+    this.opts.addressing?.record(this.windows.map((w) => w.opts));
+  }
+
   private pagesOf(win: WinRec): Page[] {
-    return [win.page, ...win.frames.map((f) => f.page), ...win.groups.flatMap((g) => [...g.loaded.values()].map((f) => f.page))];
+    return [win.page, ...framesOf(win).map((f) => f.page), ...groupsOf(win).flatMap((g) => [...g.loaded.values()].map((f) => f.page))];
   }
 
   private findWin(name: string): WinRec | undefined {
@@ -393,7 +438,7 @@ export class Container {
   private findFrame(winName: string, frameName: string): FrameRec | undefined {
     const win = this.findWin(winName);
     if (!win) return undefined;
-    return win.frames.find((f) => f.name === frameName) ?? win.groups.flatMap((g) => [...g.loaded.values()]).find((f) => f.name === frameName);
+    return framesOf(win).find((f) => f.name === frameName) ?? groupsOf(win).flatMap((g) => [...g.loaded.values()]).find((f) => f.name === frameName);
   }
 
   private top(): WinRec | undefined {

@@ -5,7 +5,8 @@
 export function installBackKey(onBack: () => void, win: Window = window): { exit(): void } {
   let leaving = false;
   const guard = { zelboGuard: true };
-  win.history.pushState(guard, '');
+  // After a reload the page already stands on its own entry; another one would take a second back to leave.
+  if (!(win.history.state as { zelboGuard?: boolean } | null)?.zelboGuard) win.history.pushState(guard, '');
   win.addEventListener('popstate', () => {
     if (leaving) return;
     win.history.pushState(guard, '');

@@ -25,6 +25,7 @@ export function createPageContext(c: Container, page: Page, shared: SharedFacili
     closeWin: (name, o) => c.closeWin(name ?? winName, o?.animation ?? true),
     closeToWin: (name) => c.closeToWin(name),
     closeApp: () => c.closeApp(),
+    windowLink: (extra) => c.linkOf(winName, extra),
     openFrame: (o) => c.openFrame(winName, o),
     closeFrame: (name) => {
       const target = name ?? page.place.frameName;

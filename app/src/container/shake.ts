@@ -3,6 +3,9 @@ const QUIET_MS = 1000;
 
 /** Reports a shake when the acceleration jumps sharply; one report per second at most. */
 export function listenForShake(onShake: () => void, win: Window = window): void {
+  // Motion events exist only on secure origins: a phone reaching the shop over plain HTTP has no shake.
+  const Motion = (win as Window & { DeviceMotionEvent?: typeof DeviceMotionEvent }).DeviceMotionEvent;
+  if (typeof Motion !== 'function') return;
   let last: { x: number; y: number; z: number } | null = null;
   let quietUntil = 0;
   win.addEventListener('devicemotion', (e: DeviceMotionEvent) => {
@@ -19,7 +22,7 @@ export function listenForShake(onShake: () => void, win: Window = window): void 
     last = now;
   });
   // iOS hands out motion data only after the user allowed it from a tap.
-  const ask = (DeviceMotionEvent as unknown as { requestPermission?: () => Promise<string> }).requestPermission;
+  const ask = (Motion as unknown as { requestPermission?: () => Promise<string> }).requestPermission;
   if (typeof ask === 'function') {
     win.addEventListener('click', () => void ask().catch(() => undefined), { once: true });
   }

@@ -111,6 +111,9 @@ export interface PageApi {
   /** closes every window above the named one */
   closeToWin(name: string): void;
   closeApp(): void;
+  /** the link that opens this page's window again (to share it), with `extra` parameters for the link only;
+   * null where windows have no addresses */
+  windowLink(extra?: PageParam): string | null;
 
   openFrame(opts: OpenFrameOptions): void;
   closeFrame(name?: string): void;

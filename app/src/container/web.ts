@@ -1,6 +1,8 @@
 import { missingScreen } from '../shell/missing-screen';
 import { appConfig } from '../shell/config';
+import { addressOf, restorable, windowOf } from '../shell/addresses';
 import { browserBackend, createStore } from '../shell/store';
+import { addressBar } from './address-bar';
 import { Container, type Snapshot } from './container';
 import { readDevice } from './device';
 import { installBackKey } from './history';
@@ -21,16 +23,23 @@ export function startWebContainer(root: HTMLElement, overlay: HTMLElement, regis
   const store = createStore(backend);
   const device = readDevice(appConfig.VERSION, navigator.userAgent, backend as Storage | null);
   let exitApp = () => undefined as void;
+  const home = 'main-index-win';
+  const addresses = addressBar(home, { addressOf, windowOf, restorable });
   const container = new Container({
     root,
     registry,
     contextFor: (c, page) => createPageContext(c, page, { store, device, host: () => appConfig.CONFIG.HOST }),
     missingScreen,
-    homeWindow: 'main-index-win',
+    homeWindow: home,
     exitApp: () => exitApp(),
+    addressing: addresses,
   });
   container.mountOverlay(overlay);
-  exitApp = installBackKey(() => container.keyback()).exit;
+  exitApp = installBackKey(() => {
+    container.keyback();
+    // The back key moved to the entry below ours and pushed ours again: put the top window's address back.
+    addresses.again();
+  }).exit;
   listenForShake(() => container.shake());
   // Read-only introspection for tests and debugging; it carries no secrets.
   window.__container = {

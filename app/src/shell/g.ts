@@ -3,7 +3,7 @@ import type { PageContext, ProgressOptions, ScreenSetup, ToastLocation } from '.
 import { defaultLeft, type HeaderActions, type HeaderFields } from './header-actions';
 import { statusBarSpace } from './status-bar';
 import type { LocalStore } from './store';
-import { BASE_HEADER, BASE_WIN_PAGE, frameNameOf, winNameOf, type WinOptions } from './window-options';
+import { BASE_HEADER, baseWindow, frameNameOf, type WinOptions } from './window-options';
 import type { PageParam } from '../container/types';
 
 export interface HeaderSetup extends ScreenSetup {
@@ -45,13 +45,7 @@ export function createG(ctx: PageContext): G {
 
     openWin(opts) {
       if (!opts || !opts.name || !opts.url) return;
-      ctx.openWin({
-        name: winNameOf(opts.name),
-        url: BASE_WIN_PAGE,
-        bounces: false,
-        slidBackEnabled: opts.slidBackEnabled ?? false,
-        pageParam: { opts: JSON.parse(JSON.stringify(opts)) as WinOptions },
-      });
+      ctx.openWin(baseWindow(opts));
     },
     closeWins(names) {
       for (const name of names) ctx.closeWin(name, { animation: false });

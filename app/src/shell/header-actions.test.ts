@@ -74,6 +74,6 @@ describe('registry entries', () => {
   });
 
   it('has no entry for pages without header actions', () => {
-    expect(Func.get('item-detail')).toBeUndefined();
+    expect(Func.get('order-detail')).toBeUndefined();
   });
 });

@@ -126,6 +126,9 @@ const registry: Record<string, HeaderActions> = {
   'me-myInfo': {
     onTapRightBtn: ({ ctx }) => ctx.callFrame('me-myInfo-frame', 'onSaveBtnTap'),
   },
+  'item-detail': {
+    onTapRightBtn: ({ ctx }) => ctx.callFrame('item-detail-frame', 'onShareTap'),
+  },
   'me-myCollection': {
     onTapRightBtn: ({ ctx }) => ctx.send(EV.meMyCollectionEdit),
   },

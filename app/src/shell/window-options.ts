@@ -1,4 +1,4 @@
-import type { PageParam } from '../container/types';
+import type { OpenWindowOptions, PageParam } from '../container/types';
 
 export const BASE_HEADER = 'common/header-base-V';
 /** The page that every base window loads: a header plus one content frame. */
@@ -23,3 +23,14 @@ export interface WinOptions {
 
 export const winNameOf = (pageName: string) => `${pageName}-win`;
 export const frameNameOf = (pageName: string) => `${pageName}-frame`;
+
+/** The container window that shows a screen in a base window; the whole options record travels as `opts`. */
+export function baseWindow(opts: WinOptions): OpenWindowOptions {
+  return {
+    name: winNameOf(opts.name),
+    url: BASE_WIN_PAGE,
+    bounces: false,
+    slidBackEnabled: opts.slidBackEnabled ?? false,
+    pageParam: { opts: JSON.parse(JSON.stringify(opts)) as WinOptions },
+  };
+}

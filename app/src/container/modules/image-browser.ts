@@ -9,7 +9,8 @@ export function imageBrowser(): ImageBrowser {
       if (!images.length) return;
       // Loaded on first use: the first screen never pays for the preview widget.
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([preview]) => {
-        preview.showImagePreview({ images, startPosition: activeIndex, closeable: true });
+        // An opaque backdrop: through the default translucent one the window's header showed behind the counter.
+        preview.showImagePreview({ images, startPosition: activeIndex, closeable: true, overlayStyle: { background: '#000' } });
       });
     },
   };

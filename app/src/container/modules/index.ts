@@ -10,6 +10,7 @@ import { photo } from './photo';
 import { datePicker } from './date-picker';
 import { cascadePicker } from './cascade-picker';
 import { alipay } from './alipay';
+import { shareModule } from './share';
 import type { Http } from '../../net/http';
 import { appConfig } from '../../shell/config';
 
@@ -26,6 +27,7 @@ export function createModules(ctx: PageApi & { readonly http: Http }) {
     datePicker: datePicker(),
     cascadePicker: cascadePicker(),
     alipay: alipay({ ctx, http: () => ctx.http, host: () => appConfig.CONFIG.HOST }),
+    share: shareModule(),
   };
 }
 

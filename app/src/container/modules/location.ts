@@ -27,6 +27,8 @@ export interface LocationModule {
 }
 
 const MESSAGES: Record<number, string> = { 1: '没有定位权限, 请在设置中允许定位', 2: '暂时无法获取位置', 3: '定位超时' };
+// Browsers refuse positions to pages not served over a secure connection, whatever the settings say.
+const INSECURE = '当前网址不是安全连接(https), 无法定位';
 
 export function toBd09(latitude: number, longitude: number): { latitude: number; longitude: number } {
   const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
@@ -34,12 +36,15 @@ export function toBd09(latitude: number, longitude: number): { latitude: number;
 }
 
 /** Undefined when the browser has no geolocation, as a device without the native module. */
-export function browserLocation(geo: Geolocation | undefined = globalThis.navigator?.geolocation): LocationModule | undefined {
+export function browserLocation(
+  geo: Geolocation | undefined = globalThis.navigator?.geolocation,
+  secure: boolean = globalThis.isSecureContext !== false,
+): LocationModule | undefined {
   if (!geo) return undefined;
   let watch: number | undefined;
   const answer = (done: (ret: LocationResult | null, err: LocationError | null) => void) => ({
     ok: (p: GeolocationPosition) => done({ status: true, ...toBd09(p.coords.latitude, p.coords.longitude) }, null),
-    fail: (e: GeolocationPositionError) => done(null, { code: e.code, msg: MESSAGES[e.code] ?? e.message }),
+    fail: (e: GeolocationPositionError) => done(null, { code: e.code, msg: e.code === 1 && !secure ? INSECURE : (MESSAGES[e.code] ?? e.message) }),
   });
   const stop = () => {
     if (watch !== undefined) geo.clearWatch(watch);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { GoodsDetail, GoodsReview } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
-import { EV } from '../../shell/events';
+import { EV, winEvent } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { addBrowse, browseDiscount, dateText } from './browse-record';
 import { safeDescHtml } from './desc-html';
@@ -12,7 +12,9 @@ const FOOTER_H = 50;
 /** The item detail content: pictures, prices, one review, the description; the footer and panel are frames. */
 export default defineScreen((ctx) => {
   const goodsId = Number(ctx.pageParam.goods_id) || 0;
-  const area = ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined;
+  // A shared link names the area the item was shared in, which need not be the shopper's current one.
+  const linkedArea = Number(ctx.pageParam.business_area_id) || 0;
+  const area = linkedArea ? { business_area_id: linkedArea } : (ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined);
   const vm = reactive({
     pics: [] as string[],
     title: '',
@@ -52,6 +54,16 @@ export default defineScreen((ctx) => {
     });
     state.panelOpen = true;
     writeBrowse();
+    // The header offers sharing once there is an item to share; without a share sheet it copies the link.
+    ctx.send(winEvent.updateRightText(ctx.winName), { rightText: ctx.modules.share.canShare ? '分享' : '复制链接' });
+  };
+
+  const shareItem = async () => {
+    const link = ctx.windowLink({ business_area_id: area?.business_area_id });
+    if (!link || !vm.title) return;
+    const outcome = await ctx.modules.share.share({ title: vm.title, url: link });
+    if (outcome === 'copied') ctx.toast('链接已复制');
+    else if (outcome === 'failed') void ctx.alert({ title: '无法自动复制, 请手动复制链接', msg: link, buttons: ['确定'] });
   };
 
   const load = () => {
@@ -99,6 +111,7 @@ export default defineScreen((ctx) => {
 
   return {
     vm,
+    ops: { onShareTap: () => void shareItem() },
     on: {
       onSlideTap: (index: number) => ctx.modules.imageBrowser.open({ images: vm.pics, activeIndex: index }),
       onSwipeStart: () => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: false }),
