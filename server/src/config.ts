@@ -25,8 +25,8 @@ export interface Config {
   /** How far `timestamp` may be from the server clock, in seconds; 0 turns the check off. */
   timestampWindowS: number;
   sessionTtlMs: number;
-  /** Which X-Forwarded-For hops to believe: none, the last n, or those added by the named proxies. */
-  trustProxy: false | number | string[];
+  /** Which X-Forwarded-For hops to believe: none, or those added by the named proxies. */
+  trustProxy: false | string[];
   /** Signed requests per client address and minute on each path; 0 turns rate limiting off. */
   rateLimitPerMinute: number;
   /** Member levels V1..V10, lowest first (MEMBER_LEVELS, JSON). */
@@ -80,28 +80,30 @@ const oneOf = <const T extends readonly [string, ...string[]]>(...values: T) => 
 
 const httpUrl = z.url({ protocol: /^https?$/, error: 'must be an http(s) address' });
 
-// One hop count, or the proxies' own addresses: X-Forwarded-For is written by whoever sends the request,
-// so only the entries our proxies appended are worth believing.
-const trustProxy = z.string().transform((raw, ctx): false | number | string[] => {
+// The proxies' own addresses: X-Forwarded-For is written by whoever sends the request, so only the entries
+// our proxies appended are worth believing. A bare hop count cannot tell the balancer from a client that
+// reaches the server directly, and the framework ignores one, so it is refused rather than left to do nothing.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+const trustProxy = z.string().transform((raw, ctx): false | string[] => {
   const v = raw.trim().toLowerCase();
   if (['off', 'false', 'no', '0'].includes(v)) return false;
-  if (['on', 'true', 'yes'].includes(v)) {
+  if (['on', 'true', 'yes'].includes(v) || /^\d+$/.test(v)) {
     ctx.addIssue({
       code: 'custom',
-      message: 'no longer trusts every hop; write the number of proxies in front of the server (e.g. TRUST_PROXY=1) or their addresses (e.g. TRUST_PROXY=10.0.0.0/8)',
+      message: `no longer trusts every hop nor a hop count; write the addresses of the proxies in front of the server, e.g. TRUST_PROXY=10.0.0.0/8 or TRUST_PROXY=uniquelocal (private networks)`,
     });
     return z.NEVER;
   }
-  if (/^\d+$/.test(v)) return Number(v);
   const proxies = v.split(',').map((p) => p.trim());
   const bad = proxies.find((p) => {
+    if (PROXY_RANGES.includes(p)) return false;
     const [address, bits, more] = p.split('/');
     const family = isIP(address);
     if (!family || more !== undefined) return true;
     return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
   });
   if (bad !== undefined) {
-    ctx.addIssue({ code: 'custom', message: `must be off, a hop count or proxy addresses (a.b.c.d or a.b.c.d/n, comma separated); "${bad}" is none of these` });
+    ctx.addIssue({ code: 'custom', message: `must be off or proxy addresses (a.b.c.d, a.b.c.d/n, ${PROXY_RANGES.join(', ')}; comma separated); "${bad}" is none of these` });
     return z.NEVER;
   }
   return proxies;

@@ -25,16 +25,17 @@ describe('settings', () => {
     ['a database that is not PostgreSQL, without quoting its password', { DATABASE_URL: 'mysql://u:pw@db/zelbo' }, /^setting DATABASE_URL must be a postgres:\/\/ address$/],
     ['a demo password the app would refuse', { DEMO_PASSWORD: 'abc' }, /setting DEMO_PASSWORD must be 6 to 16 letters or digits/],
     ['member levels that are no list', { MEMBER_LEVELS: '{}' }, /setting MEMBER_LEVELS must be a non-empty list/],
-    ['trusting every proxy hop', { TRUST_PROXY: 'on' }, /TRUST_PROXY no longer trusts every hop; write .*TRUST_PROXY=1/],
-    ['a proxy address with a bad mask', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be off, a hop count or proxy addresses/],
+    ['trusting every proxy hop', { TRUST_PROXY: 'on' }, /TRUST_PROXY no longer trusts every hop nor a hop count; write .*TRUST_PROXY=10.0.0.0\/8/],
+    ['a hop count, which cannot tell the balancer from a direct client', { TRUST_PROXY: '1' }, /TRUST_PROXY no longer trusts every hop nor a hop count/],
+    ['a proxy address with a bad mask', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be off or proxy addresses/],
     ['a mistyped setting of ours', { PAYMENT_GATEWAYS: 'alipay' }, /setting PAYMENT_GATEWAYS is not one this server understands/],
   ])('refuses %s, naming the setting', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
   it('starts a real shop with both real providers, ignoring variables that are not ours', () => {
-    const config = loadConfig({ ...production, HOME: '/root', NODE_OPTIONS: '--max-old-space-size=512', HOSTNAME: 'shop-1', TRUST_PROXY: '10.0.0.0/8, fd00::/8' });
-    expect(config).toMatchObject({ demoMode: false, paymentGateway: 'alipay', smsProvider: 'aliyun', trustProxy: ['10.0.0.0/8', 'fd00::/8'] });
+    const config = loadConfig({ ...production, HOME: '/root', NODE_OPTIONS: '--max-old-space-size=512', HOSTNAME: 'shop-1', TRUST_PROXY: '10.0.0.0/8, fd00::/8,uniquelocal' });
+    expect(config).toMatchObject({ demoMode: false, paymentGateway: 'alipay', smsProvider: 'aliyun', trustProxy: ['10.0.0.0/8', 'fd00::/8', 'uniquelocal'] });
     expect(startWarnings(config)).toEqual([]);
   });
 
@@ -43,7 +44,6 @@ describe('settings', () => {
     const staging = loadConfig({ NODE_ENV: 'production', PAYMENT_GATEWAY: 'sandbox', ...smsKeys });
     expect(staging.paymentGateway).toBe('sandbox');
     expect(startWarnings(staging)).toEqual([expect.stringMatching(/any shopper can mark an order paid/)]);
-    expect(loadConfig({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
   });
 
   it('lets the operator tool reach the database without naming the providers', () => {
