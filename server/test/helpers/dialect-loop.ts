@@ -44,8 +44,8 @@ export interface LoopOptions {
 
 /**
  * Settings for tests: quiet, no rate limit unless asked, files in a throw-away directory. A server that is
- * not a demo yet runs the sandbox cashier and the console SMS provider (which then refuses every send):
- * no environment can ask for that, only a test that builds its settings directly.
+ * not a demo yet runs the sandbox cashier and the console SMS provider (which then refuses every send); no
+ * environment can ask for the latter, only a test that builds its settings directly.
  */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return { ...loadConfig({}), dataDir, logLevel: 'silent', rateLimitPerMinute: 0, demoMode: false, paymentGateway: 'sandbox', smsProvider: 'console', ...overrides };
