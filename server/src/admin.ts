@@ -4,7 +4,7 @@ import { connect } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 
 // `npm run admin -- <command>`: the operator's tool, on the database the server uses.
-const config = loadConfig(process.env, { databaseOnly: true });
+const config = loadConfig(process.env, { checkProviders: false });
 const handle = connect({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
   await migrateToLatest(handle.db);

@@ -192,14 +192,15 @@ function missing(s: Settings, names: (keyof Settings)[]): string[] {
 }
 
 export interface LoadOptions {
-  /** The operator's tool needs only the database: the payment and SMS providers need not be set. */
-  databaseOnly?: boolean;
+  /** False for the tools that only reach the database (the operator's tool, the seed): the payment and SMS
+   * providers need not be set for them. */
+  checkProviders?: boolean;
 }
 
 // A server that is not a demo must not let an order be marked paid without paying, nor answer a code
 // request with success while no text message leaves: both providers must then be named.
 function paymentGateway(s: Settings, demoMode: boolean, opts: LoadOptions): Config['paymentGateway'] {
-  const gateway = s.PAYMENT_GATEWAY ?? (demoMode || opts.databaseOnly ? 'sandbox' : undefined);
+  const gateway = s.PAYMENT_GATEWAY ?? (demoMode || opts.checkProviders === false ? 'sandbox' : undefined);
   if (!gateway) {
     throw new SettingError('setting PAYMENT_GATEWAY must be set outside demo mode: alipay (with ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY and PUBLIC_URL), or sandbox for a test server where anyone may mark an order paid');
   }
@@ -209,8 +210,8 @@ function paymentGateway(s: Settings, demoMode: boolean, opts: LoadOptions): Conf
 }
 
 function smsProvider(s: Settings, demoMode: boolean, opts: LoadOptions): Config['smsProvider'] {
-  const provider = s.SMS_PROVIDER ?? (demoMode || opts.databaseOnly ? 'console' : undefined);
-  if (provider === undefined || (provider === 'console' && !demoMode && !opts.databaseOnly)) {
+  const provider = s.SMS_PROVIDER ?? (demoMode || opts.checkProviders === false ? 'console' : undefined);
+  if (provider === undefined || (provider === 'console' && !demoMode && opts.checkProviders !== false)) {
     throw new SettingError('setting SMS_PROVIDER must be aliyun outside demo mode (with SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME and SMS_TEMPLATE_CODE): the console provider delivers no message');
   }
   const lacking = provider === 'aliyun' ? missing(s, ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE']) : [];

@@ -47,7 +47,7 @@ describe('settings', () => {
   });
 
   it('lets the operator tool reach the database without naming the providers', () => {
-    expect(loadConfig({ DATABASE_URL: 'postgres://zelbo@db/zelbo' }, { databaseOnly: true }).databaseUrl).toBe('postgres://zelbo@db/zelbo');
+    expect(loadConfig({ DATABASE_URL: 'postgres://zelbo@db/zelbo' }, { checkProviders: false }).databaseUrl).toBe('postgres://zelbo@db/zelbo');
   });
 
   it('documents in the README exactly the settings it understands', () => {
