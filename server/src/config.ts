@@ -158,8 +158,9 @@ export const settingsSchema = z.strictObject({
 type Settings = z.output<typeof settingsSchema>;
 
 // An environment variable with one of these prefixes is meant for us; one we do not know is a typo that
-// would otherwise leave its setting at the default without a word.
-const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_'];
+// would otherwise leave its setting at the default without a word. (Not SESSION_: desktops set
+// SESSION_MANAGER.)
+const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_'];
 // Their values never go into a message.
 const SECRET = /KEY|SECRET|PASSWORD|DATABASE_URL/;
 

@@ -29,12 +29,13 @@ describe('settings', () => {
     ['a hop count, which cannot tell the balancer from a direct client', { TRUST_PROXY: '1' }, /TRUST_PROXY no longer trusts every hop nor a hop count/],
     ['a proxy address with a bad mask', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be off or proxy addresses/],
     ['a mistyped setting of ours', { PAYMENT_GATEWAYS: 'alipay' }, /setting PAYMENT_GATEWAYS is not one this server understands/],
+    ['a setting of ours in the singular', { SESSION_TTL_DAY: '7' }, /setting SESSION_TTL_DAY is not one this server understands/],
   ])('refuses %s, naming the setting', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
   it('starts a real shop with both real providers, ignoring variables that are not ours', () => {
-    const config = loadConfig({ ...production, HOME: '/root', NODE_OPTIONS: '--max-old-space-size=512', HOSTNAME: 'shop-1', TRUST_PROXY: '10.0.0.0/8, fd00::/8,uniquelocal' });
+    const config = loadConfig({ ...production, HOME: '/root', NODE_OPTIONS: '--max-old-space-size=512', HOSTNAME: 'shop-1', SESSION_MANAGER: 'local/vm:@/tmp/.ICE-unix/1', TRUST_PROXY: '10.0.0.0/8, fd00::/8,uniquelocal' });
     expect(config).toMatchObject({ demoMode: false, paymentGateway: 'alipay', smsProvider: 'aliyun', trustProxy: ['10.0.0.0/8', 'fd00::/8', 'uniquelocal'] });
     expect(startWarnings(config)).toEqual([]);
   });
