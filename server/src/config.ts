@@ -119,7 +119,7 @@ const memberLevels = z.string().transform((raw, ctx) => {
 });
 
 /** The environment the server understands: each setting's type, range or allowed values. */
-export const settingsSchema = z.strictObject({
+export const settingsSchema = z.object({
   PORT: count(0, 65535).optional(),
   HOST_ADDR: z.string().optional(),
   DATA_DIR: z.string().optional(),
