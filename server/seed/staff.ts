@@ -9,7 +9,7 @@ import type { SeedContext } from './context.ts';
 export const DEMO_OPERATOR_PHONE = '13700000001';
 export const DEMO_CLERK_PHONE = '13700000002';
 
-export async function seedStaff(db: Db, ctx: SeedContext, config = loadConfig()): Promise<void> {
+export async function seedStaff(db: Db, ctx: SeedContext, config = loadConfig(process.env, { checkProviders: false })): Promise<void> {
   const stores = await db
     .selectFrom('stores')
     .select('id')

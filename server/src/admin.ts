@@ -5,7 +5,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { readSecret } from './read-secret.ts';
 
 // `npm run admin -- <command>`: the operator's tool, on the database the server uses.
-const config = loadConfig();
+const config = loadConfig(process.env, { checkProviders: false });
 const handle = connect({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
   await migrateToLatest(handle.db);

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -13,7 +13,7 @@ import { installSecurityHeaders } from './http/security.ts';
 import { installSessionCheck } from './http/session.ts';
 import { installStaticFiles } from './http/static-files.ts';
 import './http/types.ts';
-import { createLogger } from './log.ts';
+import { createLogger, installRequestId, requestId, requestLog } from './log.ts';
 import { routeModules } from './routes/index.ts';
 
 export interface BuildOptions {
@@ -33,11 +33,14 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   const app: FastifyInstance = Fastify({
     loggerInstance: logger,
     bodyLimit: config.bodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    logController: requestLog,
+    genReqId: requestId,
   });
   app.decorate('deps', { db: opts.db, dialect: opts.dialect, config, now: opts.now ?? Date.now });
 
   installErrorHandler(app);
+  installRequestId(app);
   await installSecurityHeaders(app);
   await app.register(compress);
   await installRateLimit(app, config.rateLimitPerMinute);

@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import { resolve, join } from 'node:path';
+import { z } from 'zod';
 import { parseLevelTable, type LevelRule } from './domain/levels.ts';
 
 /** Every setting of the server; later areas add theirs here, each with its environment name and default. */
@@ -23,15 +25,15 @@ export interface Config {
   /** How far `timestamp` may be from the server clock, in seconds; 0 turns the check off. */
   timestampWindowS: number;
   sessionTtlMs: number;
-  /** Behind a load balancer: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Which X-Forwarded-For hops to believe: none, or those added by the named proxies. */
+  trustProxy: false | string[];
   /** Signed requests per client address and minute on each path; 0 turns rate limiting off. */
   rateLimitPerMinute: number;
   /** Member levels V1..V10, lowest first (MEMBER_LEVELS, JSON). */
   memberLevels: LevelRule[];
   /** An unpaid order closes after this long (ORDER_PAY_MINUTES). */
   orderTtlMs: number;
-  /** 'sandbox' (built in, the default) or 'alipay' (PAYMENT_GATEWAY). */
+  /** 'sandbox' (built in, demo mode's default) or 'alipay' (PAYMENT_GATEWAY). */
   paymentGateway: 'sandbox' | 'alipay';
   /** This server as the gateway and the phone reach it, for the notice and cashier addresses (PUBLIC_URL). */
   publicUrl: string;
@@ -46,7 +48,7 @@ export interface Config {
   cartMaxLines: number;
   /** A visitor cart unused this long is removed (VISITOR_CART_TTL_DAYS). */
   visitorCartTtlMs: number;
-  /** 'console' (codes shown on a demo server only, the default) or 'aliyun' (SMS_PROVIDER). */
+  /** 'console' (codes shown on a demo server only, demo mode's default) or 'aliyun' (SMS_PROVIDER). */
   smsProvider: 'console' | 'aliyun';
   /** The cloud SMS service's access key, sign name, template (with a `code` variable) and endpoint. */
   smsAccessKeyId: string;
@@ -61,75 +63,215 @@ export interface Config {
   demoClerkPassword: string;
 }
 
+/** A setting that keeps the server from starting; the message names it. */
+export class SettingError extends Error {}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+const count = (min: number, max = Number.MAX_SAFE_INTEGER) =>
+  z
+    .string()
+    .regex(/^\d+$/, 'must be a whole number')
+    .transform(Number)
+    .pipe(z.number().min(min, `must be at least ${min}`).max(max, `must be at most ${max}`));
+
+const onOff = z
+  .enum(['on', 'off', 'true', 'false', 'yes', 'no', '1', '0'], 'must be on or off')
+  .transform((v) => ['on', 'true', 'yes', '1'].includes(v));
+
+const oneOf = <const T extends readonly [string, ...string[]]>(...values: T) => z.enum(values, `must be one of ${values.join(', ')}`);
+
+const httpUrl = z.url({ protocol: /^https?$/, error: 'must be an http(s) address' });
+
+// The proxies' own addresses: X-Forwarded-For is written by whoever sends the request, so only the entries
+// our proxies appended are worth believing. A bare hop count cannot tell the balancer from a client that
+// reaches the server directly, and the framework ignores one, so it is refused rather than left to do nothing.
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+const trustProxy = z.string().transform((raw, ctx): false | string[] => {
+  const v = raw.trim().toLowerCase();
+  if (['off', 'false', 'no', '0'].includes(v)) return false;
+  if (['on', 'true', 'yes'].includes(v) || /^\d+$/.test(v)) {
+    ctx.addIssue({
+      code: 'custom',
+      message: `no longer trusts every hop nor a hop count; write the addresses of the proxies in front of the server, e.g. TRUST_PROXY=10.0.0.0/8 or TRUST_PROXY=uniquelocal (private networks)`,
+    });
+    return z.NEVER;
+  }
+  const proxies = v.split(',').map((p) => p.trim());
+  const bad = proxies.find((p) => {
+    if (PROXY_RANGES.includes(p)) return false;
+    const [address, bits, more] = p.split('/');
+    const family = isIP(address);
+    if (!family || more !== undefined) return true;
+    return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (bad !== undefined) {
+    ctx.addIssue({ code: 'custom', message: `must be off or proxy addresses (a.b.c.d, a.b.c.d/n, ${PROXY_RANGES.join(', ')}; comma separated); "${bad}" is none of these` });
+    return z.NEVER;
+  }
+  return proxies;
+});
+
+const memberLevels = z.string().transform((raw, ctx) => {
+  try {
+    return parseLevelTable(raw);
+  } catch (err) {
+    ctx.addIssue({ code: 'custom', message: (err as Error).message.replace(/^setting MEMBER_LEVELS: /, '') });
+    return z.NEVER;
+  }
+});
+
+/** The environment the server understands: each setting's type, range or allowed values. */
+export const settingsSchema = z.object({
+  PORT: count(0, 65535).optional(),
+  HOST_ADDR: z.string().optional(),
+  DATA_DIR: z.string().optional(),
+  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address').optional(),
+  DEMO_MODE: onOff.optional(),
+  NODE_ENV: z.string().optional(),
+  STATIC_DIR: z.string().optional(),
+  LOG_LEVEL: oneOf('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent').optional(),
+  SERVICE_PHONE: z.string().optional(),
+  BODY_LIMIT: count(1024, 100 * 1024 * 1024).optional(),
+  TIMESTAMP_WINDOW_S: count(0).optional(),
+  SESSION_TTL_DAYS: count(1, 3650).optional(),
+  TRUST_PROXY: trustProxy.optional(),
+  RATE_LIMIT_PER_MINUTE: count(0).optional(),
+  DEMO_PASSWORD: z.string().regex(/^[A-Za-z0-9]{6,16}$/, 'must be 6 to 16 letters or digits, as the app asks of every password').optional(),
+  DEMO_OPERATOR_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
+  DEMO_CLERK_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
+  ORDER_PAY_MINUTES: count(1, 7 * 24 * 60).optional(),
+  PAYMENT_GATEWAY: oneOf('sandbox', 'alipay').optional(),
+  PUBLIC_URL: httpUrl.optional(),
+  ALIPAY_APP_ID: z.string().optional(),
+  ALIPAY_PRIVATE_KEY: z.string().optional(),
+  ALIPAY_PUBLIC_KEY: z.string().optional(),
+  ALIPAY_GATEWAY_URL: httpUrl.optional(),
+  SMS_PROVIDER: oneOf('console', 'aliyun').optional(),
+  SMS_ACCESS_KEY_ID: z.string().optional(),
+  SMS_ACCESS_KEY_SECRET: z.string().optional(),
+  SMS_SIGN_NAME: z.string().optional(),
+  SMS_TEMPLATE_CODE: z.string().optional(),
+  SMS_ENDPOINT: z.string().optional(),
+  CART_LINE_MAX: count(1, 9999).optional(),
+  CART_MAX_LINES: count(1, 10_000).optional(),
+  VISITOR_CART_TTL_DAYS: count(1, 3650).optional(),
+  TRACKING_PROVIDER: oneOf('recorded').optional(),
+  MEMBER_LEVELS: memberLevels.optional(),
+});
+
+type Settings = z.output<typeof settingsSchema>;
+
+// An environment variable with one of these prefixes is meant for us; one we do not know is a typo that
+// would otherwise leave its setting at the default without a word. (Not SESSION_: desktops set
+// SESSION_MANAGER.)
+const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_'];
+// Their values never go into a message.
+const SECRET = /KEY|SECRET|PASSWORD|DATABASE_URL/;
+
 type Env = Record<string, string | undefined>;
 
-function int(env: Env, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number ≥ 0, got "${raw}"`);
-  return n;
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (raw === undefined || raw === '') return fallback;
-  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
-  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
-  throw new Error(`setting ${name} must be on or off, got "${env[name]}"`);
-}
-
-function smsSettings(env: Env): Pick<Config, 'smsProvider' | 'smsAccessKeyId' | 'smsAccessKeySecret' | 'smsSignName' | 'smsTemplateCode' | 'smsEndpoint'> {
-  const provider = env.SMS_PROVIDER || 'console';
-  if (provider !== 'console' && provider !== 'aliyun') throw new Error(`setting SMS_PROVIDER must be console or aliyun, got "${provider}"`);
-  const settings = {
-    smsProvider: provider,
-    smsAccessKeyId: env.SMS_ACCESS_KEY_ID || '',
-    smsAccessKeySecret: env.SMS_ACCESS_KEY_SECRET || '',
-    smsSignName: env.SMS_SIGN_NAME || '',
-    smsTemplateCode: env.SMS_TEMPLATE_CODE || '',
-    smsEndpoint: env.SMS_ENDPOINT || 'dysmsapi.aliyuncs.com',
-  } as const;
-  if (provider === 'aliyun' && !(settings.smsAccessKeyId && settings.smsAccessKeySecret && settings.smsSignName && settings.smsTemplateCode)) {
-    throw new Error('SMS_PROVIDER=aliyun needs SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME and SMS_TEMPLATE_CODE');
+/** Our settings out of the whole environment; an empty value counts as unset. */
+function ourSettings(env: Env): Record<string, string> {
+  const known = settingsSchema.keyof().options as readonly string[];
+  const picked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined || value === '') continue;
+    if (known.includes(name)) picked[name] = value;
+    else if (OUR_PREFIXES.some((p) => name.startsWith(p))) throw new SettingError(`setting ${name} is not one this server understands (see the settings table of the README)`);
   }
-  return settings;
+  return picked;
 }
 
-export function loadConfig(env: Env = process.env): Config {
-  const dataDir = resolve(env.DATA_DIR || './data');
-  const databaseUrl = env.DATABASE_URL || undefined;
+function parseSettings(env: Env): Settings {
+  const raw = ourSettings(env);
+  const parsed = settingsSchema.safeParse(raw);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const name = String(issue.path[0]);
+  const shown = SECRET.test(name) ? '' : ` (got "${raw[name]}")`;
+  throw new SettingError(`setting ${name} ${issue.message}${shown}`);
+}
+
+function missing(s: Settings, names: (keyof Settings)[]): string[] {
+  return names.filter((n) => s[n] === undefined);
+}
+
+export interface LoadOptions {
+  /** False for the tools that only reach the database (the operator's tool, the seed): the payment and SMS
+   * providers need not be set for them. */
+  checkProviders?: boolean;
+}
+
+// A server that is not a demo must not let an order be marked paid without paying, nor answer a code
+// request with success while no text message leaves: both providers must then be named.
+function paymentGateway(s: Settings, demoMode: boolean, opts: LoadOptions): Config['paymentGateway'] {
+  const gateway = s.PAYMENT_GATEWAY ?? (demoMode || opts.checkProviders === false ? 'sandbox' : undefined);
+  if (!gateway) {
+    throw new SettingError('setting PAYMENT_GATEWAY must be set outside demo mode: alipay (with ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY and PUBLIC_URL), or sandbox for a test server where anyone may mark an order paid');
+  }
+  const lacking = gateway === 'alipay' ? missing(s, ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PUBLIC_URL']) : [];
+  if (lacking.length > 0) throw new SettingError(`setting PAYMENT_GATEWAY=alipay needs ${lacking.join(', ')}`);
+  return gateway;
+}
+
+function smsProvider(s: Settings, demoMode: boolean, opts: LoadOptions): Config['smsProvider'] {
+  const provider = s.SMS_PROVIDER ?? (demoMode || opts.checkProviders === false ? 'console' : undefined);
+  if (provider === undefined || (provider === 'console' && !demoMode && opts.checkProviders !== false)) {
+    throw new SettingError('setting SMS_PROVIDER must be aliyun outside demo mode (with SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME and SMS_TEMPLATE_CODE): the console provider delivers no message');
+  }
+  const lacking = provider === 'aliyun' ? missing(s, ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE']) : [];
+  if (lacking.length > 0) throw new SettingError(`setting SMS_PROVIDER=aliyun needs ${lacking.join(', ')}`);
+  return provider;
+}
+
+/** The settings from the environment, checked as a whole; a bad or unknown one throws a `SettingError`. */
+export function loadConfig(env: Env = process.env, opts: LoadOptions = {}): Config {
+  const s = parseSettings(env);
+  const dataDir = resolve(s.DATA_DIR ?? './data');
+  // The demo shop is for trying the app out; a production or shared-PostgreSQL server opts in explicitly.
+  const demoMode = s.DEMO_MODE ?? (s.DATABASE_URL === undefined && s.NODE_ENV !== 'production');
   return {
-    port: int(env, 'PORT', 8080),
-    host: env.HOST_ADDR || '0.0.0.0',
+    port: s.PORT ?? 8080,
+    host: s.HOST_ADDR ?? '0.0.0.0',
     dataDir,
-    databaseUrl,
+    databaseUrl: s.DATABASE_URL,
     sqliteFile: join(dataDir, 'zelbo.db'),
-    staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
-    logLevel: env.LOG_LEVEL || 'info',
-    // The demo shop is for trying the app out; a production or shared-PostgreSQL server opts in explicitly.
-    demoMode: flag(env, 'DEMO_MODE', databaseUrl === undefined && env.NODE_ENV !== 'production'),
-    servicePhone: env.SERVICE_PHONE || '400-800-1234',
-    trackingProvider: env.TRACKING_PROVIDER || 'recorded',
-    bodyLimit: int(env, 'BODY_LIMIT', 5 * 1024 * 1024),
-    timestampWindowS: int(env, 'TIMESTAMP_WINDOW_S', 24 * 3600),
-    sessionTtlMs: int(env, 'SESSION_TTL_DAYS', 30) * 24 * 3600 * 1000,
-    trustProxy: flag(env, 'TRUST_PROXY', false),
-    rateLimitPerMinute: int(env, 'RATE_LIMIT_PER_MINUTE', 300),
-    memberLevels: parseLevelTable(env.MEMBER_LEVELS),
-    orderTtlMs: int(env, 'ORDER_PAY_MINUTES', 60) * 60_000,
-    paymentGateway: env.PAYMENT_GATEWAY === 'alipay' ? 'alipay' : 'sandbox',
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
-    alipayAppId: env.ALIPAY_APP_ID || '',
-    alipayPrivateKey: env.ALIPAY_PRIVATE_KEY || '',
-    alipayPublicKey: env.ALIPAY_PUBLIC_KEY || '',
-    alipayGatewayUrl: env.ALIPAY_GATEWAY_URL || '',
-    cartLineMax: int(env, 'CART_LINE_MAX', 99),
-    cartMaxLines: int(env, 'CART_MAX_LINES', 200),
-    visitorCartTtlMs: int(env, 'VISITOR_CART_TTL_DAYS', 30) * 24 * 3600 * 1000,
-    ...smsSettings(env),
-    demoPassword: env.DEMO_PASSWORD || 'zelbo123',
-    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || 'zelbo-owner1',
-    demoClerkPassword: env.DEMO_CLERK_PASSWORD || 'zelbo-clerk1',
+    staticDir: s.STATIC_DIR ? resolve(s.STATIC_DIR) : undefined,
+    logLevel: s.LOG_LEVEL ?? 'info',
+    demoMode,
+    servicePhone: s.SERVICE_PHONE ?? '400-800-1234',
+    trackingProvider: s.TRACKING_PROVIDER ?? 'recorded',
+    bodyLimit: s.BODY_LIMIT ?? 5 * 1024 * 1024,
+    timestampWindowS: s.TIMESTAMP_WINDOW_S ?? 24 * 3600,
+    sessionTtlMs: (s.SESSION_TTL_DAYS ?? 30) * DAY_MS,
+    trustProxy: s.TRUST_PROXY ?? false,
+    rateLimitPerMinute: s.RATE_LIMIT_PER_MINUTE ?? 300,
+    memberLevels: s.MEMBER_LEVELS ?? parseLevelTable(undefined),
+    orderTtlMs: (s.ORDER_PAY_MINUTES ?? 60) * 60_000,
+    paymentGateway: paymentGateway(s, demoMode, opts),
+    publicUrl: (s.PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    alipayAppId: s.ALIPAY_APP_ID ?? '',
+    alipayPrivateKey: s.ALIPAY_PRIVATE_KEY ?? '',
+    alipayPublicKey: s.ALIPAY_PUBLIC_KEY ?? '',
+    alipayGatewayUrl: s.ALIPAY_GATEWAY_URL ?? '',
+    cartLineMax: s.CART_LINE_MAX ?? 99,
+    cartMaxLines: s.CART_MAX_LINES ?? 200,
+    visitorCartTtlMs: (s.VISITOR_CART_TTL_DAYS ?? 30) * DAY_MS,
+    smsProvider: smsProvider(s, demoMode, opts),
+    smsAccessKeyId: s.SMS_ACCESS_KEY_ID ?? '',
+    smsAccessKeySecret: s.SMS_ACCESS_KEY_SECRET ?? '',
+    smsSignName: s.SMS_SIGN_NAME ?? '',
+    smsTemplateCode: s.SMS_TEMPLATE_CODE ?? '',
+    smsEndpoint: s.SMS_ENDPOINT ?? 'dysmsapi.aliyuncs.com',
+    demoPassword: s.DEMO_PASSWORD ?? 'zelbo123',
+    demoOperatorPassword: s.DEMO_OPERATOR_PASSWORD ?? 'zelbo-owner1',
+    demoClerkPassword: s.DEMO_CLERK_PASSWORD ?? 'zelbo-clerk1',
   };
+}
+
+/** What an operator must hear about at every start: settings that work but are not fit for real money. */
+export function startWarnings(config: Config): string[] {
+  if (config.paymentGateway !== 'sandbox' || config.demoMode) return [];
+  return ['PAYMENT_GATEWAY=sandbox outside demo mode: any shopper can mark an order paid without paying; never run a real shop like this'];
 }

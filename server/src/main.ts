@@ -1,11 +1,13 @@
-import { loadConfig } from './config.ts';
+import { SettingError, loadConfig, startWarnings } from './config.ts';
 import { startServer } from './serve.ts';
 
 // Requests in flight get this long to finish before the process goes anyway.
 const SHUTDOWN_GRACE_MS = 10_000;
 
 try {
-  const server = await startServer(loadConfig());
+  const config = loadConfig();
+  const server = await startServer(config);
+  for (const warning of startWarnings(config)) server.app.log.warn(warning);
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -23,6 +25,7 @@ try {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
 } catch (err) {
-  console.error('the server could not start:', err);
+  // A bad setting is the operator's to fix: one line naming it, no stack.
+  console.error('the server could not start:', err instanceof SettingError ? err.message : err);
   process.exit(1);
 }

@@ -38,10 +38,11 @@ describe('account logs', () => {
     expect(log.join('')).not.toContain(code);
   });
 
-  it('outside demo mode has no inbox page and prints no code', async () => {
+  it('outside demo mode has no inbox page, prints no code and tells the shopper no code was sent', async () => {
     const s = await serverWithLog(false);
     servers.push(s);
-    await signedPost(s.app, Date.now)('/app/user/getIdentifyingCode.do', { user_phone: '13711113333' });
+    const reply = await signedPost(s.app, Date.now)('/app/user/getIdentifyingCode.do', { user_phone: '13711113333' });
+    expect(reply).toMatchObject({ code: 50000, message: '短信发送失败，请稍后再试' });
     expect((await s.app.inject({ method: 'GET', url: '/dev/sms' })).statusCode).toBe(404);
     expect(s.lines.join('')).not.toContain('demo SMS code');
   });

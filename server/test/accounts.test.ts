@@ -200,8 +200,9 @@ describe('login flood', () => {
       const phone = nextPhone();
       await createAccount(t.db, phone, 'abc123');
       const codes: number[] = [];
-      for (let i = 0; i < 12; i++) codes.push(await loginFrom('10.0.0.1', phone, 'wrong1'));
-      expect(codes.slice(0, 10).every((c) => c === 20008)).toBe(true);
+      // Other numbers each time: the lock of one account after five wrong passwords is not what is tried here.
+      for (let i = 0; i < 12; i++) codes.push(await loginFrom('10.0.0.1', nextPhone(), 'wrong1'));
+      expect(codes.slice(0, 10).every((c) => c === 20007)).toBe(true);
       expect(codes.slice(10)).toEqual([42900, 42900]);
       expect(await loginFrom('10.0.0.1', phone, 'abc123')).toBe(42900);
       expect(await loginFrom('10.0.0.2', phone, 'abc123')).toBe(200);

@@ -125,12 +125,11 @@ forEachDialect((t) => {
 
 describe('wrong old passwords in a flood', () => {
   forEachDialect((t) => {
-    it('meet the rate limit', async () => {
+    it('lock the account as wrong logins do', async () => {
       const s = await threeSessions(t);
       const codes: number[] = [];
-      for (let i = 0; i < 11; i++) codes.push((await t.post('/app/auth/user/changePassword.do', { old_password: `wrong${i}x`, new_password: 'newpass1' }, s.current)).code);
-      expect(codes.slice(0, 10).every((c) => c === 40000)).toBe(true);
-      expect(codes[10]).toBe(42900);
+      for (let i = 0; i < 6; i++) codes.push((await t.post('/app/auth/user/changePassword.do', { old_password: `wrong${i}x`, new_password: 'newpass1' }, s.current)).code);
+      expect(codes).toEqual([40000, 40000, 40000, 40000, 42900, 42900]);
     });
   }, { config: { rateLimitPerMinute: 1000 } });
 });

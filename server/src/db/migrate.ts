@@ -1,24 +1,8 @@
-import { Migrator, NO_MIGRATIONS, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import { readdir } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Migrator, NO_MIGRATIONS, sql, type Kysely, type MigrationProvider } from 'kysely';
+import { migrationFiles } from './migration-files.ts';
 import { isPostgres } from './migration-helpers.ts';
 
-const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
-
-// Kysely's file provider imports from inside node_modules, which no TypeScript loader sees;
-// importing from here lets tsx and the test runner transform the migration files.
-const provider: MigrationProvider = {
-  async getMigrations() {
-    const files = (await readdir(folder)).filter((f) => /^\d+_.*\.ts$/.test(f)).sort();
-    const migrations: Record<string, Migration> = {};
-    for (const file of files) {
-      const mod = (await import(pathToFileURL(path.join(folder, file)).href)) as Migration;
-      migrations[file.replace(/\.ts$/, '')] = mod;
-    }
-    return migrations;
-  },
-};
+const provider: MigrationProvider = { getMigrations: migrationFiles };
 
 // Without a schema the migrator takes a migration table in any schema on the server for its own, so a
 // database living in a schema of its own (as every test database does) could skip creating its tables.

@@ -5,7 +5,11 @@ import type { SendHistory, StoredCode } from '../domain/sms-code.ts';
 export async function sendHistory(db: Db, phone: string, address: string, since: { day: number; hour: number }): Promise<SendHistory> {
   const toPhone = await db
     .selectFrom('sms_codes')
-    .select((eb) => [eb.fn.max('created_at').as('last'), eb.fn.countAll<number>().as('n')])
+    .select((eb) => [
+      eb.fn.max('created_at').as('last'),
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>(eb.case().when('created_at', '>=', since.hour).then(1).else(0).end()).as('hour'),
+    ])
     .where('phone', '=', phone)
     .where('created_at', '>=', since.day)
     .executeTakeFirst();
@@ -18,6 +22,7 @@ export async function sendHistory(db: Db, phone: string, address: string, since:
   const last = toPhone?.last;
   return {
     lastSentAt: last === null || last === undefined ? undefined : Number(last),
+    sentToPhoneLastHour: Number(toPhone?.hour ?? 0),
     sentToPhoneLastDay: Number(toPhone?.n ?? 0),
     sentFromAddressLastHour: Number(fromAddress?.n ?? 0),
   };

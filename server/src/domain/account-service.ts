@@ -7,7 +7,8 @@ import type { SmsProvider } from '../providers/sms/index.ts';
 import { PhoneNotRegisteredError, PhoneRegisteredError, WrongCredentialsError } from './account-errors.ts';
 import { NotFoundError } from './errors.ts';
 import { userLevelName } from './level-service.ts';
-import { hashPassword, verifyPassword } from './password.ts';
+import { checkPassword } from './password-guard.ts';
+import { hashPassword } from './password.ts';
 import { sendCode, useCode } from './sms-code-service.ts';
 
 export interface AccountCtx {
@@ -37,7 +38,7 @@ export async function summaryOf(db: Db, config: Config, userId: number): Promise
 export async function login(ctx: AccountCtx, phone: string, password: string): Promise<SessionRecord> {
   const account = await findAccountByPhone(ctx.db, phone);
   if (!account) throw new PhoneNotRegisteredError(NOT_REGISTERED);
-  if (!(await verifyPassword(password, account.password_hash))) throw new WrongCredentialsError('账号或者密码不正确');
+  if (!(await checkPassword(ctx.db, account, password, ctx.now))) throw new WrongCredentialsError('账号或者密码不正确');
   const session = await createSession(ctx.db, account.id, { now: ctx.now, ttlMs: ctx.config.sessionTtlMs });
   const summary = await summaryOf(ctx.db, ctx.config, account.id);
   return { ...summary, session_key: session.sessionKey };

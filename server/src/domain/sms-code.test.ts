@@ -4,11 +4,13 @@ import { DEFAULT_CODE_POLICY as P, checkCode, codeHash, newCode, sendRefusal, ty
 const NOW = 1_800_000_000_000;
 
 describe('send limits', () => {
-  const quiet: SendHistory = { lastSentAt: undefined, sentToPhoneLastDay: 0, sentFromAddressLastHour: 0 };
+  const quiet: SendHistory = { lastSentAt: undefined, sentToPhoneLastHour: 0, sentToPhoneLastDay: 0, sentFromAddressLastHour: 0 };
   it.each<[string, Partial<SendHistory>, RegExp | undefined]>([
     ['first send', {}, undefined],
     ['59 s after the last', { lastSentAt: NOW - 59_000 }, /1秒后再试/],
     ['60 s after the last', { lastSentAt: NOW - 60_000 }, undefined],
+    ['5th of the hour', { sentToPhoneLastHour: 4, sentToPhoneLastDay: 4 }, undefined],
+    ['6th of the hour', { sentToPhoneLastHour: 5, sentToPhoneLastDay: 5 }, /一小时后再试/],
     ['10th of the day', { sentToPhoneLastDay: 9 }, undefined],
     ['11th of the day', { sentToPhoneLastDay: 10 }, /今日.*上限/],
     ['address over its hourly limit', { sentFromAddressLastHour: 20 }, /次数过多/],

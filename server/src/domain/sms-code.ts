@@ -9,7 +9,8 @@ export interface CodePolicy {
   maxWrongTries: number;
   /** Shortest gap between two sends to one phone. */
   resendGapMs: number;
-  /** Most sends to one phone in 24 hours. */
+  /** Most sends to one phone in an hour and in 24 hours. */
+  perPhoneHourly: number;
   perPhoneDaily: number;
   /** Most sends asked from one client address in an hour. */
   perAddressHourly: number;
@@ -19,6 +20,7 @@ export const DEFAULT_CODE_POLICY: CodePolicy = {
   ttlMs: 5 * 60_000,
   maxWrongTries: 5,
   resendGapMs: 60_000,
+  perPhoneHourly: 5,
   perPhoneDaily: 10,
   perAddressHourly: 20,
 };
@@ -38,6 +40,7 @@ export function codeHash(purpose: SmsPurpose, phone: string, code: string): stri
 export interface SendHistory {
   /** Time of the latest send to this phone, any purpose. */
   lastSentAt: number | undefined;
+  sentToPhoneLastHour: number;
   sentToPhoneLastDay: number;
   sentFromAddressLastHour: number;
 }
@@ -48,6 +51,7 @@ export function sendRefusal(history: SendHistory, now: number, policy: CodePolic
     const wait = Math.ceil((policy.resendGapMs - (now - history.lastSentAt)) / 1000);
     return `验证码发送太频繁，请${wait}秒后再试`;
   }
+  if (history.sentToPhoneLastHour >= policy.perPhoneHourly) return '该手机号获取验证码次数过多，请一小时后再试';
   if (history.sentToPhoneLastDay >= policy.perPhoneDaily) return '该手机号今日获取验证码次数已达上限，请明天再试';
   if (history.sentFromAddressLastHour >= policy.perAddressHourly) return '获取验证码次数过多，请稍后再试';
   return undefined;

@@ -95,7 +95,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       ? { reply: failureReply(ReplyCode.INVALID_INPUT, '请求格式有误, 请以表单提交'), internal: false }
       : replyForError(err);
     if (internal) request.log.error({ err }, 'request failed');
-    else request.log.info({ code: body.code, reason: (err as Error).message }, 'request refused');
+    else request.log.debug({ code: body.code, reason: (err as Error).message }, 'request refused');
     const status = isApiPath(request) ? 200 : (httpStatusOfCode.get(body.code) ?? 400);
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });

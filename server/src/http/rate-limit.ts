@@ -17,7 +17,9 @@ export function strictLimit(max: number, timeWindow = MINUTE): RateLimitSpec {
 
 /**
  * Limits apply per route and only to routes that ask (the route helper always does), so the client's
- * files and pictures are never throttled. 0 per minute turns limiting off, as for benchmarks.
+ * files and pictures are never throttled. 0 per minute turns limiting off, as for benchmarks. The counts
+ * live in this instance's memory, as they are taken on every request; the limits that must hold across
+ * instances (wrong passwords per account, codes per phone and address) are kept in the database.
  */
 export async function installRateLimit(app: FastifyInstance, perMinute: number): Promise<void> {
   if (perMinute === 0) return;

@@ -42,9 +42,13 @@ export interface LoopOptions {
   routes?: RouteModule[];
 }
 
-/** Settings for tests: quiet, no rate limit unless asked, files in a throw-away directory. */
+/**
+ * Settings for tests: quiet, no rate limit unless asked, files in a throw-away directory. A server that is
+ * not a demo yet runs the sandbox cashier and the console SMS provider (which then refuses every send); no
+ * environment can ask for the latter, only a test that builds its settings directly.
+ */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), dataDir, logLevel: 'silent', rateLimitPerMinute: 0, demoMode: false, ...overrides };
+  return { ...loadConfig({}), dataDir, logLevel: 'silent', rateLimitPerMinute: 0, demoMode: false, paymentGateway: 'sandbox', smsProvider: 'console', ...overrides };
 }
 
 function dialectSuite(dialect: DialectName, body: (t: TestContext) => void, opts: LoopOptions): void {

@@ -87,15 +87,9 @@ function realGateway(config: Config): PaymentGateway {
 
 export type Gateways = { active: PaymentGateway; sandbox?: ReturnType<typeof sandboxGateway> };
 
-/** The gateway the settings choose; the real one needs its app id and both keys. */
+/** The gateway the settings choose (the settings check that the real one has its keys and PUBLIC_URL). */
 export function paymentGateways(config: Config): Gateways {
-  if (config.paymentGateway === 'alipay') {
-    // The gateway posts its notices to an absolute address; without one no payment could ever complete.
-    if (!config.alipayAppId || !config.alipayPrivateKey || !config.alipayPublicKey || !config.publicUrl) {
-      throw new Error('PAYMENT_GATEWAY=alipay needs ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY and PUBLIC_URL');
-    }
-    return { active: realGateway(config) };
-  }
+  if (config.paymentGateway === 'alipay') return { active: realGateway(config) };
   const sandbox = sandboxGateway(config);
   return { active: sandbox, sandbox };
 }

@@ -26,9 +26,16 @@ export function aliyunSmsProvider(settings: AliyunSmsSettings): SmsProvider {
     async sendCode(phone, code) {
       ready ??= createClient(settings);
       const { client, request } = await ready;
-      const res = await client.sendSms(
-        request({ phoneNumbers: phone, signName: settings.signName, templateCode: settings.templateCode, templateParam: JSON.stringify({ code }) }),
-      );
+      let res: Awaited<ReturnType<SmsClient['sendSms']>>;
+      try {
+        res = await client.sendSms(
+          request({ phoneNumbers: phone, signName: settings.signName, templateCode: settings.templateCode, templateParam: JSON.stringify({ code }) }),
+        );
+      } catch (err) {
+        // The SDK's failure quotes the whole request address, the code included: only its kind may reach the log.
+        const kind = (err as { code?: unknown }).code;
+        throw new Error(`SMS service not reached: ${typeof kind === 'string' ? kind : (err as Error).name}`);
+      }
       if (res.body?.code !== 'OK') throw new Error(`SMS refused: ${res.body?.code ?? 'no answer'}`);
     },
   };
