@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { INT_MAX } from '@zelbo/protocol';
 import type { Db } from './connect.ts';
 import type { CartLineKind } from './schema/carts.ts';
 
@@ -185,7 +186,7 @@ export async function takeUnits(db: Db, id: number, units: number, now: number):
 
 /** Adds units to the user's line of that SKU or creates it; the caller has checked goods and SKU. */
 export async function addUserLine(db: Db, userId: number, goodsId: number, specIds: string, units: number, now: number): Promise<number> {
-  const line = await addUnits(db, { userId }, { goods_id: goodsId, spec_ids: specIds, units }, { lineMax: Number.MAX_SAFE_INTEGER, maxLines: Number.MAX_SAFE_INTEGER }, now);
+  const line = await addUnits(db, { userId }, { goods_id: goodsId, spec_ids: specIds, units }, { lineMax: INT_MAX, maxLines: INT_MAX }, now);
   return line!.id;
 }
 
