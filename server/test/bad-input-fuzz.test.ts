@@ -51,6 +51,9 @@ const anyValue = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(null, true, false, [], {}, [1], { a: 1 }) },
 );
 const leaveOut = Symbol('absent');
+// A shopper reads every message: no wire name (identifying_code), no validator wording (期望 string).
+const wireNames = [...new Set(Object.values(paths).flatMap((p) => Object.keys((p.data as z.ZodObject).shape ?? {})))];
+const LEAKY_MESSAGE = new RegExp(`\\b(${wireNames.join('|')})\\b|期望|实际接收|无效输入|expected|received|invalid`, 'i');
 
 function dataFor(schema: z.ZodType) {
   const keys = Object.keys((schema as z.ZodObject).shape ?? {});
@@ -68,6 +71,7 @@ forEachDialect((t) => {
 
   it(`answers ${RUNS} malformed requests on every path without an internal error`, async () => {
     const failures: string[] = [];
+    const leaks: string[] = [];
     let requests = 0;
     const pathsHit = new Set<string>();
     const login = async () => ({ userId, sessionKey: (await createSession(t.db, userId, { now: t.clock.now(), ttlMs: 3_600_000 })).sessionKey });
@@ -79,6 +83,7 @@ forEachDialect((t) => {
         const replies = await Promise.all(cases.slice(i, i + 8).map(([data, asUser]) => t.post(path, data, asUser || path.startsWith('/app/auth/') ? auth : {})));
         requests += replies.length;
         replies.forEach((reply, j) => {
+          if (LEAKY_MESSAGE.test(reply.message) && leaks.length < 10) leaks.push(`${path}: ${reply.message}`);
           if (reply.code !== ReplyCode.INTERNAL_ERROR) return;
           pathsHit.add(path);
           if (failures.length < 10) failures.push(`${path} ${JSON.stringify(cases[i + j][0]).slice(0, 300)}`);
@@ -91,5 +96,6 @@ forEachDialect((t) => {
 
     console.log(`[${t.dialect}] bad input (seed ${SEED}): ${requests} requests over ${Object.keys(paths).length} paths, ${internal === 10 ? '10 or more' : internal} internal errors on ${pathsHit.size} paths${failures.length ? `\n  ${failures.join('\n  ')}` : ''}`);
     expect(failures).toEqual([]);
+    expect(leaks).toEqual([]);
   }, 600_000);
 });
