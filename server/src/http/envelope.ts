@@ -4,6 +4,7 @@ import { API_VERSION, ENVELOPE_FIELDS, fieldLabel, hasControlCharacter, signingT
 import { InvalidInputError, NotFoundError } from '../domain/errors.ts';
 import { controlTextMessage, validData } from './bad-input.ts';
 import { isApiPath } from './error-mapping.ts';
+import { installReplayMemory } from './replay-memory.ts';
 import type { Envelope } from './types.ts';
 
 const FIELD_SET = new Set<string>(ENVELOPE_FIELDS);
@@ -120,4 +121,5 @@ export function installEnvelope(app: FastifyInstance): void {
     }
     done();
   });
+  installReplayMemory(app);
 }

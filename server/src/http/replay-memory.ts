@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ENVELOPE_FIELDS, ReplyCode, WRITE_PATHS } from '@zelbo/protocol';
+import { claimForm, forgetForm, rememberReply, rememberedReply, sweepReplays } from '../db/write-replays.ts';
+import { TooManyRequestsError } from '../domain/errors.ts';
+import { routedPath } from './error-mapping.ts';
+
+// A write form posted again within the timestamp window is answered as the first one was, without acting
+// again. The memory lives in the database, so a repeat that reaches another instance is caught as well.
+// Reads never pass through here.
+
+const DAY_MS = 86_400_000;
+// A repeat that arrives while the first is still being answered waits for that answer this long.
+const WAIT_MS = 5000;
+const POLL_MS = 25;
+// Forgotten forms are swept on about one claim in this many.
+const SWEEP_ONE_IN = 200;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on the first request of a write form, whose reply is to be remembered. */
+    replayHash: string | null;
+  }
+}
+
+function formHash(path: string, body: Record<string, unknown>): string {
+  return createHash('sha256').update(JSON.stringify([path, ...ENVELOPE_FIELDS.map((f) => body[f])])).digest('hex');
+}
+
+async function firstAnswer(app: FastifyInstance, hash: string): Promise<string | undefined> {
+  const deadline = app.deps.now() + WAIT_MS;
+  for (;;) {
+    const reply = await rememberedReply(app.deps.db, hash);
+    if (reply !== null) return reply;
+    if (app.deps.now() >= deadline) return undefined;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+export function installReplayMemory(app: FastifyInstance): void {
+  app.decorateRequest('replayHash', null);
+
+  async function check(request: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
+    const { db, config, now } = app.deps;
+    const hash = formHash(path, request.body as Record<string, unknown>);
+    const windowMs = config.timestampWindowS > 0 ? config.timestampWindowS * 1000 : DAY_MS;
+    if (await claimForm(db, hash, request.envelope!.timestamp * 1000 + windowMs)) {
+      request.replayHash = hash;
+      if (Math.random() * SWEEP_ONE_IN < 1) await sweepReplays(db, now());
+      return false;
+    }
+    const answer = await firstAnswer(app, hash);
+    if (answer === undefined) throw new TooManyRequestsError('请求正在处理中, 请勿重复提交');
+    request.log.info({ path }, 'replayed write answered from memory');
+    reply.type('application/json; charset=utf-8').send(answer);
+    return true;
+  }
+
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!request.envelope) return done();
+    const path = routedPath(request);
+    if (!WRITE_PATHS.has(path)) return done();
+    check(request, reply, path).then((answered) => {
+      if (!answered) done();
+    }, done);
+  });
+
+  // Before serialization, so the body is kept as sent whatever compression then makes of it.
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    const hash = request.replayHash;
+    if (!hash) return done(null, payload);
+    const db = app.deps.db;
+    // A failure of ours acted on nothing (its transaction rolled back): the same form may try again.
+    const ours = (payload as { code?: unknown } | null)?.code === ReplyCode.INTERNAL_ERROR;
+    (ours ? forgetForm(db, hash) : rememberReply(db, hash, JSON.stringify(payload))).then(() => done(null, payload), (err: Error) => done(err));
+  });
+}
