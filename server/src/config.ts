@@ -56,6 +56,10 @@ export interface Config {
   smsEndpoint: string;
   /** Password of the seeded demo account 13800000000 (DEMO_PASSWORD). */
   demoPassword: string;
+  /** Port of the separate metrics listener (METRICS_PORT); 0, the default, serves no metrics. */
+  metricsPort: number;
+  /** Address of the metrics listener (METRICS_HOST), loopback unless an operator opens it. */
+  metricsHost: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -126,5 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     visitorCartTtlMs: int(env, 'VISITOR_CART_TTL_DAYS', 30) * 24 * 3600 * 1000,
     ...smsSettings(env),
     demoPassword: env.DEMO_PASSWORD || 'zelbo123',
+    metricsPort: int(env, 'METRICS_PORT', 0),
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
   };
 }
