@@ -7,5 +7,6 @@ import type { CartTables } from './carts.ts';
 import type { OrderFollowTables } from './order-follow.ts';
 import type { AccountSecurityTables } from './account-security.ts';
 import type { ReplayTables } from './replays.ts';
+import type { PictureTables } from './pictures.ts';
 
-export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables, ReplayTables {}
+export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables, ReplayTables, PictureTables {}
