@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler, preSerializationHookHandler } from 'fastify';
 import { ENVELOPE_FIELDS, ReplyCode, WRITE_PATHS } from '@zelbo/protocol';
 import { claimForm, forgetForm, rememberReply, rememberedReply, sweepReplays } from '../db/write-replays.ts';
 import { TooManyRequestsError } from '../domain/errors.ts';
-import { routedPath } from './error-mapping.ts';
 
 // A write form posted again within the timestamp window is answered as the first one was, without acting
 // again. The memory lives in the database, so a repeat that reaches another instance is caught as well.
-// Reads never pass through here.
+// Only the write routes carry these hooks; reads never pass through here.
 
 const DAY_MS = 86_400_000;
 // A repeat that arrives while the first is still being answered waits for that answer this long.
@@ -56,22 +55,29 @@ export function installReplayMemory(app: FastifyInstance): void {
     return true;
   }
 
-  app.addHook('preHandler', (request, reply, done) => {
+  const replayCheck: preHandlerHookHandler = (request, reply, done) => {
     if (!request.envelope) return done();
-    const path = routedPath(request);
-    if (!WRITE_PATHS.has(path)) return done();
-    check(request, reply, path).then((answered) => {
+    check(request, reply, request.routeOptions.url!).then((answered) => {
       if (!answered) done();
     }, done);
-  });
+  };
 
   // Before serialization, so the body is kept as sent whatever compression then makes of it.
-  app.addHook('preSerialization', (request, _reply, payload, done) => {
+  const remember: preSerializationHookHandler<unknown> = (request, _reply, payload, done) => {
     const hash = request.replayHash;
     if (!hash) return done(null, payload);
     const db = app.deps.db;
     // A failure of ours acted on nothing (its transaction rolled back): the same form may try again.
     const ours = (payload as { code?: unknown } | null)?.code === ReplyCode.INTERNAL_ERROR;
     (ours ? forgetForm(db, hash) : rememberReply(db, hash, JSON.stringify(payload))).then(() => done(null, payload), (err: Error) => done(err));
+  };
+
+  // Hooks of the write routes alone, after the envelope and session hooks: a read pays nothing for this.
+  app.addHook('onRoute', (route) => {
+    if (!WRITE_PATHS.has(route.url)) return;
+    route.preHandler = [...toList(route.preHandler), replayCheck];
+    route.preSerialization = [...toList(route.preSerialization), remember];
   });
 }
+
+const toList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
