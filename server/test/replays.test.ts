@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { build } from '../src/app.ts';
 import { routeModules } from '../src/routes/index.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';
@@ -60,6 +61,19 @@ forEachDialect((t) => {
       const refused = await send(t.app, '/app/shoppingCart/opera.do', tooMany);
       expect(refused.code).toBe(40900);
       expect(await send(t.app, '/app/shoppingCart/opera.do', tooMany)).toEqual(refused);
+    });
+
+    it('lets a form whose first try failed on our side try again', async () => {
+      const who = await createUserWithSession(t.db, { now: t.clock.now() });
+      const body = form('/app/auth/user/suggest.do', { suggestion: '再试一次' }, who);
+      await sql`alter table feedback rename to feedback_away`.execute(t.db);
+      try {
+        expect((await send(t.app, '/app/auth/user/suggest.do', body)).code).toBe(50000);
+      } finally {
+        await sql`alter table feedback_away rename to feedback`.execute(t.db);
+      }
+      expect((await send(t.app, '/app/auth/user/suggest.do', body)).code).toBe(200);
+      expect(await feedbackOf(who.userId)).toEqual(['再试一次']);
     });
 
     it('serves a repeated read afresh', async () => {

@@ -26,12 +26,15 @@ function formHash(path: string, body: Record<string, unknown>): string {
   return createHash('sha256').update(JSON.stringify([path, ...ENVELOPE_FIELDS.map((f) => body[f])])).digest('hex');
 }
 
-async function firstAnswer(app: FastifyInstance, hash: string): Promise<string | undefined> {
-  const deadline = app.deps.now() + WAIT_MS;
+/** The first request's reply; 'forgotten' when it failed on our side, 'busy' when it is still being answered. */
+async function firstAnswer(app: FastifyInstance, hash: string): Promise<string | 'forgotten' | 'busy'> {
+  // Real time, not the shop clock: a test may hold that one still.
+  const deadline = performance.now() + WAIT_MS;
   for (;;) {
     const reply = await rememberedReply(app.deps.db, hash);
+    if (reply === undefined) return 'forgotten';
     if (reply !== null) return reply;
-    if (app.deps.now() >= deadline) return undefined;
+    if (performance.now() >= deadline) return 'busy';
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }
@@ -43,16 +46,21 @@ export function installReplayMemory(app: FastifyInstance): void {
     const { db, config, now } = app.deps;
     const hash = formHash(path, request.body as Record<string, unknown>);
     const windowMs = config.timestampWindowS > 0 ? config.timestampWindowS * 1000 : DAY_MS;
-    if (await claimForm(db, hash, request.envelope!.timestamp * 1000 + windowMs)) {
-      request.replayHash = hash;
-      if (Math.random() * SWEEP_ONE_IN < 1) await sweepReplays(db, now());
-      return false;
+    // A second try only when the first request's failure made the memory forget the form meanwhile.
+    for (let attempt = 0; attempt < 2; attempt++) {
+      if (await claimForm(db, hash, request.envelope!.timestamp * 1000 + windowMs)) {
+        request.replayHash = hash;
+        if (Math.random() * SWEEP_ONE_IN < 1) await sweepReplays(db, now());
+        return false;
+      }
+      const answer = await firstAnswer(app, hash);
+      if (answer === 'forgotten') continue;
+      if (answer === 'busy') break;
+      request.log.info({ path }, 'replayed write answered from memory');
+      reply.type('application/json; charset=utf-8').send(answer);
+      return true;
     }
-    const answer = await firstAnswer(app, hash);
-    if (answer === undefined) throw new TooManyRequestsError('请求正在处理中, 请勿重复提交');
-    request.log.info({ path }, 'replayed write answered from memory');
-    reply.type('application/json; charset=utf-8').send(answer);
-    return true;
+    throw new TooManyRequestsError('请求正在处理中, 请勿重复提交');
   }
 
   const replayCheck: preHandlerHookHandler = (request, reply, done) => {
