@@ -42,6 +42,17 @@ forEachDialect((t) => {
       expect(await unitsInCart(who)).toBe(5);
     });
 
+    it('keeps one buy-now line when buy-now is tapped on several pages at once', async () => {
+      await t.db.updateTable('goods').set({ stock: 50 }).where('id', '=', f.goods.plain).execute();
+      const who = await createUserWithSession(t.db, { now: t.clock.now() });
+      const buy = (n: number) => t.post<{ shopping_cart_id: number }>('/app/auth/shoppingCart/buy.do', { business_area_id: f.area, goods_id: f.goods.plain, shopping_number: n, shopping_type: 'buy', spec_ids: '' }, who);
+      const replies = await Promise.all([1, 2, 3, 1, 2, 3].map(buy));
+      expect(replies.map((r) => r.code)).toEqual([200, 200, 200, 200, 200, 200]);
+      const lines = await t.db.selectFrom('cart_lines').select(['id', 'shopping_number']).where('user_id', '=', who.userId).where('line_kind', '=', 'buy').execute();
+      expect(lines).toHaveLength(1);
+      expect(replies.map((r) => r.object!.shopping_cart_id)).toContain(lines[0].id);
+    });
+
     it('adds units to a line of a full cart but refuses a new SKU there', async () => {
       await t.db.updateTable('goods').set({ stock: 50 }).where('id', '=', f.goods.plain).execute();
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
