@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Db } from '../src/db/connect.ts';
 import { seedCatalogue } from './catalogue/index.ts';
 import type { SeedContext } from './context.ts';
@@ -9,6 +11,8 @@ import { seedOrders } from './orders.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedMe } from './me.ts';
 import { seedStaff } from './staff.ts';
+import { keepPictures } from '../src/db/stored-pictures.ts';
+import { contentTypeOf } from '../src/providers/storage/image-store.ts';
 
 // The demo data set for a first start. Each area's seeder runs in its own transaction, in this order
 // (later ones may read what earlier ones wrote); pictures are rendered once all rows are in.
@@ -49,5 +53,11 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   const t = performance.now();
   const pics = await ctx.pictures.render(opts.dataDir);
   log(`pictures: ${pics.files} (${pics.rendered} drawn, ${(pics.bytes / 1048576).toFixed(1)} MB) in ${Math.round(performance.now() - t)} ms`);
+  // Into the database as well, so that every instance sharing it serves them, not only this one.
+  const paths = ctx.pictures.paths();
+  for (let i = 0; i < paths.length; i += 100) {
+    const rows = await Promise.all(paths.slice(i, i + 100).map(async (path) => ({ path, content_type: contentTypeOf(path), bytes: await readFile(join(opts.dataDir, path)), created_at: ctx.now })));
+    await keepPictures(db, rows);
+  }
   log(`demo seed done in ${Math.round(performance.now() - started)} ms`);
 }

@@ -132,6 +132,11 @@ export class PictureSet {
     return this.cards.size;
   }
 
+  /** The server paths of every registered picture. */
+  paths(): string[] {
+    return [...this.cards.keys()];
+  }
+
   /** Renders under `${dataDir}/images`; files already there are kept, since the same path draws the same card. */
   async render(dataDir: string): Promise<{ files: number; rendered: number; bytes: number }> {
     const jobs = [...this.cards];

@@ -1,4 +1,9 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Config } from './config.ts';
+import { backupProblem, backupSqlite, restoreSqlite } from './db/backup.ts';
 import type { Db } from './db/connect.ts';
+import { isPostgres } from './db/migration-helpers.ts';
 import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
 import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from './db/logistics.ts';
 import { findOrder, listOrdersByStatus } from './db/order-read.ts';
@@ -21,7 +26,12 @@ export const USAGE = `用法: npm run admin -- <命令>
   coins <手机号> <+数量|-数量> [说明]     发放或扣除金币（可带两位小数）
   close-overdue                          立即关闭超时未付款的订单
   feedback [条数]                        列出用户的意见反馈（默认最新的50条）
+  backup <文件>                          服务运行时也可备份内置数据库到一个新文件
+  restore <文件>                         先停止服务，再用备份文件恢复内置数据库
 ${STAFF_USAGE}`;
+
+// PostgreSQL has its own tools, which also take a consistent copy of a running database.
+const POSTGRES_BACKUP = 'PostgreSQL 数据库请用 pg_dump 备份、pg_restore 恢复（见 README）';
 
 const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已取消', 6: '已关闭', 7: '已完成' };
 
@@ -129,11 +139,40 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     for (const f of rows) io.out(`#${f.id} ${chinaMinute(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
   staff: staffCommand,
+  async backup(db, args, io) {
+    exactly(args, 1);
+    if (isPostgres(db)) throw new NotAllowedError(POSTGRES_BACKUP);
+    const file = resolve(args[0]);
+    if (existsSync(file)) throw new NotAllowedError(`文件已存在，不会覆盖: ${file}`);
+    await backupSqlite(db, file);
+    io.out(`已备份数据库到 ${file}`);
+  },
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);
     io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);
   },
 };
+
+/** `restore <file>`: runs before any connection is opened, since it replaces the database file itself. */
+export function runRestore(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>, args: string[], io: AdminIo, now = Date.now()): number {
+  if (args.length !== 1) {
+    io.err(`参数个数不对\n${USAGE}`);
+    return 2;
+  }
+  if (config.databaseUrl) {
+    io.err(`未执行: ${POSTGRES_BACKUP}`);
+    return 1;
+  }
+  const file = resolve(args[0]);
+  const problem = backupProblem(file);
+  if (problem) {
+    io.err(`未执行: ${problem}: ${file}`);
+    return 1;
+  }
+  const { keptAs } = restoreSqlite(file, config.sqliteFile, now);
+  io.out(`已用 ${file} 恢复数据库 ${config.sqliteFile}${keptAs ? `，原数据库保留为 ${keptAs}` : ''}`);
+  return 0;
+}
 
 /** Runs one command line; answers the exit code. */
 export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.now()): Promise<number> {

@@ -1,4 +1,4 @@
-import { runAdmin } from './admin-commands.ts';
+import { runAdmin, runRestore } from './admin-commands.ts';
 import { loadConfig } from './config.ts';
 import { connect } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -6,10 +6,17 @@ import { readSecret } from './read-secret.ts';
 
 // `npm run admin -- <command>`: the operator's tool, on the database the server uses.
 const config = loadConfig(process.env, { checkProviders: false });
+const [command, ...args] = process.argv.slice(2);
+// A restore replaces the database file, so it runs before the tool opens it; the migrations below then
+// bring an older backup up to this code.
+if (command === 'restore') {
+  process.exitCode = runRestore(config, args, { out: console.log, err: console.error });
+  if (process.exitCode !== 0) process.exit();
+}
 const handle = connect({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
   await migrateToLatest(handle.db);
-  process.exitCode = await runAdmin(handle.db, process.argv.slice(2), { out: console.log, err: console.error, readSecret });
+  if (command !== 'restore') process.exitCode = await runAdmin(handle.db, process.argv.slice(2), { out: console.log, err: console.error, readSecret });
 } catch (err) {
   console.error('出错了:', err instanceof Error ? err.message : err);
   process.exitCode = 1;

@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import type { Db, DialectName } from './db/connect.ts';
 import { installEnvelope } from './http/envelope.ts';
 import { installErrorHandler } from './http/error-mapping.ts';
+import { installMetrics } from './http/metrics.ts';
 import { installRateLimit } from './http/rate-limit.ts';
 import type { RouteModule } from './http/route.ts';
 import { installSecurityHeaders } from './http/security.ts';
@@ -41,6 +42,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
 
   installErrorHandler(app);
   installRequestId(app);
+  if (config.metricsPort > 0) installMetrics(app, { port: config.metricsPort, host: config.metricsHost });
   await installSecurityHeaders(app);
   await app.register(compress);
   await installRateLimit(app, config.rateLimitPerMinute);

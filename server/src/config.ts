@@ -61,6 +61,10 @@ export interface Config {
   /** Passwords of the seeded console owner and clerk (DEMO_OPERATOR_PASSWORD, DEMO_CLERK_PASSWORD). */
   demoOperatorPassword: string;
   demoClerkPassword: string;
+  /** Port of the separate metrics listener (METRICS_PORT); 0, the default, serves no metrics. */
+  metricsPort: number;
+  /** Address of the metrics listener (METRICS_HOST), loopback unless an operator opens it. */
+  metricsHost: string;
 }
 
 /** A setting that keeps the server from starting; the message names it. */
@@ -158,6 +162,8 @@ export const settingsSchema = z.object({
   VISITOR_CART_TTL_DAYS: count(1, 3650).optional(),
   TRACKING_PROVIDER: oneOf('recorded').optional(),
   MEMBER_LEVELS: memberLevels.optional(),
+  METRICS_PORT: count(0, 65535).optional(),
+  METRICS_HOST: z.string().optional(),
 });
 
 type Settings = z.output<typeof settingsSchema>;
@@ -165,7 +171,7 @@ type Settings = z.output<typeof settingsSchema>;
 // An environment variable with one of these prefixes is meant for us; one we do not know is a typo that
 // would otherwise leave its setting at the default without a word. (Not SESSION_: desktops set
 // SESSION_MANAGER.)
-const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_'];
+const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'METRICS_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_'];
 // Their values never go into a message.
 const SECRET = /KEY|SECRET|PASSWORD|DATABASE_URL/;
 
@@ -267,6 +273,8 @@ export function loadConfig(env: Env = process.env, opts: LoadOptions = {}): Conf
     demoPassword: s.DEMO_PASSWORD ?? 'zelbo123',
     demoOperatorPassword: s.DEMO_OPERATOR_PASSWORD ?? 'zelbo-owner1',
     demoClerkPassword: s.DEMO_CLERK_PASSWORD ?? 'zelbo-clerk1',
+    metricsPort: s.METRICS_PORT ?? 0,
+    metricsHost: s.METRICS_HOST ?? '127.0.0.1',
   };
 }
 

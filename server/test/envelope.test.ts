@@ -59,7 +59,7 @@ forEachDialect((t) => {
     ...(['api_versions', 'app_versions', 'device_code', 'platform', 'data', 'session_key', 'user_id', 'timestamp', 'token'] as const).map(
       (field) => ({ name: `missing ${field}`, change: (f: Record<string, string | undefined>) => void (f[field] = undefined) }),
     ),
-    { name: 'an extra field', change: (f) => void (f.admin = '1'), message: /未知字段 admin/ },
+    { name: 'an extra field', change: (f) => void (f.admin = '1'), message: /^请求包含未知字段$/ },
     { name: 'user_id "abc"', change: (f) => void (f.user_id = 'abc') },
     { name: 'user_id negative', change: (f) => void (f.user_id = '-1') },
     { name: 'platform 9', change: (f) => void (f.platform = '9') },
@@ -74,8 +74,8 @@ forEachDialect((t) => {
     { name: 'data a JSON list', change: (f) => void (f.data = '[7]'), message: /对象/ },
     { name: 'data JSON null', change: (f) => void (f.data = 'null'), message: /对象/ },
     { name: 'data nested 300 000 deep', change: (f) => void (f.data = `{"a":${'['.repeat(300_000)}${']'.repeat(300_000)}}`), message: /层级/ },
-    { name: 'data failing its schema', change: (f) => void (f.data = '{"goods_id":"7"}'), message: /goods_id/ },
-    { name: 'data missing a required field', change: (f) => void (f.data = '{}'), message: /goods_id/ },
+    { name: 'data failing its schema', change: (f) => void (f.data = '{"goods_id":"7"}'), message: /^商品不正确$/ },
+    { name: 'data missing a required field', change: (f) => void (f.data = '{}'), message: /^商品不能为空$/ },
   ];
 
   it.each(fieldCases)('refuses $name as invalid input', async ({ change, message }) => {

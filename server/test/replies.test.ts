@@ -66,7 +66,7 @@ forEachDialect((t) => {
 
   it('answers health once the database answers', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/health' });
-    expect(res.json()).toEqual({ status: 'ok' });
+    expect(res.json()).toMatchObject({ status: 'ok' });
   });
 }, { routes: [failingRoutes] });
 

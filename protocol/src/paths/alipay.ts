@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wholeNumber } from './wire-rules.ts';
 import { endpoint, type PathTable } from './path-spec.ts';
 import { orderId } from './checkout.ts';
 
@@ -9,7 +10,7 @@ export interface AlipayStart {
 }
 
 export const alipayPaths = {
-  '/app/auth/alipay/init.do': endpoint<AlipayStart>()(z.object({ order_id: orderId, pay_id: z.coerce.number().int() })),
+  '/app/auth/alipay/init.do': endpoint<AlipayStart>()(z.object({ order_id: orderId, pay_id: wholeNumber(z.number({ error: '支付方式有误' })) })),
   // The Alipay module asks this after the cashier closes: only the server's state says paid.
   '/app/auth/alipay/query.do': endpoint<{ paid: boolean }>()(z.object({ order_id: orderId })),
 } satisfies PathTable;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { idList, wholeNumber } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 import { areaId, recordId } from './listing.ts';
 import type { CartStoreGroup } from './shoppingCart.ts';
@@ -8,16 +9,8 @@ import type { CartStoreGroup } from './shoppingCart.ts';
 /** "12,13": cart line ids; each must be a positive whole number and the list may not be empty. */
 export const cartIds = z
   .string({ error: '请选择要结算的商品' })
-  .trim()
   .min(1, { error: '请选择要结算的商品' })
-  .transform((s, ctx) => {
-    const ids = s.split(',').map((p) => Number(p.trim()));
-    if (ids.some((n) => !Number.isInteger(n) || n <= 0)) {
-      ctx.addIssue({ code: 'custom', message: '购物车商品编号有误' });
-      return z.NEVER;
-    }
-    return [...new Set(ids)];
-  });
+  .pipe(idList('购物车商品编号有误'));
 
 export const orderId = recordId('订单');
 
@@ -81,7 +74,7 @@ export const orderCheckoutPaths = {
   '/app/auth/order/goldPay.do': endpoint<PayableState>()(
     z.object({
       order_id: orderId,
-      gold_amount: z.coerce.number({ error: '金币数额有误' }).refine((n) => Number.isFinite(n), { error: '金币数额有误' }),
+      gold_amount: wholeNumber(z.number({ error: '金币数额有误' }).int({ error: '请输入大于0的金币数额' })),
     }),
   ),
 };

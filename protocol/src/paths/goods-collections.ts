@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { idList } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 
 // The collection list of the personal centre and its two bulk actions.
@@ -17,10 +18,7 @@ export interface CollectionRecord {
 }
 
 /** "3,7,12": the chosen collection entries; the same id twice counts once. */
-const collectIds = z
-  .string({ error: '没有选中商品' })
-  .regex(/^\d{1,15}(,\d{1,15}){0,499}$/, '没有选中商品')
-  .transform((text) => [...new Set(text.split(',').map(Number))]);
+const collectIds = idList('没有选中商品', 500);
 
 export const goodsCollectionPaths = {
   '/app/auth/goods/listGoodsCollect.do': endpoint<CollectionRecord[]>()(z.object({})),

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wholeNumber } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 import { areaId, recordId } from './listing.ts';
 
@@ -79,7 +80,7 @@ export const goodsDetailPaths = {
     z.object({
       business_area_id: areaId,
       goods_id: goodsId,
-      is_collect: z.coerce.number({ error: '收藏状态有误' }).pipe(z.union([z.literal(0), z.literal(1)], { error: '收藏状态有误' })),
+      is_collect: wholeNumber(z.number({ error: '收藏状态有误' }).min(0, { error: '收藏状态有误' }).max(1, { error: '收藏状态有误' })),
       spec_ids: specIds,
     }),
   ),

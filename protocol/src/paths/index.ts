@@ -58,6 +58,9 @@ export type DataOf<P extends PathName> = Paths[P] extends PathSpec<infer S> ? z.
 export type ReplyOf<P extends PathName> = Paths[P] extends PathSpec<z.ZodType, infer R> ? R : unknown;
 
 export * from './path-spec.ts';
+export { INT_MAX, controlTextPath, hasControlCharacter } from './wire-rules.ts';
+export { fieldLabel } from './field-labels.ts';
+export { WRITE_PATHS } from './write-paths.ts';
 export type * from './goods-detail.ts';
 export type { CartLine, CartList, CartStoreGroup, InvalidCartLine } from './shoppingCart.ts';
 export * from './order-follow.ts';

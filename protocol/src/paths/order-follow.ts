@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { INT_MAX, wholeNumber } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 
 // Following an order after checkout: the lists, the detail and its operations, the shipment and the reviews.
@@ -8,7 +9,7 @@ export const COMMENT_MAX = 500;
 /** Longest `order_comment_msg` accepted, in characters; far above any real order's reviews. */
 export const COMMENT_MSG_MAX = 200_000;
 
-const orderId = z.coerce.number({ error: '订单号不正确' }).int('订单号不正确').positive('订单号不正确');
+const orderId = wholeNumber(z.number({ error: '订单号不正确' }).int('订单号不正确').positive('订单号不正确').max(INT_MAX, '订单号不正确'));
 
 export interface OrderGoodsLine {
   goods_id: number;
@@ -98,7 +99,7 @@ export interface CommentGoods {
 }
 
 const commentEntry = z.object({
-  goods_id: z.coerce.number({ error: '评价的商品不正确' }).int().positive('评价的商品不正确'),
+  goods_id: wholeNumber(z.number({ error: '评价的商品不正确' }).int('评价的商品不正确').positive('评价的商品不正确').max(INT_MAX, '评价的商品不正确')),
   spec_ids: z.string().max(255).default(''),
   comment: z.string().max(COMMENT_MAX, `每条评价最多${COMMENT_MAX}字`).default(''),
 });
@@ -117,15 +118,15 @@ export const orderFollowPaths = {
   '/app/auth/order/list.do': endpoint<OrderListRecord[]>()(
     z.object({
       // 0 all online orders, 1–7 one status, 8 the offline orders.
-      order_status: z.coerce.number({ error: '订单状态不正确' }).int('订单状态不正确').min(0, '订单状态不正确').max(8, '订单状态不正确').default(0),
-      page: z.coerce.number().int().min(1, '页码不正确').default(1),
-      size: z.coerce.number().int().min(1, '每页条数不正确').max(50, '每页最多50条').default(20),
+      order_status: wholeNumber(z.number({ error: '订单状态不正确' }).int('订单状态不正确').min(0, '订单状态不正确').max(8, '订单状态不正确')).default(0),
+      page: wholeNumber(z.number({ error: '页码不正确' }).min(1, '页码不正确')).default(1),
+      size: wholeNumber(z.number({ error: '每页条数不正确' }).min(1, '每页条数不正确').max(50, '每页最多50条')).default(20),
     }),
   ),
   '/app/auth/order/getDetail.do': endpoint<OrderDetail>()(z.object({ order_id: orderId })),
   '/app/auth/order/opera.do': endpoint<undefined>()(
     z.object({
-      business_area_id: z.coerce.number().int().optional(),
+      business_area_id: wholeNumber(z.number({ error: '商圈编号有误' })).optional(),
       opera_type: z.enum(['cancel', 'recevied', 'delete'], { error: '不支持的订单操作' }),
       order_id: orderId,
     }),

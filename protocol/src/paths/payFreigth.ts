@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wholeNumber } from './wire-rules.ts';
 import { endpoint, type PathTable } from './path-spec.ts';
 import { areaId, recordId } from './listing.ts';
 import { cartIds } from './checkout.ts';
@@ -51,14 +52,14 @@ const jsonList = (what: string) =>
 
 export const payRecord = z.object({
   shopping_cart_id: cartIds,
-  pay_id: z.coerce.number().int(),
+  pay_id: wholeNumber(z.number({ error: '支付方式有误' })),
 });
 
 export const freightRecord = z.object({
   shopping_cart_id: cartIds,
-  freight_id: z.coerce.number().int(),
+  freight_id: wholeNumber(z.number({ error: '配送方式有误' })),
   freight_time: z.string().optional(),
-  addr_id: z.coerce.number().int().optional(),
+  addr_id: wholeNumber(z.number({ error: '地址编号有误' })).optional(),
 });
 
 export const payFreigthPaths = {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { idList, wholeNumber } from './wire-rules.ts';
 import type { PathTable } from './path-spec.ts';
 import { endpoint } from './path-spec.ts';
 import { listPayPath } from './checkout.ts';
@@ -51,19 +52,14 @@ export const visitorUuid = z
   .optional()
   .transform((v) => (typeof v === 'string' && /^[0-9a-f]{32}$/.test(v) ? v : ''));
 
-const quantity = z.coerce
-  .number({ error: '商品数量有误' })
-  .int({ error: '商品数量须为整数' })
-  .min(1, { error: '商品数量不能少于1件' })
-  .max(1_000_000, { error: '商品数量超出上限' });
+const quantity = wholeNumber(
+  z.number({ error: '商品数量有误' }).int({ error: '商品数量须为整数' }).min(1, { error: '商品数量不能少于1件' }).max(1_000_000, { error: '商品数量超出上限' }),
+);
 
 /** "3,7,12"; the same id twice counts once. */
-export const cartLineIds = z
-  .string({ error: '没有选中商品' })
-  .regex(/^\d{1,15}(,\d{1,15})*$/, { error: '没有选中商品' })
-  .transform((text) => [...new Set(text.split(',').map(Number))]);
+export const cartLineIds = idList('没有选中商品');
 
-const cartLineId = z.coerce.number({ error: '购物车商品编号有误' }).int({ error: '购物车商品编号有误' }).positive({ error: '购物车商品编号有误' });
+const cartLineId = wholeNumber(z.number({ error: '购物车商品编号有误' }).int({ error: '购物车商品编号有误' }).positive({ error: '购物车商品编号有误' }));
 
 export const shoppingCartPaths = {
   ...listPayPath,

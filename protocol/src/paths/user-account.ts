@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wholeNumber } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 
 // Account and security paths: login, registration, recovery, the summary of my home, and the changes of
@@ -45,7 +46,7 @@ export const userAccountPaths = {
   '/app/user/getIdentifyingCode.do': endpoint<undefined>()(z.object({ user_phone: phone })),
   '/app/user/register.do': endpoint<undefined>()(
     z.object({
-      business_area_id: z.coerce.number().int().min(0).default(0),
+      business_area_id: wholeNumber(z.number({ error: '商圈编号有误' }).min(0, { error: '商圈编号有误' })).default(0),
       identifying_code: code,
       password,
       staff_code: optionalDigits(32, '营业员工号不正确'),

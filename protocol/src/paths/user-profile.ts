@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { wholeNumber } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 
 // The personal centre's user paths: the profile with its babies, the avatar upload and feedback.
@@ -33,7 +34,7 @@ export const userProfilePaths = {
       baby_list: z.string().max(20_000, '宝宝信息过长').default('[]'),
       birthday: z.string().max(10, '生日日期不正确').default(''),
       nick_name: z.string().max(200, '昵称过长').default(''),
-      sex: z.coerce.number().int('性别不正确').default(-1),
+      sex: wholeNumber(z.number({ error: '性别不正确' })).default(-1),
       user_img: z.string().max(255, '头像图片无效, 请重新上传').default(''),
     }),
   ),

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { INT_MAX } from '@zelbo/protocol';
 import type { Db } from './connect.ts';
 import type { CartLineKind } from './schema/carts.ts';
 
@@ -110,36 +112,6 @@ export function lineOfSku(db: Db, owner: CartOwner, goodsId: number, specIds: st
     .executeTakeFirst();
 }
 
-export async function countLines(db: Db, owner: CartOwner): Promise<number> {
-  const row = await ownedBy(db.selectFrom('cart_lines as l').select((eb) => eb.fn.countAll<number>().as('n')), owner)
-    .where('l.line_kind', '=', 'shopping')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function insertLine(
-  db: Db,
-  owner: CartOwner,
-  line: { goods_id: number; spec_ids: string; shopping_number: number; line_kind?: CartLineKind },
-  now: number,
-): Promise<number> {
-  const row = await db
-    .insertInto('cart_lines')
-    .values({
-      user_id: 'userId' in owner ? owner.userId : null,
-      visitor_id: 'visitorId' in owner ? owner.visitorId : null,
-      goods_id: line.goods_id,
-      spec_ids: line.spec_ids,
-      line_kind: line.line_kind ?? 'shopping',
-      shopping_number: line.shopping_number,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
 export async function updateLine(db: Db, id: number, changes: { shopping_number?: number; spec_ids?: string }, now: number): Promise<void> {
   await db.updateTable('cart_lines').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
 }
@@ -160,18 +132,73 @@ export function removeUserLines(db: Db, userId: number, ids: readonly number[]):
   return deleteLines(db, { userId }, ids);
 }
 
-/** Buy-now lines live for one order; older ones of the user go when a new one is made. */
-export async function deleteBuyLines(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('line_kind', '=', 'buy').execute();
+/** Buy-now lines live for one order; the user's others go when a new one is made. */
+export async function deleteBuyLinesBut(db: Db, userId: number, keepId: number): Promise<void> {
+  await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('line_kind', '=', 'buy').where('id', '!=', keepId).execute();
+}
+
+export interface UnitCaps {
+  /** Most units the line may hold after the add: the lesser of the stock and the line cap. */
+  lineMax: number;
+  /** Most 'shopping' lines in the cart; a new SKU beyond it is not added. */
+  maxLines: number;
+}
+
+/**
+ * Adds units to the owner's 'shopping' line of a SKU, creating it, in one statement: concurrent adds of
+ * one SKU meet in the unique index and each adds its units to the row as it then stands, so none is lost
+ * and none fails on the duplicate. Answers the line, or nothing when a cap refused the add.
+ */
+export async function addUnits(
+  db: Db,
+  owner: CartOwner,
+  line: { goods_id: number; spec_ids: string; units: number },
+  caps: UnitCaps,
+  now: number,
+): Promise<{ id: number; shopping_number: number } | undefined> {
+  const [user_id, visitor_id] = 'userId' in owner ? [owner.userId, null] : [null, owner.visitorId];
+  const ownerIs = 'userId' in owner ? sql`user_id = ${owner.userId}` : sql`visitor_id = ${owner.visitorId}`;
+  const target = 'userId' in owner ? sql`(user_id, line_kind, goods_id, spec_ids)` : sql`(visitor_id, goods_id, spec_ids)`;
+  // PostgreSQL types the parameters of a select list from nothing, so each one is cast to its column's type.
+  const int = (v: number | null) => sql`cast(${v} as integer)`;
+  const big = (v: number) => sql`cast(${v} as bigint)`;
+  const result = await sql<{ id: number; shopping_number: number }>`
+    insert into cart_lines (user_id, visitor_id, goods_id, spec_ids, line_kind, shopping_number, created_at, updated_at)
+    select ${int(user_id)}, ${int(visitor_id)}, ${int(line.goods_id)}, cast(${line.spec_ids} as text), 'shopping', ${int(line.units)}, ${big(now)}, ${big(now)}
+    where (select count(*) from cart_lines where ${ownerIs} and line_kind = 'shopping') < ${int(caps.maxLines)}
+      or exists (select 1 from cart_lines where ${ownerIs} and line_kind = 'shopping' and goods_id = ${int(line.goods_id)} and spec_ids = cast(${line.spec_ids} as text))
+    on conflict ${target} do update set shopping_number = cart_lines.shopping_number + excluded.shopping_number, updated_at = excluded.updated_at
+      where cart_lines.shopping_number + excluded.shopping_number <= ${int(caps.lineMax)}
+    returning id, shopping_number`.execute(db);
+  return result.rows[0];
+}
+
+/** Takes units from a line in one statement; nothing when that would leave it below one. */
+export async function takeUnits(db: Db, id: number, units: number, now: number): Promise<{ shopping_number: number } | undefined> {
+  return db
+    .updateTable('cart_lines')
+    .set((eb) => ({ shopping_number: eb('shopping_number', '-', units), updated_at: now }))
+    .where('id', '=', id)
+    .where('shopping_number', '>', units)
+    .returning('shopping_number')
+    .executeTakeFirst();
 }
 
 /** Adds units to the user's line of that SKU or creates it; the caller has checked goods and SKU. */
 export async function addUserLine(db: Db, userId: number, goodsId: number, specIds: string, units: number, now: number): Promise<number> {
-  const owner = { userId };
-  const existing = await lineOfSku(db, owner, goodsId, specIds);
-  if (!existing) return insertLine(db, owner, { goods_id: goodsId, spec_ids: specIds, shopping_number: units }, now);
-  await updateLine(db, existing.id, { shopping_number: existing.shopping_number + units }, now);
-  return existing.id;
+  const line = await addUnits(db, { userId }, { goods_id: goodsId, spec_ids: specIds, units }, { lineMax: INT_MAX, maxLines: INT_MAX }, now);
+  return line!.id;
+}
+
+/** The user's one buy-now line of a SKU, set to `units` whether or not a concurrent buy made it first. */
+export async function putBuyLine(db: Db, userId: number, goodsId: number, specIds: string, units: number, now: number): Promise<number> {
+  const row = await db
+    .insertInto('cart_lines')
+    .values({ user_id: userId, visitor_id: null, goods_id: goodsId, spec_ids: specIds, line_kind: 'buy', shopping_number: units, created_at: now, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'line_kind', 'goods_id', 'spec_ids']).doUpdateSet({ shopping_number: units, updated_at: now }))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export function visitorByUuid(db: Db, uuid: string, usedSince: number) {

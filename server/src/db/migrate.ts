@@ -21,6 +21,12 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   check(await (await migrator(db)).migrateToLatest());
 }
 
+/** Names of the migrations this code has that the database has not run yet. */
+export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
+  const migrations = await (await migrator(db)).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
 /** Runs every migration's down step, newest first (tests prove each one undoes its up step). */
 export async function rollbackAll(db: Kysely<any>): Promise<void> {
   check(await (await migrator(db)).migrateTo(NO_MIGRATIONS));

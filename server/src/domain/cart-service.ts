@@ -138,25 +138,22 @@ export function changeCart(scope: CartScope, data: OperaData): Promise<{ uuid?: 
       const cart = await resolveCart(s, false);
       const line = cart.owner && goods?.business_area_id === data.business_area_id ? await carts.lineOfSku(db, cart.owner, data.goods_id, data.spec_ids) : undefined;
       if (!line) throw new NotFoundError('购物车中没有该商品');
-      const check = changedQuantity(line.shopping_number, -data.shopping_number, { stock: Infinity, lineMax: config.cartLineMax });
-      if (!check.ok) refuse(check, line.shopping_number);
-      await carts.updateLine(db, line.id, { shopping_number: check.number }, now);
+      if (!(await carts.takeUnits(db, line.id, data.shopping_number, now))) refuse({ ok: false, reason: 'below-one', max: config.cartLineMax }, line.shopping_number);
       return withUuid(cart);
     }
     const { stock } = await purchasable(db, data.business_area_id, data.goods_id, data.spec_ids);
+    const limits = { stock, lineMax: config.cartLineMax };
+    const alone = changedQuantity(0, data.shopping_number, limits);
+    if (!alone.ok) refuse(alone, 0);
     const cart = await resolveCart(s, true);
     const owner = cart.owner!;
-    const line = await carts.lineOfSku(db, owner, data.goods_id, data.spec_ids);
-    const current = line?.shopping_number ?? 0;
-    const check = changedQuantity(current, data.shopping_number, { stock, lineMax: config.cartLineMax });
-    if (!check.ok) refuse(check, current);
-    if (line) {
-      await carts.updateLine(db, line.id, { shopping_number: check.number }, now);
-    } else {
-      if ((await carts.countLines(db, owner)) >= config.cartMaxLines) throw new InvalidInputError('购物车已满，请先结算或删除部分商品');
-      await carts.insertLine(db, owner, { goods_id: data.goods_id, spec_ids: data.spec_ids, shopping_number: check.number }, now);
-    }
-    return withUuid(cart);
+    const line = { goods_id: data.goods_id, spec_ids: data.spec_ids, units: data.shopping_number };
+    if (await carts.addUnits(db, owner, line, { lineMax: Math.min(stock, config.cartLineMax), maxLines: config.cartMaxLines }, now)) return withUuid(cart);
+    // Refused by a cap: say which, from the line as it stands now.
+    const current = (await carts.lineOfSku(db, owner, data.goods_id, data.spec_ids))?.shopping_number;
+    if (current === undefined) throw new InvalidInputError('购物车已满，请先结算或删除部分商品');
+    const check = changedQuantity(current, data.shopping_number, limits);
+    refuse(check.ok ? { ok: false, reason: 'over-line-max', max: config.cartLineMax } : check, current);
   });
 }
 
@@ -203,8 +200,8 @@ export function buyNow(scope: CartScope, data: BuyData): Promise<{ shopping_cart
     const { stock } = await purchasable(db, data.business_area_id, data.goods_id, data.spec_ids);
     const check = changedQuantity(0, data.shopping_number, { stock, lineMax: config.cartLineMax });
     if (!check.ok) refuse(check, 0);
-    await carts.deleteBuyLines(db, userId);
-    const id = await carts.insertLine(db, { userId }, { goods_id: data.goods_id, spec_ids: data.spec_ids, shopping_number: check.number, line_kind: 'buy' }, now);
+    const id = await carts.putBuyLine(db, userId, data.goods_id, data.spec_ids, check.number, now);
+    await carts.deleteBuyLinesBut(db, userId, id);
     return { shopping_cart_id: id };
   });
 }

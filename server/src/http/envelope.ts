@@ -1,9 +1,10 @@
 import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import { API_VERSION, ENVELOPE_FIELDS, signingText } from '@zelbo/protocol';
+import { API_VERSION, ENVELOPE_FIELDS, fieldLabel, hasControlCharacter, signingText } from '@zelbo/protocol';
 import { InvalidInputError, NotFoundError } from '../domain/errors.ts';
+import { controlTextMessage, validData } from './bad-input.ts';
 import { isApiPath } from './error-mapping.ts';
+import { installReplayMemory } from './replay-memory.ts';
 import type { Envelope } from './types.ts';
 
 const FIELD_SET = new Set<string>(ENVELOPE_FIELDS);
@@ -28,14 +29,15 @@ function tooDeep(json: string): boolean {
 
 function text(body: Record<string, unknown>, name: string, maxLength: number): string {
   const value = body[name];
-  if (typeof value !== 'string') throw new InvalidInputError(`请求字段 ${name} 缺失或格式有误`);
-  if (value.length > maxLength) throw new InvalidInputError(`请求字段 ${name} 过长`);
+  if (typeof value !== 'string') throw new InvalidInputError(`请求中的${fieldLabel([name])}缺失或格式有误`);
+  if (value.length > maxLength) throw new InvalidInputError(`请求中的${fieldLabel([name])}过长`);
+  if (name !== 'data' && hasControlCharacter(value)) throw new InvalidInputError(controlTextMessage([name]));
   return value;
 }
 
 function integer(body: Record<string, unknown>, name: string, pattern: RegExp): number {
   const value = text(body, name, 20);
-  if (!pattern.test(value)) throw new InvalidInputError(`请求字段 ${name} 格式有误`);
+  if (!pattern.test(value)) throw new InvalidInputError(`请求中的${fieldLabel([name])}格式有误`);
   return Number(value);
 }
 
@@ -71,9 +73,7 @@ export function readEnvelope(request: FastifyRequest, nowMs: number, timestampWi
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new InvalidInputError('请求内容为空');
   const fields = body as Record<string, unknown>;
   const extra = Object.keys(fields).find((k) => !FIELD_SET.has(k));
-  if (extra !== undefined) {
-    throw new InvalidInputError(/^\w{1,32}$/.test(extra) ? `请求包含未知字段 ${extra}` : '请求包含未知字段');
-  }
+  if (extra !== undefined) throw new InvalidInputError('请求包含未知字段');
 
   const api_versions = text(fields, 'api_versions', 8);
   if (api_versions !== API_VERSION) throw new InvalidInputError('不支持的接口版本');
@@ -100,14 +100,6 @@ export function readEnvelope(request: FastifyRequest, nowMs: number, timestampWi
   return envelope;
 }
 
-function validData(schema: z.ZodType, envelope: Envelope): unknown {
-  const parsed = schema.safeParse(envelope.data);
-  if (parsed.success) return parsed.data;
-  const issue = parsed.error.issues[0];
-  const field = issue.path.map(String).join('.');
-  throw new InvalidInputError(field ? `请求参数 ${field} 有误: ${issue.message}` : `请求参数有误: ${issue.message}`);
-}
-
 /** The one hook that opens every /app/ request: path known, envelope sound, `data` valid for the path. */
 export function installEnvelope(app: FastifyInstance): void {
   app.decorateRequest('envelope', null);
@@ -123,10 +115,11 @@ export function installEnvelope(app: FastifyInstance): void {
       const { now, config } = app.deps;
       const envelope = readEnvelope(request, now(), config.timestampWindowS);
       request.envelope = envelope;
-      request.data = validData(schema, envelope);
+      request.data = validData(schema, envelope.data);
     } catch (err) {
       return done(err as Error);
     }
     done();
   });
+  installReplayMemory(app);
 }

@@ -3,6 +3,8 @@ import { basename, extname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { NotFoundError } from '../domain/errors.ts';
+import { pictureFromDatabase } from '../providers/storage/image-store.ts';
+import { sendPicture } from './picture-reply.ts';
 import { isApiPath } from './error-mapping.ts';
 
 // Files the browser must re-check on every load so a new build takes effect at once.
@@ -49,6 +51,11 @@ export async function installStaticFiles(
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    // A picture another instance stored: not on this disk yet, but in the shared database.
+    if ((request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/images/')) {
+      const picture = await pictureFromDatabase(app.deps.db, opts.dataDir, request.url.split('?')[0]);
+      if (picture) return sendPicture(reply, picture);
+    }
     if (clientDir && !isApiPath(request) && wantsPage(request)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir);
     }

@@ -2,10 +2,10 @@ import type { RouteModule } from '../http/route.ts';
 import { route } from '../http/route.ts';
 import { strictLimit } from '../http/rate-limit.ts';
 import { readProfile, saveProfile, uploadAvatar } from '../domain/profile-service.ts';
-import { diskImageStore } from '../providers/storage/image-store.ts';
+import { sharedImageStore } from '../providers/storage/image-store.ts';
 
 export const profileRoutes: RouteModule = (app) => {
-  const images = diskImageStore(app.deps.config.dataDir);
+  const images = sharedImageStore(app.deps.db, app.deps.config.dataDir, app.deps.now);
 
   route(app, '/app/auth/user/getUserInfo.do', (_data, ctx) => readProfile(ctx.db, ctx.config, ctx.userId));
 

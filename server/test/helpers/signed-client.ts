@@ -13,12 +13,18 @@ export interface SignOptions {
 
 export type EnvelopeForm = Record<EnvelopeField, string>;
 
-/** The form fields exactly as the phone posts them, in its order, `data` as JSON text and `token` last. */
+let forms = 0;
+
+/**
+ * The form fields exactly as the phone posts them, in its order, `data` as JSON text and `token` last.
+ * Each form comes from a device of its own unless the test names one: two calls are two taps, never a
+ * replay of one form (which the server answers from memory).
+ */
 export function envelopeForm(data: unknown, opts: SignOptions, nowMs: number): EnvelopeForm {
   const signed = {
     api_versions: API_VERSION,
     app_versions: opts.appVersion ?? '0.0.1',
-    device_code: opts.deviceCode ?? 'test-device',
+    device_code: opts.deviceCode ?? `test-device-${++forms}`,
     platform: opts.platform ?? 0,
     session_key: opts.sessionKey ?? '',
     user_id: opts.userId ?? 0,

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { MAX_PICTURE_BYTES, uploadRoutes } from '@zelbo/protocol/admin';
 import { InvalidInputError } from '../../domain/errors.ts';
-import { diskImageStore } from '../../providers/storage/image-store.ts';
+import { sharedImageStore } from '../../providers/storage/image-store.ts';
 import { consolePicture } from '../console-picture.ts';
 import { serve } from '../define.ts';
 
 export function pictureRoutes(app: FastifyInstance): void {
-  const images = diskImageStore(app.deps.config.dataDir);
+  const images = sharedImageStore(app.deps.db, app.deps.config.dataDir, app.deps.now);
   // The picture is the raw request body, typed by its own content type.
   app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_req, body, done) => done(null, body));
 

@@ -8,6 +8,8 @@ import type { OrderFollowTables } from './order-follow.ts';
 import type { AccountSecurityTables } from './account-security.ts';
 import type { StaffTables } from './staff.ts';
 import type { PasswordFailureTables } from './password-failures.ts';
+import type { ReplayTables } from './replays.ts';
+import type { PictureTables } from './pictures.ts';
 
 export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables,
-  PasswordFailureTables, StaffTables {}
+  PasswordFailureTables, StaffTables, ReplayTables, PictureTables {}

@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { Db } from '../../db/connect.ts';
+import { keepPictures, pictureAt } from '../../db/stored-pictures.ts';
+
+// Pictures live in the database, which every instance shares, and on each instance's disk as a cache that
+// the static file server reads first. An instance that lacks a file takes it from the database once and
+// keeps it on its disk from then on.
 
 /** Where uploaded pictures go; a cloud bucket could stand behind the same interface. */
 export interface ImageStore {
@@ -8,16 +14,42 @@ export interface ImageStore {
   save(folder: string, bytes: Buffer, ext: string): Promise<string>;
 }
 
-/** Pictures under `${dataDir}/images`, which the server serves at /images/. */
-export function diskImageStore(dataDir: string): ImageStore {
+const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
+
+export const contentTypeOf = (path: string): string => CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+
+// Only our own names: letters, digits, dashes and underscores in folders, no dot segments.
+const PICTURE_PATH = /^\/images\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:jpg|jpeg|png)$/;
+
+/** Writes a file so that a reader never sees it half written. */
+async function writeWhole(file: string, bytes: Buffer): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
+  await writeFile(partial, bytes, { flag: 'wx' });
+  await rename(partial, file);
+}
+
+const fileOf = (dataDir: string, path: string) => join(dataDir, path);
+
+/** Uploads to the database first (so no instance ever names a picture it cannot serve), then to disk. */
+export function sharedImageStore(db: Db, dataDir: string, now: () => number): ImageStore {
   return {
     async save(folder, bytes, ext) {
-      const dir = join(dataDir, 'images', folder);
-      await mkdir(dir, { recursive: true });
-      const name = `${randomBytes(16).toString('hex')}.${ext}`;
-      // 'wx': a name is never reused, not even by a clash of random names.
-      await writeFile(join(dir, name), bytes, { flag: 'wx' });
-      return `/images/${folder}/${name}`;
+      const path = `/images/${folder}/${randomBytes(16).toString('hex')}.${ext}`;
+      await keepPictures(db, [{ path, content_type: contentTypeOf(path), bytes, created_at: now() }]);
+      await writeWhole(fileOf(dataDir, path), bytes);
+      return path;
     },
   };
+}
+
+/** The picture at a /images/ path from the database, now also cached on this instance's disk. */
+export async function pictureFromDatabase(db: Db, dataDir: string, path: string): Promise<{ bytes: Buffer; contentType: string; createdAt: number } | undefined> {
+  if (!PICTURE_PATH.test(path)) return undefined;
+  const row = await pictureAt(db, path);
+  if (!row) return undefined;
+  const bytes = Buffer.from(row.bytes);
+  // A failed cache write only means the next request comes here again.
+  await writeWhole(fileOf(dataDir, path), bytes).catch(() => undefined);
+  return { bytes, contentType: row.content_type, createdAt: row.created_at };
 }

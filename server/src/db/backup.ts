@@ -1,0 +1,42 @@
+import { copyFileSync, existsSync, renameSync } from 'node:fs';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './connect.ts';
+
+// Backups of the embedded database. Its newest writes sit in the write-ahead log beside the .db file, so a
+// copy of the file alone may lack them; SQLite itself writes a consistent copy while the server runs.
+
+/** Writes a consistent copy of the open SQLite database to `file`, which must not exist yet. */
+export async function backupSqlite(db: Db, file: string): Promise<void> {
+  await sql`vacuum into ${file}`.execute(db);
+}
+
+/** Why `file` is no backup of this shop, or undefined when it is one. */
+export function backupProblem(file: string): string | undefined {
+  if (!existsSync(file)) return '备份文件不存在';
+  let backup: SQLite.Database | undefined;
+  try {
+    backup = new SQLite(file, { readonly: true, fileMustExist: true });
+    if (backup.pragma('quick_check', { simple: true }) !== 'ok') return '备份文件已损坏';
+    const migrated = backup.prepare("select count(*) as n from sqlite_master where type = 'table' and name = 'kysely_migration'").get() as { n: number };
+    return migrated.n === 1 ? undefined : '这不是本系统的数据库备份';
+  } catch {
+    return '这不是本系统的数据库备份';
+  } finally {
+    backup?.close();
+  }
+}
+
+/**
+ * Puts a checked backup in place of the database file, with the server stopped. The database it replaces
+ * is kept beside it (with its write-ahead log), so a restore of the wrong file loses nothing.
+ */
+export function restoreSqlite(backupFile: string, liveFile: string, now: number): { keptAs?: string } {
+  let keptAs: string | undefined;
+  if (existsSync(liveFile)) {
+    keptAs = `${liveFile}.before-restore-${new Date(now).toISOString().replace(/[:.]/g, '-')}`;
+    for (const suffix of ['', '-wal', '-shm']) if (existsSync(liveFile + suffix)) renameSync(liveFile + suffix, keptAs + suffix);
+  }
+  copyFileSync(backupFile, liveFile);
+  return { keptAs };
+}
