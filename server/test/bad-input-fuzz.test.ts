@@ -62,6 +62,7 @@ function dataFor(schema: z.ZodType) {
     .map((values) => Object.fromEntries(keys.flatMap((k, i) => (values[i] === leaveOut ? [] : [[k, values[i]]]))));
 }
 
+// A demo server, so that the code paths' well-formed cases really send (the console provider refuses outside demo mode).
 forEachDialect((t) => {
   let userId = 0;
   beforeAll(async () => {
@@ -98,4 +99,4 @@ forEachDialect((t) => {
     expect(failures).toEqual([]);
     expect(leaks).toEqual([]);
   }, 600_000);
-});
+}, { config: { demoMode: true } });

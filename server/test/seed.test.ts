@@ -180,7 +180,7 @@ for (const target of targets) {
     });
 
     it('seeds the console owner and a clerk of the first area’s second store, with the passwords of the settings', async () => {
-      const config = loadConfig();
+      const config = loadConfig(process.env, { checkProviders: false });
       const staff = await db.selectFrom('staff').select(['id', 'phone', 'role', 'password_hash']).orderBy('id').execute();
       expect(staff.map((s) => [s.phone, s.role])).toEqual([
         [DEMO_OPERATOR_PHONE, 'owner'],
