@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { PluginOption } from 'vite';
@@ -7,46 +9,97 @@ import { VitePWA } from 'vite-plugin-pwa';
 const protocolSrc = fileURLToPath(new URL('../protocol/src/', import.meta.url));
 const server = 'http://localhost:8080';
 
+const icons = [
+  { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+  { src: 'maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+];
+
+/** The built files index.html loads (the first screen), read from the finished build. */
+function firstScreenFiles(outDir: string): Set<string> {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]));
+}
+
 function pwa(): PluginOption {
-  return VitePWA({
-    // Registered by main.ts, and only in a plain browser.
-    injectRegister: false,
-    registerType: 'autoUpdate',
-    includeAssets: ['icon.svg'],
-    manifest: {
-      name: 'Zelbo宝贝',
-      short_name: 'Zelbo宝贝',
-      description: '身边的母婴好店',
-      lang: 'zh-CN',
-      theme_color: '#ff5c8d',
-      background_color: '#ff5c8d',
-      display: 'standalone',
-      orientation: 'portrait',
-      start_url: '/',
-      icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+  let outDir = 'dist';
+  return [
+    {
+      name: 'first-screen-out-dir',
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
     },
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,wasm}'],
-      // Server paths are never answered from the offline cache.
-      navigateFallbackDenylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//],
-    },
-  });
+    VitePWA({
+      // Registered by main.ts once the first screen is up, and only in a plain browser.
+      injectRegister: false,
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      manifest: {
+        name: 'Zelbo宝贝',
+        short_name: 'Zelbo宝贝',
+        description: '身边的母婴好店',
+        lang: 'zh-CN',
+        theme_color: '#ff5c8d',
+        background_color: '#ff5c8d',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons,
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        // The first screen and the app's own pictures only: later pages and the scanner's wasm are kept by
+        // the worker when they are first fetched.
+        globPatterns: ['index.html', 'assets/*.{js,css,woff2}', '*.{png,svg,webmanifest}'],
+        manifestTransforms: [
+          (entries) => {
+            const first = firstScreenFiles(outDir);
+            const kept = (url: string) => !url.startsWith('assets/') || first.has(url) || url.endsWith('.woff2');
+            return { manifest: entries.filter((e) => kept(e.url)), warnings: [] };
+          },
+        ],
+      },
+    }),
+  ];
 }
 
 // Vant's icon font names a CDN copy after its inline one; the app never loads code or fonts from elsewhere.
-function inlineIconFontOnly(): PluginOption {
+// The inline copy is moved out of the style sheet into a file of its own: as 33 KB of base64 in the one
+// render-blocking style sheet it held up the first paint.
+const INLINE_ICON_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/g;
+
+function iconFontFromOwnOrigin(): PluginOption {
   return {
-    name: 'inline-icon-font-only',
+    name: 'icon-font-from-own-origin',
     enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null;
       return code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g, '');
     },
+    generateBundle(_options, bundle) {
+      const fonts = new Map<string, string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        file.source = String(file.source).replace(INLINE_ICON_FONT, (_m, base64: string) => {
+          let name = fonts.get(base64);
+          if (!name) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') });
+            name = this.getFileName(ref);
+            fonts.set(base64, name);
+          }
+          return `url(/${name})`;
+        });
+      }
+    },
   };
 }
 
 export default defineConfig({
-  plugins: [vue(), inlineIconFontOnly(), ...(process.env.VITEST ? [] : [pwa()])],
+  plugins: [vue(), iconFontFromOwnOrigin(), ...(process.env.VITEST ? [] : [pwa()])],
   resolve: {
     alias: [
       // The signing code only: the whole protocol package would bring its validation schemas along.
@@ -60,6 +113,9 @@ export default defineConfig({
   preview: {
     proxy: { '/app/': server, '/images/': server, '/pay/': server },
   },
+  // Every component here and in Vant is written with setup(); the options API is dead weight on the wire
+  // (the component tests' mounting helpers still use it).
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     // Every page is its own chunk already (import.meta.glob, lazily); keep the first screen lean.

@@ -139,6 +139,8 @@ export const PHONE_UA =
 export interface PhoneOptions {
   /** WGS-84 position the fake GPS reports */
   geolocation?: { latitude: number; longitude: number };
+  /** 'allow' for journeys of the offline worker itself */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh phone profile (empty store) at 375x812 with touch and a fake position. */
@@ -153,7 +155,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     geolocation: opts.geolocation ?? { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
     // A worker would answer from its cache and hide what the test just built.
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
 }
 
