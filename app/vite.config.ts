@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import type { PluginOption } from 'vite';
+import type { PluginOption, Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -17,24 +15,47 @@ const icons = [
   { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
 ];
 
-/** The built files index.html loads (the first screen), read from the finished build. */
-function firstScreenFiles(outDir: string): Set<string> {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+)"/g)].map((m) => m[1]));
+// The shell's own lazy parts (Vant's dialogs and toast, the coordinate converter): fetched after the first
+// screen, yet needed by it offline. Pages and device modules (scanner, cropper) are not among them.
+const SHELL_PART = /[\\/]node_modules[\\/](vant|@vant|gcoord)[\\/]/;
+
+/** The files of the first screen: the entry with what it imports, and the shell's lazy parts. */
+function firstScreenFiles(bundle: Rollup.OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const add = (chunk: Rollup.OutputChunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+    chunk.viteMetadata?.importedAssets.forEach((asset) => files.add(asset));
+    chunk.imports.forEach((name) => add(bundle[name] as Rollup.OutputChunk));
+  };
+  const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+  for (const entry of chunks.filter((c) => c.isEntry)) {
+    add(entry);
+    for (const name of entry.dynamicImports) {
+      const part = bundle[name] as Rollup.OutputChunk | undefined;
+      if (part?.type === 'chunk' && part.moduleIds.length && part.moduleIds.every((id) => SHELL_PART.test(id))) add(part);
+    }
+  }
+  return files;
 }
 
 function pwa(): PluginOption {
-  let outDir = 'dist';
+  let firstScreen = new Set<string>();
   return [
     {
-      name: 'first-screen-out-dir',
-      configResolved(config) {
-        outDir = resolve(config.root, config.build.outDir);
+      name: 'first-screen-files',
+      // After the icon font has been given its file.
+      enforce: 'post',
+      generateBundle(_options, bundle) {
+        firstScreen = firstScreenFiles(bundle);
       },
     },
     VitePWA({
       // Registered by main.ts once the first screen is up, and only in a plain browser.
       injectRegister: false,
+      // The icons are among the globbed files already.
+      includeManifestIcons: false,
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
@@ -57,8 +78,7 @@ function pwa(): PluginOption {
         globPatterns: ['index.html', 'assets/*.{js,css,woff2}', '*.{png,svg,webmanifest}'],
         manifestTransforms: [
           (entries) => {
-            const first = firstScreenFiles(outDir);
-            const kept = (url: string) => !url.startsWith('assets/') || first.has(url) || url.endsWith('.woff2');
+            const kept = (url: string) => !url.startsWith('assets/') || firstScreen.has(url) || url.endsWith('.woff2');
             return { manifest: entries.filter((e) => kept(e.url)), warnings: [] };
           },
         ],

@@ -5,7 +5,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { keptReply, REPLY_CACHE, replyCacheKey } from './offline/reply-cache';
+import { REPLY_CACHE, replyCacheKey } from './offline/reply-cache';
 import { OFFLINE_MESSAGE } from './offline/offline-message';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -33,25 +33,18 @@ registerRoute(
 );
 
 // Catalogue replies come from the network whenever it answers, so prices and stock are never yesterday's;
-// the kept copy answers only when the network does not.
+// the copy the page kept (offline/reply-cache.ts) answers only when the network does not.
 registerRoute(
   ({ url, request, sameOrigin }) => sameOrigin && request.method === 'POST' && url.pathname.startsWith('/app/') && !url.pathname.startsWith('/app/auth/'),
   async ({ request, event }) => {
-    const form = new URLSearchParams(await request.clone().text());
-    const key = replyCacheKey(new URL(request.url), form);
-    if (!key) return fetch(request);
+    const key = replyCacheKey(new URL(request.url), new URLSearchParams(await request.clone().text()));
     const clientId = (event as FetchEvent).clientId;
     try {
       const res = await fetch(request);
-      const kept = keptReply(new URL(request.url).pathname, await res.clone().json().catch(() => undefined));
-      if (kept !== undefined) {
-        const cache = await caches.open(REPLY_CACHE);
-        await cache.put(key, new Response(JSON.stringify(kept), { headers: { 'content-type': 'application/json' } }));
-      }
-      void tell(clientId, false);
+      if (key) void tell(clientId, false);
       return res;
     } catch (failure) {
-      const last = await caches.match(key, { cacheName: REPLY_CACHE });
+      const last = key ? await caches.match(key, { cacheName: REPLY_CACHE }) : undefined;
       if (!last) throw failure;
       void tell(clientId, true);
       return last;

@@ -1,4 +1,4 @@
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,17 +15,23 @@ export interface LighthouseFigure {
 
 const RUNS = 3;
 
-/** One Lighthouse mobile run; the tool is fetched from the npm registry, so the project carries no dependency for it. */
-function lighthouseRun(url: string, dir: string): LighthouseFigure {
+/**
+ * One Lighthouse mobile run; the tool is fetched from the npm registry, so the project carries no dependency
+ * for it. Spawned, not run synchronously: the reference page is served from this very process.
+ */
+async function lighthouseRun(url: string, dir: string, retry = true): Promise<LighthouseFigure> {
   const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const out = join(dir, 'report.json');
-  const run = spawnSync(
+  const run = spawn(
     'npx',
     ['--yes', 'lighthouse@12', url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${flags.join(' ')}`, '--output=json', `--output-path=${out}`, '--quiet'],
     { cwd: dir, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() ?? '' } },
   );
-  if (run.status !== 0) throw new Error('lighthouse failed');
+  const status = await new Promise<number | null>((resolve) => run.once('exit', resolve));
+  // On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART); one more try settles it.
+  if (status !== 0 && retry) return lighthouseRun(url, dir, false);
+  if (status !== 0) throw new Error('lighthouse failed');
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
     audits: Record<string, { numericValue?: number }>;
@@ -51,8 +57,8 @@ export async function benchLighthouse(root: string, start: Start): Promise<{ app
   try {
     const runs = { app: [] as LighthouseFigure[], reference: [] as LighthouseFigure[] };
     for (let i = 0; i < RUNS; i++) {
-      runs.app.push(lighthouseRun(info.url + '/', dir));
-      runs.reference.push(lighthouseRun(reference.url + '/', dir));
+      runs.app.push(await lighthouseRun(info.url + '/', dir));
+      runs.reference.push(await lighthouseRun(reference.url + '/', dir));
       console.log(`lighthouse: run ${i + 1} app ${JSON.stringify(runs.app[i])} reference ${JSON.stringify(runs.reference[i])}`);
     }
     return { app: medianOf(runs.app), reference: medianOf(runs.reference) };

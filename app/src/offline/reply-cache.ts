@@ -19,6 +19,20 @@ const KEPT: Record<string, { byData: boolean; personal?: readonly string[] }> = 
 
 export const REPLY_CACHE = 'zelbo-replies';
 
+/**
+ * Keeps a catalogue reply for the offline worker. The page writes it, not the worker: the worker starts only
+ * after the first screen is up, and the first visit's replies must be there for the next start.
+ */
+export async function keepReply(url: string, fields: [string, string][], reply: unknown): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const at = new URL(url, globalThis.location?.href);
+  const key = replyCacheKey(at, new URLSearchParams(fields));
+  const kept = key ? keptReply(at.pathname, reply) : undefined;
+  if (!key || kept === undefined) return;
+  const cache = await caches.open(REPLY_CACHE);
+  await cache.put(key, new Response(JSON.stringify(kept), { headers: { 'content-type': 'application/json' } }));
+}
+
 /** The GET address a kept reply is stored under, or null when this POST's reply is not kept. */
 export function replyCacheKey(url: URL, form: URLSearchParams): string | null {
   const rule = KEPT[url.pathname];

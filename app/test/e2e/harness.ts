@@ -36,7 +36,8 @@ export function buildOnce(): string {
   const r = spawnSync(process.execPath, [vite, 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: appDir,
     encoding: 'utf8',
-    env: { ...process.env, VITEST: '' },
+    // The build a shopper gets (vitest's NODE_ENV=test would make it a development build without the worker).
+    env: { ...process.env, VITEST: '', NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error(`client build failed:\n${r.stderr}${r.stdout}`);
   try {
