@@ -22,6 +22,10 @@ import type { PageRegistry, Screen, ScreenModule } from './container/types';
 import * as startPage from './shell/start';
 import { idle } from './first-screen';
 
+// Bundled pages would otherwise all start in the one task that runs the entry, a long task that holds up
+// the first taps; each starts in a task of its own instead.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // The first screen (start page, tab shell, home tab, home content and the first-start guide) ships in the
 // entry chunk: split into page chunks it took two dozen round trips before the home could draw.
 const firstScreens = import.meta.glob<ScreenModule>(
@@ -41,7 +45,7 @@ const screens = import.meta.glob<ScreenModule>([
   '!./screens/leading/index.ts',
 ]);
 const shellPages: Record<string, () => Promise<ScreenModule>> = {
-  app: () => Promise.resolve(startPage),
+  app: () => nextTask().then(() => startPage),
   'common/base-win': () => import('./shell/base-win'),
 };
 const views = import.meta.glob<{ default: Component }>([
@@ -54,7 +58,7 @@ const views = import.meta.glob<{ default: Component }>([
 
 function screenLoader(pagePath: string): (() => Promise<ScreenModule>) | undefined {
   const first = firstScreens[`./screens/${pagePath}.ts`];
-  if (first) return () => Promise.resolve(first);
+  if (first) return () => nextTask().then(() => first);
   return shellPages[pagePath] ?? screens[`./screens/${pagePath}.ts`];
 }
 
@@ -65,7 +69,7 @@ export const pageRegistry: PageRegistry = {
   },
   async loadView(templateName: string): Promise<Component | null> {
     const first = firstViews[`./templates/${templateName}.vue`];
-    if (first) return first.default;
+    if (first) return nextTask().then(() => first.default);
     const load = views[`./templates/${templateName}.vue`];
     if (!load) {
       console.warn('找不到:' + templateName + '模板,请检查');
