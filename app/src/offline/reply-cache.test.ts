@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { keptReply, replyCacheKey } from './reply-cache';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keepReply, keptReply, replyCacheKey } from './reply-cache';
 
 const origin = 'https://shop.example';
 const form = (data: unknown, session = { user_id: '7', session_key: 'k', token: 't', timestamp: '1' }) =>
@@ -35,5 +35,40 @@ describe('kept replies', () => {
     const reply = { code: 200, message: '', object: { goods_id: 5, is_collect: 1 } };
     expect(keptReply('/app/goods/getGoodsByGoodsId.do', reply)).toEqual({ code: 200, message: '', object: { goods_id: 5, is_collect: 0 } });
     expect(reply.object.is_collect).toBe(1);
+  });
+});
+
+describe('keeping replies', () => {
+  // A Cache Storage of one cache, keys in the order stored, as browsers keep them.
+  const stored = new Map<string, string>();
+  const cache = {
+    put: async (key: string, res: Response) => void stored.set(key, await res.text()),
+    delete: async (key: string | Request) => stored.delete(typeof key === 'string' ? key : key.url),
+    keys: async () => [...stored.keys()].map((url) => ({ url }) as Request),
+  };
+  afterEach(() => {
+    stored.clear();
+    vi.unstubAllGlobals();
+  });
+
+  const ask = (goodsId: number) =>
+    keepReply(`${origin}/app/goods/getGoodsByGoodsId.do`, [['data', JSON.stringify({ goods_id: goodsId })]], { code: 200, message: '', object: { goods_id: goodsId } });
+
+  it('keeps the last 200 asked, the one asked again counting as new', async () => {
+    vi.stubGlobal('caches', { open: async () => cache });
+    for (let id = 1; id <= 200; id++) await ask(id);
+    await ask(1);
+    await ask(201);
+    const ids = [...stored.keys()].map((k) => JSON.parse(new URL(k).searchParams.get('data')!).goods_id as number);
+    expect(ids).toHaveLength(200);
+    expect(ids).not.toContain(2);
+    expect(ids.slice(-2)).toEqual([1, 201]);
+  });
+
+  it('stores nothing for a failed reply or a path it does not keep', async () => {
+    vi.stubGlobal('caches', { open: async () => cache });
+    await keepReply(`${origin}/app/goods/getGoodsByGoodsId.do`, [['data', '{"goods_id":1}']], { code: 500, message: '错误' });
+    await keepReply(`${origin}/app/auth/order/list.do`, [['data', '{}']], { code: 200, message: '', object: [] });
+    expect(stored.size).toBe(0);
   });
 });

@@ -18,6 +18,8 @@ const KEPT: Record<string, { byData: boolean; personal?: readonly string[] }> = 
 };
 
 export const REPLY_CACHE = 'zelbo-replies';
+/** Every list page and item asked for adds a reply; the oldest go beyond this many. */
+const MAX_KEPT = 200;
 
 /**
  * Keeps a catalogue reply for the offline worker. The page writes it, not the worker: the worker starts only
@@ -30,7 +32,11 @@ export async function keepReply(url: string, fields: [string, string][], reply: 
   const kept = key ? keptReply(at.pathname, reply) : undefined;
   if (!key || kept === undefined) return;
   const cache = await caches.open(REPLY_CACHE);
+  // Stored again rather than updated, so that the keys stay in the order last asked.
+  await cache.delete(key);
   await cache.put(key, new Response(JSON.stringify(kept), { headers: { 'content-type': 'application/json' } }));
+  const keys = await cache.keys();
+  await Promise.all(keys.slice(0, Math.max(0, keys.length - MAX_KEPT)).map((k) => cache.delete(k)));
 }
 
 /** The GET address a kept reply is stored under, or null when this POST's reply is not kept. */
