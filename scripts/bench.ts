@@ -81,7 +81,8 @@ const parts: Record<string, () => Promise<Result[]>> = {
   client: async () => {
     const { app, reference } = await benchClient(root, startProcess);
     const kb = (n: number) => Number((n / 1024).toFixed(1));
-    console.log(`client: app ${kb(app.jsGzip)} KB in ${app.files} files, reference ${kb(reference.jsGzip)} KB in ${reference.files} files`);
+    const line = (v: typeof app) => `${kb(v.jsGzip)} KB JavaScript + ${kb(v.cssGzip)} KB CSS in ${v.files} files`;
+    console.log(`client: app ${line(app)}; reference ${line(reference)}`);
     return [
       { name: `first-visit JavaScript (gzip; reference ${kb(reference.jsGzip)} KB)`, value: kb(app.jsGzip), unit: 'KB', budget: '<= 75', ok: app.jsGzip <= 75 * 1024 },
       { name: `first-visit JavaScript and CSS files (reference ${reference.files})`, value: app.files, unit: '', budget: '<= 20', ok: app.files <= 20 },

@@ -13,6 +13,8 @@ type Start = <T>(script: string, env?: Record<string, string>) => Promise<{ info
 export interface FirstVisit {
   /** gzipped bytes of every JavaScript file */
   jsGzip: number;
+  /** gzipped bytes of every style sheet */
+  cssGzip: number;
   /** JavaScript and CSS files, each counted once however often it was fetched */
   files: number;
 }
@@ -37,12 +39,14 @@ export async function firstVisit(browser: Browser, url: string, label: string): 
     await page.goto(url + '/', { waitUntil: 'networkidle' });
     counting = false;
     let jsGzip = 0;
+    let cssGzip = 0;
     for (const [path, { type, body }] of bodies) {
       const size = gzipSync(await body, { level: 9 }).length;
       if (type === 'js') jsGzip += size;
+      else cssGzip += size;
       console.log(`client ${label}: ${type} ${(size / 1024).toFixed(1)} KB  ${path}`);
     }
-    return { jsGzip, files: bodies.size };
+    return { jsGzip, cssGzip, files: bodies.size };
   } finally {
     await context.close();
   }
