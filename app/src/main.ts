@@ -1,5 +1,5 @@
 import { startWebContainer } from './container/web';
-import { afterFirstScreen } from './first-screen';
+import { afterFirstScreen } from './shell/first-screen';
 import { showOfflineNotice } from './offline/offline-notice';
 import { pageRegistry, prefetchPages } from './pages';
 import './shell/theme.css';

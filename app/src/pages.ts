@@ -20,7 +20,7 @@
 import type { Component } from 'vue';
 import type { PageRegistry, Screen, ScreenModule } from './container/types';
 import * as startPage from './shell/start';
-import { idle } from './first-screen';
+import { idle } from './shell/first-screen';
 
 // Bundled pages would otherwise all start in the one task that runs the entry, a long task that holds up
 // the first taps; each starts in a task of its own instead.

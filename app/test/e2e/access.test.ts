@@ -58,6 +58,13 @@ describe.skipIf(missingChromium())('access for all', () => {
     await content(page, 'index/index').locator('.zg-cell').first().waitFor();
     await check(page, 'home');
 
+    // A dialog of the container over it: the version alert that a shake brings.
+    await page.evaluate(() => window.__container!.shake());
+    await page.locator('.van-dialog', { hasText: '当前代码版本为:' }).waitFor();
+    await check(page, 'dialog');
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await waitForSnapshot(page, (s) => s.dialogs.length === 0);
+
     await content(page, 'index/index').getByText('分类', { exact: true }).click();
     await topWindow(page, 'index-classify-win');
     await check(page, 'categories');
@@ -117,6 +124,7 @@ describe.skipIf(missingChromium())('access for all', () => {
 
     expect(checked).toEqual({
       home: [],
+      dialog: [],
       categories: [],
       login: [],
       item: [],
