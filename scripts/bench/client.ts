@@ -24,7 +24,8 @@ export interface FirstVisit {
  * (requests of a service worker reach the browser context, not the page).
  */
 export async function firstVisit(browser: Browser, url: string, label: string): Promise<FirstVisit> {
-  const context = await newPhone(browser, { serviceWorkers: 'allow' });
+  // Inside the demo area 徐家汇商圈, so that the home fills as a shopper's does.
+  const context = await newPhone(browser, { serviceWorkers: 'allow', geolocation: { latitude: 31.19657, longitude: 121.43253 } });
   const bodies = new Map<string, { type: string; body: Promise<Buffer> }>();
   let counting = true;
   context.on('response', (res) => {
