@@ -2,6 +2,8 @@
 // the first screen does not need (the offline worker's downloads, the prefetch of later pages) waits for it,
 // so it never competes with the home's own replies and pictures.
 const QUIET_MS = 1000;
+// A page whose pictures never stop coming (a slow line, an endless list) still gets its worker.
+const MAX_WAIT_MS = 15_000;
 
 export function afterFirstScreen(run: () => void, doc: Document = document): void {
   const launchGone = () => {
@@ -12,7 +14,8 @@ export function afterFirstScreen(run: () => void, doc: Document = document): voi
   const watch = new PerformanceObserver(() => (lastResource = performance.now()));
   watch.observe({ type: 'resource' });
   const timer = setInterval(() => {
-    if (doc.readyState !== 'complete' || !launchGone() || performance.now() - lastResource < QUIET_MS) return;
+    const quiet = performance.now() - lastResource >= QUIET_MS || performance.now() >= MAX_WAIT_MS;
+    if (doc.readyState !== 'complete' || !launchGone() || !quiet) return;
     clearInterval(timer);
     watch.disconnect();
     idle(run);
