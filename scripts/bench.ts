@@ -1,8 +1,10 @@
 // `npm run bench`: the speed and size budgets, measured side by side in one run.
 //   server  a signed POST with one indexed query vs a bare Fastify route answering the same JSON to the same POST (ratio >= 0.5)
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 20 ms)
-//   client  JavaScript the first screen loads, gzipped (<= 100 KB)
-//   lighthouse  mobile performance score of the home tab (>= 95; runs after client, which builds)
+//   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
+//           screen built in the same run (<= 75 KB of gzipped JavaScript in <= 20 files)
+//   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
+//           <= 2.0 s; runs after client, which builds)
 // Pass the names of the parts to run (default: all). BENCH_SEARCH_GOODS changes the synthetic catalogue size.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -77,13 +79,21 @@ const parts: Record<string, () => Promise<Result[]>> = {
     return [{ name: `search suggestions p99 over ${r.goods} goods`, value: r.p99, unit: 'ms', budget: '<= 20', ok: r.p99 <= 20 }];
   },
   client: async () => {
-    const r = await benchClient(root, startProcess);
-    const kb = r.totalGzip / 1024;
-    return [{ name: 'first-screen JavaScript (gzip)', value: Number(kb.toFixed(1)), unit: 'KB', budget: '<= 100', ok: kb <= 100 }];
+    const { app, reference } = await benchClient(root, startProcess);
+    const kb = (n: number) => Number((n / 1024).toFixed(1));
+    const line = (v: typeof app) => `${kb(v.jsGzip)} KB JavaScript + ${kb(v.cssGzip)} KB CSS in ${v.files} files`;
+    console.log(`client: app ${line(app)}; reference ${line(reference)}`);
+    return [
+      { name: `first-visit JavaScript (gzip; reference ${kb(reference.jsGzip)} KB)`, value: kb(app.jsGzip), unit: 'KB', budget: '<= 75', ok: app.jsGzip <= 75 * 1024 },
+      { name: `first-visit JavaScript and CSS files (reference ${reference.files})`, value: app.files, unit: '', budget: '<= 20', ok: app.files <= 20 },
+    ];
   },
   lighthouse: async () => {
-    const r = await benchLighthouse(root, startProcess);
-    return [{ name: 'Lighthouse mobile performance', value: r.score, unit: '', budget: '>= 95', ok: r.score >= 95 }];
+    const { app, reference } = await benchLighthouse(root, startProcess);
+    return [
+      { name: `Lighthouse mobile performance, median of 3 (reference ${reference.score})`, value: app.score, unit: '', budget: '>= 98', ok: app.score >= 98 },
+      { name: `Lighthouse LCP, median of 3 (reference ${reference.lcp} s)`, value: app.lcp, unit: 's', budget: '<= 2.0', ok: app.lcp <= 2.0 },
+    ];
   },
 };
 

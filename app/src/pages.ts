@@ -19,15 +19,46 @@
 // controller keeps its state in its closure, never at module level, because two instances may run at once.
 import type { Component } from 'vue';
 import type { PageRegistry, Screen, ScreenModule } from './container/types';
+import * as startPage from './shell/start';
+import { idle } from './shell/first-screen';
 
-const screens = import.meta.glob<ScreenModule>(['./screens/**/*.ts', '!./screens/**/*.test.ts']);
+// Bundled pages would otherwise all start in the one task that runs the entry, a long task that holds up
+// the first taps; each starts in a task of its own instead.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The first screen (start page, tab shell, home tab, home content and the first-start guide) ships in the
+// entry chunk: split into page chunks it took two dozen round trips before the home could draw.
+const firstScreens = import.meta.glob<ScreenModule>(
+  ['./screens/main/index.ts', './screens/main/group-index.ts', './screens/index/index.ts', './screens/leading/index.ts'],
+  { eager: true },
+);
+const firstViews = import.meta.glob<{ default: Component }>(
+  ['./templates/main/index-V.vue', './templates/main/header-V.vue', './templates/index/index-V.vue', './templates/leading/index-V.vue'],
+  { eager: true },
+);
+const screens = import.meta.glob<ScreenModule>([
+  './screens/**/*.ts',
+  '!./screens/**/*.test.ts',
+  '!./screens/main/index.ts',
+  '!./screens/main/group-index.ts',
+  '!./screens/index/index.ts',
+  '!./screens/leading/index.ts',
+]);
 const shellPages: Record<string, () => Promise<ScreenModule>> = {
-  app: () => import('./shell/start'),
+  app: () => nextTask().then(() => startPage),
   'common/base-win': () => import('./shell/base-win'),
 };
-const views = import.meta.glob<{ default: Component }>('./templates/**/*-V.vue');
+const views = import.meta.glob<{ default: Component }>([
+  './templates/**/*-V.vue',
+  '!./templates/main/index-V.vue',
+  '!./templates/main/header-V.vue',
+  '!./templates/index/index-V.vue',
+  '!./templates/leading/index-V.vue',
+]);
 
 function screenLoader(pagePath: string): (() => Promise<ScreenModule>) | undefined {
+  const first = firstScreens[`./screens/${pagePath}.ts`];
+  if (first) return () => nextTask().then(() => first);
   return shellPages[pagePath] ?? screens[`./screens/${pagePath}.ts`];
 }
 
@@ -37,6 +68,8 @@ export const pageRegistry: PageRegistry = {
     return load ? (await load()).default : null;
   },
   async loadView(templateName: string): Promise<Component | null> {
+    const first = firstViews[`./templates/${templateName}.vue`];
+    if (first) return nextTask().then(() => first.default);
     const load = views[`./templates/${templateName}.vue`];
     if (!load) {
       console.warn('找不到:' + templateName + '模板,请检查');
@@ -46,16 +79,11 @@ export const pageRegistry: PageRegistry = {
   },
 };
 
-/** The performance mark set when prefetching begins: what loaded before it is the first screen's own. */
-export const PREFETCH_MARK = 'zelbo-prefetch';
-
 /**
- * Fetches every page's code once the first screen is up, one module per idle moment, so later screens open
- * at once without ever holding up a tap on the first one.
+ * Fetches every page's code, one module per idle moment, so later screens open at once without ever holding
+ * up a tap on the first one. Called once the first screen is up.
  */
 export function prefetchPages(): void {
-  type Idle = (cb: () => void) => void;
-  const idle: Idle = (globalThis as { requestIdleCallback?: Idle }).requestIdleCallback ?? ((cb) => setTimeout(cb, 50));
   const queue = [...Object.values(screens), ...Object.values(views)];
   const next = () => {
     const load = queue.shift();
@@ -64,11 +92,5 @@ export function prefetchPages(): void {
       .catch(() => undefined)
       .then(() => idle(next));
   };
-  const start = () =>
-    setTimeout(() => {
-      performance.mark(PREFETCH_MARK);
-      idle(next);
-    }, 3000);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  idle(next);
 }

@@ -1,43 +1,85 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, newPhone } from '../../app/test/e2e/harness.ts';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPhone, serve } from '../../app/test/e2e/harness.ts';
 
 type Start = <T>(script: string, env?: Record<string, string>) => Promise<{ info: T; child: ChildProcess }>;
 
-/** Loads the home tab in a phone viewport and sums the gzipped size of every script it fetched. */
-export async function benchClient(root: string, start: Start): Promise<{ totalGzip: number }> {
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('client build failed');
+export interface FirstVisit {
+  /** gzipped bytes of every JavaScript file */
+  jsGzip: number;
+  /** gzipped bytes of every style sheet */
+  cssGzip: number;
+  /** JavaScript and CSS files, each counted once however often it was fetched */
+  files: number;
+}
+
+/**
+ * Everything a first visit fetches until the network is idle, the offline worker's own downloads included
+ * (requests of a service worker reach the browser context, not the page).
+ */
+export async function firstVisit(browser: Browser, url: string, label: string): Promise<FirstVisit> {
+  // Inside the demo area 徐家汇商圈, so that the home fills as a shopper's does.
+  const context = await newPhone(browser, { serviceWorkers: 'allow', geolocation: { latitude: 31.19657, longitude: 121.43253 } });
+  const bodies = new Map<string, { type: string; body: Promise<Buffer> }>();
+  let counting = true;
+  context.on('response', (res) => {
+    const type = res.request().resourceType();
+    const path = new URL(res.url()).pathname;
+    const kind = type === 'script' || path.endsWith('.js') ? 'js' : type === 'stylesheet' || path.endsWith('.css') ? 'css' : '';
+    if (!counting || !kind || bodies.has(path) || res.status() !== 200) return;
+    bodies.set(path, { type: kind, body: res.body() });
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url + '/', { waitUntil: 'networkidle' });
+    counting = false;
+    let jsGzip = 0;
+    let cssGzip = 0;
+    for (const [path, { type, body }] of bodies) {
+      const size = gzipSync(await body, { level: 9 }).length;
+      if (type === 'js') jsGzip += size;
+      else cssGzip += size;
+      console.log(`client ${label}: ${type} ${(size / 1024).toFixed(1)} KB  ${path}`);
+    }
+    return { jsGzip, cssGzip, files: bodies.size };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the plain Vue 3 + Vant home screen of reference/ into a throw-away directory. */
+export async function buildReference(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'zelbo-reference-'));
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'reference'),
+    plugins: [vue()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+  return outDir;
+}
+
+/** The app's first visit from the server `npm start` runs, beside the reference page built in the same run. */
+export async function benchClient(root: string, start: Start): Promise<{ app: FirstVisit; reference: FirstVisit }> {
+  const appBuild = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  if (appBuild.status !== 0) throw new Error('client build failed');
+  const referenceDir = await buildReference();
   const { info, child } = await start<{ url: string }>('scripts/bench/app-server.ts', { STATIC_DIR: join(root, 'app', 'dist') });
+  const reference = await serve(referenceDir);
   const browser = await launchBrowser();
   try {
-    const page = await (await newPhone(browser)).newPage();
-    const scripts = new Map<string, Promise<Buffer>>();
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.set(res.url(), res.body());
-    });
-    await page.goto(info.url + '/', { waitUntil: 'networkidle' });
-    // Pages fetched by the idle prefetch after the first screen is up are not the first screen's weight.
-    const firstScreen = new Set(
-      await page.evaluate(() => {
-        const mark = performance.getEntriesByName('zelbo-prefetch')[0]?.startTime ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < mark)
-          .map((e) => e.name);
-      }),
-    );
-    let total = 0;
-    for (const [url, body] of scripts) {
-      if (!firstScreen.has(url)) continue;
-      const size = gzipSync(await body, { level: 9 }).length;
-      total += size;
-      console.log(`client: ${(size / 1024).toFixed(1)} KB  ${url.replace(info.url, '')}`);
-    }
-    return { totalGzip: total };
+    return { app: await firstVisit(browser, info.url, 'app'), reference: await firstVisit(browser, reference.url, 'reference') };
   } finally {
     await browser.close();
+    await reference.close();
     child.kill('SIGTERM');
+    rmSync(referenceDir, { recursive: true, force: true });
   }
 }

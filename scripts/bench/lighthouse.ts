@@ -1,35 +1,71 @@
-import { spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from '../../app/test/e2e/harness.ts';
+import { chromiumPath, serve } from '../../app/test/e2e/harness.ts';
+import { buildReference } from './client.ts';
 
 type Start = <T>(script: string, env?: Record<string, string>) => Promise<{ info: T; child: ChildProcess }>;
 
+export interface LighthouseFigure {
+  score: number;
+  /** largest contentful paint, seconds */
+  lcp: number;
+}
+
+const RUNS = 3;
+
 /**
- * Lighthouse's mobile performance score of the home tab as `npm start` serves it. The tool is fetched from
- * the npm registry when the benchmark runs, so the project carries no dependency for it.
+ * One Lighthouse mobile run; the tool is fetched from the npm registry, so the project carries no dependency
+ * for it. Spawned, not run synchronously: the reference page is served from this very process.
  */
-export async function benchLighthouse(root: string, start: Start): Promise<{ score: number }> {
+async function lighthouseRun(url: string, dir: string, retry = true): Promise<LighthouseFigure> {
+  const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const out = join(dir, 'report.json');
+  const run = spawn(
+    'npx',
+    ['--yes', 'lighthouse@12', url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${flags.join(' ')}`, '--output=json', `--output-path=${out}`, '--quiet'],
+    { cwd: dir, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() ?? '' } },
+  );
+  const status = await new Promise<number | null>((resolve) => run.once('exit', resolve));
+  // On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART); one more try settles it.
+  if (status !== 0 && retry) return lighthouseRun(url, dir, false);
+  if (status !== 0) throw new Error('lighthouse failed');
+  const report = JSON.parse(readFileSync(out, 'utf8')) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number }>;
+  };
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    lcp: Number(((report.audits['largest-contentful-paint']?.numericValue ?? 0) / 1000).toFixed(2)),
+  };
+}
+
+/** Runs are taken in turn (app, reference, app, ...) so a busy moment of the machine meets both alike. */
+function medianOf(runs: LighthouseFigure[]): LighthouseFigure {
+  const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { score: mid(runs.map((r) => r.score)), lcp: mid(runs.map((r) => r.lcp)) };
+}
+
+/** Lighthouse's mobile figures of the home tab as `npm start` serves it, beside the reference page's. */
+export async function benchLighthouse(root: string, start: Start): Promise<{ app: LighthouseFigure; reference: LighthouseFigure }> {
   const { info, child } = await start<{ url: string }>('scripts/bench/app-server.ts', { STATIC_DIR: join(root, 'app', 'dist') });
+  const referenceDir = await buildReference();
+  const reference = await serve(referenceDir);
   const dir = mkdtempSync(join(tmpdir(), 'zelbo-lh-'));
   try {
-    const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-    if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    const out = join(dir, 'report.json');
-    const run = spawnSync(
-      'npx',
-      ['--yes', 'lighthouse@12', info.url + '/', '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${flags.join(' ')}`, '--output=json', `--output-path=${out}`, '--quiet'],
-      { cwd: dir, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() ?? '' } },
-    );
-    if (run.status !== 0) throw new Error('lighthouse failed');
-    const report = JSON.parse(readFileSync(out, 'utf8')) as { categories: { performance: { score: number } }; audits: Record<string, { displayValue?: string }> };
-    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']) {
-      console.log(`lighthouse: ${id} ${report.audits[id]?.displayValue ?? ''}`);
+    const runs = { app: [] as LighthouseFigure[], reference: [] as LighthouseFigure[] };
+    for (let i = 0; i < RUNS; i++) {
+      runs.app.push(await lighthouseRun(info.url + '/', dir));
+      runs.reference.push(await lighthouseRun(reference.url + '/', dir));
+      console.log(`lighthouse: run ${i + 1} app ${JSON.stringify(runs.app[i])} reference ${JSON.stringify(runs.reference[i])}`);
     }
-    return { score: Math.round(report.categories.performance.score * 100) };
+    return { app: medianOf(runs.app), reference: medianOf(runs.reference) };
   } finally {
     child.kill('SIGTERM');
+    await reference.close();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(referenceDir, { recursive: true, force: true });
   }
 }

@@ -1,3 +1,5 @@
+import { keepReply } from '../offline/reply-cache';
+
 /** Posts form fields and gives the parsed JSON body, or throws for no connection, time-out or no JSON. */
 export type PostForm = (url: string, fields: [string, string][], timeoutMs: number) => Promise<unknown>;
 
@@ -13,7 +15,9 @@ export const postForm: PostForm = async (url, fields, timeoutMs) => {
       signal: abort.signal,
     });
     // Only the body counts, whatever the status line says.
-    return (await res.json()) as unknown;
+    const body = (await res.json()) as unknown;
+    void keepReply(url, fields, body).catch(() => undefined);
+    return body;
   } finally {
     clearTimeout(timer);
   }

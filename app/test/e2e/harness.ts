@@ -36,7 +36,8 @@ export function buildOnce(): string {
   const r = spawnSync(process.execPath, [vite, 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
     cwd: appDir,
     encoding: 'utf8',
-    env: { ...process.env, VITEST: '' },
+    // The build a shopper gets (vitest's NODE_ENV=test would make it a development build without the worker).
+    env: { ...process.env, VITEST: '', NODE_ENV: 'production' },
   });
   if (r.status !== 0) throw new Error(`client build failed:\n${r.stderr}${r.stdout}`);
   try {
@@ -139,6 +140,8 @@ export const PHONE_UA =
 export interface PhoneOptions {
   /** WGS-84 position the fake GPS reports */
   geolocation?: { latitude: number; longitude: number };
+  /** 'allow' for journeys of the offline worker itself */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh phone profile (empty store) at 375x812 with touch and a fake position. */
@@ -153,7 +156,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     geolocation: opts.geolocation ?? { latitude: 31.2304, longitude: 121.4737 },
     permissions: ['geolocation'],
     // A worker would answer from its cache and hide what the test just built.
-    serviceWorkers: 'block',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
 }
 

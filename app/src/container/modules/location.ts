@@ -1,5 +1,3 @@
-import gcoord from 'gcoord';
-
 // The location module: the browser's Geolocation, converted from WGS-84 to BD-09 so that positions agree
 // with the server's areas and with Baidu's maps. A native shell puts its own module behind this interface.
 
@@ -30,7 +28,9 @@ const MESSAGES: Record<number, string> = { 1: '没有定位权限, 请在设置�
 // Browsers refuse positions to pages not served over a secure connection, whatever the settings say.
 const INSECURE = '当前网址不是安全连接(https), 无法定位';
 
-export function toBd09(latitude: number, longitude: number): { latitude: number; longitude: number } {
+// The converter loads with the first position: the first screen draws before any position arrives.
+export async function toBd09(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
+  const { default: gcoord } = await import('gcoord');
   const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
   return { latitude: Number(lat.toFixed(6)), longitude: Number(lon.toFixed(6)) };
 }
@@ -43,7 +43,7 @@ export function browserLocation(
   if (!geo) return undefined;
   let watch: number | undefined;
   const answer = (done: (ret: LocationResult | null, err: LocationError | null) => void) => ({
-    ok: (p: GeolocationPosition) => done({ status: true, ...toBd09(p.coords.latitude, p.coords.longitude) }, null),
+    ok: (p: GeolocationPosition) => void toBd09(p.coords.latitude, p.coords.longitude).then((bd) => done({ status: true, ...bd }, null)),
     fail: (e: GeolocationPositionError) => done(null, { code: e.code, msg: e.code === 1 && !secure ? INSECURE : (MESSAGES[e.code] ?? e.message) }),
   });
   const stop = () => {
