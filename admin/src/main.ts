@@ -1,2 +1,7 @@
-import { createApp, h } from 'vue';
-createApp({ render: () => h('div', 'Zelbo宝贝') }).mount('#console');
+import { createApp } from 'vue';
+import 'element-plus/dist/index.css';
+import './console.css';
+import App from './App.vue';
+import { router } from './router/index.ts';
+
+createApp(App).use(router).mount('#console');
