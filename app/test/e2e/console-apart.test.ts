@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildOnce } from '../../app/test/e2e/harness';
+import { buildOnce } from './harness';
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
