@@ -34,10 +34,11 @@ describe('the staff console at /admin/', () => {
       expect(res.headers['cache-control']).toBe(cache);
     });
 
-    it('sends the console a policy of its own: own-origin scripts, no framing, no devices', async () => {
+    it('sends the console a policy of its own: own-origin scripts and styles, no framing, no devices', async () => {
       const console = await t.app.inject({ method: 'GET', url: '/admin/stock', headers: page });
       const csp = String(console.headers['content-security-policy']);
       expect(csp).toMatch(/script-src 'self'(;|$)/);
+      expect(csp).toMatch(/style-src 'self'(;|$)/);
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).not.toContain('wasm-unsafe-eval');
       expect(console.headers['permissions-policy']).toContain('camera=()');

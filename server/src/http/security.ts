@@ -22,11 +22,10 @@ const directives = {
 };
 
 // The staff console needs less: no camera, no WebAssembly, no worker, and it may not be framed at all.
-// Element Plus positions its popups through style attributes, hence inline styles; scripts stay own-origin.
 const consoleDirectives = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
+  styleSrc: ["'self'"],
   imgSrc: ["'self'", 'data:', 'blob:'],
   fontSrc: ["'self'", 'data:'],
   connectSrc: ["'self'"],
