@@ -79,8 +79,9 @@ export const goodsInput = z.object({
 /**
  * The specification groups and the SKU table they generate. Every combination of one value per group must
  * have exactly one row, matched by value names; a SKU missing from the table is deleted, which is refused
- * (409) while an open order holds it: take it off sale instead. `stock` of a new row is its first take-in;
- * on an existing row a different count is recorded as a correction in the ledger.
+ * (409) while an open order holds it: take it off sale instead. `stock` of a new row is its first take-in,
+ * written to the ledger; an existing row keeps its stock whatever is sent (sales may have moved it since
+ * the form loaded), and changes it only by a stock move.
  */
 export const specsInput = z.object({
   groups: z
@@ -104,7 +105,7 @@ export const specsInput = z.object({
       { error: 'SKU有误' },
     )
     .max(500, { error: 'SKU最多500个' }),
-  /** Reason written to the ledger for the stock of new and changed rows. */
+  /** Reason written to the ledger for the stock of new rows. */
   reason: optionalText('原因', 100),
 });
 

@@ -12,7 +12,11 @@ export interface UploadReply {
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 export const uploadRoutes = {
-  /** multipart/form-data with one file field `file` (JPEG, PNG or WebP); `kind` picks the size it is fitted to. */
+  /**
+   * The picture itself is the request body, sent with its own content type (image/jpeg, image/png or
+   * image/webp), e.g. `fetch(url, { method: 'POST', body: file, headers: { 'content-type': file.type } })`;
+   * `kind` picks the size it is fitted to.
+   */
   pictureUpload: adminRoute<UploadReply>()({
     method: 'POST',
     path: '/pictures',

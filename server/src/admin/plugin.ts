@@ -5,8 +5,10 @@ import { NotFoundError } from '../domain/errors.ts';
 import { installAccessHook } from './access-hook.ts';
 import { adminFailure } from './errors.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { goodsConsoleRoutes } from './routes/goods.ts';
+import { pictureRoutes } from './routes/pictures.ts';
 
-const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes];
+const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
 export async function adminApi(app: FastifyInstance): Promise<void> {

@@ -84,7 +84,16 @@ export interface StockMovesTable {
   created_at: number;
 }
 
+export interface ConsolePicturesTable {
+  id: Generated<number>;
+  url: string;
+  thumb_url: string;
+  staff_id: number;
+  created_at: number;
+}
+
 export interface StaffTables {
+  console_pictures: ConsolePicturesTable;
   staff: StaffTable;
   staff_stores: StaffStoresTable;
   staff_areas: StaffAreasTable;
