@@ -69,14 +69,14 @@ describe('console client', () => {
     expect(onSignedOut).toHaveBeenCalledTimes(1);
   });
 
-  it('uploads a picture as multipart with its kind and the token', async () => {
+  it('uploads a picture as the body with its own type, its kind and the token', async () => {
     const { calls, fetch } = recording(() => json(200, { url: '/images/a.jpg', thumb_url: '/images/a-t.jpg' }));
     const client = createClient({ fetch });
     client.setCsrfToken('tok-2');
     const reply = await client.upload('goods', new Blob(['x'], { type: 'image/png' }));
     expect(reply.url).toBe('/images/a.jpg');
     expect(calls[0].url).toBe('/admin/api/pictures?kind=goods');
-    expect(calls[0].init.body).toBeInstanceOf(FormData);
-    expect((calls[0].init.headers as Record<string, string>)[CSRF_HEADER]).toBe('tok-2');
+    expect(calls[0].init.body).toBeInstanceOf(Blob);
+    expect(calls[0].init.headers).toMatchObject({ [CSRF_HEADER]: 'tok-2', 'content-type': 'image/png' });
   });
 });

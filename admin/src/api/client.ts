@@ -78,11 +78,10 @@ export function createClient(opts: ClientOptions = {}) {
       const hasBody = input.body !== undefined;
       return send(method, url, hasBody ? JSON.stringify(input.body) : undefined, hasBody ? { 'content-type': 'application/json' } : {});
     },
+    /** The picture is the body itself, typed by its own content type. */
     upload(kind: QueryOf<typeof uploadRoutes.pictureUpload>['kind'], file: Blob): Promise<UploadReply> {
-      const form = new FormData();
-      form.append('file', file);
       const { method, path } = uploadRoutes.pictureUpload.def;
-      return send(method, routeUrl(path, {}, { kind }), form, {});
+      return send(method, routeUrl(path, {}, { kind }), file, { 'content-type': file.type || 'application/octet-stream' });
     },
   };
 }
