@@ -7,8 +7,10 @@ import { adminFailure } from './errors.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { goodsConsoleRoutes } from './routes/goods.ts';
 import { pictureRoutes } from './routes/pictures.ts';
+import { catalogueConsoleRoutes } from './routes/catalogue.ts';
+import { placeConsoleRoutes } from './routes/places.ts';
 
-const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes];
+const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
 export async function adminApi(app: FastifyInstance): Promise<void> {
