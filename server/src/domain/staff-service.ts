@@ -77,7 +77,9 @@ export async function addStaff(db: Db, s: NewStaff, now: number): Promise<StaffL
   checkReach(s.role, s.store_ids, s.business_area_ids);
   const passwordHash = await hashPassword(s.password);
   try {
-    return await db.transaction().execute(async (trx) => {
+    // The demo seed adds staff inside its own transaction.
+    const inTransaction = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+    return await inTransaction(async (trx) => {
       const id = await insertStaff(trx, { staff_name: s.staff_name, phone: s.phone, password_hash: passwordHash, role: s.role, now });
       await setStaffReach(trx, id, reachFor(s.role, s.store_ids, s.business_area_ids));
       return staffLine(trx, id);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminRoutes, type AdminRouteName, type StaffRole } from '@zelbo/protocol/admin';
+import { adminRoutes, type AdminRoute, type AdminRouteName, type StaffRole } from '@zelbo/protocol/admin';
+import type { Db } from '../../src/db/connect.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { call, staffSession, type CallInput, type ConsoleSession } from './console-client.ts';
 import { consoleFixture, pngOf, type ConsoleFixture } from './console-fixture.ts';
@@ -16,7 +17,7 @@ interface Records {
   point: (store: number) => Promise<number>;
   activity: (area: number) => Promise<number>;
   leafClass: () => Promise<number>;
-  f: ConsoleFixture;
+  f: ConsoleFixture & { db: Db };
 }
 
 type Build = (r: Records, side: 'mine' | 'theirs') => Promise<CallInput>;
@@ -75,7 +76,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
 ];
 
 forEachDialect((t) => {
-  let r: Records & { f: ConsoleFixture & { db: typeof t.db } };
+  let r: Records;
   const sessions = {} as Record<StaffRole, ConsoleSession>;
 
   beforeAll(async () => {
@@ -111,7 +112,7 @@ forEachDialect((t) => {
     });
 
     it.each(cases)('%s: %s', async (name, who, build, scoped) => {
-      const route = adminRoutes[name];
+      const route = adminRoutes[name] as AdminRoute;
       for (const role of ['owner', 'area_manager', 'clerk'] as const) {
         const session = name === 'logout' ? await fresh(role) : sessions[role];
         const mine = await call(t.app, session, route, await build(r, 'mine'));
@@ -139,7 +140,7 @@ forEachDialect((t) => {
 
     it('refuses every route without a session', async () => {
       for (const [name, , build] of cases) {
-        const res = await call(t.app, null, adminRoutes[name], await build(r, 'mine'));
+        const res = await call(t.app, null, adminRoutes[name] as AdminRoute, await build(r, 'mine'));
         expect([name, res.status, res.body]).toEqual([name, 401, { message: '请先登录' }]);
       }
     });
