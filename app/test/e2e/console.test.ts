@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Config } from '../../../server/src/config';
 import { createSession } from '../../../server/src/db/sessions';
-import { addStaff } from '../../../server/src/domain/staff-service';
+import { DEMO_CLERK_PHONE, DEMO_OPERATOR_PHONE } from '../../../server/seed/staff';
 import { buildOnce, missingChromium, newPhone, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
 
@@ -14,8 +14,6 @@ const SHOTS = process.env.CONSOLE_SHOTS;
 const consoleDir = fileURLToPath(new URL('../../../admin', import.meta.url));
 // Inside the demo area 徐家汇商圈, as the phone's GPS reports it.
 const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
-const OWNER = { phone: '13900000101', password: 'owner-pass-101' };
-const CLERK = { phone: '13900000102', password: 'clerk-pass-102' };
 const ITEM = `控制台测试 婴儿连体衣 ${process.pid}`;
 
 describe.skipIf(missingChromium())('the staff console', () => {
@@ -52,10 +50,19 @@ describe.skipIf(missingChromium())('the staff console', () => {
   const field = (page: Page, label: string) => page.locator('.el-form-item', { has: page.locator('.el-form-item__label', { hasText: label }) }).first();
   const option = (page: Page, text: string) => page.locator('.el-select-dropdown__item:visible', { hasText: text }).first();
 
-  it('creates goods with two specification groups and a picture that a shopper finds and buys, and a clerk of another store never sees', async () => {
+  it('the demo owner creates goods with two specification groups and a picture that a shopper finds and buys, and the demo clerk of another store never sees', async () => {
     const area = await db().selectFrom('business_areas').select(['id', 'business_area_name']).where('business_area_name', '=', '徐家汇商圈').executeTakeFirstOrThrow();
-    const store = await db().selectFrom('stores').select(['id', 'store_name']).where('business_area_id', '=', area.id).where('store_kind', '=', 'store').orderBy('id').executeTakeFirstOrThrow();
-    const other = await db().selectFrom('stores').select('id').where('store_kind', '=', 'store').where('id', '<>', store.id).orderBy('id').executeTakeFirstOrThrow();
+    // The demo clerk works in another store of the area: the new goods must stay out of their sight.
+    const clerk = await db().selectFrom('staff').select('id').where('phone', '=', DEMO_CLERK_PHONE).executeTakeFirstOrThrow();
+    const clerkStores = (await db().selectFrom('staff_stores').select('store_id').where('staff_id', '=', clerk.id).execute()).map((r) => r.store_id);
+    const store = await db()
+      .selectFrom('stores')
+      .select(['id', 'store_name'])
+      .where('business_area_id', '=', area.id)
+      .where('store_kind', '=', 'store')
+      .where('id', 'not in', clerkStores)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const leaf = await db()
       .selectFrom('goods_classes as c3')
       .innerJoin('goods_classes as c2', 'c2.id', 'c3.parent_id')
@@ -65,12 +72,11 @@ describe.skipIf(missingChromium())('the staff console', () => {
       .orderBy('c3.id')
       .executeTakeFirstOrThrow();
     const brand = await db().selectFrom('brands').select(['id', 'brand_name']).orderBy('id').executeTakeFirstOrThrow();
-    await addStaff(db(), { staff_name: '王店长', phone: OWNER.phone, password: OWNER.password, role: 'owner', store_ids: [], business_area_ids: [] }, Date.now());
-    await addStaff(db(), { staff_name: '李店员', phone: CLERK.phone, password: CLERK.password, role: 'clerk', store_ids: [other.id], business_area_ids: [] }, Date.now());
+    const { demoOperatorPassword, demoClerkPassword } = shop.server.app.deps.config;
 
     const refusals: string[] = [];
     const { context, page } = await desk(shop.browser, refusals);
-    await logIn(page, OWNER);
+    await logIn(page, { phone: DEMO_OPERATOR_PHONE, password: demoOperatorPassword });
     await shot(page, 'console-01-goods');
 
     // 新建商品: the basic form with one uploaded picture, on sale in a store of the demo area.
@@ -185,15 +191,15 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await context.close();
 
     // A clerk of another store: no such goods in the list, and its address is "not found".
-    const clerk = await desk(shop.browser, refusals);
-    await logIn(clerk.page, CLERK);
-    await clerk.page.getByPlaceholder('商品名称').fill(ITEM);
-    await clerk.page.getByRole('button', { name: '搜索' }).click();
-    await clerk.page.getByText('没有符合条件的商品').waitFor();
-    await clerk.page.goto(consoleUrl(`goods/${goodsId}`));
-    await clerk.page.getByText('加载失败').waitFor();
-    await shot(clerk.page, 'console-07-clerk');
-    await clerk.context.close();
+    const clerkDesk = await desk(shop.browser, refusals);
+    await logIn(clerkDesk.page, { phone: DEMO_CLERK_PHONE, password: demoClerkPassword });
+    await clerkDesk.page.getByPlaceholder('商品名称').fill(ITEM);
+    await clerkDesk.page.getByRole('button', { name: '搜索' }).click();
+    await clerkDesk.page.getByText('没有符合条件的商品').waitFor();
+    await clerkDesk.page.goto(consoleUrl(`goods/${goodsId}`));
+    await clerkDesk.page.getByText('加载失败').waitFor();
+    await shot(clerkDesk.page, 'console-07-clerk');
+    await clerkDesk.context.close();
 
     expect(refusals).toEqual([]);
   }, 180_000);
