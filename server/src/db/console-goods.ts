@@ -54,7 +54,16 @@ export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQ
     .$if(filter.kind === 'stores', (b) => b.where('g.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
     .$if(filter.kind === 'areas', (b) => b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]))
     .$if(like !== undefined, (b) => b.where(sql<boolean>`lower(g.goods_name) like ${like} escape '\\'`))
-    .$if(q.class_id !== undefined, (b) => b.where('g.class_id', '=', q.class_id!))
+    // A category of any level finds the goods of its whole branch.
+    .$if(q.class_id !== undefined, (b) =>
+      b.where((eb) =>
+        eb.or([
+          eb('g.class_id', '=', q.class_id!),
+          eb('c.parent_id', '=', q.class_id!),
+          eb('c.parent_id', 'in', eb.selectFrom('goods_classes').select('id').where('parent_id', '=', q.class_id!)),
+        ]),
+      ),
+    )
     .$if(q.brand_id !== undefined, (b) => b.where('g.brand_id', '=', q.brand_id!))
     .$if(q.store_id !== undefined, (b) => b.where('g.store_id', '=', q.store_id!))
     .$if(q.on_sale !== undefined, (b) => b.where('g.is_on_sale', '=', q.on_sale ? 1 : 0))

@@ -27,28 +27,30 @@ export interface LedgerEntry extends StockTarget, Shift {
   now: number;
 }
 
+/** The conditional update of one stock count; pinned in review with the other money and stock queries. */
+export function shiftStockQuery(db: Db, t: StockTarget, delta: number, floor: boolean) {
+  return t.skuId === null
+    ? db
+        .updateTable('goods')
+        .set((eb) => ({ stock: eb('stock', '+', delta) }))
+        .where('id', '=', t.goodsId)
+        .$if(floor, (q) => q.where('stock', '>=', -delta))
+        .returning('stock')
+    : db
+        .updateTable('goods_skus')
+        .set((eb) => ({ stock: eb('stock', '+', delta) }))
+        .where('id', '=', t.skuId)
+        .where('goods_id', '=', t.goodsId)
+        .$if(floor, (q) => q.where('stock', '>=', -delta))
+        .returning('stock');
+}
+
 /**
  * Adds `delta` (negative takes); with `floor` a take that would go below zero changes nothing and answers
  * undefined. The count answered is the row's own after the update, so concurrent changes never share one.
  */
 export async function shiftStock(db: Db, t: StockTarget, delta: number, floor: boolean): Promise<Shift | undefined> {
-  const row =
-    t.skuId === null
-      ? await db
-          .updateTable('goods')
-          .set((eb) => ({ stock: eb('stock', '+', delta) }))
-          .where('id', '=', t.goodsId)
-          .$if(floor, (q) => q.where('stock', '>=', -delta))
-          .returning('stock')
-          .executeTakeFirst()
-      : await db
-          .updateTable('goods_skus')
-          .set((eb) => ({ stock: eb('stock', '+', delta) }))
-          .where('id', '=', t.skuId)
-          .where('goods_id', '=', t.goodsId)
-          .$if(floor, (q) => q.where('stock', '>=', -delta))
-          .returning('stock')
-          .executeTakeFirst();
+  const row = await shiftStockQuery(db, t, delta, floor).executeTakeFirst();
   if (!row) return undefined;
   if (t.skuId !== null) await followSku(db, t.goodsId, delta);
   return { before: row.stock - delta, after: row.stock };

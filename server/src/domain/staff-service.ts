@@ -16,6 +16,7 @@ import {
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError, TooManyRequestsError } from './errors.ts';
 import { hashPassword, verifyPassword } from './password.ts';
+import type { Audit } from './console-goods-service.ts';
 
 /** Wrong passwords in a row before an account locks, and for how long. */
 export const LOGIN_FAILURE_LIMIT = 5;
@@ -73,7 +74,8 @@ function reachFor(role: StaffRole, storeIds: number[], areaIds: number[]) {
   return { storeIds: role === 'clerk' ? [...new Set(storeIds)] : [], areaIds: role === 'area_manager' ? [...new Set(areaIds)] : [] };
 }
 
-export async function addStaff(db: Db, s: NewStaff, now: number): Promise<StaffLine> {
+/** `audit` records the change when a member of staff makes it (not the seed or the operator's tool). */
+export async function addStaff(db: Db, s: NewStaff, now: number, audit?: Audit): Promise<StaffLine> {
   checkReach(s.role, s.store_ids, s.business_area_ids);
   const passwordHash = await hashPassword(s.password);
   try {
@@ -82,7 +84,9 @@ export async function addStaff(db: Db, s: NewStaff, now: number): Promise<StaffL
     return await inTransaction(async (trx) => {
       const id = await insertStaff(trx, { staff_name: s.staff_name, phone: s.phone, password_hash: passwordHash, role: s.role, now });
       await setStaffReach(trx, id, reachFor(s.role, s.store_ids, s.business_area_ids));
-      return staffLine(trx, id);
+      const line = await staffLine(trx, id);
+      await audit?.(trx, null, line, id);
+      return line;
     });
   } catch (e) {
     if (isUniqueViolation(e)) throw new ConflictError('该手机号已有员工账号');
@@ -99,7 +103,7 @@ export interface StaffChange {
   business_area_ids?: number[];
 }
 
-export async function changeStaff(db: Db, id: number, change: StaffChange, now: number, byStaffId: number): Promise<{ before: StaffLine; after: StaffLine }> {
+export async function changeStaff(db: Db, id: number, change: StaffChange, now: number, byStaffId: number, audit: Audit): Promise<StaffLine> {
   const before = await staffLine(db, id).catch(() => undefined);
   if (!before) throw new NotFoundError('员工不存在');
   const role = change.role ?? before.role;
@@ -118,7 +122,10 @@ export async function changeStaff(db: Db, id: number, change: StaffChange, now: 
     });
     await setStaffReach(trx, id, reachFor(role, storeIds, areaIds));
     if (passwordHash || change.enabled === false) await endAllStaffSessions(trx, id, now);
-    return { before, after: await staffLine(trx, id) };
+    const after = await staffLine(trx, id);
+    // The new password itself is never recorded, only that it changed.
+    await audit(trx, before, { ...after, ...(passwordHash ? { password_changed: true } : {}) }, id);
+    return after;
   });
 }
 

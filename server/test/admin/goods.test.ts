@@ -59,6 +59,26 @@ forEachDialect((t) => {
       expect((await t.post('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.area, goods_id: goods.goods_id })).code).not.toBe(200);
     });
 
+    it('finds goods by words, a category of any level, store, sale state and low stock', async () => {
+      await setup();
+      const goods = await newGoods({ goods_name: '防胀气奶瓶 100%硅胶', is_on_sale: false });
+      const ids = async (query: Record<string, string | number>) => (await call(t.app, owner, adminRoutes.goodsList, { query: { page_size: 100, ...query } })).body.items.map((g) => g.goods_id);
+      const cases: [Record<string, string | number>, boolean][] = [
+        [{ q: '胀气' }, true],
+        [{ q: '100%' }, true],
+        [{ q: '_' }, false],
+        [{ class_id: f.topClass }, true],
+        [{ class_id: f.midClass }, true],
+        [{ store_id: f.stores[1] }, false],
+        [{ on_sale: '0' }, true],
+        [{ on_sale: '1' }, false],
+        [{ low_stock: '1' }, true],
+      ];
+      for (const [query, found] of cases) expect([query, (await ids(query)).includes(goods.goods_id)]).toEqual([query, found]);
+      const page = await call(t.app, owner, adminRoutes.goodsList, { query: { page: 1, page_size: 1 } });
+      expect([page.body.items.length, page.body.total > 1]).toEqual([1, true]);
+    });
+
     it.each([
       ['a category that is not on the third level', (x: ConsoleFixture) => ({ class_id: x.midClass }), 400, '请选择第三级分类'],
       ['an original price below the current one', () => ({ original_price: 100 }), 400, '原价不能低于现价'],
@@ -118,6 +138,8 @@ forEachDialect((t) => {
 
       const offSale = await specs(goods, { ...twoByTwo, skus: twoByTwo.skus.map((s, i) => ({ ...s, is_on_sale: i !== 0 })) });
       expect(offSale.body.skus[0].is_on_sale).toBe(false);
+      const panel = await t.post<{ goods_spec_price: { spec_ids: string; stock: number }[] }>('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.area, goods_id: goods.goods_id });
+      expect(panel.object!.goods_spec_price.find((s) => s.spec_ids === held.spec_ids)!.stock).toBe(0);
       const again = await buyer(t.db, f, Date.now(), { goodsId: goods.goods_id, specIds: held.spec_ids });
       const sold = await t.post('/app/auth/order/submit.do', { addr_id: again.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(again.cartId) }, { userId: again.userId, sessionKey: again.sessionKey });
       expect(sold.code).not.toBe(200);

@@ -3,11 +3,9 @@ import { authRoutes, staffRoutes } from '@zelbo/protocol/admin';
 import { listAudit } from '../../db/audit.ts';
 import { endStaffSession } from '../../db/staff.ts';
 import { addStaff, changeStaff, listStaffLines, sessionReply, staffLogin } from '../../domain/staff-service.ts';
+import { auditAs } from '../audit-as.ts';
 import { serve, strictLimit } from '../define.ts';
 import { clearSessionCookie, csrfTokenOf, sessionKeyOf, setSessionCookie, STAFF_SESSION_MS } from '../session-cookie.ts';
-
-// Omitted from every record the audit keeps: a password is never written anywhere but as its hash.
-const withoutPassword = <T extends { password?: string }>({ password: _p, ...rest }: T) => rest;
 
 export function sessionRoutes(app: FastifyInstance): void {
   serve(
@@ -31,17 +29,8 @@ export function sessionRoutes(app: FastifyInstance): void {
 
   serve(app, staffRoutes.staffList, async (_input, ctx) => listStaffLines(ctx.db));
 
-  serve(app, staffRoutes.staffCreate, async ({ body }, ctx) => {
-    const line = await addStaff(ctx.db, body, ctx.now);
-    await ctx.audit(ctx.db, { action: 'staff.create', entity: 'staff', entityId: line.staff_id, after: line });
-    return line;
-  });
-
-  serve(app, staffRoutes.staffUpdate, async ({ params, body }, ctx) => {
-    const { before, after } = await changeStaff(ctx.db, params.id, body, ctx.now, ctx.staff.id);
-    await ctx.audit(ctx.db, { action: body.password ? 'staff.update+password' : 'staff.update', entity: 'staff', entityId: params.id, before, after: { ...after, ...withoutPassword(body) } });
-    return after;
-  });
+  serve(app, staffRoutes.staffCreate, async ({ body }, ctx) => addStaff(ctx.db, body, ctx.now, auditAs(ctx, 'staff.create', 'staff')));
+  serve(app, staffRoutes.staffUpdate, async ({ params, body }, ctx) => changeStaff(ctx.db, params.id, body, ctx.now, ctx.staff.id, auditAs(ctx, 'staff.update', 'staff')));
 
   serve(app, staffRoutes.auditList, async ({ query }, ctx) => listAudit(ctx.db, query));
 }
