@@ -18,7 +18,7 @@ cleanupOutdatedCaches();
 
 // Server paths are never answered with the app's page.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//, /^\/admin(\/|$)/] }),
 );
 
 // Built files carry their content hash in the name: once fetched they never change.

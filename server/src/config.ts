@@ -14,6 +14,8 @@ export interface Config {
   sqliteFile: string;
   /** The built client; unset or missing serves the API only. */
   staticDir: string | undefined;
+  /** The built staff console, served at /admin/; unset or missing serves no console (CONSOLE_DIR). */
+  consoleDir: string | undefined;
   logLevel: string;
   /** Fills an empty database with the demo shop and enables the demo helpers. */
   demoMode: boolean;
@@ -134,6 +136,7 @@ export const settingsSchema = z.object({
   DEMO_MODE: onOff.optional(),
   NODE_ENV: z.string().optional(),
   STATIC_DIR: z.string().optional(),
+  CONSOLE_DIR: z.string().optional(),
   LOG_LEVEL: oneOf('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent').optional(),
   SERVICE_PHONE: z.string().optional(),
   BODY_LIMIT: count(1024, 100 * 1024 * 1024).optional(),
@@ -244,6 +247,7 @@ export function loadConfig(env: Env = process.env, opts: LoadOptions = {}): Conf
     databaseUrl: s.DATABASE_URL,
     sqliteFile: join(dataDir, 'zelbo.db'),
     staticDir: s.STATIC_DIR ? resolve(s.STATIC_DIR) : undefined,
+    consoleDir: s.CONSOLE_DIR ? resolve(s.CONSOLE_DIR) : undefined,
     logLevel: s.LOG_LEVEL ?? 'info',
     demoMode,
     servicePhone: s.SERVICE_PHONE ?? '400-800-1234',
