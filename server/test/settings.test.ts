@@ -63,9 +63,10 @@ describe('settings', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
       env: { PATH: process.env.PATH, NODE_ENV: 'production', PAYMENT_GATEWAY: 'Alipay' },
       encoding: 'utf8',
-      timeout: 20_000,
+      // Loading the TypeScript sources takes a while on a busy machine; the refusal itself is immediate.
+      timeout: 90_000,
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^the server could not start: setting PAYMENT_GATEWAY must be one of/)]);
-  });
+  }, 120_000);
 });
