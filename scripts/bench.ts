@@ -46,25 +46,57 @@ function load(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+function figures(res: autocannon.Result, what: string): Figures {
+  if (res.non2xx > 0 || res.errors > 0 || res.timeouts > 0) throw new Error(`${what}: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} time-outs`);
+  return { rps: res.requests.average, p99: res.latency.p99 };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+
+/** The signed route against the plain floor, in alternated rounds; the bare Fastify GET is printed beside them. */
 async function benchServer(): Promise<Result[]> {
-  const { info, child } = await startProcess<{ url: string; bare: string; signed: string; body: string; contentType: string }>(
+  const { info, child } = await startProcess<{ url: string; floor: string; bare: string; signed: string; body: string; contentType: string }>(
     'server/test/helpers/bench-server.ts',
+    { DATABASE_URL: '' },
   );
   try {
-    const signedReq = { method: 'POST' as const, body: info.body, headers: { 'content-type': info.contentType } };
-    await load({ url: info.url + info.bare, ...signedReq, duration: 2 });
-    await load({ url: info.url + info.signed, ...signedReq, duration: 2 });
-    // Three interleaved rounds, the median ratio: one busy moment on the machine should not decide the figure.
-    const ratios: number[] = [];
+    const post = { method: 'POST' as const, body: info.body, headers: { 'content-type': info.contentType }, connections: 50 };
+    const probe = (await (await fetch(info.floor, { method: 'POST', body: info.body, headers: post.headers })).json()) as { code: number };
+    if (probe.code !== 200) throw new Error(`the floor refused the signed body: ${JSON.stringify(probe)}`);
+    await load({ url: info.floor, ...post, duration: 2 });
+    await load({ url: info.url + info.signed, ...post, duration: 2 });
+    const floor: Figures[] = [];
+    const signed: Figures[] = [];
+    const bare: Figures[] = [];
     for (let round = 0; round < 3; round++) {
-      const bare = await load({ url: info.url + info.bare, ...signedReq });
-      const signed = await load({ url: info.url + info.signed, ...signedReq });
-      if (signed.non2xx > 0 || signed.errors > 0) throw new Error(`signed requests failed: ${signed.non2xx} non-2xx, ${signed.errors} errors`);
-      ratios.push(signed.requests.average / bare.requests.average);
-      console.log(`server: bare ${bare.requests.average.toFixed(0)} req/s, signed ${signed.requests.average.toFixed(0)} req/s`);
+      floor.push(figures(await load({ url: info.floor, ...post }), 'floor'));
+      signed.push(figures(await load({ url: info.url + info.signed, ...post }), 'signed route'));
+      bare.push(figures(await load({ url: info.bare, connections: 50 }), 'bare Fastify GET'));
+      const [f, s, b] = [floor, signed, bare].map((xs) => xs[round]);
+      console.log(`server round ${round + 1}: floor ${f.rps.toFixed(0)} req/s, signed ${s.rps.toFixed(0)} req/s (p99 ${s.p99} ms), bare Fastify GET ${b.rps.toFixed(0)} req/s`);
     }
-    const ratio = ratios.sort((a, b) => a - b)[1];
-    return [{ name: 'signed POST / bare route throughput', value: Number(ratio.toFixed(2)), unit: 'x', budget: '>= 0.5', ok: ratio >= 0.5 }];
+    const ratios = signed.map((s, i) => s.rps / floor[i].rps);
+    const ratio = median(ratios);
+    const rps = (xs: Figures[]) => xs.map((x) => x.rps);
+    console.log(
+      `server: signed ${median(rps(signed)).toFixed(0)} req/s (${spread(rps(signed))}), floor ${median(rps(floor)).toFixed(0)} (${spread(rps(floor))}), ` +
+        `bare Fastify GET ${median(rps(bare)).toFixed(0)} (${spread(rps(bare))}); ratio ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
+    );
+    return [
+      {
+        name: `signed POST ${info.signed} / plain floor (${median(rps(signed)).toFixed(0)} / ${median(rps(floor)).toFixed(0)} req/s, p99 ${median(signed.map((s) => s.p99))} ms; bare Fastify GET ${median(rps(bare)).toFixed(0)})`,
+        value: Number(ratio.toFixed(2)),
+        unit: 'x',
+        budget: '>= 0.5 (stretch 0.7)',
+        ok: ratio >= 0.5,
+      },
+    ];
   } finally {
     child.kill('SIGTERM');
   }
