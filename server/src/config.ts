@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve, join } from 'node:path';
 import { parseLevelTable, type LevelRule } from './domain/levels.ts';
 
@@ -56,6 +57,10 @@ export interface Config {
   smsEndpoint: string;
   /** Password of the seeded demo account 13800000000 (DEMO_PASSWORD). */
   demoPassword: string;
+  /** Server processes sharing the port (WORKERS); 1 serves from the main process alone. */
+  workers: number;
+  /** PostgreSQL connections per server process (DB_POOL_SIZE). */
+  dbPoolSize: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +70,12 @@ function int(env: Env, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number ≥ 0, got "${raw}"`);
+  return n;
+}
+
+function atLeastOne(env: Env, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 1) throw new Error(`setting ${name} must be a whole number ≥ 1, got "${env[name]}"`);
   return n;
 }
 
@@ -126,5 +137,9 @@ export function loadConfig(env: Env = process.env): Config {
     visitorCartTtlMs: int(env, 'VISITOR_CART_TTL_DAYS', 30) * 24 * 3600 * 1000,
     ...smsSettings(env),
     demoPassword: env.DEMO_PASSWORD || 'zelbo123',
+    // A shop's server is a small machine shared with little else: a process per core, four at most, keeps
+    // SQLite's one writer and PostgreSQL's connection count (workers x DB_POOL_SIZE) modest.
+    workers: atLeastOne(env, 'WORKERS', Math.min(4, availableParallelism())),
+    dbPoolSize: atLeastOne(env, 'DB_POOL_SIZE', 10),
   };
 }
