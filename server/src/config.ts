@@ -137,9 +137,10 @@ export function loadConfig(env: Env = process.env): Config {
     visitorCartTtlMs: int(env, 'VISITOR_CART_TTL_DAYS', 30) * 24 * 3600 * 1000,
     ...smsSettings(env),
     demoPassword: env.DEMO_PASSWORD || 'zelbo123',
-    // A shop's server is a small machine shared with little else: a process per core, four at most, keeps
-    // SQLite's one writer and PostgreSQL's connection count (workers x DB_POOL_SIZE) modest.
-    workers: atLeastOne(env, 'WORKERS', Math.min(4, availableParallelism())),
-    dbPoolSize: atLeastOne(env, 'DB_POOL_SIZE', 10),
+    // A shop's server is a machine of its own: a process per core. A process needs only a few PostgreSQL
+    // connections (its queries take turns on one thread), which keeps workers x DB_POOL_SIZE under the
+    // database's limit of 100 up to 20 cores.
+    workers: atLeastOne(env, 'WORKERS', availableParallelism()),
+    dbPoolSize: atLeastOne(env, 'DB_POOL_SIZE', 5),
   };
 }

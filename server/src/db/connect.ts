@@ -14,6 +14,8 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests give each database its own). */
   pgSchema?: string;
+  /** PostgreSQL connections of this process. */
+  poolSize?: number;
 }
 
 export interface DbHandle {
@@ -31,7 +33,7 @@ export function connect(opts: DbOptions): DbHandle {
     const schema = opts.pgSchema?.replace(/[^a-z0-9_]/g, '');
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: opts.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -53,7 +55,11 @@ export function connect(opts: DbOptions): DbHandle {
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    prepare(source) {
+    prepare(text) {
+      // Several server processes may write to one file. A deferred transaction that reads and then writes
+      // fails at once with SQLITE_BUSY when another process wrote meanwhile; taking the write lock at the
+      // start instead waits for it (busy_timeout), so a write is retried rather than lost.
+      const source = text === 'begin' ? 'begin immediate' : text;
       let stmt = cache.get(source);
       if (!stmt) {
         stmt = sqlite.prepare(source);
