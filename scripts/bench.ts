@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { benchClient } from './bench/client.ts';
 import { benchSearch } from './bench/search.ts';
+import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -102,8 +103,34 @@ async function benchServer(): Promise<Result[]> {
   }
 }
 
+// The browse mix as measured before these budgets were set, on this kind of machine (15 cores).
+const BROWSE_BEFORE = { sqlite: 3000, postgres: 1500 };
+const BROWSE_P99_MS = 100;
+
+/** The browse mix with one server process and with the default number, on SQLite and (with DATABASE_URL) PostgreSQL. */
+async function benchBrowseMix(): Promise<Result[]> {
+  const results: Result[] = [];
+  const databases = process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
+  for (const dialect of databases) {
+    const env = { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' };
+    const one: BrowseFigures = await benchBrowse(startProcess, { ...env, WORKERS: '1' });
+    const all: BrowseFigures = await benchBrowse(startProcess, { ...env, WORKERS: process.env.WORKERS ?? '' });
+    for (const f of [one, all]) console.log(`browse ${dialect}, ${f.workers} worker(s): ${f.rps.toFixed(0)} req/s, p99 ${f.p99} ms`);
+    const budget = 3 * BROWSE_BEFORE[dialect];
+    results.push({
+      name: `browse mix on ${dialect}, ${all.workers} workers (1 worker: ${one.rps.toFixed(0)} req/s, p99 ${one.p99} ms), p99 ${all.p99} ms (<= ${BROWSE_P99_MS})`,
+      value: Math.round(all.rps),
+      unit: 'req/s',
+      budget: `>= ${budget} (3x ${BROWSE_BEFORE[dialect]})`,
+      ok: all.rps >= budget && all.p99 <= BROWSE_P99_MS,
+    });
+  }
+  return results;
+}
+
 const parts: Record<string, () => Promise<Result[]>> = {
   server: benchServer,
+  browse: benchBrowseMix,
   search: async () => {
     const r = await benchSearch(startProcess);
     return [{ name: `search suggestions p99 over ${r.goods} goods`, value: r.p99, unit: 'ms', budget: '<= 20', ok: r.p99 <= 20 }];

@@ -9,7 +9,7 @@ import { startBenchServer, stopOnSignal } from '../../server/test/helpers/bench-
 const count = Number(process.env.BENCH_SEARCH_GOODS ?? 1_000_000);
 const dataDir = mkdtempSync(join(tmpdir(), 'zelbo-search-'));
 const server = await startBenchServer({ dataDir, databaseUrl: process.env.DATABASE_URL });
-const handle = connect({ databaseUrl: process.env.DATABASE_URL, sqliteFile: join(dataDir, 'zelbo.db') });
+const handle = connect({ databaseUrl: server.databaseUrl, sqliteFile: join(dataDir, 'zelbo.db') });
 const started = Date.now();
 await seedSyntheticGoods(handle.db, { areaId: 1, count });
 await handle.close();

@@ -2,12 +2,14 @@
 // as `node --import tsx server/test/helpers/bench-server.ts`; it also starts the plain references of the
 // bench, prints one JSON line {"url", "floor", "bare", "signed", "body", "contentType"} once listening and
 // stops on SIGTERM.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from '../../src/config.ts';
-import { startServer, type RunningServer } from '../../src/serve.ts';
+import pg from 'pg';
+import { startServer, startWorkers, type Serving } from '../../src/serve.ts';
 import { BARE_PATH, FLOOR_PATH, startBareFastify, startFloor } from '../../../scripts/bench/floor.ts';
 import { encodeForm, envelopeForm } from './signed-client.ts';
 
@@ -21,15 +23,41 @@ export function benchBody(nowMs = Date.now()): string {
   return encodeForm(envelopeForm(POSITION, {}, nowMs));
 }
 
-export async function startBenchServer(opts: { port?: number; dataDir: string; databaseUrl?: string }): Promise<RunningServer> {
+/**
+ * The demo shop with rate limits off, in `workers` processes (default 1), on SQLite in `dataDir` or, with
+ * `databaseUrl`, in a throw-away schema of that PostgreSQL database that closing drops.
+ */
+export async function startBenchServer(opts: { port?: number; dataDir: string; databaseUrl?: string; workers?: number }): Promise<Serving & { databaseUrl?: string }> {
+  const schema = opts.databaseUrl ? await benchSchema(opts.databaseUrl) : undefined;
   const config = {
     ...loadConfig({ DATA_DIR: opts.dataDir, LOG_LEVEL: 'warn', DEMO_MODE: 'on' }),
-    databaseUrl: opts.databaseUrl,
+    databaseUrl: schema?.url,
     port: opts.port ?? 0,
     host: '127.0.0.1',
     rateLimitPerMinute: 0,
+    workers: opts.workers ?? 1,
   };
-  return startServer(config);
+  const server = config.workers > 1 ? await startWorkers(config) : await startServer(config);
+  return { url: server.url, databaseUrl: schema?.url, close: async () => (await server.close(), await schema?.drop()) };
+}
+
+async function onServer<T>(databaseUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A schema of its own, named in the address every connection of the bench server uses. */
+async function benchSchema(databaseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `bench_${randomBytes(4).toString('hex')}`;
+  await onServer(databaseUrl, (c) => c.query(`create schema ${name}`));
+  const url = new URL(databaseUrl);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  return { url: url.href, drop: () => onServer(databaseUrl, (c) => c.query(`drop schema ${name} cascade`)).then(() => undefined) };
 }
 
 /** Serves until told to stop, then closes the server and removes its throw-away directory. */
