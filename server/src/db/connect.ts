@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type TransactionBuilder } from 'kysely';
 import pg from 'pg';
 import SQLite from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
@@ -45,8 +45,42 @@ export function connect(opts: DbOptions): DbHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new RetryingKysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+// Several server processes may share one SQLite file. Transactions begin deferred, so one that only reads
+// (a cart list) never holds the write lock from the others. One that writes after another process wrote
+// since its first read fails with SQLITE_BUSY, the write it wanted undone; it is run again from the start
+// after a short random pause, as it would have run had it come a moment later. (Taking the write lock at
+// the start instead halved the browse mix over 15 processes and blocked each waiting process outright.)
+const BUSY_TRIES = 12;
+
+function isBusy(err: unknown): boolean {
+  return String((err as { code?: unknown } | undefined)?.code ?? '').startsWith('SQLITE_BUSY');
+}
+
+function retryingOnBusy(builder: TransactionBuilder<Database>): TransactionBuilder<Database> {
+  return {
+    setAccessMode: (mode) => retryingOnBusy(builder.setAccessMode(mode)),
+    setIsolationLevel: (level) => retryingOnBusy(builder.setIsolationLevel(level)),
+    async execute(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await builder.execute(work);
+        } catch (err) {
+          if (!isBusy(err) || attempt >= BUSY_TRIES) throw err;
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** Math.min(attempt, 7)));
+        }
+      }
+    },
+  } as TransactionBuilder<Database>;
+}
+
+class RetryingKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    return retryingOnBusy(super.transaction());
+  }
 }
 
 
@@ -55,11 +89,7 @@ export function connect(opts: DbOptions): DbHandle {
 function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   const cache = new Map<string, SQLite.Statement>();
   return {
-    prepare(text) {
-      // Several server processes may write to one file. A deferred transaction that reads and then writes
-      // fails at once with SQLITE_BUSY when another process wrote meanwhile; taking the write lock at the
-      // start instead waits for it (busy_timeout), so a write is retried rather than lost.
-      const source = text === 'begin' ? 'begin immediate' : text;
+    prepare(source) {
       let stmt = cache.get(source);
       if (!stmt) {
         stmt = sqlite.prepare(source);
