@@ -1,8 +1,11 @@
 // `npm run bench`: the speed and size budgets, measured side by side in one run.
-//   server  a signed POST with one indexed query vs a bare Fastify route answering the same JSON to the same POST (ratio >= 0.5)
-//   search  name suggestions over 1,000,000 goods of one area (p99 <= 20 ms)
+//   server  the signed location POST vs the plain floor (node:http, MD5, one prepared point query): ratio >= 0.5;
+//           the bare Fastify GET beside them
+//   browse  a shopper's browse mix with 1 worker and the default: >= 3x the figure before, p99 <= 100 ms
+//   search  name suggestions over 1,000,000 goods of one area (p99 <= 5 ms)
 //   client  JavaScript the first screen loads, gzipped (<= 100 KB)
 //   lighthouse  mobile performance score of the home tab (>= 95; runs after client, which builds)
+// browse and search run on SQLite and, when DATABASE_URL is set, on PostgreSQL (in a throw-away schema).
 // Pass the names of the parts to run (default: all). BENCH_SEARCH_GOODS changes the synthetic catalogue size.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -132,8 +135,13 @@ const parts: Record<string, () => Promise<Result[]>> = {
   server: benchServer,
   browse: benchBrowseMix,
   search: async () => {
-    const r = await benchSearch(startProcess);
-    return [{ name: `search suggestions p99 over ${r.goods} goods`, value: r.p99, unit: 'ms', budget: '<= 20', ok: r.p99 <= 20 }];
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']) {
+      const r = await benchSearch(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
+      const name = `search suggestions p99 over ${r.goods} goods on ${dialect}, ${r.workers} workers (p50 ${r.p50} ms)`;
+      results.push({ name, value: r.p99, unit: 'ms', budget: '<= 5', ok: r.p99 <= 5 });
+    }
+    return results;
   },
   client: async () => {
     const r = await benchClient(root, startProcess);
@@ -154,5 +162,5 @@ for (const name of chosen) {
   results.push(...(await run()));
 }
 console.log('');
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value} ${r.unit} (budget ${r.budget})`);
+for (const r of results) console.log(`${r.ok ? 'pass' : 'FAIL'}  ${r.name}: ${r.value} ${r.unit} (budget ${r.budget})`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);
