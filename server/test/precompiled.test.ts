@@ -27,6 +27,18 @@ describe.each(availableDialects())('precompiled queries on %s', (dialect) => {
     expect(await between(handle.db, 5, 0)).toEqual([]);
   });
 
+  it('runs inside a transaction on its connection, seeing what the transaction wrote', async () => {
+    const named = precompiled((db, name: string) => db.selectFrom('business_areas').select('radius_m').where('business_area_name', '=', name));
+    expect(await named(handle.db, '丁')).toEqual([]);
+    const inside = await handle.db.transaction().execute(async (trx) => {
+      await trx.insertInto('business_areas').values({ business_area_name: '丁', longitude: 4, latitude: 4, radius_m: 40 }).execute();
+      const rows = await named(trx, '丁');
+      await trx.deleteFrom('business_areas').where('business_area_name', '=', '丁').execute();
+      return rows;
+    });
+    expect(inside).toEqual([{ radius_m: 40 }]);
+  });
+
   it('refuses a query that does not take every argument as a value', async () => {
     const ignoring = precompiled((db, _id: number) => db.selectFrom('business_areas').select('id'));
     await expect(ignoring(handle.db, 1)).rejects.toThrow(/each argument/);
