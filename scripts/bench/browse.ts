@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import type { Reply } from '@zelbo/protocol';
 import { encodeForm, envelopeForm, type SignOptions } from '../../server/test/helpers/signed-client.ts';
@@ -45,35 +46,43 @@ export async function benchBrowse(start: Start, env: Record<string, string>, opt
     const goods = home.appGoodsList.map((g) => g.goods_id);
     if (!goods.length || !leaves.length) throw new Error('the demo shop has no hot goods or categories in area 1');
 
-    let n = 0;
-    const pick = <T>(xs: T[]) => xs[n++ % xs.length];
-    // A refusal comes with HTTP 200 too: count the replies whose code is not 200.
-    let refused = 0;
-    const signed = (data: () => unknown) => ({
-      method: 'POST' as const,
-      headers: FORM,
-      setupRequest: (req: autocannon.Request) => ({ ...req, body: encodeForm(envelopeForm(data(), auth, Date.now())) }),
-      onResponse: (_status: number, body: string) => {
-        if (!body.startsWith('{"code":200')) refused++;
-      },
-    });
-    const requests = [
-      { path: '/app/businessArea/index.do', ...signed(() => ({ business_area_id: AREA })) },
-      { path: '/app/goods/listGoodsByClassId.do', ...signed(() => ({ business_area_id: AREA, class_id: pick(leaves), page: 0, size: 10 })) },
-      { path: '/app/goods/listGoodsName.do', ...signed(() => ({ business_area_id: AREA, goods_name: pick(WORDS) })) },
-      { path: '/app/goods/getGoodsByGoodsId.do', ...signed(() => ({ business_area_id: AREA, goods_id: pick(goods) })) },
-      { path: '/app/goods/listGoods.do', ...signed(() => ({ business_area_id: AREA, goods_name: pick(WORDS), page: 0, size: 10, sort_sales: 'desc' })) },
-      { path: '/app/shoppingCart/list.do', ...signed(() => ({})) },
+    // Bodies signed up front (they stay fresh for the timestamp window), so that the load can come from
+    // several threads and signing does not slow the load generator. Eight of each kind, taken in turn.
+    const VARIANTS = 8;
+    const kinds: [string, (i: number) => unknown][] = [
+      ['/app/businessArea/index.do', () => ({ business_area_id: AREA })],
+      ['/app/goods/listGoodsByClassId.do', (i) => ({ business_area_id: AREA, class_id: leaves[i % leaves.length], page: 0, size: 10 })],
+      ['/app/goods/listGoodsName.do', (i) => ({ business_area_id: AREA, goods_name: WORDS[i % WORDS.length] })],
+      ['/app/goods/getGoodsByGoodsId.do', (i) => ({ business_area_id: AREA, goods_id: goods[i % goods.length] })],
+      ['/app/goods/listGoods.do', (i) => ({ business_area_id: AREA, goods_name: WORDS[i % WORDS.length], page: 0, size: 10, sort_sales: 'desc' })],
+      ['/app/shoppingCart/list.do', () => ({})],
     ];
+    const requests = Array.from({ length: VARIANTS }, (_, i) =>
+      kinds.map(([path, data]) => ({ path, method: 'POST' as const, headers: FORM, body: encodeForm(envelopeForm(data(i), auth, Date.now())) })),
+    ).flat();
+    // A refusal is an HTTP 200 too: every distinct request is checked before and after the load, and the
+    // server's error log is counted during it.
+    const checkAll = async () => {
+      for (const r of requests) {
+        const reply = (await (await fetch(info.url + r.path, { method: 'POST', headers: FORM, body: r.body })).json()) as Reply<unknown>;
+        if (reply.code !== 200) throw new Error(`${r.path} answered ${reply.code} ${reply.message}`);
+      }
+    };
+    let failures = 0;
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (/"level":(50|60)/.test(line)) failures++;
+    });
     const run = (duration: number) =>
       new Promise<autocannon.Result>((resolve, reject) => {
-        autocannon({ url: info.url, connections: opts.connections ?? 64, duration, requests }, (err, r) => (err ? reject(err) : resolve(r)));
+        autocannon({ url: info.url, connections: opts.connections ?? 64, duration, workers: 4, requests }, (err, r) => (err ? reject(err) : resolve(r)));
       });
+    await checkAll();
     await run(2);
-    refused = 0;
+    failures = 0;
     const res = await run(opts.duration ?? 8);
-    if (res.non2xx > 0 || res.errors > 0 || res.timeouts > 0 || refused > 0) {
-      throw new Error(`browse mix: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} time-outs, ${refused} refusals`);
+    await checkAll();
+    if (res.non2xx > 0 || res.errors > 0 || res.timeouts > 0 || failures > 0) {
+      throw new Error(`browse mix: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} time-outs, ${failures} logged failures`);
     }
     return { workers: info.workers, rps: res.requests.average, p99: res.latency.p99 };
   } finally {
