@@ -3,6 +3,7 @@ import type { GoodsSummary } from '@zelbo/protocol';
 import type { Db, DialectName } from './connect.ts';
 import type { ListOrder } from '../domain/listing.ts';
 import { containsPattern, ftsPhrase, rankSuggestions } from '../domain/name-match.ts';
+import { precompiled } from './precompiled.ts';
 
 // Reads of the goods lists. Every query names the area and binds the shopper's text as a parameter.
 
@@ -85,6 +86,32 @@ export async function suggestGoods(db: Db, dialect: DialectName, areaId: number,
     .map(({ id: _id, is_on_sale: _s, ...summary }) => summary);
 }
 
+type ByColumn = 'class_id' | 'brand_id';
+
+// A category or brand list is compiled once for each column and order it may take (2 x 3 x 2 of them).
+const byColumnLists = new Map<string, (db: Db, areaId: number, id: number, offset: number, limit: number) => Promise<GoodsSummary[]>>();
+
+function byColumnList(column: ByColumn, order: ListOrder) {
+  const key = `${column} ${order.column} ${order.direction}`;
+  let list = byColumnLists.get(key);
+  if (!list) {
+    list = precompiled((db, areaId: number, id: number, offset: number, limit: number) =>
+      db
+        .selectFrom('goods')
+        .select(SUMMARY)
+        .where('business_area_id', '=', areaId)
+        .where('is_on_sale', '=', 1)
+        .where(column, '=', id)
+        .orderBy(order.column, order.direction)
+        .orderBy('id', order.direction)
+        .offset(offset)
+        .limit(limit),
+    );
+    byColumnLists.set(key, list);
+  }
+  return list;
+}
+
 export async function listGoods(
   db: Db,
   dialect: DialectName,
@@ -93,10 +120,10 @@ export async function listGoods(
   order: ListOrder,
   window: { offset: number; limit: number },
 ): Promise<GoodsSummary[]> {
+  if ('class_id' in filter) return byColumnList('class_id', order)(db, areaId, filter.class_id, window.offset, window.limit);
+  if ('brand_id' in filter) return byColumnList('brand_id', order)(db, areaId, filter.brand_id, window.offset, window.limit);
   let q = db.selectFrom('goods').select(SUMMARY).where('business_area_id', '=', areaId).where('is_on_sale', '=', 1);
-  if ('class_id' in filter) q = q.where('class_id', '=', filter.class_id);
-  else if ('brand_id' in filter) q = q.where('brand_id', '=', filter.brand_id);
-  else if (filter.name) {
+  if (filter.name) {
     const candidates = await narrowCandidates(db, dialect, areaId, filter.name);
     if (candidates && !candidates.length) return [];
     q = candidates ? q.where('id', 'in', candidates) : q.where(containsSql(dialect, filter.name));
