@@ -9,6 +9,7 @@ import { getMeta, setMeta } from './db/app-meta.ts';
 import { connect, type Db } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { RouteModule } from './http/route.ts';
+import { answerRateLimits } from './http/shared-rate-limit.ts';
 import { createLogger } from './log.ts';
 
 const DEMO_SEEDED = 'demo_seeded_at';
@@ -90,6 +91,7 @@ export async function startWorkers(config: Config): Promise<Serving> {
     new Promise((resolve, reject) => {
       const worker = cluster.fork(env);
       workers.add(worker);
+      answerRateLimits(worker);
       worker.once('listening', (address) => resolve(`http://${config.host}:${address.port}`));
       worker.once('exit', (code, signal) => {
         workers.delete(worker);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartList } from '@zelbo/protocol';
+import { ReplyCode, type CartList } from '@zelbo/protocol';
 import { loadConfig } from '../src/config.ts';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
@@ -10,14 +10,15 @@ import { startWorkers, type Serving } from '../src/serve.ts';
 import { cartFixture, type CartFixture } from './cart-fixture.ts';
 import { encodeForm, envelopeForm } from './helpers/signed-client.ts';
 
-// Several server processes on one SQLite file: every write of each must land, none refused as busy.
+// Several server processes on one SQLite file: every write of each must land, none refused as busy, and
+// an address gets one rate limit however its connections are spread.
 describe('server processes sharing one SQLite database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelbo-workers-'));
   let server: Serving;
   let f: CartFixture;
 
   beforeAll(async () => {
-    const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'off', LOG_LEVEL: 'silent' }), port: 0, host: '127.0.0.1', rateLimitPerMinute: 0, workers: 3 };
+    const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'off', LOG_LEVEL: 'silent' }), port: 0, host: '127.0.0.1', workers: 3 };
     const handle = connect({ sqliteFile: config.sqliteFile });
     await migrateToLatest(handle.db);
     f = await cartFixture(handle.db);
@@ -56,5 +57,10 @@ describe('server processes sharing one SQLite database', () => {
     const replies = await Promise.all(Array.from({ length: 30 }, () => add('')));
     expect(replies.filter((r) => r.code !== 200)).toEqual([]);
     expect(new Set(replies.map((r) => r.object!.uuid)).size).toBe(30);
+  });
+
+  it('limits login guesses of one address across all processes, as one process would', async () => {
+    const replies = await Promise.all(Array.from({ length: 14 }, () => post('/app/user/login.do', { user_phone: '13900000009', password: 'wrong-guess' })));
+    expect(replies.filter((r) => r.code === ReplyCode.TOO_MANY_REQUESTS)).toHaveLength(4);
   });
 });
