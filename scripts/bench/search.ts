@@ -19,17 +19,22 @@ export async function benchSearch(start: Start, env: Record<string, string> = {}
     if (reply.code !== 200) throw new Error(`search path answered ${reply.code} ${reply.message}`);
     let i = 0;
     const body = () => encodeForm(envelopeForm({ business_area_id: 1, goods_name: WORDS[i++ % WORDS.length] }, {}, Date.now()));
-    const res = await new Promise<autocannon.Result>((resolve, reject) =>
-      autocannon(
-        {
-          url: info.url + '/app/goods/listGoodsName.do',
-          connections: 4,
-          duration: 10,
-          requests: [{ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, setupRequest: (req) => ({ ...req, body: body() }) }],
-        },
-        (err, r) => (err ? reject(err) : resolve(r)),
-      ),
-    );
+    const run = (duration: number, connections: number) =>
+      new Promise<autocannon.Result>((resolve, reject) =>
+        autocannon(
+          {
+            url: info.url + '/app/goods/listGoodsName.do',
+            connections,
+            duration,
+            requests: [{ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, setupRequest: (req) => ({ ...req, body: body() }) }],
+          },
+          (err, r) => (err ? reject(err) : resolve(r)),
+        ),
+      );
+    // Every server process prepares its statements and fills its page cache first, as a running shop has:
+    // enough connections that each process gets some.
+    await run(3, 64);
+    const res = await run(10, 4);
     if (res.non2xx > 0 || res.errors > 0) throw new Error(`search requests failed: ${res.non2xx} non-2xx, ${res.errors} errors`);
     console.log(`search: ${res.requests.total} requests, p50 ${res.latency.p50} ms, p99 ${res.latency.p99} ms`);
     return { goods: info.goods, workers: info.workers, p50: res.latency.p50, p99: res.latency.p99 };
