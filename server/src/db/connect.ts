@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type TransactionBuilder } from 'kysely';
 import pg from 'pg';
 import SQLite from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Database } from './schema/index.ts';
@@ -28,6 +29,32 @@ export interface DbHandle {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+// PostgreSQL parses and plans every unnamed statement anew; for a suggestion over the large goods table
+// (fifteen indexes to weigh) planning took as long as running. A named statement is parsed once per
+// connection and, after a few runs, planned once. A text with LIKE stays unnamed so that each pattern gets
+// its own plan (a plan made for no pattern in particular would not use the trigram index), and so do long
+// IN lists, so that a connection keeps few statements.
+const MAX_NAMED_PARAMETERS = 20;
+const names = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = names.get(text);
+  if (!name) {
+    name = `z_${createHash('sha1').update(text).digest('hex')}`;
+    if (names.size >= 2000) names.delete(names.keys().next().value!);
+    names.set(text, name);
+  }
+  return name;
+}
+
+function preparing(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
+  client.query = ((text: unknown, values?: unknown) =>
+    typeof text === 'string' && Array.isArray(values) && values.length > 0 && values.length <= MAX_NAMED_PARAMETERS && !/\blike\b/i.test(text)
+      ? query({ name: statementName(text), text, values })
+      : query(text, values)) as typeof client.query;
+}
+
 export function connect(opts: DbOptions): DbHandle {
   if (opts.databaseUrl) {
     const schema = opts.pgSchema?.replace(/[^a-z0-9_]/g, '');
@@ -36,6 +63,7 @@ export function connect(opts: DbOptions): DbHandle {
       max: opts.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    pool.on('connect', preparing);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
