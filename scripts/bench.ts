@@ -1,10 +1,13 @@
 // `npm run bench`: the speed and size budgets, measured side by side in one run.
-//   server  a signed POST with one indexed query vs a bare Fastify route answering the same JSON to the same POST (ratio >= 0.5)
-//   search  name suggestions over 1,000,000 goods of one area (p99 <= 20 ms)
+//   server  the signed location POST vs the plain floor (node:http, MD5, one prepared point query): ratio >= 0.5;
+//           the bare Fastify GET beside them
+//   browse  a shopper's browse mix with 1 worker and the default: >= 3x the figure before, p99 <= 100 ms
+//   search  name suggestions over 1,000,000 goods of one area (p99 <= 5 ms)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 75 KB of gzipped JavaScript in <= 20 files)
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
 //           <= 2.0 s; runs after client, which builds)
+// browse and search run on SQLite and, when DATABASE_URL is set, on PostgreSQL (in a throw-away schema).
 // Pass the names of the parts to run (default: all). BENCH_SEARCH_GOODS changes the synthetic catalogue size.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -13,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { benchClient } from './bench/client.ts';
 import { benchSearch } from './bench/search.ts';
+import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,35 +52,98 @@ function load(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
+interface Figures {
+  rps: number;
+  p99: number;
+}
+
+function figures(res: autocannon.Result, what: string): Figures {
+  if (res.non2xx > 0 || res.errors > 0 || res.timeouts > 0) throw new Error(`${what}: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} time-outs`);
+  return { rps: res.requests.average, p99: res.latency.p99 };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+
+/** The signed route against the plain floor, in alternated rounds; the bare Fastify GET is printed beside them. */
 async function benchServer(): Promise<Result[]> {
-  const { info, child } = await startProcess<{ url: string; bare: string; signed: string; body: string; contentType: string }>(
+  const { info, child } = await startProcess<{ url: string; floor: string; bare: string; signed: string; body: string; contentType: string }>(
     'server/test/helpers/bench-server.ts',
+    { DATABASE_URL: '' },
   );
   try {
-    const signedReq = { method: 'POST' as const, body: info.body, headers: { 'content-type': info.contentType } };
-    await load({ url: info.url + info.bare, ...signedReq, duration: 2 });
-    await load({ url: info.url + info.signed, ...signedReq, duration: 2 });
-    // Three interleaved rounds, the median ratio: one busy moment on the machine should not decide the figure.
-    const ratios: number[] = [];
+    const post = { method: 'POST' as const, body: info.body, headers: { 'content-type': info.contentType }, connections: 50 };
+    const probe = (await (await fetch(info.floor, { method: 'POST', body: info.body, headers: post.headers })).json()) as { code: number };
+    if (probe.code !== 200) throw new Error(`the floor refused the signed body: ${JSON.stringify(probe)}`);
+    await load({ url: info.floor, ...post, duration: 2 });
+    await load({ url: info.url + info.signed, ...post, duration: 2 });
+    const floor: Figures[] = [];
+    const signed: Figures[] = [];
+    const bare: Figures[] = [];
     for (let round = 0; round < 3; round++) {
-      const bare = await load({ url: info.url + info.bare, ...signedReq });
-      const signed = await load({ url: info.url + info.signed, ...signedReq });
-      if (signed.non2xx > 0 || signed.errors > 0) throw new Error(`signed requests failed: ${signed.non2xx} non-2xx, ${signed.errors} errors`);
-      ratios.push(signed.requests.average / bare.requests.average);
-      console.log(`server: bare ${bare.requests.average.toFixed(0)} req/s, signed ${signed.requests.average.toFixed(0)} req/s`);
+      floor.push(figures(await load({ url: info.floor, ...post }), 'floor'));
+      signed.push(figures(await load({ url: info.url + info.signed, ...post }), 'signed route'));
+      bare.push(figures(await load({ url: info.bare, connections: 50 }), 'bare Fastify GET'));
+      const [f, s, b] = [floor, signed, bare].map((xs) => xs[round]);
+      console.log(`server round ${round + 1}: floor ${f.rps.toFixed(0)} req/s, signed ${s.rps.toFixed(0)} req/s (p99 ${s.p99} ms), bare Fastify GET ${b.rps.toFixed(0)} req/s`);
     }
-    const ratio = ratios.sort((a, b) => a - b)[1];
-    return [{ name: 'signed POST / bare route throughput', value: Number(ratio.toFixed(2)), unit: 'x', budget: '>= 0.5', ok: ratio >= 0.5 }];
+    const ratios = signed.map((s, i) => s.rps / floor[i].rps);
+    const ratio = median(ratios);
+    const rps = (xs: Figures[]) => xs.map((x) => x.rps);
+    console.log(
+      `server: signed ${median(rps(signed)).toFixed(0)} req/s (${spread(rps(signed))}), floor ${median(rps(floor)).toFixed(0)} (${spread(rps(floor))}), ` +
+        `bare Fastify GET ${median(rps(bare)).toFixed(0)} (${spread(rps(bare))}); ratio ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
+    );
+    return [
+      {
+        name: `signed POST ${info.signed} / plain floor (${median(rps(signed)).toFixed(0)} / ${median(rps(floor)).toFixed(0)} req/s, p99 ${median(signed.map((s) => s.p99))} ms; bare Fastify GET ${median(rps(bare)).toFixed(0)})`,
+        value: Number(ratio.toFixed(2)),
+        unit: 'x',
+        budget: '>= 0.5 (stretch 0.7)',
+        ok: ratio >= 0.5,
+      },
+    ];
   } finally {
     child.kill('SIGTERM');
   }
 }
 
+// The browse mix as measured before these budgets were set, on this kind of machine (15 cores).
+const BROWSE_BEFORE = { sqlite: 3000, postgres: 1500 };
+const BROWSE_P99_MS = 100;
+
+/** The browse mix with one server process and with the default number, on SQLite and (with DATABASE_URL) PostgreSQL. */
+async function benchBrowseMix(): Promise<Result[]> {
+  const results: Result[] = [];
+  const databases = process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const);
+  for (const dialect of databases) {
+    const env = { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' };
+    const one: BrowseFigures = await benchBrowse(startProcess, { ...env, WORKERS: '1' });
+    const all: BrowseFigures = await benchBrowse(startProcess, { ...env, WORKERS: process.env.WORKERS ?? '' });
+    for (const f of [one, all]) console.log(`browse ${dialect}, ${f.workers} worker(s): ${f.rps.toFixed(0)} req/s, p99 ${f.p99} ms`);
+    const budget = 3 * BROWSE_BEFORE[dialect];
+    results.push({
+      name: `browse mix on ${dialect}, ${all.workers} workers (1 worker: ${one.rps.toFixed(0)} req/s, p99 ${one.p99} ms), p99 ${all.p99} ms (<= ${BROWSE_P99_MS})`,
+      value: Math.round(all.rps),
+      unit: 'req/s',
+      budget: `>= ${budget} (3x ${BROWSE_BEFORE[dialect]})`,
+      ok: all.rps >= budget && all.p99 <= BROWSE_P99_MS,
+    });
+  }
+  return results;
+}
+
 const parts: Record<string, () => Promise<Result[]>> = {
   server: benchServer,
+  browse: benchBrowseMix,
   search: async () => {
-    const r = await benchSearch(startProcess);
-    return [{ name: `search suggestions p99 over ${r.goods} goods`, value: r.p99, unit: 'ms', budget: '<= 20', ok: r.p99 <= 20 }];
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']) {
+      const r = await benchSearch(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
+      const name = `search suggestions p99 over ${r.goods} goods on ${dialect}, ${r.workers} workers (p50 ${r.p50} ms)`;
+      results.push({ name, value: r.p99, unit: 'ms', budget: '<= 5', ok: r.p99 <= 5 });
+    }
+    return results;
   },
   client: async () => {
     const { app, reference } = await benchClient(root, startProcess);
@@ -105,5 +172,5 @@ for (const name of chosen) {
   results.push(...(await run()));
 }
 console.log('');
-for (const r of results) console.log(`${r.ok ? 'ok  ' : 'OVER'}  ${r.name}: ${r.value} ${r.unit} (budget ${r.budget})`);
+for (const r of results) console.log(`${r.ok ? 'pass' : 'FAIL'}  ${r.name}: ${r.value} ${r.unit} (budget ${r.budget})`);
 process.exit(results.every((r) => r.ok) ? 0 : 1);

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { resolve, join } from 'node:path';
 import { z } from 'zod';
 import { parseLevelTable, type LevelRule } from './domain/levels.ts';
@@ -67,6 +68,10 @@ export interface Config {
   metricsPort: number;
   /** Address of the metrics listener (METRICS_HOST), loopback unless an operator opens it. */
   metricsHost: string;
+  /** Server processes sharing the port (WORKERS); 1 serves from the main process alone. */
+  workers: number;
+  /** PostgreSQL connections per server process (DB_POOL_SIZE). */
+  dbPoolSize: number;
 }
 
 /** A setting that keeps the server from starting; the message names it. */
@@ -166,6 +171,8 @@ export const settingsSchema = z.object({
   TRACKING_PROVIDER: oneOf('recorded').optional(),
   MEMBER_LEVELS: memberLevels.optional(),
   METRICS_PORT: count(0, 65535).optional(),
+  WORKERS: count(1, 1024).optional(),
+  DB_POOL_SIZE: count(1, 1000).optional(),
   METRICS_HOST: z.string().optional(),
 });
 
@@ -174,7 +181,7 @@ type Settings = z.output<typeof settingsSchema>;
 // An environment variable with one of these prefixes is meant for us; one we do not know is a typo that
 // would otherwise leave its setting at the default without a word. (Not SESSION_: desktops set
 // SESSION_MANAGER.)
-const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'METRICS_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_'];
+const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'METRICS_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_', 'WORKERS'];
 // Their values never go into a message.
 const SECRET = /KEY|SECRET|PASSWORD|DATABASE_URL/;
 
@@ -279,6 +286,11 @@ export function loadConfig(env: Env = process.env, opts: LoadOptions = {}): Conf
     demoClerkPassword: s.DEMO_CLERK_PASSWORD ?? 'zelbo-clerk1',
     metricsPort: s.METRICS_PORT ?? 0,
     metricsHost: s.METRICS_HOST ?? '127.0.0.1',
+    // A shop's server is a machine of its own: a process per core. A process needs only a few PostgreSQL
+    // connections (its queries take turns on one thread), which keeps workers x DB_POOL_SIZE under the
+    // database's limit of 100 up to 20 cores.
+    workers: s.WORKERS ?? availableParallelism(),
+    dbPoolSize: s.DB_POOL_SIZE ?? 5,
   };
 }
 

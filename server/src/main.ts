@@ -1,23 +1,25 @@
 import { SettingError, loadConfig, startWarnings } from './config.ts';
-import { startServer } from './serve.ts';
+import { createLogger } from './log.ts';
+import { startServer, startWorkers } from './serve.ts';
 
 // Requests in flight get this long to finish before the process goes anyway.
 const SHUTDOWN_GRACE_MS = 10_000;
 
 try {
   const config = loadConfig();
-  const server = await startServer(config);
-  for (const warning of startWarnings(config)) server.app.log.warn(warning);
+  const log = createLogger(config.logLevel);
+  const server = config.workers > 1 ? await startWorkers(config) : await startServer(config);
+  for (const warning of startWarnings(config)) log.warn(warning);
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
-    server.app.log.info({ signal }, 'shutting down');
+    log.info({ signal }, 'shutting down');
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
     server.close().then(
       () => process.exit(0),
       (err: unknown) => {
-        server.app.log.error({ err }, 'shutdown failed');
+        log.error({ err }, 'shutdown failed');
         process.exit(1);
       },
     );

@@ -220,6 +220,8 @@ forEachDialect((t) => {
       expect(ids((await suggest('金装奶粉 2')).object)).toEqual([25, 24, 23, 22, 21, 20, 2]);
       expect((await suggest('   ')).object).toEqual([]);
       expect(ids((await suggest('%')).object)).toEqual([26]);
+      // A text with cased letters is matched against the names' lower case, one without against the names.
+      expect(ids((await suggest('APTAMIL')).object)).toEqual([26]);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { INT_MAX } from '@zelbo/protocol';
 import type { Db } from './connect.ts';
+import { precompiled } from './precompiled.ts';
 import type { CartLineKind } from './schema/carts.ts';
 
 // Cart lines of a user or of a visitor cart, and the visitor carts themselves.
@@ -91,8 +92,16 @@ function toPriced(r: PricedRow): PricedLine {
 }
 
 /** The cart as the shopper sees it ('shopping' lines), newest first. */
+// Every cart list reads the lines: compiled once for each kind of owner.
+const shoppingLines = (column: 'l.user_id' | 'l.visitor_id') =>
+  precompiled((db, ownerId: number) =>
+    pricedLines(db).where(column, '=', ownerId).where('l.line_kind', '=', 'shopping').orderBy('l.updated_at', 'desc').orderBy('l.id', 'desc'),
+  );
+const userLines = shoppingLines('l.user_id');
+const visitorLines = shoppingLines('l.visitor_id');
+
 export async function cartLines(db: Db, owner: CartOwner): Promise<PricedLine[]> {
-  const rows = await ownedBy(pricedLines(db), owner).where('l.line_kind', '=', 'shopping').orderBy('l.updated_at', 'desc').orderBy('l.id', 'desc').execute();
+  const rows = 'userId' in owner ? await userLines(db, owner.userId) : await visitorLines(db, owner.visitorId);
   return rows.map(toPriced);
 }
 

@@ -1,34 +1,36 @@
 import type { FirstClass, ReplyOf, SecondClass, StoreLine } from '@zelbo/protocol';
 import type { Db } from './connect.ts';
+import { precompiled } from './precompiled.ts';
 
 // Reads of the areas, their home content, the category and brand trees and the stores.
 
-export function listAreas(db: Db) {
-  return db.selectFrom('business_areas').select(['id', 'business_area_name', 'latitude', 'longitude', 'radius_m']).execute();
-}
+// The location and home page queries run for every phone that opens the app: compiled once.
+
+export const listAreas = precompiled((db) => db.selectFrom('business_areas').select(['id', 'business_area_name', 'latitude', 'longitude', 'radius_m']));
+
+const areaById = precompiled((db, areaId: number) => db.selectFrom('business_areas').select('id').where('id', '=', areaId));
 
 export async function areaExists(db: Db, areaId: number): Promise<boolean> {
-  return (await db.selectFrom('business_areas').select('id').where('id', '=', areaId).executeTakeFirst()) !== undefined;
+  return (await areaById(db, areaId)).length > 0;
 }
 
-export function banners(db: Db, areaId: number) {
-  return db.selectFrom('banners').select(['pic_url', 'title']).where('business_area_id', '=', areaId).orderBy('sort_order').orderBy('id').execute();
-}
+export const banners = precompiled((db, areaId: number) =>
+  db.selectFrom('banners').select(['pic_url', 'title']).where('business_area_id', '=', areaId).orderBy('sort_order').orderBy('id'),
+);
 
 /** Activities not yet over, soonest ending first. */
-export function runningActivities(db: Db, areaId: number, now: number) {
-  return db
+export const runningActivities = precompiled((db, areaId: number, now: number) =>
+  db
     .selectFrom('mkt_activities')
     .select(['id as activity_id', 'activity_name', 'activity_pic', 'start_time', 'end_time', 'discount'])
     .where('business_area_id', '=', areaId)
     .where('end_time', '>', now)
     .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);
 
-export function hotGoods(db: Db, areaId: number) {
-  return db
+export const hotGoods = precompiled((db, areaId: number) =>
+  db
     .selectFrom('hot_goods as h')
     .innerJoin('goods as g', 'g.id', 'h.goods_id')
     .select(['g.id as goods_id', 'g.goods_name', 'g.img_thumb', 'g.current_price', 'g.original_price', 'g.dis_count', 'g.sale_volume'])
@@ -37,9 +39,8 @@ export function hotGoods(db: Db, areaId: number) {
     .where('g.business_area_id', '=', areaId)
     .where('g.is_on_sale', '=', 1)
     .orderBy('h.sort_order')
-    .orderBy('h.id')
-    .execute();
-}
+    .orderBy('h.id'),
+);
 
 const CLASS_FIELDS = ['id as class_id', 'class_name', 'class_level'] as const;
 

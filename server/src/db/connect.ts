@@ -1,6 +1,7 @@
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type TransactionBuilder } from 'kysely';
 import pg from 'pg';
 import SQLite from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Database } from './schema/index.ts';
@@ -14,6 +15,8 @@ export interface DbOptions {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests give each database its own). */
   pgSchema?: string;
+  /** PostgreSQL connections of this process. */
+  poolSize?: number;
 }
 
 export interface DbHandle {
@@ -26,14 +29,41 @@ export interface DbHandle {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+// PostgreSQL parses and plans every unnamed statement anew; for a suggestion over the large goods table
+// (fifteen indexes to weigh) planning took as long as running. A named statement is parsed once per
+// connection and, after a few runs, planned once. A text with LIKE stays unnamed so that each pattern gets
+// its own plan (a plan made for no pattern in particular would not use the trigram index), and so do long
+// IN lists, so that a connection keeps few statements.
+const MAX_NAMED_PARAMETERS = 20;
+const names = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = names.get(text);
+  if (!name) {
+    name = `z_${createHash('sha1').update(text).digest('hex')}`;
+    if (names.size >= 2000) names.delete(names.keys().next().value!);
+    names.set(text, name);
+  }
+  return name;
+}
+
+function preparing(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
+  client.query = ((text: unknown, values?: unknown) =>
+    typeof text === 'string' && Array.isArray(values) && values.length > 0 && values.length <= MAX_NAMED_PARAMETERS && !/\blike\b/i.test(text)
+      ? query({ name: statementName(text), text, values })
+      : query(text, values)) as typeof client.query;
+}
+
 export function connect(opts: DbOptions): DbHandle {
   if (opts.databaseUrl) {
     const schema = opts.pgSchema?.replace(/[^a-z0-9_]/g, '');
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: opts.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
+    pool.on('connect', preparing);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
@@ -43,8 +73,42 @@ export function connect(opts: DbOptions): DbHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new RetryingKysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+// Several server processes may share one SQLite file. Transactions begin deferred, so one that only reads
+// (a cart list) never holds the write lock from the others. One that writes after another process wrote
+// since its first read fails with SQLITE_BUSY, the write it wanted undone; it is run again from the start
+// after a short random pause, as it would have run had it come a moment later. (Taking the write lock at
+// the start instead halved the browse mix over 15 processes and blocked each waiting process outright.)
+const BUSY_TRIES = 12;
+
+function isBusy(err: unknown): boolean {
+  return String((err as { code?: unknown } | undefined)?.code ?? '').startsWith('SQLITE_BUSY');
+}
+
+function retryingOnBusy(builder: TransactionBuilder<Database>): TransactionBuilder<Database> {
+  return {
+    setAccessMode: (mode) => retryingOnBusy(builder.setAccessMode(mode)),
+    setIsolationLevel: (level) => retryingOnBusy(builder.setIsolationLevel(level)),
+    async execute(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await builder.execute(work);
+        } catch (err) {
+          if (!isBusy(err) || attempt >= BUSY_TRIES) throw err;
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** Math.min(attempt, 7)));
+        }
+      }
+    },
+  } as TransactionBuilder<Database>;
+}
+
+class RetryingKysely extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    return retryingOnBusy(super.transaction());
+  }
 }
 
 

@@ -1,32 +1,36 @@
 import type { GoodsReview, SkuGroup, SkuRecord } from '@zelbo/protocol';
 import { sql } from 'kysely';
 import type { Db } from './connect.ts';
+import { precompiled } from './precompiled.ts';
 
-// Reads of one goods item: its row, pictures, specification groups, SKUs and reviews.
+// Reads of one goods item: its row, pictures, specification groups, SKUs and reviews. An item page makes
+// six of them, so they are compiled once.
 
-export function goodsRow(db: Db, goodsId: number) {
-  return db
+const goodsById = precompiled((db, goodsId: number) =>
+  db
     .selectFrom('goods')
     .select(['id', 'business_area_id', 'store_id', 'goods_name', 'current_price', 'original_price', 'dis_count', 'sale_volume', 'stock', 'img_thumb', 'goods_desc', 'is_on_sale'])
-    .where('id', '=', goodsId)
-    .executeTakeFirst();
+    .where('id', '=', goodsId),
+);
+
+export async function goodsRow(db: Db, goodsId: number) {
+  return (await goodsById(db, goodsId))[0];
 }
 
-export function goodsPictures(db: Db, goodsId: number) {
-  return db.selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute();
-}
+export const goodsPictures = precompiled((db, goodsId: number) =>
+  db.selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id'),
+);
+
+const attrGroups = precompiled((db, goodsId: number) =>
+  db.selectFrom('goods_attrs').select(['id', 'goods_attr_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id'),
+);
+
+const attrValues = precompiled((db, goodsId: number) =>
+  db.selectFrom('goods_attr_values').select(['id', 'goods_attr_id', 'goods_value_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id'),
+);
 
 export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
-  const [groups, values] = await Promise.all([
-    db.selectFrom('goods_attrs').select(['id', 'goods_attr_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
-    db
-      .selectFrom('goods_attr_values')
-      .select(['id', 'goods_attr_id', 'goods_value_name'])
-      .where('goods_id', '=', goodsId)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute(),
-  ]);
+  const [groups, values] = await Promise.all([attrGroups(db, goodsId), attrValues(db, goodsId)]);
   return groups.map((g) => ({
     goods_attr_id: g.id,
     goods_attr_name: g.goods_attr_name,
@@ -37,8 +41,12 @@ export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
 // A SKU taken off sale shows as sold out: the panel still lists its values, but nobody can buy it.
 const sellableStock = sql<number>`case when is_on_sale = 1 then stock else 0 end`.as('stock');
 
+const skusOf = precompiled((db, goodsId: number) =>
+  db.selectFrom('goods_skus').select(['spec_ids', 'current_price', sellableStock, 'img_thumb', 'sku_name']).where('goods_id', '=', goodsId).orderBy('id'),
+);
+
 export function goodsSkus(db: Db, goodsId: number): Promise<SkuRecord[]> {
-  return db.selectFrom('goods_skus').select(['spec_ids', 'current_price', sellableStock, 'img_thumb', 'sku_name']).where('goods_id', '=', goodsId).orderBy('id').execute();
+  return skusOf(db, goodsId);
 }
 
 export function skuOf(db: Db, goodsId: number, specIds: string) {
@@ -50,14 +58,17 @@ export async function hasSpecGroups(db: Db, goodsId: number): Promise<boolean> {
 }
 
 /** Reviews newest first; `limit` keeps a much-reviewed item's reply small. */
-export async function goodsReviews(db: Db, goodsId: number, limit: number): Promise<GoodsReview[]> {
-  const rows = await db
+const reviewsOf = precompiled((db, goodsId: number, limit: number) =>
+  db
     .selectFrom('goods_comments')
     .select(['user_name', 'user_level_name', 'user_img', 'star', 'comment', 'goods_sku', 'created_at'])
     .where('goods_id', '=', goodsId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit),
+);
+
+export async function goodsReviews(db: Db, goodsId: number, limit: number): Promise<GoodsReview[]> {
+  const rows = await reviewsOf(db, goodsId, limit);
   return rows.map(({ created_at, ...r }) => ({ ...r, create_time: Number(created_at) }));
 }

@@ -3,6 +3,7 @@ import type { GoodsSummary } from '@zelbo/protocol';
 import type { Db, DialectName } from './connect.ts';
 import type { ListOrder } from '../domain/listing.ts';
 import { containsPattern, ftsPhrase, rankSuggestions } from '../domain/name-match.ts';
+import { precompiled } from './precompiled.ts';
 
 // Reads of the goods lists. Every query names the area and binds the shopper's text as a parameter.
 
@@ -17,8 +18,14 @@ const SUMMARY = ['id as goods_id', 'goods_name', 'img_thumb', 'current_price', '
 
 export type GoodsFilter = { class_id: number } | { brand_id: number } | { name: string };
 
+// No character's lower case is a Han character, a decimal digit, punctuation or a space: a text made only
+// of those is found in a name exactly when it is found in the name's lower case, and the database then
+// need not lower every name it scans (half the time of a suggestion on PostgreSQL).
+const CASELESS = /^[\p{Script=Han}\p{Nd}\p{P}\p{Zs}]*$/u;
+
 function containsSql(dialect: DialectName, query: string): Expression<SqlBool> {
-  return dialect === 'postgres' ? sql<SqlBool>`strpos(lower(goods_name), ${query}) > 0` : sql<SqlBool>`instr(lower(goods_name), ${query}) > 0`;
+  const name = CASELESS.test(query) ? sql.ref('goods_name') : sql`lower(goods_name)`;
+  return dialect === 'postgres' ? sql<SqlBool>`strpos(${name}, ${query}) > 0` : sql<SqlBool>`instr(${name}, ${query}) > 0`;
 }
 
 /** Ids of the area's goods whose names contain the text, through the trigram index; at most PROBE_LIMIT+1. */
@@ -38,17 +45,24 @@ async function narrowCandidates(db: Db, dialect: DialectName, areaId: number, qu
   return hits.length > PROBE_LIMIT ? undefined : hits;
 }
 
-/** The area's best sellers whose names contain the text; the scan is bounded so a rare text costs no more than a common one. */
+const SUGGESTED = [...SUMMARY, 'is_on_sale'] as const;
+
+/**
+ * The area's best sellers whose names contain the text, with the fields a suggestion shows; the scan is
+ * bounded so a rare text costs no more than a common one. The index covers the scan; only the matches are
+ * read from the table.
+ */
 async function bestSellersMatching(db: Db, dialect: DialectName, areaId: number, query: string) {
   const best = db
     .selectFrom('goods')
-    .select(['id', 'goods_name', 'sale_volume'])
+    .select(['id', 'goods_name'])
     .where('business_area_id', '=', areaId)
     .orderBy('sale_volume', 'desc')
     .orderBy('id', 'desc')
     .limit(SUGGEST_SCAN)
     .as('best');
-  return db.selectFrom(best).selectAll().where(containsSql(dialect, query)).limit(SUGGEST_POOL).execute();
+  const matching = db.selectFrom(best).select('id').where(containsSql(dialect, query)).limit(SUGGEST_POOL);
+  return db.selectFrom('goods').select(SUGGESTED).where('id', 'in', matching).execute();
 }
 
 export async function suggestGoods(db: Db, dialect: DialectName, areaId: number, query: string): Promise<GoodsSummary[]> {
@@ -59,13 +73,43 @@ export async function suggestGoods(db: Db, dialect: DialectName, areaId: number,
   let pool = best;
   if (candidates) {
     if (!candidates.length) return [];
-    pool = await db.selectFrom('goods').select(['id', 'goods_name', 'sale_volume']).where('id', 'in', candidates).where('is_on_sale', '=', 1).execute();
+    pool = await db.selectFrom('goods').select(SUGGESTED).where('id', 'in', candidates).where('is_on_sale', '=', 1).execute();
   }
-  const top = rankSuggestions(pool, query, candidates ? SUGGESTIONS : SUGGEST_POOL).map((r) => r.id);
-  if (!top.length) return [];
-  const rows = await db.selectFrom('goods').select(SUMMARY).where('id', 'in', top).where('is_on_sale', '=', 1).execute();
-  const byId = new Map(rows.map((r) => [r.goods_id, r]));
-  return top.flatMap((id) => byId.get(id) ?? []).slice(0, SUGGESTIONS);
+  const ranked = rankSuggestions(
+    pool.map((g) => ({ ...g, id: g.goods_id })),
+    query,
+    candidates ? SUGGESTIONS : SUGGEST_POOL,
+  );
+  return ranked
+    .filter((g) => g.is_on_sale === 1)
+    .slice(0, SUGGESTIONS)
+    .map(({ id: _id, is_on_sale: _s, ...summary }) => summary);
+}
+
+type ByColumn = 'class_id' | 'brand_id';
+
+// A category or brand list is compiled once for each column and order it may take (2 x 3 x 2 of them).
+const byColumnLists = new Map<string, (db: Db, areaId: number, id: number, offset: number, limit: number) => Promise<GoodsSummary[]>>();
+
+function byColumnList(column: ByColumn, order: ListOrder) {
+  const key = `${column} ${order.column} ${order.direction}`;
+  let list = byColumnLists.get(key);
+  if (!list) {
+    list = precompiled((db, areaId: number, id: number, offset: number, limit: number) =>
+      db
+        .selectFrom('goods')
+        .select(SUMMARY)
+        .where('business_area_id', '=', areaId)
+        .where('is_on_sale', '=', 1)
+        .where(column, '=', id)
+        .orderBy(order.column, order.direction)
+        .orderBy('id', order.direction)
+        .offset(offset)
+        .limit(limit),
+    );
+    byColumnLists.set(key, list);
+  }
+  return list;
 }
 
 export async function listGoods(
@@ -76,10 +120,10 @@ export async function listGoods(
   order: ListOrder,
   window: { offset: number; limit: number },
 ): Promise<GoodsSummary[]> {
+  if ('class_id' in filter) return byColumnList('class_id', order)(db, areaId, filter.class_id, window.offset, window.limit);
+  if ('brand_id' in filter) return byColumnList('brand_id', order)(db, areaId, filter.brand_id, window.offset, window.limit);
   let q = db.selectFrom('goods').select(SUMMARY).where('business_area_id', '=', areaId).where('is_on_sale', '=', 1);
-  if ('class_id' in filter) q = q.where('class_id', '=', filter.class_id);
-  else if ('brand_id' in filter) q = q.where('brand_id', '=', filter.brand_id);
-  else if (filter.name) {
+  if (filter.name) {
     const candidates = await narrowCandidates(db, dialect, areaId, filter.name);
     if (candidates && !candidates.length) return [];
     q = candidates ? q.where('id', 'in', candidates) : q.where(containsSql(dialect, filter.name));

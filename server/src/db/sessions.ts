@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './connect.ts';
+import { precompiled } from './precompiled.ts';
 
 export interface LiveSession {
   id: number;
@@ -35,6 +36,17 @@ export async function createSession(
   return { id: row.id, sessionKey, expiresAt };
 }
 
+// Every signed request of a logged-in phone asks this.
+const liveSession = precompiled((db, keyHash: string, userId: number, now: number) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'last_seen_at', 'expires_at'])
+    .where('key_hash', '=', keyHash)
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .where('expires_at', '>', now),
+);
+
 /** The session named by the pair, if it belongs to that user, has not ended and has not expired. */
 export async function findLiveSession(
   db: Db,
@@ -42,14 +54,7 @@ export async function findLiveSession(
   sessionKey: string,
   now: number,
 ): Promise<LiveSession | undefined> {
-  return db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_seen_at', 'expires_at'])
-    .where('key_hash', '=', hashKey(sessionKey))
-    .where('user_id', '=', userId)
-    .where('ended_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  return (await liveSession(db, hashKey(sessionKey), userId, now))[0];
 }
 
 /** Records use and pushes the expiry out, so a phone in regular use stays logged in. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { TooManyRequestsError } from '../domain/errors.ts';
+import { rateLimitStore } from './shared-rate-limit.ts';
 
 /** Per-path limit for a route: requests per client address within the window. */
 export interface RateLimitSpec {
@@ -28,5 +29,6 @@ export async function installRateLimit(app: FastifyInstance, perMinute: number):
     max: perMinute,
     timeWindow: MINUTE,
     errorResponseBuilder: () => new TooManyRequestsError(),
+    store: rateLimitStore(),
   });
 }

@@ -36,12 +36,27 @@ const consoleDirectives = {
   frameAncestors: ["'none'"],
   upgradeInsecureRequests: null,
 };
+// A reply of the phone's API is JSON read by the client, never a document: it needs no page policy, only
+// what keeps it from being sniffed, framed or read by another origin. The page set is ten times its size
+// and was a tenth of the time of a small reply.
+const API_HEADERS: [string, string][] = [
+  ['x-content-type-options', 'nosniff'],
+  ['content-security-policy', "default-src 'none'; frame-ancestors 'none'"],
+  ['cross-origin-resource-policy', 'same-origin'],
+  ['referrer-policy', 'no-referrer'],
+  ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
+];
 
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   // Built once: the framework's own wrapper rebuilds the whole policy on every request.
   const setHeaders = helmet({ contentSecurityPolicy: { directives } });
   const setConsoleHeaders = helmet({ contentSecurityPolicy: { directives: consoleDirectives } });
   app.addHook('onRequest', (request, reply, next) => {
+    // The raw address: one the router decodes to /app/ ("/%61pp/...") merely gets the larger page set.
+    if (request.url.startsWith('/app/')) {
+      for (const [name, value] of API_HEADERS) reply.raw.setHeader(name, value);
+      return next();
+    }
     const forConsole = request.url.startsWith('/admin/') || request.url === '/admin';
     // The scanner needs the camera and the home page the position; nothing else may ask for devices.
     reply.raw.setHeader('permissions-policy', forConsole ? 'camera=(), geolocation=(), microphone=(), payment=()' : 'camera=(self), geolocation=(self), microphone=(), payment=()');
