@@ -12,12 +12,12 @@ import { decideTransition, judgeTransition, OrderStatus } from '../domain/order-
 export type OrderRow = Selectable<OrdersTable>;
 
 /** A cart line as checkout prices it: the SKU's price when the goods have specifications. */
-export type CheckoutLine = Omit<PricedLine, 'current_price' | 'shopping_number' | 'line_kind' | 'stock'> & { price: number; quantity: number };
+export type CheckoutLine = Omit<PricedLine, 'line_kind' | 'stock'>;
 
 /** The user's own cart lines among `cartIds`, in the order given; lines of others or gone are left out. */
 export async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise<CheckoutLine[]> {
   const lines = await linesByIds(db, { userId }, cartIds);
-  return lines.map(({ current_price, shopping_number, line_kind: _kind, stock: _stock, ...line }) => ({ ...line, price: current_price, quantity: shopping_number }));
+  return lines.map(({ line_kind: _kind, stock: _stock, ...line }) => line);
 }
 
 export interface PickupPoint {
@@ -101,7 +101,7 @@ export function createOrder(db: Db, userId: number, lines: CheckoutLine[], order
     if (Number(consumed.numDeletedRows) !== lines.length) throw new CheckoutConflict('cart-gone');
     const taken: Shift[] = [];
     for (const line of lines) {
-      const shift = await takeStock(trx, line.goods_id, line.sku_id, line.quantity);
+      const shift = await takeStock(trx, line.goods_id, line.sku_id, line.shopping_number);
       if (!shift) throw new CheckoutConflict('out-of-stock', line.goods_name);
       taken.push(shift);
     }
@@ -127,9 +127,9 @@ export function createOrder(db: Db, userId: number, lines: CheckoutLine[], order
           goods_name: l.goods_name,
           sku_name: l.sku_name,
           img_thumb: l.img_thumb,
-          price: l.price,
+          price: l.current_price,
           original_price: l.original_price,
-          quantity: l.quantity,
+          quantity: l.shopping_number,
         })),
       )
       .execute();
