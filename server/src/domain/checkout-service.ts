@@ -1,13 +1,15 @@
+import { randomInt } from 'node:crypto';
 import type { z } from 'zod';
 import { deliveryDates, shopDay, type freightRecord, type payRecord, type ReplyOf } from '@zelbo/protocol';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import { findAddress, preferredAddress } from '../db/addresses.ts';
 import { regionNames } from '../db/regions.ts';
-import { CheckoutConflict, checkoutLines, createOrder, findChoice, pickupPoint, pickupPoints, saveChoice, storeCity, type CheckoutLine, type Choice } from '../db/orders.ts';
+import { checkoutLines, consumeCartLines, findChoice, insertOrder, insertOrderLines, pickupPoint, pickupPoints, saveChoice, storeCity, takeStock, type CheckoutLine, type Choice, type NewOrder } from '../db/orders.ts';
+import { recordStockMoves, type Shift } from '../db/stock-ledger.ts';
 import { FREIGHT_RULES, freightRule, orderAmounts } from './amounts.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError, OutOfStockError } from './errors.ts';
-import { FreightType } from './order-state.ts';
+import { FreightType, OrderStatus } from './order-state.ts';
 
 // Checkout from the confirmation screen to the submitted order: which lines may be ordered together,
 // which delivery choice holds, what the order will cost, and the order itself.
@@ -194,36 +196,61 @@ export interface Submission {
   postscript: string;
 }
 
+/**
+ * Writes the order in one transaction: the cart lines are consumed (all of them, or the submit is a repeat
+ * and nothing happens), each line's stock is taken by a conditional update that fails instead of going
+ * below zero, and the order with its lines and stock moves is written. A refusal undoes all of it.
+ */
+function placeOrder(db: Db, userId: number, lines: CheckoutLine[], order: NewOrder, now: number, ttlMs: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    if ((await consumeCartLines(trx, userId, lines.map((l) => l.shopping_cart_id))) !== lines.length) throw new NotAllowedError('所选商品已提交订单，请勿重复提交');
+    const taken: Shift[] = [];
+    for (const line of lines) {
+      const shift = await takeStock(trx, line.goods_id, line.sku_id, line.shopping_number);
+      if (!shift) throw new OutOfStockError(`${line.goods_name}库存不足`);
+      taken.push(shift);
+    }
+    const orderId = await insertOrder(trx, {
+      ...order,
+      order_sn: `${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`,
+      status: OrderStatus.UNPAID,
+      created_at: now,
+      updated_at: now,
+      expires_at: now + ttlMs,
+    });
+    await insertOrderLines(trx, orderId, lines);
+    await recordStockMoves(
+      trx,
+      lines.map((l, i) => ({ goodsId: l.goods_id, skuId: l.sku_id, storeId: order.store_id, kind: 'sale', orderId, now, ...taken[i] })),
+    );
+    return orderId;
+  });
+}
+
 /** Turns the confirmed lines into an unpaid order with its stock taken; answers the order id. */
 export async function submitOrder(db: Db, config: Config, userId: number, data: Submission, now: number): Promise<number> {
   const { lines, choice, amounts } = await confirmation(db, userId, data.business_area_id, data.shopping_cart_ids);
   const first = lines[0]!;
   await checkChoice(db, first.store_id, choice, now);
   const to = await destination(db, userId, data.addr_id, choice, first.store_id);
-  try {
-    return await createOrder(
-      db,
-      userId,
-      lines,
-      {
-        user_id: userId,
-        business_area_id: first.business_area_id,
-        store_id: first.store_id,
-        ...amounts,
-        pay_id: choice.pay_id,
-        pay_type_name: ONLINE_PAY.pay_type_name,
-        freight_id: choice.freight_id,
-        freight_time: choice.freight_time,
-        pickup_point_id: choice.pickup_point_id,
-        postscript: data.postscript,
-        ...to,
-      },
-      now,
-      config.orderTtlMs,
-    );
-  } catch (e) {
-    if (e instanceof CheckoutConflict && e.kind === 'cart-gone') throw new NotAllowedError('所选商品已提交订单，请勿重复提交');
-    if (e instanceof CheckoutConflict) throw new OutOfStockError(`${e.goodsName}库存不足`);
-    throw e;
-  }
+  return placeOrder(
+    db,
+    userId,
+    lines,
+    {
+      user_id: userId,
+      business_area_id: first.business_area_id,
+      store_id: first.store_id,
+      ...amounts,
+      pay_id: choice.pay_id,
+      pay_type_name: ONLINE_PAY.pay_type_name,
+      freight_id: choice.freight_id,
+      freight_time: choice.freight_time,
+      pickup_point_id: choice.pickup_point_id,
+      postscript: data.postscript,
+      ...to,
+    },
+    now,
+    config.orderTtlMs,
+  );
 }
