@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@zelbo/protocol';
 import type { Db } from '../db/connect.ts';
 import { clearDefault, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, setDefault, updateAddress, type AddressInput, type AddressRow } from '../db/addresses.ts';
 import { regionChainHolds } from '../db/regions.ts';
@@ -5,14 +6,29 @@ import { InvalidInputError, NotFoundError } from './errors.ts';
 
 const MISSING = '该收货地址不存在';
 
-export function userAddresses(db: Db, userId: number): Promise<AddressRow[]> {
-  return listAddresses(db, userId);
+type AddressRecord = ReplyOf<'/app/auth/userAddr/get.do'>;
+
+function record(a: AddressRow): AddressRecord {
+  return {
+    addr_id: a.id,
+    receiver_name: a.receiver_name,
+    phone: a.phone,
+    province: a.province,
+    city: a.city,
+    area: a.area,
+    address: a.address,
+    if_default: a.if_default,
+  };
 }
 
-export async function userAddress(db: Db, userId: number, addrId: number): Promise<AddressRow> {
+export async function userAddresses(db: Db, userId: number): Promise<AddressRecord[]> {
+  return (await listAddresses(db, userId)).map(record);
+}
+
+export async function userAddress(db: Db, userId: number, addrId: number): Promise<AddressRecord> {
   const a = await findAddress(db, userId, addrId);
   if (!a) throw new NotFoundError(MISSING);
-  return a;
+  return record(a);
 }
 
 /** Undoes the transaction when the address named is not this user's. */
