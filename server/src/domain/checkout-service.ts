@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto';
-import type { z } from 'zod';
-import { deliveryDates, shopDay, type freightRecord, type payRecord, type ReplyOf } from '@zelbo/protocol';
+import { deliveryDates, shopDay, type ReplyOf } from '@zelbo/protocol';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import { findAddress, preferredAddress } from '../db/addresses.ts';
 import { regionNames } from '../db/regions.ts';
-import { checkoutLines, consumeCartLines, findChoice, insertOrder, insertOrderLines, pickupPoint, pickupPoints, saveChoice, storeCity, takeStock, type CheckoutLine, type Choice, type NewOrder } from '../db/orders.ts';
+import { checkoutLines, consumeCartLines, findChoice, insertOrder, insertOrderLines, pickupPoint, storeCity, takeStock, type CheckoutLine, type Choice, type NewOrder } from '../db/orders.ts';
 import { recordStockMoves, type Shift } from '../db/stock-ledger.ts';
 import { FREIGHT_RULES, freightRule, orderAmounts } from './amounts.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError, OutOfStockError } from './errors.ts';
@@ -17,10 +16,10 @@ import { FreightType, OrderStatus } from './order-state.ts';
 /** The one payment option at confirmation; the method itself is picked on the payment screen. */
 export const ONLINE_PAY = { pay_id: 1, pay_type: 'online', pay_type_name: '在线支付' } as const;
 
-export const DEFAULT_CHOICE: Choice = { pay_id: ONLINE_PAY.pay_id, freight_id: FreightType.EXPRESS, freight_time: '', pickup_point_id: null };
+const DEFAULT_CHOICE: Choice = { pay_id: ONLINE_PAY.pay_id, freight_id: FreightType.EXPRESS, freight_time: '', pickup_point_id: null };
 
 /** The user's lines among `cartIds`, all present, of one store of the area and on sale. */
-async function orderableLines(db: Db, userId: number, areaId: number, cartIds: number[]): Promise<CheckoutLine[]> {
+export async function orderableLines(db: Db, userId: number, areaId: number, cartIds: number[]): Promise<CheckoutLine[]> {
   const lines = await checkoutLines(db, userId, cartIds);
   if (lines.length !== cartIds.length) throw new NotAllowedError('所选商品已提交订单或已移出购物车，请返回购物车重新选择');
   if (lines.some((l) => l.business_area_id !== areaId)) throw new InvalidInputError('所选商品不属于当前商圈');
@@ -33,12 +32,12 @@ async function orderableLines(db: Db, userId: number, areaId: number, cartIds: n
   return lines;
 }
 
-export function isDeliveryDate(text: string, now: number): boolean {
+function isDeliveryDate(text: string, now: number): boolean {
   return deliveryDates(shopDay(now)).includes(text);
 }
 
 /** Checks a delivery choice against the order's store and today's date list. */
-async function checkChoice(db: Db, storeId: number, choice: Choice, now: number): Promise<void> {
+export async function checkChoice(db: Db, storeId: number, choice: Choice, now: number): Promise<void> {
   if (!FREIGHT_RULES.some((r) => r.freight_id === choice.freight_id)) throw new InvalidInputError('配送方式有误');
   if (choice.pay_id !== ONLINE_PAY.pay_id) throw new InvalidInputError('支付方式有误');
   if (choice.freight_id === FreightType.EXPRESS) return;
@@ -53,7 +52,7 @@ async function currentChoice(db: Db, userId: number, cartIds: number[]): Promise
   return (await findChoice(db, userId, cartIds)) ?? DEFAULT_CHOICE;
 }
 
-export interface Confirmation {
+interface Confirmation {
   lines: CheckoutLine[];
   choice: Choice;
   amounts: ReturnType<typeof orderAmounts>;
@@ -66,7 +65,7 @@ async function confirmation(db: Db, userId: number, areaId: number, cartIds: num
 }
 
 /** A clerk carries the order across town, not to another city: addresses outside the store's city go by express. */
-export const CLERK_OUT_OF_CITY = '店员配送仅限门店所在城市，该收货地址不在范围内，请改选快递配送或上门自提';
+const CLERK_OUT_OF_CITY = '店员配送仅限门店所在城市，该收货地址不在范围内，请改选快递配送或上门自提';
 
 /** Where the order goes: the receiver of an address of this user, or the pickup point. */
 async function destination(db: Db, userId: number, addrId: number, choice: Choice, storeId: number) {
@@ -137,56 +136,6 @@ export async function paymentConfirmation(db: Db, userId: number, areaId: number
     shopping_cart_addr: await addressLine(db, userId),
     pay_freight_type: { pay_list: '', freight_list: '' },
   };
-}
-
-const goodsIdImg = (lines: CheckoutLine[]) => lines.map((l) => ({ shopping_cart_id: l.shopping_cart_id, goods_id: l.goods_id, img_thumb: l.img_thumb }));
-
-/** The payment and delivery methods the lines may be ordered with. */
-export async function payFreightOptions(db: Db, userId: number, areaId: number, cartIds: number[]): Promise<ReplyOf<'/app/auth/payFreigth/listPayFreight.do'>> {
-  const lines = await orderableLines(db, userId, areaId, cartIds);
-  return {
-    pay_type_list: [{ goods_id_img: goodsIdImg(lines), pay_list: [ONLINE_PAY] }],
-    freight_type_list: [
-      {
-        goods_id_img: goodsIdImg(lines),
-        freight_list: FREIGHT_RULES.map((r) => ({ freight_id: r.freight_id, freight_type: r.freight_type, freight_type_name: r.freight_type_name, freight_time: '', addr_id: 0, freight_addr: '' })),
-      },
-    ],
-  };
-}
-
-/** Keeps the shopper's payment and delivery choice for the lines the freight row names, once it holds. */
-export async function saveDeliveryChoice(
-  db: Db,
-  userId: number,
-  areaId: number,
-  pay: z.output<typeof payRecord>,
-  freight: z.output<typeof freightRecord>,
-  now: number,
-): Promise<void> {
-  const cartIds = freight.shopping_cart_id;
-  const lines = await orderableLines(db, userId, areaId, cartIds);
-  const choice = {
-    pay_id: pay.pay_id,
-    freight_id: freight.freight_id,
-    freight_time: freight.freight_id === FreightType.EXPRESS ? '' : (freight.freight_time ?? ''),
-    pickup_point_id: freight.freight_id === FreightType.PICKUP ? (freight.addr_id ?? null) : null,
-  };
-  await checkChoice(db, lines[0]!.store_id, choice, now);
-  await saveChoice(db, userId, cartIds, choice, now);
-}
-
-/** The pickup points of the area, or only those of the store of the lines named. */
-export async function pickupPlaces(db: Db, userId: number, areaId: number, cartIds: number[] | undefined): Promise<ReplyOf<'/app/auth/payFreigth/listStore.do'>> {
-  const storeId = cartIds ? (await orderableLines(db, userId, areaId, cartIds))[0]!.store_id : undefined;
-  const points = await pickupPoints(db, areaId, storeId);
-  return points.map((p) => ({ store_name: p.point_name, address: p.address, address_id: p.id }));
-}
-
-export async function pickupPlace(db: Db, pointId: number): Promise<ReplyOf<'/app/auth/payFreigth/getAddr.do'>> {
-  const p = await pickupPoint(db, pointId);
-  if (!p) throw new NotFoundError('该自提点不存在');
-  return { store_name: p.point_name, address: p.address, contacts_phone: p.contacts_phone };
 }
 
 export interface Submission {

@@ -1,7 +1,8 @@
 import { freightRecord, payRecord } from '@zelbo/protocol';
 import type { RouteModule } from '../http/route.ts';
 import { route } from '../http/route.ts';
-import { payFreightOptions, paymentConfirmation, pickupPlace, pickupPlaces, saveDeliveryChoice, submitOrder } from '../domain/checkout-service.ts';
+import { paymentConfirmation, submitOrder } from '../domain/checkout-service.ts';
+import { payFreightOptions, pickupPlace, pickupPlaces, saveDeliveryChoice } from '../domain/pay-freight-service.ts';
 import { InvalidInputError } from '../domain/errors.ts';
 
 export const checkoutRoutes: RouteModule = (app) => {
