@@ -51,6 +51,8 @@ forEachDialect((t: TestContext) => {
     console.log(`[${t.dialect}] same submit x10 at once: ${orders.length} order(s)`);
     expect(orders).toHaveLength(1);
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    // Whether a repeat lost before or inside the order's transaction, the shopper reads why.
+    expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual(Array(9).fill(expect.stringMatching(/已提交订单/)));
     const again = await submit(b);
     expect(again.code).not.toBe(200);
     expect(again.message).toMatch(/已提交订单|移出购物车/);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Reply } from '@zelbo/protocol';
 import { build } from '../src/app.ts';
-import { PASSWORD_POLICY } from '../src/domain/password-guard.ts';
+import { PASSWORD_POLICY } from '../src/domain/password-guard-service.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';
 import { createAccount } from './helpers/login.ts';
 import { encodeForm, envelopeForm } from './helpers/signed-client.ts';

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { build } from '../src/app.ts';
 import { routeModules } from '../src/routes/index.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';
+import { schemaChange } from './helpers/database.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
 import { encodeForm, envelopeForm, postForm, type SignOptions } from './helpers/signed-client.ts';
 import { cartFixture, type CartFixture } from './cart-fixture.ts';
@@ -66,11 +67,11 @@ forEachDialect((t) => {
     it('lets a form whose first try failed on our side try again', async () => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
       const body = form('/app/auth/user/suggest.do', { suggestion: '再试一次' }, who);
-      await sql`alter table feedback rename to feedback_away`.execute(t.db);
+      await schemaChange(t.dialect, () => sql`alter table feedback rename to feedback_away`.execute(t.db));
       try {
         expect((await send(t.app, '/app/auth/user/suggest.do', body)).code).toBe(50000);
       } finally {
-        await sql`alter table feedback_away rename to feedback`.execute(t.db);
+        await schemaChange(t.dialect, () => sql`alter table feedback_away rename to feedback`.execute(t.db));
       }
       expect((await send(t.app, '/app/auth/user/suggest.do', body)).code).toBe(200);
       expect(await feedbackOf(who.userId)).toEqual(['再试一次']);

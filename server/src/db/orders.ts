@@ -1,23 +1,22 @@
-import { randomInt } from 'node:crypto';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './connect.ts';
 import type { OrdersTable } from './schema/orders.ts';
 import { linesByIds, type PricedLine } from './carts.ts';
 import { spendCoins } from './coins.ts';
 import { writeOrderMove } from './order-ops.ts';
-import { recordStockMoves, shiftStock, type Shift } from './stock-ledger.ts';
+import { shiftStock, type Shift } from './stock-ledger.ts';
 import { NotAllowedError } from '../domain/errors.ts';
 import { decideTransition, judgeTransition, OrderStatus } from '../domain/order-state.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
 /** A cart line as checkout prices it: the SKU's price when the goods have specifications. */
-export type CheckoutLine = Omit<PricedLine, 'current_price' | 'shopping_number' | 'line_kind' | 'stock'> & { price: number; quantity: number };
+export type CheckoutLine = Omit<PricedLine, 'line_kind' | 'stock'>;
 
 /** The user's own cart lines among `cartIds`, in the order given; lines of others or gone are left out. */
 export async function checkoutLines(db: Db, userId: number, cartIds: number[]): Promise<CheckoutLine[]> {
   const lines = await linesByIds(db, { userId }, cartIds);
-  return lines.map(({ current_price, shopping_number, line_kind: _kind, stock: _stock, ...line }) => ({ ...line, price: current_price, quantity: shopping_number }));
+  return lines.map(({ line_kind: _kind, stock: _stock, ...line }) => line);
 }
 
 export interface PickupPoint {
@@ -77,72 +76,39 @@ export function findChoice(db: Db, userId: number, cartIds: number[]): Promise<C
     .executeTakeFirst();
 }
 
-/** Thrown inside a transaction to undo it; the route turns it into the shopper's message. */
-export class CheckoutConflict extends Error {
-  constructor(readonly kind: 'cart-gone' | 'out-of-stock', readonly goodsName = '') {
-    super(kind);
-  }
-}
-
 export type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'order_sn' | 'status' | 'created_at' | 'updated_at' | 'expires_at' | 'paid_at' | 'ended_at' | 'trade_no' | 'hidden' | 'gold_amount' | 'gold_rmb'>;
 
-/**
- * Creates the order in one transaction: the cart lines are consumed (all of them, or the submit is a
- * repeat and nothing happens), each line's stock is taken by a conditional update that fails instead of
- * going below zero, and the order with its lines is written.
- */
-export function createOrder(db: Db, userId: number, lines: CheckoutLine[], order: NewOrder, now: number, ttlMs: number): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const consumed = await trx
-      .deleteFrom('cart_lines')
-      .where('user_id', '=', userId)
-      .where('id', 'in', lines.map((l) => l.shopping_cart_id))
-      .executeTakeFirst();
-    if (Number(consumed.numDeletedRows) !== lines.length) throw new CheckoutConflict('cart-gone');
-    const taken: Shift[] = [];
-    for (const line of lines) {
-      const shift = await takeStock(trx, line.goods_id, line.sku_id, line.quantity);
-      if (!shift) throw new CheckoutConflict('out-of-stock', line.goods_name);
-      taken.push(shift);
-    }
-    const created = await trx
-      .insertInto('orders')
-      .values({
-        ...order,
-        order_sn: `${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`,
-        status: OrderStatus.UNPAID,
-        created_at: now,
-        updated_at: now,
-        expires_at: now + ttlMs,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_lines')
-      .values(
-        lines.map((l) => ({
-          order_id: created.id,
-          goods_id: l.goods_id,
-          sku_id: l.sku_id,
-          goods_name: l.goods_name,
-          sku_name: l.sku_name,
-          img_thumb: l.img_thumb,
-          price: l.price,
-          original_price: l.original_price,
-          quantity: l.quantity,
-        })),
-      )
-      .execute();
-    await recordStockMoves(
-      trx,
-      lines.map((l, i) => ({ goodsId: l.goods_id, skuId: l.sku_id, storeId: order.store_id, kind: 'sale', orderId: created.id, now, ...taken[i] })),
-    );
-    return created.id;
-  });
+/** Deletes the user's lines among `cartIds`; answers how many went (fewer when a repeat got there first). */
+export async function consumeCartLines(db: Db, userId: number, cartIds: number[]): Promise<number> {
+  const res = await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('id', 'in', cartIds).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+export async function insertOrder(db: Db, order: Insertable<OrdersTable>): Promise<number> {
+  return (await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function insertOrderLines(db: Db, orderId: number, lines: readonly CheckoutLine[]): Promise<void> {
+  await db
+    .insertInto('order_lines')
+    .values(
+      lines.map((l) => ({
+        order_id: orderId,
+        goods_id: l.goods_id,
+        sku_id: l.sku_id,
+        goods_name: l.goods_name,
+        sku_name: l.sku_name,
+        img_thumb: l.img_thumb,
+        price: l.current_price,
+        original_price: l.original_price,
+        quantity: l.shopping_number,
+      })),
+    )
+    .execute();
 }
 
 // An off-sale SKU is not sold, even from a cart filled before it went off sale.
-async function takeStock(db: Db, goodsId: number, skuId: number | null, quantity: number): Promise<Shift | undefined> {
+export async function takeStock(db: Db, goodsId: number, skuId: number | null, quantity: number): Promise<Shift | undefined> {
   if (skuId !== null) {
     const sku = await db.selectFrom('goods_skus').select('is_on_sale').where('id', '=', skuId).executeTakeFirst();
     if (!sku?.is_on_sale) return undefined;

@@ -1,6 +1,20 @@
 import type { Db } from './connect.ts';
 import type { SmsPurpose } from './schema/account-security.ts';
-import type { SendHistory, StoredCode } from '../domain/sms-code.ts';
+
+export interface SendHistory {
+  /** Time of the latest send to this phone, any purpose. */
+  lastSentAt: number | undefined;
+  sentToPhoneLastHour: number;
+  sentToPhoneLastDay: number;
+  sentFromAddressLastHour: number;
+}
+
+export interface StoredCode {
+  code_hash: string;
+  expires_at: number;
+  wrong_tries: number;
+  spent_at: number | null;
+}
 
 export async function sendHistory(db: Db, phone: string, address: string, since: { day: number; hour: number }): Promise<SendHistory> {
   const toPhone = await db

@@ -7,7 +7,7 @@ import type { SmsProvider } from '../providers/sms/index.ts';
 import { PhoneNotRegisteredError, PhoneRegisteredError, WrongCredentialsError } from './account-errors.ts';
 import { NotFoundError } from './errors.ts';
 import { userLevelName } from './level-service.ts';
-import { checkPassword } from './password-guard.ts';
+import { checkPassword } from './password-guard-service.ts';
 import { hashPassword } from './password.ts';
 import { sendCode, useCode } from './sms-code-service.ts';
 

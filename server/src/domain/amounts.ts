@@ -1,13 +1,8 @@
+import type { PricedLine } from '../db/carts.ts';
 import { FreightType } from './order-state.ts';
 
 // Every amount the shopper is shown or charged is computed here, in fen, from the SKU prices, the freight
 // rule of the delivery method and the coins put against the order.
-
-export interface PricedLine {
-  /** Unit price in fen. */
-  price: number;
-  quantity: number;
-}
 
 export interface FreightRule {
   freight_id: number;
@@ -46,8 +41,8 @@ export function shippingFee(rule: FreightRule, goodsAmount: number): number {
 }
 
 /** The amounts of lines delivered by `freightId`; `coinFen` is what coins already cover. */
-export function orderAmounts(lines: readonly PricedLine[], freightId: number, coinFen = 0): OrderAmounts {
-  const goods_amount = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+export function orderAmounts(lines: readonly Pick<PricedLine, 'current_price' | 'shopping_number'>[], freightId: number, coinFen = 0): OrderAmounts {
+  const goods_amount = lines.reduce((sum, l) => sum + l.current_price * l.shopping_number, 0);
   // No member or activity discount applies to cart purchases yet; the rows stay so the screen shows 0.
   const user_amount = 0;
   const mkt_amount = 0;

@@ -1,4 +1,5 @@
 import type { ReplyOf } from '@zelbo/protocol';
+import type { Spending } from '../db/levels.ts';
 
 // Member levels grade an account by what it has spent and how often it has bought. The table is a
 // setting (MEMBER_LEVELS); thresholds are in yuan and purchases, lowest level first.
@@ -13,12 +14,6 @@ export interface LevelRule {
   orderTotal: number;
   /** true: both thresholds must be reached; false: either suffices. */
   both: boolean;
-}
-
-export interface Spending {
-  /** Fen, of the paid orders. */
-  amountFen: number;
-  orders: number;
 }
 
 const rule = (name: string, amount: number, orderTotal: number, both = false): LevelRule => ({ name, amount, orderTotal, both });

@@ -4,7 +4,7 @@ import { endOtherSessions, endSession } from '../db/sessions.ts';
 import { PhoneTakenError, findAccountById, findAccountByPhone, setPasswordHash, setPhone } from '../db/users.ts';
 import { PhoneRegisteredError } from './account-errors.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
-import { checkPassword } from './password-guard.ts';
+import { checkPassword } from './password-guard-service.ts';
 import { hashPassword } from './password.ts';
 import { useCode } from './sms-code-service.ts';
 

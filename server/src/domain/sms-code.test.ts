@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CODE_POLICY as P, checkCode, codeHash, newCode, sendRefusal, type SendHistory, type StoredCode } from './sms-code.ts';
+import { DEFAULT_CODE_POLICY as P, checkCode, codeHash, newCode, sendRefusal } from './sms-code.ts';
+import type { SendHistory, StoredCode } from '../db/sms-codes.ts';
 
 const NOW = 1_800_000_000_000;
 

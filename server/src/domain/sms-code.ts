@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { SmsPurpose } from '../db/schema/account-security.ts';
+import type { SendHistory, StoredCode } from '../db/sms-codes.ts';
 
 // The verification-code policy. Codes are six random digits, kept only as hashes, spent on first use
 // and after too many wrong guesses; sending is limited per phone and per client address.
@@ -37,14 +38,6 @@ export function codeHash(purpose: SmsPurpose, phone: string, code: string): stri
   return createHash('sha256').update(`${purpose}:${phone}:${code}`).digest('hex');
 }
 
-export interface SendHistory {
-  /** Time of the latest send to this phone, any purpose. */
-  lastSentAt: number | undefined;
-  sentToPhoneLastHour: number;
-  sentToPhoneLastDay: number;
-  sentFromAddressLastHour: number;
-}
-
 /** Why a send is refused now, or undefined when it may go. */
 export function sendRefusal(history: SendHistory, now: number, policy: CodePolicy): string | undefined {
   if (history.lastSentAt !== undefined && now - history.lastSentAt < policy.resendGapMs) {
@@ -55,13 +48,6 @@ export function sendRefusal(history: SendHistory, now: number, policy: CodePolic
   if (history.sentToPhoneLastDay >= policy.perPhoneDaily) return '该手机号今日获取验证码次数已达上限，请明天再试';
   if (history.sentFromAddressLastHour >= policy.perAddressHourly) return '获取验证码次数过多，请稍后再试';
   return undefined;
-}
-
-export interface StoredCode {
-  code_hash: string;
-  expires_at: number;
-  wrong_tries: number;
-  spent_at: number | null;
 }
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'spent' | 'wrong';

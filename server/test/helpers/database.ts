@@ -30,6 +30,15 @@ async function withSchemaLock<T>(work: (client: pg.Client) => Promise<T>): Promi
   }
 }
 
+/**
+ * Runs a test's own schema change (a table renamed to make a write fail) in turn with the migrations of
+ * parallel test files, whose catalogue read it would otherwise break. SQLite databases are private.
+ */
+export async function schemaChange(dialect: DialectName, work: () => Promise<unknown>): Promise<void> {
+  if (dialect === 'sqlite') await work();
+  else await withSchemaLock(() => work());
+}
+
 /** A freshly migrated database: SQLite in memory, or a schema of its own on the PostgreSQL server. */
 export async function freshDatabase(dialect: DialectName): Promise<DbHandle> {
   if (dialect === 'sqlite') {
