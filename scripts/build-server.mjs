@@ -31,7 +31,7 @@ const staticMigrations = {
 
 rmSync(outdir, { recursive: true, force: true });
 await build({
-  entryPoints: { main: join(server, 'src', 'main.ts'), admin: join(server, 'src', 'admin.ts') },
+  entryPoints: { main: join(server, 'src', 'main.ts'), worker: join(server, 'src', 'worker.ts'), admin: join(server, 'src', 'admin.ts') },
   outdir,
   bundle: true,
   splitting: true,

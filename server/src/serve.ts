@@ -79,9 +79,11 @@ export async function startWorkers(config: Config): Promise<Serving> {
     await handle.close();
   }
 
-  // The workers load the server's TypeScript as the main process does; they take none of its other flags
-  // (a debugger or profiler port of the main process would clash).
-  cluster.setupPrimary({ exec: fileURLToPath(new URL('./worker.ts', import.meta.url)), execArgv: ['--import', 'tsx'] });
+  // The workers load the server as the main process does: the built worker.js beside this bundle, or the
+  // TypeScript through tsx. They take none of the main process's other flags (a debugger or profiler port
+  // would clash).
+  const built = import.meta.url.endsWith('.js');
+  cluster.setupPrimary({ exec: fileURLToPath(new URL(built ? './worker.js' : './worker.ts', import.meta.url)), execArgv: built ? [] : ['--import', 'tsx'] });
   const env = { [WORKER_CONFIG]: JSON.stringify(config) };
   let closing = false;
   let started = false;

@@ -25,6 +25,8 @@ const production = {
   SMS_ACCESS_KEY_SECRET: 'secret',
   SMS_SIGN_NAME: 'Zelbo',
   SMS_TEMPLATE_CODE: 'SMS_1',
+  // Two server processes: the built main forks the built worker.
+  WORKERS: '2',
 };
 
 it('builds a server that node runs without a TypeScript loader, migrating and answering signed requests', async () => {

@@ -18,7 +18,7 @@ describe('server processes sharing one SQLite database', () => {
   let f: CartFixture;
 
   beforeAll(async () => {
-    const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'off', LOG_LEVEL: 'silent' }), port: 0, host: '127.0.0.1', workers: 3 };
+    const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'off', LOG_LEVEL: 'silent' }, { checkProviders: false }), port: 0, host: '127.0.0.1', workers: 3 };
     const handle = connect({ sqliteFile: config.sqliteFile });
     await migrateToLatest(handle.db);
     f = await cartFixture(handle.db);
