@@ -8,6 +8,7 @@ import { seedCarts } from './carts.ts';
 import { seedOrders } from './orders.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedMe } from './me.ts';
+import { seedStaff } from './staff.ts';
 
 // The demo data set for a first start. Each area's seeder runs in its own transaction, in this order
 // (later ones may read what earlier ones wrote); pictures are rendered once all rows are in.
@@ -16,6 +17,8 @@ const SEEDERS: readonly { name: string; run: (db: Db, ctx: SeedContext) => Promi
   { name: 'accounts', run: seedAccounts },
   { name: 'regions', run: seedRegions },
   { name: 'catalogue', run: seedCatalogue },
+  // The console's demo clerk works in a store of the catalogue.
+  { name: 'staff', run: seedStaff },
   // Needs the demo account, so it stays after the accounts seeder.
   { name: 'carts', run: seedCarts },
   { name: 'checkout', run: seedCheckout },

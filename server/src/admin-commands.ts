@@ -7,6 +7,7 @@ import { listFeedback } from './db/feedback.ts';
 import { chinaMinute } from './domain/china-time.ts';
 import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
 import { applyOrderMove } from './domain/order-state-apply.ts';
+import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -19,13 +20,16 @@ export const USAGE = `用法: npm run admin -- <命令>
   complete <订单号>                      待收货的订单完成（如已到店自提）
   coins <手机号> <+数量|-数量> [说明]     发放或扣除金币（可带两位小数）
   close-overdue                          立即关闭超时未付款的订单
-  feedback [条数]                        列出用户的意见反馈（默认最新的50条）`;
+  feedback [条数]                        列出用户的意见反馈（默认最新的50条）
+${STAFF_USAGE}`;
 
 const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已取消', 6: '已关闭', 7: '已完成' };
 
 export interface AdminIo {
   out: (line: string) => void;
   err: (line: string) => void;
+  /** Asks for a secret without echoing it (the password of `staff add`). */
+  readSecret?: (prompt: string) => Promise<string>;
 }
 
 class UsageError extends Error {}
@@ -124,6 +128,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     if (rows.length === 0) io.out('还没有意见反馈');
     for (const f of rows) io.out(`#${f.id} ${chinaMinute(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
+  staff: staffCommand,
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);
     io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);
@@ -142,7 +147,7 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.n
     await command(db, args, io, now);
     return 0;
   } catch (e) {
-    if (e instanceof UsageError) {
+    if (e instanceof UsageError || e instanceof StaffUsageError) {
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }

@@ -56,6 +56,9 @@ export interface Config {
   smsEndpoint: string;
   /** Password of the seeded demo account 13800000000 (DEMO_PASSWORD). */
   demoPassword: string;
+  /** Passwords of the seeded console owner and clerk (DEMO_OPERATOR_PASSWORD, DEMO_CLERK_PASSWORD). */
+  demoOperatorPassword: string;
+  demoClerkPassword: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -126,5 +129,7 @@ export function loadConfig(env: Env = process.env): Config {
     visitorCartTtlMs: int(env, 'VISITOR_CART_TTL_DAYS', 30) * 24 * 3600 * 1000,
     ...smsSettings(env),
     demoPassword: env.DEMO_PASSWORD || 'zelbo123',
+    demoOperatorPassword: env.DEMO_OPERATOR_PASSWORD || 'zelbo-owner1',
+    demoClerkPassword: env.DEMO_CLERK_PASSWORD || 'zelbo-clerk1',
   };
 }

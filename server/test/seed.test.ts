@@ -9,6 +9,9 @@ import { migrateToLatest, rollbackAll } from '../src/db/migrate.ts';
 import { availableDialects, freshDatabase } from './helpers/database.ts';
 import { seedDemo } from '../seed/index.ts';
 import { seedSyntheticGoods } from '../seed/synthetic.ts';
+import { DEMO_CLERK_PHONE, DEMO_OPERATOR_PHONE } from '../seed/staff.ts';
+import { loadConfig } from '../src/config.ts';
+import { verifyPassword } from '../src/domain/password.ts';
 
 const NOW = Date.UTC(2026, 11, 23, 4, 0, 0);
 const DAY = 86_400_000;
@@ -174,6 +177,20 @@ for (const target of targets) {
       for (const o of pickups) expect(o.freight_time !== '' && o.pickup_point_id !== null).toBe(true);
       const shipped = await db.selectFrom('orders').select('receiver_addr').where('user_id', '=', user.id).where('freight_id', '=', 1).executeTakeFirstOrThrow();
       expect(shipped.receiver_addr).toMatch(/^上海市徐汇区/);
+    });
+
+    it('seeds the console owner and a clerk of the first area’s second store, with the passwords of the settings', async () => {
+      const config = loadConfig();
+      const staff = await db.selectFrom('staff').select(['id', 'phone', 'role', 'password_hash']).orderBy('id').execute();
+      expect(staff.map((s) => [s.phone, s.role])).toEqual([
+        [DEMO_OPERATOR_PHONE, 'owner'],
+        [DEMO_CLERK_PHONE, 'clerk'],
+      ]);
+      expect(await verifyPassword(config.demoOperatorPassword, staff[0].password_hash)).toBe(true);
+      expect(await verifyPassword(config.demoClerkPassword, staff[1].password_hash)).toBe(true);
+      const firstArea = await db.selectFrom('business_areas').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+      const stores = await db.selectFrom('stores').select('id').where('business_area_id', '=', firstArea.id).where('store_kind', '=', 'store').orderBy('sort_order').orderBy('id').limit(2).execute();
+      expect(await db.selectFrom('staff_stores').select('store_id').where('staff_id', '=', staff[1].id).execute()).toEqual([{ store_id: stores[1].id }]);
     });
 
     it('hangs goods on third-level categories with consistent prices and brand groups', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../../src/db/connect.ts';
+import { brandInitial } from '../../src/domain/brand-initial.ts';
 import type { SeedContext } from '../context.ts';
 import { DAY_MS } from '../context.ts';
 import { insertRows, nextId, syncIdSequences } from '../batch.ts';
@@ -50,7 +51,7 @@ export async function seedCatalogue(db: Db, ctx: SeedContext): Promise<void> {
   const ids = await idAllocator(db);
   const areas = buildAreas(ids, ctx.pictures);
   const classes = buildClasses(ids);
-  const brands = BRANDS.map((b) => ({ id: ids.next('brands'), brand_name: b.name, brand_initial: b.initial, tops: b.tops }));
+  const brands = BRANDS.map((b) => ({ id: ids.next('brands'), brand_name: b.name, brand_initial: brandInitial(b.name), tops: b.tops }));
   const avatars = reviewAvatars(ctx.pictures);
 
   const goods: GoodsRows[] = [];

@@ -1,4 +1,5 @@
 import type { GoodsReview, SkuGroup, SkuRecord } from '@zelbo/protocol';
+import { sql } from 'kysely';
 import type { Db } from './connect.ts';
 
 // Reads of one goods item: its row, pictures, specification groups, SKUs and reviews.
@@ -33,12 +34,15 @@ export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
   }));
 }
 
+// A SKU taken off sale shows as sold out: the panel still lists its values, but nobody can buy it.
+const sellableStock = sql<number>`case when is_on_sale = 1 then stock else 0 end`.as('stock');
+
 export function goodsSkus(db: Db, goodsId: number): Promise<SkuRecord[]> {
-  return db.selectFrom('goods_skus').select(['spec_ids', 'current_price', 'stock', 'img_thumb', 'sku_name']).where('goods_id', '=', goodsId).orderBy('id').execute();
+  return db.selectFrom('goods_skus').select(['spec_ids', 'current_price', sellableStock, 'img_thumb', 'sku_name']).where('goods_id', '=', goodsId).orderBy('id').execute();
 }
 
 export function skuOf(db: Db, goodsId: number, specIds: string) {
-  return db.selectFrom('goods_skus').select(['id', 'spec_ids', 'current_price', 'stock', 'sku_name']).where('goods_id', '=', goodsId).where('spec_ids', '=', specIds).executeTakeFirst();
+  return db.selectFrom('goods_skus').select(['id', 'spec_ids', 'current_price', sellableStock, 'sku_name']).where('goods_id', '=', goodsId).where('spec_ids', '=', specIds).executeTakeFirst();
 }
 
 export async function hasSpecGroups(db: Db, goodsId: number): Promise<boolean> {

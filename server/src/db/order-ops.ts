@@ -1,5 +1,6 @@
 import type { Db } from './connect.ts';
 import { grantCoins } from './coins.ts';
+import { recordStockMoves, shiftStock } from './stock-ledger.ts';
 import type { Transition } from '../domain/order-state.ts';
 
 // The conditional writes that move an order; each names the status it expects, so two moves racing for
@@ -46,13 +47,14 @@ export async function writeOrderMove(trx: Db, orderId: number, transition: Trans
 
 async function releaseOrder(trx: Db, orderId: number, now: number): Promise<void> {
   const lines = await trx.selectFrom('order_lines').select(['goods_id', 'sku_id', 'quantity']).where('order_id', '=', orderId).execute();
+  const order = await trx.selectFrom('orders').select(['user_id', 'gold_amount', 'store_id']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const released = [];
   for (const l of lines) {
-    if (l.sku_id !== null) {
-      await trx.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.sku_id).execute();
-    }
-    await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', l.quantity) })).where('id', '=', l.goods_id).execute();
+    // A SKU deleted since the order was placed has no stock left to give back to.
+    const shift = await shiftStock(trx, { goodsId: l.goods_id, skuId: l.sku_id }, l.quantity, false);
+    if (shift) released.push({ goodsId: l.goods_id, skuId: l.sku_id, storeId: order.store_id, kind: 'release' as const, orderId, now, ...shift });
   }
-  const order = await trx.selectFrom('orders').select(['user_id', 'gold_amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  await recordStockMoves(trx, released);
   if (order.gold_amount > 0) {
     await grantCoins(trx, order.user_id, order.gold_amount, { source: '002', eventName: '订单取消退回金币', orderId, now });
   }

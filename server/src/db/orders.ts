@@ -5,6 +5,7 @@ import type { OrdersTable } from './schema/orders.ts';
 import { linesByIds, type PricedLine } from './carts.ts';
 import { spendCoins } from './coins.ts';
 import { writeOrderMove } from './order-ops.ts';
+import { recordStockMoves, shiftStock, type Shift } from './stock-ledger.ts';
 import { NotAllowedError } from '../domain/errors.ts';
 import { decideTransition, judgeTransition, OrderStatus } from '../domain/order-state.ts';
 
@@ -98,8 +99,11 @@ export function createOrder(db: Db, userId: number, lines: CheckoutLine[], order
       .where('id', 'in', lines.map((l) => l.shopping_cart_id))
       .executeTakeFirst();
     if (Number(consumed.numDeletedRows) !== lines.length) throw new CheckoutConflict('cart-gone');
+    const taken: Shift[] = [];
     for (const line of lines) {
-      if (!(await takeStock(trx, line.goods_id, line.sku_id, line.quantity))) throw new CheckoutConflict('out-of-stock', line.goods_name);
+      const shift = await takeStock(trx, line.goods_id, line.sku_id, line.quantity);
+      if (!shift) throw new CheckoutConflict('out-of-stock', line.goods_name);
+      taken.push(shift);
     }
     const created = await trx
       .insertInto('orders')
@@ -129,21 +133,21 @@ export function createOrder(db: Db, userId: number, lines: CheckoutLine[], order
         })),
       )
       .execute();
+    await recordStockMoves(
+      trx,
+      lines.map((l, i) => ({ goodsId: l.goods_id, skuId: l.sku_id, storeId: order.store_id, kind: 'sale', orderId: created.id, now, ...taken[i] })),
+    );
     return created.id;
   });
 }
 
-async function takeStock(db: Db, goodsId: number, skuId: number | null, quantity: number): Promise<boolean> {
-  const res =
-    skuId === null
-      ? await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', quantity) })).where('id', '=', goodsId).where('stock', '>=', quantity).executeTakeFirst()
-      : await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', quantity) })).where('id', '=', skuId).where('stock', '>=', quantity).executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) return false;
-  // The goods row sums its SKUs for the lists; it follows the SKU and never goes below zero.
+// An off-sale SKU is not sold, even from a cart filled before it went off sale.
+async function takeStock(db: Db, goodsId: number, skuId: number | null, quantity: number): Promise<Shift | undefined> {
   if (skuId !== null) {
-    await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', quantity) })).where('id', '=', goodsId).where('stock', '>=', quantity).execute();
+    const sku = await db.selectFrom('goods_skus').select('is_on_sale').where('id', '=', skuId).executeTakeFirst();
+    if (!sku?.is_on_sale) return undefined;
   }
-  return true;
+  return shiftStock(db, { goodsId, skuId }, -quantity, true);
 }
 
 export function findOwnOrder(db: Db, userId: number, orderId: number): Promise<OrderRow | undefined> {

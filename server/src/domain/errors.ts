@@ -18,3 +18,5 @@ export class NotFoundError extends DomainError {}
 export class NotAllowedError extends DomainError {}
 export class OutOfStockError extends DomainError {}
 export class TooManyRequestsError extends DomainError {}
+/** The record's state forbids the change (a SKU an open order holds); the console answers it as a conflict. */
+export class ConflictError extends NotAllowedError {}

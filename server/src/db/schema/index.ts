@@ -6,5 +6,6 @@ import type { OrderTables } from './orders.ts';
 import type { CartTables } from './carts.ts';
 import type { OrderFollowTables } from './order-follow.ts';
 import type { AccountSecurityTables } from './account-security.ts';
+import type { StaffTables } from './staff.ts';
 
-export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables {}
+export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables, StaffTables {}

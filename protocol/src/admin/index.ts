@@ -1,0 +1,36 @@
+import { z } from 'zod';
+import { authRoutes, staffRoutes } from './auth.ts';
+import { goodsRoutes } from './goods.ts';
+import { stockRoutes } from './stock.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import { storeRoutes } from './stores.ts';
+import { areaRoutes } from './areas.ts';
+import { uploadRoutes } from './uploads.ts';
+
+// The staff console's contract, a subpath of its own so the phone's bundle never imports it.
+z.config(z.locales.zhCN());
+
+export * from './route.ts';
+export * from './fields.ts';
+export * from './money.ts';
+export * from './auth.ts';
+export * from './goods.ts';
+export * from './stock.ts';
+export * from './catalogue.ts';
+export * from './stores.ts';
+export * from './areas.ts';
+export * from './uploads.ts';
+
+/** Every console route by name. */
+export const adminRoutes = {
+  ...authRoutes,
+  ...staffRoutes,
+  ...goodsRoutes,
+  ...stockRoutes,
+  ...catalogueRoutes,
+  ...storeRoutes,
+  ...areaRoutes,
+  ...uploadRoutes,
+} as const;
+
+export type AdminRouteName = keyof typeof adminRoutes;

@@ -1,0 +1,66 @@
+import { z } from 'zod';
+import { adminRoute, staffRoles, type Page } from './route.ts';
+import { paging, queryRef, recordRef, text } from './fields.ts';
+
+/**
+ * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
+ * an order is cancelled or closed unpaid; spec is a SKU's first stock or a count changed in the SKU table.
+ */
+export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec';
+
+export const stockMoveKindNames: Record<StockMoveKind, string> = {
+  in: '入库',
+  out: '出库',
+  correct: '盘点修正',
+  sale: '销售',
+  release: '订单释放',
+  spec: '规格调整',
+};
+
+export interface StockMove {
+  move_id: number;
+  goods_id: number;
+  goods_name: string;
+  /** Null for goods without specifications. */
+  sku_id: number | null;
+  sku_name: string;
+  store_id: number;
+  kind: StockMoveKind;
+  /** Signed change. */
+  delta: number;
+  before: number;
+  after: number;
+  reason: string;
+  /** Who moved it: a member of staff, or null for a phone order. */
+  staff_id: number | null;
+  staff_name: string;
+  order_id: number | null;
+  created_at: number;
+}
+
+export const stockMoveInput = z.object({
+  goods_id: recordRef('商品'),
+  /** Required for goods with specifications. */
+  sku_id: recordRef('SKU').nullable().default(null),
+  kind: z.enum(['in', 'out', 'correct'], { error: '请选择操作类型' }),
+  /** in / out: how many (positive); correct: the counted stock (zero or more). */
+  quantity: z.number({ error: '请填写数量' }).int({ error: '数量须为整数' }).min(0, { error: '数量不能为负' }).max(1_000_000, { error: '数量过大' }),
+  reason: text('原因', 100),
+});
+
+export const stockRoutes = {
+  stockMove: adminRoute<StockMove>()({ method: 'POST', path: '/stock/moves', roles: staffRoles, scope: [{ kind: 'body', field: 'goods_id' }], body: stockMoveInput }),
+  stockLedger: adminRoute<Page<StockMove>>()({
+    method: 'GET',
+    path: '/stock/moves',
+    roles: staffRoles,
+    scope: [{ kind: 'listed' }],
+    query: z.object({
+      goods_id: queryRef('商品').optional(),
+      sku_id: queryRef('SKU').optional(),
+      store_id: queryRef('门店').optional(),
+      kind: z.enum(['in', 'out', 'correct', 'sale', 'release', 'spec'], { error: '操作类型有误' }).optional(),
+      ...paging,
+    }),
+  }),
+} as const;

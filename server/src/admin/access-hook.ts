@@ -1,0 +1,75 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CSRF_HEADER, type AdminRouteDef } from '@zelbo/protocol/admin';
+import type { z } from 'zod';
+import type { Db } from '../db/connect.ts';
+import { findStaffBySession, staffReach } from '../db/staff.ts';
+import { InvalidInputError, NotAllowedError, NotFoundError, NotLoggedInError } from '../domain/errors.ts';
+import { fieldPlacement, recordNames, recordPlacement } from './placement.ts';
+import { csrfMatches, sessionKeyOf } from './session-cookie.ts';
+import { reaches, type StaffContext } from './staff-context.ts';
+
+function parse<S extends z.ZodType>(schema: S | undefined, value: unknown): unknown {
+  if (!schema) return undefined;
+  const result = schema.safeParse(value ?? {});
+  if (!result.success) throw new InvalidInputError(result.error.issues[0]?.message);
+  return result.data;
+}
+
+async function staffOfKey(db: Db, key: string, now: number): Promise<StaffContext | undefined> {
+  const row = await findStaffBySession(db, key, now);
+  if (!row) return undefined;
+  const reach = await staffReach(db, row.id);
+  let areaIds = reach.areaIds;
+  // A clerk reads the areas of their stores (to pick goods for them) but manages none.
+  if (row.role === 'clerk') {
+    const stores = reach.storeIds.length ? await db.selectFrom('stores').select('business_area_id').where('id', 'in', reach.storeIds).execute() : [];
+    areaIds = [...new Set(stores.map((s) => s.business_area_id))];
+  }
+  return { id: row.id, name: row.staff_name, phone: row.phone, role: row.role, sessionId: row.session_id, storeIds: reach.storeIds, areaIds };
+}
+
+/**
+ * One check before every console handler, in this order: a live session, the CSRF token on a write, the
+ * route's role, the record the path names, the input, and the store or area the body names. A record
+ * outside the caller's reach is answered exactly like one that does not exist.
+ */
+async function checkAccess(app: FastifyInstance, request: FastifyRequest, def: AdminRouteDef): Promise<void> {
+  const { db, now } = app.deps;
+  const at = now();
+  const input = { params: undefined as unknown, query: undefined as unknown, body: undefined as unknown };
+  request.adminInput = input;
+  if (def.roles.length > 0) {
+    const key = sessionKeyOf(request);
+    const staff = key && (await staffOfKey(db, key, at));
+    if (!key || !staff) throw new NotLoggedInError('请先登录');
+    if (def.method !== 'GET' && !csrfMatches(key, request.headers[CSRF_HEADER])) throw new NotAllowedError('页面已过期, 请刷新后重试');
+    if (!def.roles.includes(staff.role)) throw new NotAllowedError('没有权限进行此操作');
+    request.staff = staff;
+  }
+  input.params = parse(def.params, request.params);
+  for (const rule of def.scope) {
+    if (rule.kind !== 'record') continue;
+    const id = (input.params as { id: number }).id;
+    const at = await recordPlacement(db, rule.record, id);
+    if (!at || !reaches(request.staff!, at)) throw new NotFoundError(`${recordNames[rule.record]}不存在`);
+  }
+  input.query = parse(def.query, request.query);
+  input.body = parse(def.body, request.body);
+  for (const rule of def.scope) {
+    if (rule.kind !== 'body') continue;
+    const id = (input.body as Record<string, unknown>)[rule.field];
+    if (typeof id !== 'number') continue;
+    const at = await fieldPlacement[rule.field](db, id);
+    if (!at || !reaches(request.staff!, at)) throw new NotFoundError(`${recordNames[rule.field]}不存在`);
+  }
+}
+
+export function installAccessHook(app: FastifyInstance): void {
+  app.decorateRequest('staff', null);
+  app.decorateRequest('adminInput', null as never);
+  app.addHook('preHandler', async (request) => {
+    const def = request.routeOptions.config.adminRoute;
+    if (!def) throw new NotFoundError();
+    await checkAccess(app, request, def);
+  });
+}

@@ -1,0 +1,8 @@
+import type { Audit } from '../domain/console-goods-service.ts';
+import type { AdminContext } from './define.ts';
+
+/** The audit callback a service writes through, in its own transaction. */
+export const auditAs =
+  (ctx: AdminContext, action: string, entity: string): Audit =>
+  (trx, before, after, entityId) =>
+    ctx.audit(trx, { action, entity, entityId, before, after });

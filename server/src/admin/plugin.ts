@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import { ADMIN_API_PREFIX } from '@zelbo/protocol/admin';
+import { NotFoundError } from '../domain/errors.ts';
+import { installAccessHook } from './access-hook.ts';
+import { adminFailure } from './errors.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { goodsConsoleRoutes } from './routes/goods.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { catalogueConsoleRoutes } from './routes/catalogue.ts';
+import { placeConsoleRoutes } from './routes/places.ts';
+
+const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes];
+
+/** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
+export async function adminApi(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      await api.register(cookie);
+      api.setErrorHandler((err, request, reply) => {
+        const { status, body, internal } = adminFailure(err);
+        if (internal) request.log.error({ err }, 'console request failed');
+        else request.log.info({ status, reason: (err as Error).message }, 'console request refused');
+        return reply.code(status).type('application/json; charset=utf-8').send(body);
+      });
+      api.setNotFoundHandler(() => {
+        throw new NotFoundError();
+      });
+      installAccessHook(api);
+      for (const group of routeGroups) group(api);
+    },
+    { prefix: ADMIN_API_PREFIX },
+  );
+}

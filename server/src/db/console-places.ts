@@ -1,0 +1,146 @@
+import type { Activity, AreaDetail, AreaRow, Banner, HotGoodsLine, PickupPoint, StoreDetail, StoreRow } from '@zelbo/protocol/admin';
+import type { ListFilter } from '../admin/staff-context.ts';
+import type { Db } from './connect.ts';
+
+// The console's reads and writes of business areas, stores with their pictures and pickup points, and
+// each area's home content.
+
+const inList = (ids: number[]) => (ids.length ? ids : [0]);
+
+export async function storeRows(db: Db, filter: ListFilter, q: { business_area_id?: number; store_id?: number }): Promise<StoreRow[]> {
+  const rows = await db
+    .selectFrom('stores as s')
+    .innerJoin('business_areas as a', 'a.id', 's.business_area_id')
+    .leftJoin('goods as g', 'g.store_id', 's.id')
+    .select(['s.id', 's.business_area_id', 'a.business_area_name', 's.store_kind', 's.store_name', 's.addr', 's.contacts_phone', 's.store_pic', 's.is_pickup', (eb) => eb.fn.count<number>('g.id').as('n')])
+    .$if(filter.kind === 'stores', (b) => b.where('s.id', 'in', inList(filter.kind === 'stores' ? filter.ids : [])))
+    .$if(filter.kind === 'areas', (b) => b.where('s.business_area_id', 'in', inList(filter.kind === 'areas' ? filter.ids : [])))
+    .$if(q.business_area_id !== undefined, (b) => b.where('s.business_area_id', '=', q.business_area_id!))
+    .$if(q.store_id !== undefined, (b) => b.where('s.id', '=', q.store_id!))
+    .groupBy(['s.id', 's.business_area_id', 'a.business_area_name', 's.store_kind', 's.store_name', 's.addr', 's.contacts_phone', 's.store_pic', 's.is_pickup', 's.sort_order'])
+    .orderBy('s.business_area_id')
+    .orderBy('s.sort_order')
+    .orderBy('s.id')
+    .execute();
+  return rows.map(({ id, n, is_pickup, ...r }) => ({ store_id: id, ...r, is_pickup: is_pickup === 1, goods_count: Number(n) }));
+}
+
+export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail | undefined> {
+  const [row] = await storeRows(db, { kind: 'all' }, { store_id: storeId });
+  if (!row) return undefined;
+  const [more, pics, points] = await Promise.all([
+    db.selectFrom('stores').select(['store_desc', 'opening_hours', 'longitude', 'latitude']).where('id', '=', storeId).executeTakeFirstOrThrow(),
+    db.selectFrom('store_pics').select(['pic_url', 'if_main']).where('store_id', '=', storeId).orderBy('sort_order').orderBy('id').execute(),
+    pickupPoints(db, storeId),
+  ]);
+  return { ...row, ...more, pics: pics.map((p) => ({ pic_url: p.pic_url, is_main: p.if_main === 1 })), pickup_points: points };
+}
+
+export interface StoreFields {
+  business_area_id: number;
+  store_kind: 'store' | 'service';
+  store_name: string;
+  addr: string;
+  contacts_phone: string;
+  store_desc: string;
+  opening_hours: string;
+  longitude: number;
+  latitude: number;
+  store_pic: string;
+  is_pickup: number;
+}
+
+export async function insertStore(db: Db, fields: StoreFields): Promise<number> {
+  return (await db.insertInto('stores').values(fields).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updateStore(db: Db, id: number, fields: StoreFields): Promise<void> {
+  await db.updateTable('stores').set(fields).where('id', '=', id).execute();
+}
+
+export async function replaceStorePics(db: Db, storeId: number, pics: { pic_url: string; is_main: boolean }[]): Promise<void> {
+  await db.deleteFrom('store_pics').where('store_id', '=', storeId).execute();
+  if (pics.length) await db.insertInto('store_pics').values(pics.map((p, sort_order) => ({ store_id: storeId, pic_url: p.pic_url, if_main: p.is_main ? 1 : 0, sort_order }))).execute();
+}
+
+export async function pickupPoints(db: Db, storeId: number): Promise<PickupPoint[]> {
+  const rows = await db.selectFrom('pickup_points').selectAll().where('store_id', '=', storeId).orderBy('sort_order').orderBy('id').execute();
+  return rows.map(({ id, ...r }) => ({ pickup_point_id: id, ...r }));
+}
+
+export async function pickupPoint(db: Db, id: number): Promise<PickupPoint | undefined> {
+  const row = await db.selectFrom('pickup_points').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && { pickup_point_id: row.id, store_id: row.store_id, point_name: row.point_name, address: row.address, contacts_phone: row.contacts_phone, sort_order: row.sort_order };
+}
+
+export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRow[]> {
+  const areaIds = filter.kind === 'all' ? undefined : filter.ids;
+  const rows = await db
+    .selectFrom('business_areas as a')
+    .leftJoin('stores as s', 's.business_area_id', 'a.id')
+    .select(['a.id', 'a.business_area_name', 'a.longitude', 'a.latitude', 'a.radius_m', (eb) => eb.fn.count<number>('s.id').as('n')])
+    .$if(areaIds !== undefined, (b) => b.where('a.id', 'in', inList(areaIds!)))
+    .$if(areaId !== undefined, (b) => b.where('a.id', '=', areaId!))
+    .groupBy(['a.id', 'a.business_area_name', 'a.longitude', 'a.latitude', 'a.radius_m'])
+    .orderBy('a.id')
+    .execute();
+  return rows.map(({ id, n, ...r }) => ({ business_area_id: id, ...r, store_count: Number(n) }));
+}
+
+export async function areaDetail(db: Db, areaId: number): Promise<AreaDetail | undefined> {
+  const [row] = await areaRows(db, { kind: 'all' }, areaId);
+  if (!row) return undefined;
+  const stores = await db.selectFrom('stores').select(['id as store_id', 'store_name', 'store_kind']).where('business_area_id', '=', areaId).orderBy('sort_order').orderBy('id').execute();
+  return { ...row, stores };
+}
+
+export async function banners(db: Db, areaId: number): Promise<Banner[]> {
+  const rows = await db.selectFrom('banners').select(['id', 'pic_url', 'title', 'goods_id', 'sort_order']).where('business_area_id', '=', areaId).orderBy('sort_order').orderBy('id').execute();
+  return rows.map(({ id, ...r }) => ({ banner_id: id, ...r }));
+}
+
+export async function activities(db: Db, areaId: number, activityId?: number): Promise<Activity[]> {
+  const rows = await db
+    .selectFrom('mkt_activities')
+    .selectAll()
+    .where('business_area_id', '=', areaId)
+    .$if(activityId !== undefined, (q) => q.where('id', '=', activityId!))
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  if (rows.length === 0) return [];
+  const goods = await db
+    .selectFrom('mkt_activity_goods as m')
+    .innerJoin('goods as g', 'g.id', 'm.goods_id')
+    .select(['m.activity_id', 'm.goods_id', 'g.goods_name', 'm.activity_price'])
+    .where('m.activity_id', 'in', rows.map((r) => r.id))
+    .orderBy('m.sort_order')
+    .orderBy('m.id')
+    .execute();
+  return rows.map(({ id, ...r }) => ({
+    activity_id: id,
+    ...r,
+    start_time: Number(r.start_time),
+    end_time: Number(r.end_time),
+    goods: goods.filter((g) => g.activity_id === id).map(({ activity_id: _a, ...g }) => g),
+  }));
+}
+
+export async function hotGoods(db: Db, areaId: number): Promise<HotGoodsLine[]> {
+  const rows = await db
+    .selectFrom('hot_goods as h')
+    .innerJoin('goods as g', 'g.id', 'h.goods_id')
+    .select(['g.id', 'g.goods_name', 'g.img_thumb', 'g.current_price', 'g.is_on_sale'])
+    .where('h.business_area_id', '=', areaId)
+    .orderBy('h.sort_order')
+    .orderBy('h.id')
+    .execute();
+  return rows.map(({ id, is_on_sale, ...r }) => ({ goods_id: id, ...r, is_on_sale: is_on_sale === 1 }));
+}
+
+/** The ids among `goodsIds` that are goods of the area's stores. */
+export async function goodsOfArea(db: Db, areaId: number, goodsIds: number[]): Promise<Set<number>> {
+  if (goodsIds.length === 0) return new Set();
+  const rows = await db.selectFrom('goods').select('id').where('business_area_id', '=', areaId).where('id', 'in', goodsIds).execute();
+  return new Set(rows.map((r) => r.id));
+}

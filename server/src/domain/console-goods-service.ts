@@ -1,0 +1,102 @@
+import type { z } from 'zod';
+import type { GoodsDetail, goodsInput, specsInput } from '@zelbo/protocol/admin';
+import type { Db } from '../db/connect.ts';
+import { consoleGoodsDetail, thumbsOf } from '../db/console-goods.ts';
+import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
+import { sanitiseDesc } from './desc-sanitise.ts';
+import { InvalidInputError, NotFoundError } from './errors.ts';
+import { skuTable } from './sku-table.ts';
+
+// Goods as the console changes them. Every write runs in one transaction with its audit entry.
+
+export type GoodsInput = z.output<typeof goodsInput>;
+export type SpecsInput = z.output<typeof specsInput>;
+
+/** Records the change in the transaction that made it. */
+export type Audit = (trx: Db, before: unknown, after: unknown, entityId: number) => Promise<void>;
+
+export async function goodsDetailOrThrow(db: Db, goodsId: number): Promise<GoodsDetail> {
+  const detail = await consoleGoodsDetail(db, goodsId);
+  if (!detail) throw new NotFoundError('商品不存在');
+  return detail;
+}
+
+async function fieldsOf(db: Db, input: GoodsInput): Promise<{ fields: GoodsFields; pics: string[] }> {
+  const [cls, brand, store] = await Promise.all([
+    db.selectFrom('goods_classes').select('class_level').where('id', '=', input.class_id).executeTakeFirst(),
+    db.selectFrom('brands').select('id').where('id', '=', input.brand_id).executeTakeFirst(),
+    db.selectFrom('stores').select(['business_area_id', 'store_kind']).where('id', '=', input.store_id).executeTakeFirst(),
+  ]);
+  if (!cls) throw new InvalidInputError('分类不存在');
+  if (cls.class_level !== 3) throw new InvalidInputError('请选择第三级分类');
+  if (!brand) throw new InvalidInputError('品牌不存在');
+  if (!store || store.store_kind !== 'store') throw new InvalidInputError('请选择销售商品的门店');
+  if (input.original_price < input.current_price) throw new InvalidInputError('原价不能低于现价');
+  const mains = input.pics.filter((p) => p.is_main).length;
+  if (mains > 1) throw new InvalidInputError('只能设置一张主图');
+  // The main picture goes first (the first one when none is marked): the phone opens on it.
+  const main = input.pics.find((p) => p.is_main) ?? input.pics[0];
+  const pics = [main.img_url, ...input.pics.filter((p) => p !== main).map((p) => p.img_url)];
+  if (new Set(pics).size !== pics.length) throw new InvalidInputError('图片不能重复');
+  const thumbs = await thumbsOf(db, [main.img_url]);
+  return {
+    fields: {
+      goods_name: input.goods_name,
+      class_id: input.class_id,
+      brand_id: input.brand_id,
+      store_id: input.store_id,
+      business_area_id: store.business_area_id,
+      current_price: input.current_price,
+      original_price: input.original_price,
+      dis_count: input.original_price > 0 ? Math.round((input.current_price * 100) / input.original_price) : 100,
+      goods_desc: sanitiseDesc(input.goods_desc),
+      img_thumb: thumbs.get(main.img_url) ?? main.img_url,
+      is_on_sale: input.is_on_sale ? 1 : 0,
+    },
+    pics,
+  };
+}
+
+export async function createGoods(db: Db, input: GoodsInput, now: number, audit: Audit): Promise<GoodsDetail> {
+  const { fields, pics } = await fieldsOf(db, input);
+  return db.transaction().execute(async (trx) => {
+    const id = await insertGoods(trx, fields, now);
+    await replacePictures(trx, id, pics);
+    const after = await goodsDetailOrThrow(trx, id);
+    await audit(trx, null, after, id);
+    return after;
+  });
+}
+
+export async function changeGoods(db: Db, goodsId: number, input: GoodsInput, audit: Audit): Promise<GoodsDetail> {
+  const { fields, pics } = await fieldsOf(db, input);
+  return db.transaction().execute(async (trx) => {
+    const before = await goodsDetailOrThrow(trx, goodsId);
+    await updateGoods(trx, goodsId, fields);
+    await replacePictures(trx, goodsId, pics);
+    // Moving goods to another store moves their ledger's future rows with them; the past stays where it was.
+    const after = await goodsDetailOrThrow(trx, goodsId);
+    await audit(trx, before, after, goodsId);
+    return after;
+  });
+}
+
+export async function setGoodsOnSale(db: Db, goodsId: number, onSale: boolean, audit: Audit): Promise<GoodsDetail> {
+  return db.transaction().execute(async (trx) => {
+    const before = await goodsDetailOrThrow(trx, goodsId);
+    await updateGoods(trx, goodsId, { is_on_sale: onSale ? 1 : 0 });
+    await audit(trx, { is_on_sale: before.is_on_sale }, { is_on_sale: onSale }, goodsId);
+    return { ...before, is_on_sale: onSale };
+  });
+}
+
+export async function setGoodsSpecs(db: Db, goodsId: number, input: SpecsInput, ledger: { staffId: number; now: number }, audit: Audit): Promise<GoodsDetail> {
+  const table = skuTable(input.groups, input.skus);
+  return db.transaction().execute(async (trx) => {
+    const before = await goodsDetailOrThrow(trx, goodsId);
+    await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, { ...ledger, reason: input.reason });
+    const after = await goodsDetailOrThrow(trx, goodsId);
+    await audit(trx, { groups: before.groups, skus: before.skus }, { groups: after.groups, skus: after.skus }, goodsId);
+    return after;
+  });
+}

@@ -1,0 +1,173 @@
+import type { z } from 'zod';
+import type { Activity, AreaDetail, HomeContent, PickupPoint, StoreDetail, activityInput, areaInput, bannersInput, pickupPointInput, storeInput } from '@zelbo/protocol/admin';
+import type { Db } from '../db/connect.ts';
+import { activities, areaDetail, banners, goodsOfArea, hotGoods, insertStore, pickupPoint, replaceStorePics, storeDetail, updateStore } from '../db/console-places.ts';
+import { thumbsOf } from '../db/console-goods.ts';
+import type { Audit } from './console-goods-service.ts';
+import { InvalidInputError, NotFoundError } from './errors.ts';
+import { storedPosition } from './position.ts';
+
+// Stores with their pickup points, business areas and each area's home content, as the console edits them.
+
+type StoreInput = z.output<typeof storeInput>;
+
+async function storeOrThrow(db: Db, id: number): Promise<StoreDetail> {
+  const s = await storeDetail(db, id);
+  if (!s) throw new NotFoundError('门店不存在');
+  return s;
+}
+
+async function storeFields(db: Db, input: StoreInput) {
+  if (input.pics.filter((p) => p.is_main).length > 1) throw new InvalidInputError('只能设置一张主图');
+  // The main picture first; its small copy is the store's row picture in the business circle.
+  const main = input.pics.find((p) => p.is_main) ?? input.pics[0];
+  const pics = main ? [{ pic_url: main.pic_url, is_main: true }, ...input.pics.filter((p) => p !== main).map((p) => ({ pic_url: p.pic_url, is_main: false }))] : [];
+  const thumb = main ? ((await thumbsOf(db, [main.pic_url])).get(main.pic_url) ?? main.pic_url) : '';
+  const { position, pics: _pics, is_pickup, ...rest } = input;
+  return { fields: { ...rest, ...storedPosition(position), store_pic: thumb, is_pickup: is_pickup ? 1 : 0 }, pics };
+}
+
+export async function saveStore(db: Db, id: number | undefined, input: StoreInput, audit: Audit): Promise<StoreDetail> {
+  const { fields, pics } = await storeFields(db, input);
+  return db.transaction().execute(async (trx) => {
+    const before = id === undefined ? null : await storeOrThrow(trx, id);
+    const storeId = id ?? (await insertStore(trx, fields));
+    if (id !== undefined) {
+      // Goods follow their store into another area; the phone finds them there.
+      await updateStore(trx, id, fields);
+      if (before!.business_area_id !== fields.business_area_id) await trx.updateTable('goods').set({ business_area_id: fields.business_area_id }).where('store_id', '=', id).execute();
+    }
+    await replaceStorePics(trx, storeId, pics);
+    const after = await storeOrThrow(trx, storeId);
+    await audit(trx, before, after, storeId);
+    return after;
+  });
+}
+
+type PointInput = z.output<typeof pickupPointInput>;
+
+export async function addPickupPoint(db: Db, storeId: number, input: PointInput, audit: Audit): Promise<PickupPoint> {
+  return db.transaction().execute(async (trx) => {
+    const max = await trx.selectFrom('pickup_points').select((eb) => eb.fn.max<number>('sort_order').as('m')).where('store_id', '=', storeId).executeTakeFirst();
+    const row = await trx.insertInto('pickup_points').values({ store_id: storeId, ...input, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 }).returning('id').executeTakeFirstOrThrow();
+    const after = (await pickupPoint(trx, row.id))!;
+    await audit(trx, null, after, row.id);
+    return after;
+  });
+}
+
+export async function changePickupPoint(db: Db, id: number, input: PointInput, audit: Audit): Promise<PickupPoint> {
+  return db.transaction().execute(async (trx) => {
+    const before = await pickupPoint(trx, id);
+    if (!before) throw new NotFoundError('自提点不存在');
+    await trx.updateTable('pickup_points').set(input).where('id', '=', id).execute();
+    const after = (await pickupPoint(trx, id))!;
+    await audit(trx, before, after, id);
+    return after;
+  });
+}
+
+/** Orders already placed keep the point's address, copied at submit. */
+export async function removePickupPoint(db: Db, id: number, audit: Audit): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await pickupPoint(trx, id);
+    if (!before) throw new NotFoundError('自提点不存在');
+    await trx.deleteFrom('pickup_points').where('id', '=', id).execute();
+    await audit(trx, before, null, id);
+  });
+}
+
+async function areaOrThrow(db: Db, id: number): Promise<AreaDetail> {
+  const a = await areaDetail(db, id);
+  if (!a) throw new NotFoundError('商圈不存在');
+  return a;
+}
+
+export async function saveArea(db: Db, id: number | undefined, input: z.output<typeof areaInput>, audit: Audit): Promise<AreaDetail> {
+  const fields = { business_area_name: input.business_area_name, radius_m: input.radius_m, ...storedPosition(input.position) };
+  return db.transaction().execute(async (trx) => {
+    const before = id === undefined ? null : await areaOrThrow(trx, id);
+    const areaId = id ?? (await trx.insertInto('business_areas').values(fields).returning('id').executeTakeFirstOrThrow()).id;
+    if (id !== undefined) await trx.updateTable('business_areas').set(fields).where('id', '=', id).execute();
+    const after = await areaOrThrow(trx, areaId);
+    await audit(trx, before, after, areaId);
+    return after;
+  });
+}
+
+export async function homeContent(db: Db, areaId: number): Promise<HomeContent> {
+  const [b, a, h] = await Promise.all([banners(db, areaId), activities(db, areaId), hotGoods(db, areaId)]);
+  return { business_area_id: areaId, banners: b, activities: a, hot_goods: h };
+}
+
+async function checkGoodsOfArea(db: Db, areaId: number, goodsIds: number[]): Promise<void> {
+  const found = await goodsOfArea(db, areaId, goodsIds);
+  if (goodsIds.some((id) => !found.has(id))) throw new InvalidInputError('只能选择本商圈门店的商品');
+}
+
+export async function replaceBanners(db: Db, areaId: number, input: z.output<typeof bannersInput>, audit: Audit): Promise<HomeContent> {
+  await checkGoodsOfArea(db, areaId, input.banners.flatMap((b) => (b.goods_id === null ? [] : [b.goods_id])));
+  return db.transaction().execute(async (trx) => {
+    const before = await banners(trx, areaId);
+    await trx.deleteFrom('banners').where('business_area_id', '=', areaId).execute();
+    if (input.banners.length) await trx.insertInto('banners').values(input.banners.map((b, sort_order) => ({ business_area_id: areaId, ...b, sort_order }))).execute();
+    const after = await homeContent(trx, areaId);
+    await audit(trx, before, after.banners, areaId);
+    return after;
+  });
+}
+
+export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[], audit: Audit): Promise<HomeContent> {
+  if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('热门商品不能重复');
+  await checkGoodsOfArea(db, areaId, goodsIds);
+  return db.transaction().execute(async (trx) => {
+    const before = await hotGoods(trx, areaId);
+    await trx.deleteFrom('hot_goods').where('business_area_id', '=', areaId).execute();
+    if (goodsIds.length) await trx.insertInto('hot_goods').values(goodsIds.map((goods_id, sort_order) => ({ business_area_id: areaId, goods_id, sort_order }))).execute();
+    const after = await homeContent(trx, areaId);
+    await audit(trx, before.map((g) => g.goods_id), goodsIds, areaId);
+    return after;
+  });
+}
+
+type ActivityInput = z.output<typeof activityInput>;
+
+async function activityOrThrow(db: Db, id: number): Promise<Activity> {
+  const row = await db.selectFrom('mkt_activities').select('business_area_id').where('id', '=', id).executeTakeFirst();
+  const [a] = row ? await activities(db, row.business_area_id, id) : [];
+  if (!a) throw new NotFoundError('活动不存在');
+  return a;
+}
+
+export async function saveActivity(db: Db, target: { areaId: number } | { activityId: number }, input: ActivityInput, audit: Audit): Promise<Activity> {
+  const goodsIds = input.goods.map((g) => g.goods_id);
+  if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('活动商品不能重复');
+  return db.transaction().execute(async (trx) => {
+    const before = 'activityId' in target ? await activityOrThrow(trx, target.activityId) : null;
+    const areaId = before ? before.business_area_id : (target as { areaId: number }).areaId;
+    await checkGoodsOfArea(trx, areaId, goodsIds);
+    const { goods, ...fields } = input;
+    let id: number;
+    if (before) {
+      id = before.activity_id;
+      await trx.updateTable('mkt_activities').set(fields).where('id', '=', id).execute();
+      await trx.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
+    } else {
+      const max = await trx.selectFrom('mkt_activities').select((eb) => eb.fn.max<number>('sort_order').as('m')).where('business_area_id', '=', areaId).executeTakeFirst();
+      id = (await trx.insertInto('mkt_activities').values({ business_area_id: areaId, ...fields, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 }).returning('id').executeTakeFirstOrThrow()).id;
+    }
+    if (goods.length) await trx.insertInto('mkt_activity_goods').values(goods.map((g, sort_order) => ({ activity_id: id, ...g, sort_order }))).execute();
+    const after = await activityOrThrow(trx, id);
+    await audit(trx, before, after, id);
+    return after;
+  });
+}
+
+export async function removeActivity(db: Db, id: number, audit: Audit): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await activityOrThrow(trx, id);
+    await trx.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
+    await trx.deleteFrom('mkt_activities').where('id', '=', id).execute();
+    await audit(trx, before, null, id);
+  });
+}

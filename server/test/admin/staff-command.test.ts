@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { runAdmin } from '../../src/admin-commands.ts';
+import { forEachDialect } from '../helpers/dialect-loop.ts';
+import { login } from './console-client.ts';
+import { consoleFixture } from './console-fixture.ts';
+
+forEachDialect((t) => {
+  const run = async (argv: string[], secret = 'typed-pass-1') => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runAdmin(t.db, argv, { out: (l) => out.push(l), err: (l) => err.push(l), readSecret: async () => secret }, Date.now());
+    return { code, out, err };
+  };
+
+  describe('npm run admin -- staff', () => {
+    it('adds a clerk of named stores with a password that is asked for, who can then log in', async () => {
+      const f = await consoleFixture(t.db, Date.now());
+      const added = await run(['staff', 'add', '13611112222', '张店员', 'clerk', String(f.stores[1])]);
+      expect(added).toMatchObject({ code: 0, err: [] });
+      expect(added.out[0]).toMatch(/13611112222 张店员: 店员/);
+      const session = await login(t.app, '13611112222', 'typed-pass-1');
+      expect(session.staffId).toBeGreaterThan(0);
+      expect((await run(['staff', 'list'])).out.join('\n')).toContain(`13611112222 张店员 店员 门店 ${f.stores[1]}`);
+    });
+
+    it.each([
+      [['staff', 'add', '13611113333', '王', 'boss'], '角色不正确: boss'],
+      [['staff', 'add', '13611113333', '王', 'clerk'], '店员须至少指定一个门店'],
+      [['staff', 'add', '13611113333', '王', 'clerk', '99999'], '门店不存在: 99999'],
+      [['staff', 'add', '136', '王', 'owner'], '请输入正确的手机号'],
+      [['staff', 'add', '13611113333', '王', 'owner', '', 'extra'], '参数个数不对'],
+    ])('refuses %j and adds no one', async (argv, message) => {
+      const res = await run(argv);
+      expect(res.code).not.toBe(0);
+      expect(res.err[0]).toContain(message);
+      expect(await t.db.selectFrom('staff').select('id').where('phone', '=', '13611113333').executeTakeFirst()).toBeUndefined();
+    });
+
+    it('refuses a short password and a phone that already has an account', async () => {
+      expect((await run(['staff', 'add', '13611114444', '赵', 'owner'], 'short')).err[0]).toContain('密码至少8位');
+      expect((await run(['staff', 'add', '13611114444', '赵', 'owner'])).code).toBe(0);
+      expect((await run(['staff', 'add', '13611114444', '赵', 'owner'])).err[0]).toContain('该手机号已有员工账号');
+    });
+  });
+});
