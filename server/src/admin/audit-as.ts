@@ -1,4 +1,4 @@
-import type { Audit } from '../domain/console-goods-service.ts';
+import type { Audit } from '../domain/audit.ts';
 import type { AdminContext } from './define.ts';
 
 /** The audit callback a service writes through, in its own transaction. */

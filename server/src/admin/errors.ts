@@ -35,7 +35,7 @@ const textOfHttpStatus: Record<number, string> = {
   429: '操作过于频繁, 请稍后再试',
 };
 
-export function adminFailure(err: unknown): { status: number; body: AdminError; internal: boolean } {
+export function adminFailure(err: unknown, contentType = ''): { status: number; body: AdminError; internal: boolean } {
   if (err instanceof DomainError) {
     const hit = statusOfError.find(([kind]) => err instanceof kind);
     if (hit) return { status: hit[1], body: { message: err.message || hit[2] }, internal: false };
@@ -43,5 +43,7 @@ export function adminFailure(err: unknown): { status: number; body: AdminError; 
   const status = (err as FastifyError | undefined)?.statusCode;
   // Fastify's own refusals are English and may quote the input: only our text goes out.
   if (typeof status === 'number' && status >= 400 && status < 500) return { status, body: { message: textOfHttpStatus[status] ?? '请求内容有误' }, internal: false };
+  // The server-wide form parser reports a truncated multipart body as a plain error: the caller's fault.
+  if (contentType.startsWith('multipart/') && !(err instanceof DomainError)) return { status: 400, body: { message: '请求格式有误' }, internal: false };
   return { status: 500, body: { message: '服务器繁忙, 请稍后再试' }, internal: true };
 }

@@ -21,7 +21,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
     async (api) => {
       await api.register(cookie);
       api.setErrorHandler((err, request, reply) => {
-        const { status, body, internal } = adminFailure(err);
+        const { status, body, internal } = adminFailure(err, String(request.headers['content-type'] ?? ''));
         if (internal) request.log.error({ err }, 'console request failed');
         else request.log.info({ status, reason: (err as Error).message }, 'console request refused');
         return reply.code(status).type('application/json; charset=utf-8').send(body);

@@ -3,7 +3,7 @@ import type { BrandRow, ClassNode, brandInput, classInput, classUpdate } from '@
 import type { Db } from '../db/connect.ts';
 import { brandRows, childIds, classTree, findClass, nextClassOrder } from '../db/catalogue-write.ts';
 import { brandInitial } from './brand-initial.ts';
-import type { Audit } from './console-goods-service.ts';
+import type { Audit } from './audit.ts';
 import { ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
 
 // The category tree (three levels, goods on the third) and the brands, as the owner edits them.

@@ -3,6 +3,7 @@ import type { GoodsDetail, goodsInput, specsInput } from '@zelbo/protocol/admin'
 import type { Db } from '../db/connect.ts';
 import { consoleGoodsDetail, thumbsOf } from '../db/console-goods.ts';
 import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
+import type { Audit } from './audit.ts';
 import { sanitiseDesc } from './desc-sanitise.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
 import { skuTable } from './sku-table.ts';
@@ -12,8 +13,6 @@ import { skuTable } from './sku-table.ts';
 export type GoodsInput = z.output<typeof goodsInput>;
 export type SpecsInput = z.output<typeof specsInput>;
 
-/** Records the change in the transaction that made it. */
-export type Audit = (trx: Db, before: unknown, after: unknown, entityId: number) => Promise<void>;
 
 export async function goodsDetailOrThrow(db: Db, goodsId: number): Promise<GoodsDetail> {
   const detail = await consoleGoodsDetail(db, goodsId);

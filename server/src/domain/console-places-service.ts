@@ -3,7 +3,7 @@ import type { Activity, AreaDetail, HomeContent, PickupPoint, StoreDetail, activ
 import type { Db } from '../db/connect.ts';
 import { activities, areaDetail, banners, goodsOfArea, hotGoods, insertStore, pickupPoint, replaceStorePics, storeDetail, updateStore } from '../db/console-places.ts';
 import { thumbsOf } from '../db/console-goods.ts';
-import type { Audit } from './console-goods-service.ts';
+import type { Audit } from './audit.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
 import { storedPosition } from './position.ts';
 

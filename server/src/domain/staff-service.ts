@@ -16,7 +16,7 @@ import {
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError, TooManyRequestsError } from './errors.ts';
 import { hashPassword, verifyPassword } from './password.ts';
-import type { Audit } from './console-goods-service.ts';
+import type { Audit } from './audit.ts';
 
 /** Wrong passwords in a row before an account locks, and for how long. */
 export const LOGIN_FAILURE_LIMIT = 5;

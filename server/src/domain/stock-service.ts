@@ -3,7 +3,7 @@ import type { StockMove, stockMoveInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { recordStockMoves, setStock, shiftStock, stockMove } from '../db/stock-ledger.ts';
 import { InvalidInputError, NotFoundError, OutOfStockError } from './errors.ts';
-import type { Audit } from './console-goods-service.ts';
+import type { Audit } from './audit.ts';
 
 export type StockMoveInput = z.output<typeof stockMoveInput>;
 

@@ -117,7 +117,12 @@ forEachDialect((t) => {
       const route = adminRoutes[name] as AdminRoute;
       for (const role of ['owner', 'area_manager', 'clerk'] as const) {
         const session = name === 'logout' ? await fresh(role) : sessions[role];
+        const audited = async () => Number((await t.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+        const auditBefore = await audited();
         const mine = await call(t.app, session, route, await build(r, 'mine'));
+        // Every staff write that changes a record leaves exactly one audit entry; a refused one none.
+        const writes = route.def.method !== 'GET' && name !== 'logout' && mine.status === 200;
+        expect([role, (await audited()) - auditBefore]).toEqual([role, writes ? 1 : 0]);
         if (!allowed[who].includes(role)) {
           expect([role, mine.status, mine.body]).toEqual([role, 403, { message: '没有权限进行此操作' }]);
           continue;

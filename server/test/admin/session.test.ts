@@ -82,6 +82,18 @@ forEachDialect((t) => {
       expect(again.json()).toEqual({ message: '该账号已停用' });
     });
 
+    it('answers a broken multipart body as bad input, never as our failure', async () => {
+      const session = await login(t.app, (await makeStaff(t.db, 'owner')).phone);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: `${ADMIN_API_PREFIX}/brands`,
+        headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, 'content-type': 'multipart/form-data; boundary=x' },
+        body: '--x\r\nContent-Disposition: form-data; name="brand_name"\r\n\r\n贝',
+      });
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    });
+
     it('answers an unknown console path as not found, in JSON', async () => {
       const res = await t.app.inject({ method: 'GET', url: `${ADMIN_API_PREFIX}/nothing-here` });
       expect(res.statusCode).toBe(404);

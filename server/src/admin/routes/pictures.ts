@@ -15,7 +15,10 @@ export function pictureRoutes(app: FastifyInstance): void {
     if (!Buffer.isBuffer(bytes) || bytes.length === 0) throw new InvalidInputError('请上传JPG、PNG或WebP格式的图片');
     const { picture, thumb } = await consolePicture(bytes, query.kind);
     const [url, thumbUrl] = await Promise.all([images.save('console', picture, 'jpg'), images.save('console', thumb, 'jpg')]);
-    await ctx.db.insertInto('console_pictures').values({ url, thumb_url: thumbUrl, staff_id: ctx.staff.id, created_at: ctx.now }).execute();
+    await ctx.db.transaction().execute(async (trx) => {
+      const row = await trx.insertInto('console_pictures').values({ url, thumb_url: thumbUrl, staff_id: ctx.staff.id, created_at: ctx.now }).returning('id').executeTakeFirstOrThrow();
+      await ctx.audit(trx, { action: 'picture.upload', entity: 'picture', entityId: row.id, after: { url, thumb_url: thumbUrl, kind: query.kind } });
+    });
     return { url, thumb_url: thumbUrl };
   });
 }
