@@ -50,7 +50,7 @@ forEachDialect((t) => {
       expect((await list({ order_sn: sn })).items).toMatchObject([{ order_id: mine.paid, status_name: '待发货', user_phone: '13712345678', goods_count: 3, real_amount: 2600 }]);
       // The clerk's other-store order is not in any count.
       expect((await call(t.app, clerk, adminRoutes.orderList, { query: { phone: '13712345678' } })).body.total).toBe(1);
-      expect((await call(t.app, clerk, adminRoutes.orderList, { query: { status: 9 } })).status).toBe(400);
+      for (const query of [{ status: 9 }, { from: '2026-13-45' }, { phone: '1a' }] as Record<string, string | number>[]) expect((await call(t.app, clerk, adminRoutes.orderList, { query })).status).toBe(400);
     });
   });
 
