@@ -72,7 +72,7 @@ forEachDialect((t) => {
       expect(detail.history[2].by).toMatch(/^员工/);
       expect(detail.tracking.map((e) => e.context)).toEqual(['快件已到达杭州转运中心', '快件已由【顺丰速运】揽收，运单号 SF1234567']);
       expect(await t.db.selectFrom('audit_log').select('action').where('entity', '=', 'order').where('entity_id', '=', id).orderBy('id').execute()).toEqual([{ action: 'order.dispatch' }, { action: 'order.tracking' }]);
-      expect((await call(t.app, clerk, adminRoutes.orderComplete, { params: { id } })).body).toMatchObject({ status: 4, actions: ['refund'] });
+      expect((await call(t.app, clerk, adminRoutes.orderComplete, { params: { id } })).body).toMatchObject({ status: 4, actions: [] });
     });
 
     it.each([
