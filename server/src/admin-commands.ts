@@ -5,14 +5,16 @@ import { backupProblem, backupSqlite, restoreSqlite } from './db/backup.ts';
 import type { Db } from './db/connect.ts';
 import { isPostgres } from './db/migration-helpers.ts';
 import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
-import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from './db/logistics.ts';
+import { addTrackingEvent, shipmentOf } from './db/logistics.ts';
 import { findOrder, listOrdersByStatus } from './db/order-read.ts';
 import { closeOverdueOrders } from './db/orders.ts';
 import { listFeedback } from './db/feedback.ts';
 import { chinaMinute } from './domain/china-time.ts';
 import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
 import { applyOrderMove } from './domain/order-state-apply.ts';
+import { completeOrder, dispatchOrder } from './domain/order-dispatch.ts';
 import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
+import { REFUND_USAGE, RefundUsageError, refundCommands, type RefundIo } from './refund-command.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -28,6 +30,7 @@ export const USAGE = `用法: npm run admin -- <命令>
   feedback [条数]                        列出用户的意见反馈（默认最新的50条）
   backup <文件>                          服务运行时也可备份内置数据库到一个新文件
   restore <文件>                         先停止服务，再用备份文件恢复内置数据库
+${REFUND_USAGE}
 ${STAFF_USAGE}`;
 
 // PostgreSQL has its own tools, which also take a consistent copy of a running database.
@@ -40,6 +43,7 @@ export interface AdminIo {
   err: (line: string) => void;
   /** Asks for a secret without echoing it (the password of `staff add`). */
   readSecret?: (prompt: string) => Promise<string>;
+  gateway?: RefundIo['gateway'];
 }
 
 class UsageError extends Error {}
@@ -65,7 +69,7 @@ function coinAmount(text: string | undefined): number | undefined {
 
 const coinsText = (h: number) => (h / 100).toFixed(2);
 
-async function moveOrder(db: Db, io: AdminIo, id: number, action: 'ready' | 'complete', now: number): Promise<void> {
+async function moveOrder(db: Db, io: AdminIo, id: number, action: 'ready', now: number): Promise<void> {
   const { transition } = await applyOrderMove(db, { orderId: id, action, actor: 'operator', now });
   io.out(`订单 ${id}: ${STATUS_NAMES[transition.from]} → ${STATUS_NAMES[transition.to]}`);
 }
@@ -86,16 +90,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     const id = orderIdOf(args[0]);
     const [company, trackingNo] = [args[1].trim(), args[2].trim()];
     if (!company || company.length > 64 || !/^[A-Za-z0-9-]{4,64}$/.test(trackingNo)) throw new UsageError('快递公司或运单号不正确');
-    await applyOrderMove(db, {
-      orderId: id,
-      action: 'dispatch',
-      actor: 'operator',
-      now,
-      alsoWrite: async (trx) => {
-        await saveShipment(trx, id, company, trackingNo, now);
-        await addTrackingEvent(trx, id, `快件已由【${company}】揽收，运单号 ${trackingNo}`, now);
-      },
-    });
+    await dispatchOrder(db, { orderId: id, company, trackingNo, now });
     io.out(`订单 ${id}: 待发货 → 待收货，${company} ${trackingNo}`);
   },
   async ready(db, args, io, now) {
@@ -104,9 +99,8 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
   },
   async complete(db, args, io, now) {
     exactly(args, 1);
-    const id = orderIdOf(args[0]);
-    await moveOrder(db, io, id, 'complete', now);
-    if (await shipmentOf(db, id)) await setCarrierStatus(db, id, 3);
+    const { transition } = await completeOrder(db, orderIdOf(args[0]), now);
+    io.out(`订单 ${args[0]}: ${STATUS_NAMES[transition.from]} → ${STATUS_NAMES[transition.to]}`);
   },
   async track(db, args, io, now) {
     if (args.length < 2) throw new UsageError('参数个数不对');
@@ -147,6 +141,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     await backupSqlite(db, file);
     io.out(`已备份数据库到 ${file}`);
   },
+  ...refundCommands,
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);
     io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);
@@ -186,7 +181,7 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.n
     await command(db, args, io, now);
     return 0;
   } catch (e) {
-    if (e instanceof UsageError || e instanceof StaffUsageError) {
+    if (e instanceof UsageError || e instanceof StaffUsageError || e instanceof RefundUsageError) {
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }

@@ -61,8 +61,10 @@ export async function hasSpecGroups(db: Db, goodsId: number): Promise<boolean> {
 const reviewsOf = precompiled((db, goodsId: number, limit: number) =>
   db
     .selectFrom('goods_comments')
-    .select(['user_name', 'user_level_name', 'user_img', 'star', 'comment', 'goods_sku', 'created_at'])
+    .select(['user_name', 'user_level_name', 'user_img', 'star', 'comment', 'goods_sku', 'created_at', 'reply as shop_reply'])
     .where('goods_id', '=', goodsId)
+    // A review the shop hid is gone from the phone.
+    .where('hidden', '=', 0)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit),

@@ -11,12 +11,16 @@ export interface OrderMove {
   /** A shopper acts only on their own orders; the shop's tools name none. */
   userId?: number;
   now: number;
+  /** The member of staff behind an operator's move, and a note for the order's history. */
+  staffId?: number;
+  note?: string;
   /** Further writes that belong to the move (the shipment, the reviews), in its transaction. */
   alsoWrite?: (trx: Db, order: OrderWithStore) => Promise<void>;
 }
 
 export const ORDER_NOT_FOUND = '订单不存在';
 const CHANGED_MEANWHILE = '订单状态已变化，请刷新后重试';
+const PAID_NEEDS_REFUND = '已付款的订单须取消并退款';
 
 /**
  * Makes one move of the state machine: checks it, then writes it with a conditional update in one
@@ -27,8 +31,10 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
   const order = move.userId === undefined ? await findOrder(db, move.orderId) : await findUserOrder(db, move.userId, move.orderId);
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
   const transition = decideTransition({ status: order.status, freightId: order.freight_id }, move.action, move.actor);
+  // Calling off a paid order owes the shopper their money: only the refund service makes that move.
+  if (move.action === 'cancelPaid') throw new NotAllowedError(PAID_NEEDS_REFUND);
   await db.transaction().execute(async (trx) => {
-    if (!(await writeOrderMove(trx, order.id, transition, move.now))) throw new NotAllowedError(CHANGED_MEANWHILE);
+    if (!(await writeOrderMove(trx, order.id, transition, move.now, { staffId: move.staffId, note: move.note }))) throw new NotAllowedError(CHANGED_MEANWHILE);
     await move.alsoWrite?.(trx, order);
   });
   return { order, transition };

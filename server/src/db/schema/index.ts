@@ -10,6 +10,7 @@ import type { StaffTables } from './staff.ts';
 import type { PasswordFailureTables } from './password-failures.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
+import type { RefundTables } from './refunds.ts';
 
 export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables,
-  PasswordFailureTables, StaffTables, ReplayTables, PictureTables {}
+  PasswordFailureTables, StaffTables, ReplayTables, PictureTables, RefundTables {}
