@@ -13,6 +13,7 @@ const built = join(app, 'dist', 'index.html');
 const builtServer = join(root, 'server', 'dist', 'main.js');
 const production = process.argv.includes('--built');
 
+/** @param {string} path @returns {number} */
 function newest(path) {
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
@@ -45,5 +46,5 @@ const server = spawn(process.execPath, args, {
   stdio: 'inherit',
   env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? join(app, 'dist') },
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
