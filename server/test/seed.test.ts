@@ -181,7 +181,8 @@ for (const target of targets) {
     });
 
     it('seeds the console owner and a clerk of the first area’s second store, with the passwords of the settings', async () => {
-      const config = loadConfig();
+      // As the seed tool reads them: no payment or SMS provider is needed to seed.
+      const config = loadConfig(process.env, { checkProviders: false });
       const staff = await db.selectFrom('staff').select(['id', 'phone', 'role', 'password_hash']).orderBy('id').execute();
       expect(staff.map((s) => [s.phone, s.role])).toEqual([
         [DEMO_OPERATOR_PHONE, 'owner'],
