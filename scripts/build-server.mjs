@@ -13,12 +13,13 @@ const server = join(root, 'server');
 const outdir = process.argv[2] ? resolve(process.argv[2]) : join(server, 'dist');
 const migrations = join(server, 'src', 'db', 'migrations');
 
-const dependencies = (dir) => Object.keys(JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8')).dependencies ?? {});
+const dependencies = (/** @type {string} */ dir) => Object.keys(JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8')).dependencies ?? {});
 const external = [...new Set([...dependencies('server'), ...dependencies('protocol')])].filter((name) => !name.startsWith('@zelbo/'));
 
 // The migration folder is read at run time in development; the bundle names each file instead.
 const staticMigrations = {
   name: 'static-migrations',
+  /** @param {import('esbuild').PluginBuild} b */
   setup(b) {
     b.onLoad({ filter: /[\\/]db[\\/]migration-files\.ts$/ }, () => {
       const files = readdirSync(migrations).filter((f) => /^\d+_.*\.ts$/.test(f)).sort();

@@ -15,6 +15,7 @@ const builtPages = [join(app, 'dist', 'index.html'), join(admin, 'dist', 'index.
 const builtServer = join(root, 'server', 'dist', 'main.js');
 const production = process.argv.includes('--built');
 
+/** @param {string} path @returns {number} */
 function newest(path) {
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
@@ -23,6 +24,7 @@ function newest(path) {
   return t;
 }
 
+/** @param {string} dir @param {string} workspace @param {string} what */
 function buildWhenStale(dir, workspace, what) {
   const built = join(dir, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
@@ -56,5 +58,5 @@ const server = spawn(process.execPath, args, {
     CONSOLE_DIR: process.env.CONSOLE_DIR ?? join(admin, 'dist'),
   },
 });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -7,4 +7,5 @@ export * from './envelope.ts';
 export * from './codes.ts';
 export * from './paths/index.ts';
 export * from './delivery-dates.ts';
+export * from './shop-time.ts';
 export * from './region-text.ts';

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../src/db/connect.ts';
 import { grantCoins, spendCoins } from '../src/db/coins.ts';
 import { replaceBabies } from '../src/db/babies.ts';
-import { chinaDay } from '../src/domain/china-time.ts';
+import { shopDayText } from '@zelbo/protocol/shop-time';
 import { OrderStatus } from '../src/domain/order-state.ts';
 import type { SeedContext } from './context.ts';
 import { DAY_MS } from './context.ts';
@@ -62,7 +62,7 @@ export async function seedMe(db: Db, ctx: SeedContext): Promise<void> {
   await db.updateTable('users').set({ sex: 0, birthday: '1993-06-12', business_area_id: home?.id ?? 0 }).where('id', '=', user.id).execute();
   await replaceBabies(db, user.id, [
     { baby_name: '小糯米', baby_sex: 0, birthday: '2024-03-18' },
-    { baby_name: '二宝', baby_sex: 2, birthday: chinaDay(ctx.now + 120 * DAY_MS) },
+    { baby_name: '二宝', baby_sex: 2, birthday: shopDayText(ctx.now + 120 * DAY_MS) },
   ]);
 
   for (let d = 5; d >= 1; d--) await grantCoins(db, user.id, 100, { source: '003', eventName: '每日签到', now: ctx.now - d * DAY_MS + 9 * 3_600_000 });

@@ -9,7 +9,7 @@ import { addTrackingEvent, shipmentOf } from './db/logistics.ts';
 import { findOrder, listOrdersByStatus } from './db/order-read.ts';
 import { closeOverdueOrders } from './db/orders.ts';
 import { listFeedback } from './db/feedback.ts';
-import { chinaMinute } from './domain/china-time.ts';
+import { shopMinuteText } from '@zelbo/protocol/shop-time';
 import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
 import { applyOrderMove } from './domain/order-state-apply.ts';
 import { completeOrder, dispatchOrder } from './domain/order-dispatch.ts';
@@ -82,7 +82,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     const rows = await listOrdersByStatus(db, status, 50);
     if (rows.length === 0) io.out('没有订单');
     for (const o of rows) {
-      io.out(`${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${(o.real_amount / 100).toFixed(2)}\t${chinaMinute(o.created_at)}`);
+      io.out(`${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${(o.real_amount / 100).toFixed(2)}\t${shopMinuteText(o.created_at)}`);
     }
   },
   async dispatch(db, args, io, now) {
@@ -130,7 +130,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     if (!Number.isInteger(limit) || limit <= 0 || limit > 1000) throw new UsageError(`条数不正确: ${args[0]}`);
     const rows = await listFeedback(db, limit);
     if (rows.length === 0) io.out('还没有意见反馈');
-    for (const f of rows) io.out(`#${f.id} ${chinaMinute(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
+    for (const f of rows) io.out(`#${f.id} ${shopMinuteText(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
   staff: staffCommand,
   async backup(db, args, io) {

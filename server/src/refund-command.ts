@@ -2,7 +2,7 @@ import { formatYuan, refundKindNames, refundStatusNames, type Refund } from '@ze
 import type { Db } from './db/connect.ts';
 import { listLatePayments } from './db/late-payments.ts';
 import { listRefunds } from './db/refunds.ts';
-import { chinaMinute } from './domain/china-time.ts';
+import { shopMinuteText } from '@zelbo/protocol/shop-time';
 import { attemptRefund, cancelOrderWithRefund, refundLatePayment, type RefundDeps } from './domain/refund-service.ts';
 
 // The operator's refund commands, over the same service as the console: `refund` cancels an order and
@@ -22,7 +22,7 @@ export const REFUND_USAGE = `  refund <订单号> <原因...>               取�
   late [refund <编号>]                    列出订单关闭后才到账的付款，或把其中一笔原路退回`;
 
 const refundLine = (r: Refund) =>
-  `#${r.refund_id}\t订单 ${r.order_id}\t${refundKindNames[r.kind]}\t¥${formatYuan(r.amount)}\t${refundStatusNames[r.status]}${r.last_error ? `（${r.last_error}）` : ''}\t${chinaMinute(r.created_at)}`;
+  `#${r.refund_id}\t订单 ${r.order_id}\t${refundKindNames[r.kind]}\t¥${formatYuan(r.amount)}\t${refundStatusNames[r.status]}${r.last_error ? `（${r.last_error}）` : ''}\t${shopMinuteText(r.created_at)}`;
 
 const idOf = (text: string | undefined, what: string) => {
   const n = Number(text);
@@ -66,7 +66,7 @@ export const refundCommands: Record<string, (db: Db, args: string[], io: RefundI
       const page = await listLatePayments(db, { kind: 'all' }, { page: 1, page_size: 100 });
       if (page.items.length === 0) io.out('没有逾期到账的付款');
       for (const l of page.items) {
-        io.out(`#${l.late_payment_id}\t订单 ${l.order_id}\t${l.trade_no}\t¥${formatYuan(l.amount)}\t${chinaMinute(l.received_at)}\t${l.refund ? refundStatusNames[l.refund.status] : '未退款'}`);
+        io.out(`#${l.late_payment_id}\t订单 ${l.order_id}\t${l.trade_no}\t¥${formatYuan(l.amount)}\t${shopMinuteText(l.received_at)}\t${l.refund ? refundStatusNames[l.refund.status] : '未退款'}`);
       }
       return;
     }

@@ -121,7 +121,8 @@ for (const target of targets) {
       const byId = new Map(regions.map((r) => [r.id, r]));
       const orphans = regions.filter((r) => (r.region_level === 1 ? r.parent_id !== null : byId.get(r.parent_id!)?.region_level !== r.region_level - 1));
       expect(orphans).toEqual([]);
-      expect(regions.filter((r) => r.region_level === 1)).toHaveLength(31);
+      // The region tree and the picker show these counts of provinces, cities and districts.
+      expect([1, 2, 3].map((level) => regions.filter((r) => r.region_level === level).length)).toEqual([31, 342, 2978]);
       expect(byId.get(310104)).toMatchObject({ region_name: '徐汇区', parent_id: 3101 });
       expect(byId.get(3101)).toMatchObject({ parent_id: 31 });
       // A few cities have no districts of their own; the city itself stands as the third level.
@@ -180,6 +181,7 @@ for (const target of targets) {
     });
 
     it('seeds the console owner and a clerk of the first area’s second store, with the passwords of the settings', async () => {
+      // As the seed tool reads them: no payment or SMS provider is needed to seed.
       const config = loadConfig(process.env, { checkProviders: false });
       const staff = await db.selectFrom('staff').select(['id', 'phone', 'role', 'password_hash']).orderBy('id').execute();
       expect(staff.map((s) => [s.phone, s.role])).toEqual([

@@ -1,3 +1,4 @@
+import { shopTime } from '@zelbo/protocol/shop-time';
 import { appConfig } from './config';
 
 type Amount = number | string | null | undefined;
@@ -65,3 +66,8 @@ export const filters = {
   'trans-avatar': transAvatar,
   'trans-sex': transSex,
 } as const;
+
+/** A review's day on the shops' clock ("2024/1/7"); "" for no time. */
+export function transDay(ms: number): string {
+  return ms ? shopTime(ms).format('YYYY/M/D') : '';
+}

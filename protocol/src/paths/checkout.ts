@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { idList, wholeNumber } from './wire-rules.ts';
 import { endpoint } from './path-spec.ts';
 import { areaId, recordId } from './listing.ts';
-import type { CartStoreGroup } from './shoppingCart.ts';
+import type { CartStoreGroup } from './shopping-cart.ts';
 
 // From the cart to a paid order: the confirmation, the submit, the coins and the payable state.
 

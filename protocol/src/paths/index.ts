@@ -2,18 +2,18 @@ import type { z } from 'zod';
 import type { PathSpec } from './path-spec.ts';
 import { alipayPaths } from './alipay.ts';
 import { brandPaths } from './brand.ts';
-import { businessAreaPaths } from './businessArea.ts';
+import { businessAreaPaths } from './business-area.ts';
 import { classPaths } from './class.ts';
 import { goldPaths } from './gold.ts';
 import { goodsPaths } from './goods.ts';
 import { orderPaths } from './order.ts';
-import { payFreigthPaths } from './payFreigth.ts';
-import { shoppingCartPaths } from './shoppingCart.ts';
+import { payFreigthPaths } from './pay-freigth.ts';
+import { shoppingCartPaths } from './shopping-cart.ts';
 import { storePaths } from './store.ts';
-import { sysRegionInfoPaths } from './sysRegionInfo.ts';
+import { sysRegionInfoPaths } from './sys-region-info.ts';
 import { userPaths } from './user.ts';
-import { userAddrPaths } from './userAddr.ts';
-import { userLevelPaths } from './userLevel.ts';
+import { userAddrPaths } from './user-addr.ts';
+import { userLevelPaths } from './user-level.ts';
 
 /** Every server path by resource; the files stay apart so each area's schemas live in one place. */
 export const pathsByResource = {
@@ -62,19 +62,19 @@ export { INT_MAX, controlTextPath, hasControlCharacter } from './wire-rules.ts';
 export { fieldLabel } from './field-labels.ts';
 export { WRITE_PATHS } from './write-paths.ts';
 export type * from './goods-detail.ts';
-export type { CartLine, CartList, CartStoreGroup, InvalidCartLine } from './shoppingCart.ts';
+export type { CartLine, CartList, CartStoreGroup, InvalidCartLine } from './shopping-cart.ts';
 export * from './order-follow.ts';
 export type * from './checkout.ts';
-export type * from './payFreigth.ts';
-export type { AddressRecord } from './userAddr.ts';
+export type * from './pay-freigth.ts';
+export type { AddressRecord } from './user-addr.ts';
 export { PHONE_RULE, PASSWORD_RULE, CODE_RULE, type SessionRecord, type UserSummary } from './user.ts';
-export type { RegionNode } from './sysRegionInfo.ts';
+export type { RegionNode } from './sys-region-info.ts';
 export type { AlipayStart } from './alipay.ts';
-export { payRecord, freightRecord } from './payFreigth.ts';
+export { payRecord, freightRecord } from './pay-freigth.ts';
 export type { GoodsSummary, StoreLine } from './listing.ts';
 export type { FirstClass, SecondClass } from './class.ts';
 export type { BrandLine } from './brand.ts';
-export type { LocatedArea } from './businessArea.ts';
+export type { LocatedArea } from './business-area.ts';
 export {
   alipayPaths,
   brandPaths,

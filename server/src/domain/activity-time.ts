@@ -1,12 +1,9 @@
-// The deadline line of a flash sale, in the shop's time zone whatever the server's is.
+import { shopTime } from '@zelbo/protocol/shop-time';
 
-const parts = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+// The deadline line of a flash sale ("12月24日 12:00结束"), on the shops' clock whatever the server's zone is.
 
-function shanghai(ms: number): string {
-  const p = Object.fromEntries(parts.formatToParts(ms).map((x) => [x.type, x.value]));
-  return `${p.month}月${p.day}日 ${p.hour}:${p.minute}`;
-}
+const shown = (ms: number) => shopTime(ms).format('M月D日 HH:mm');
 
 export function activityTimeText(start: number, end: number, now: number): string {
-  return now < start ? `${shanghai(start)}开始` : `${shanghai(end)}结束`;
+  return now < start ? `${shown(start)}开始` : `${shown(end)}结束`;
 }

@@ -1,6 +1,6 @@
 import type { ReplyOf } from '@zelbo/protocol';
 import type { LedgerRow } from '../db/coin-ledger.ts';
-import { chinaMinute } from './china-time.ts';
+import { shopMinuteText } from '@zelbo/protocol/shop-time';
 import { exchangeRate } from './coins.ts';
 
 export type CoinList = ReplyOf<'/app/auth/gold/goldlist.do'>;
@@ -17,7 +17,7 @@ export function coinList(balanceHundredths: number, ledger: readonly LedgerRow[]
       amount: coins(row.amount),
       entity_pk_name: row.source,
       event_name: row.event_name,
-      grant_time: chinaMinute(row.created_at),
+      grant_time: shopMinuteText(row.created_at),
     })),
   };
 }

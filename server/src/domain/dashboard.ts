@@ -1,16 +1,16 @@
 import type { Dashboard } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { dailySales, storesInReach, todayFigures, topGoods, type ReportFilter } from '../db/console-reports.ts';
-import { chinaDay } from './china-time.ts';
+import { shopDayText } from '@zelbo/protocol/shop-time';
 
 const DAY_MS = 86_400_000;
 const DAYS = 30;
 
 /** The start of the China day holding `ms`. */
-const chinaDayStart = (ms: number) => Date.parse(`${chinaDay(ms)}T00:00:00+08:00`);
+const shopDayStart = (ms: number) => Date.parse(`${shopDayText(ms)}T00:00:00+08:00`);
 
 export async function dashboard(db: Db, f: ReportFilter, now: number): Promise<Dashboard> {
-  const today = chinaDayStart(now);
+  const today = shopDayStart(now);
   const from = today - (DAYS - 1) * DAY_MS;
   const [figures, daily, stores, top] = await Promise.all([todayFigures(db, f, today), dailySales(db, f, from, DAYS), storesInReach(db, f), topGoods(db, f, from, 10)]);
   const empty = () => ({ sales: Array<number>(DAYS).fill(0), orders: Array<number>(DAYS).fill(0) });
@@ -27,7 +27,7 @@ export async function dashboard(db: Db, f: ReportFilter, now: number): Promise<D
   }
   return {
     today: figures,
-    days: Array.from({ length: DAYS }, (_, i) => chinaDay(from + i * DAY_MS)),
+    days: Array.from({ length: DAYS }, (_, i) => shopDayText(from + i * DAY_MS)),
     stores: [...perStore.values()],
     areas: [...perArea.values()],
     top_goods: top,

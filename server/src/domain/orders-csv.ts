@@ -2,15 +2,15 @@ import { formatYuan, type OrderRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import { consoleOrdersForExport, type OrderListQuery } from '../db/console-orders.ts';
-import { chinaMinute } from './china-time.ts';
+import { shopMinuteText } from '@zelbo/protocol/shop-time';
 
 // The console's order list as a spreadsheet reads it: UTF-8 with a byte-order mark (or it shows the
 // Chinese garbled), amounts in yuan, times in China time.
 
 const COLUMNS: [string, (o: OrderRow) => string][] = [
   ['订单号', (o) => o.order_sn],
-  ['下单时间', (o) => chinaMinute(o.created_at)],
-  ['付款时间', (o) => (o.paid_at === null ? '' : chinaMinute(o.paid_at))],
+  ['下单时间', (o) => shopMinuteText(o.created_at)],
+  ['付款时间', (o) => (o.paid_at === null ? '' : shopMinuteText(o.paid_at))],
   ['状态', (o) => o.status_name],
   ['门店', (o) => o.store_name],
   ['商圈', (o) => o.business_area_name],

@@ -5,7 +5,7 @@ import { listBabies, replaceBabies } from '../db/babies.ts';
 import { findProfile, isOwnUpload, recordUpload, updateProfile } from '../db/profile.ts';
 import type { ImageStore } from '../providers/storage/image-store.ts';
 import { avatarJpeg, decodeBase64Image } from '../providers/storage/avatar-image.ts';
-import { chinaDay } from './china-time.ts';
+import { shopDayText } from '@zelbo/protocol/shop-time';
 import { InvalidInputError, NotFoundError } from './errors.ts';
 import { userLevelName } from './level-service.ts';
 import { checkProfile, type ProfileInput } from './profile.ts';
@@ -27,7 +27,7 @@ export async function readProfile(db: Db, config: Config, userId: number): Promi
 }
 
 export async function saveProfile(db: Db, userId: number, input: ProfileInput, now: number): Promise<void> {
-  const update = checkProfile(input, chinaDay(now));
+  const update = checkProfile(input, shopDayText(now));
   await db.transaction().execute(async (trx) => {
     const user = await findProfile(trx, userId);
     if (!user) throw new NotFoundError('用户不存在');

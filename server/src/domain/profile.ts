@@ -1,4 +1,5 @@
 import type { ReplyOf } from '@zelbo/protocol';
+import { calendarDate } from '@zelbo/protocol/shop-time';
 import { InvalidInputError } from './errors.ts';
 
 export type BabyRecord = ReplyOf<'/app/auth/user/getUserInfo.do'>['baby_list'][number];
@@ -16,7 +17,7 @@ export function isDateText(text: string): boolean {
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (y < 1900 || mo < 1 || mo > 12 || d < 1) return false;
-  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+  return d <= calendarDate(y, mo, 1).daysInMonth();
 }
 
 function checkName(name: string, what: string): string {

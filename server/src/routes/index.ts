@@ -6,7 +6,7 @@ import { paymentRoutes } from './payment.ts';
 import { alipayRoutes } from './alipay.ts';
 import { closeSweepRoutes } from './close-sweep.ts';
 import { healthRoutes } from './health.ts';
-import { businessAreaRoutes } from './businessArea.ts';
+import { businessAreaRoutes } from './business-area.ts';
 import { classRoutes } from './class.ts';
 import { brandRoutes } from './brand.ts';
 import { storeRoutes } from './store.ts';

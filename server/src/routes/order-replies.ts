@@ -1,25 +1,12 @@
+import { shopTime } from '@zelbo/protocol/shop-time';
 import type { OrderDetail, OrderGoodsLine, OrderListRecord, PickupPlace, ShipmentReply } from '@zelbo/protocol';
 import type { OrderLineRow, OrderWithStore } from '../db/order-read.ts';
 import type { Tracking } from '../providers/logistics/index.ts';
 
 // Orders as the phone reads them.
 
-const CHINA_TIME = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hour12: false,
-});
-
 /** "2026-12-23 09:05:00", the shop's local time. */
-export function chinaTime(ms: number): string {
-  const p = Object.fromEntries(CHINA_TIME.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour === '24' ? '00' : p.hour}:${p.minute}:${p.second}`;
-}
+const chinaTime = (ms: number): string => shopTime(ms).format('YYYY-MM-DD HH:mm:ss');
 
 export function goodsLine(l: OrderLineRow): OrderGoodsLine {
   return {

@@ -1,4 +1,5 @@
 import { createApp, h } from 'vue';
+import { shopTime } from '@zelbo/protocol/shop-time';
 
 // The platform's date picker: a bottom sheet with year, month and day wheels.
 
@@ -20,13 +21,12 @@ export interface DatePickerModule {
 function startValue(date: string | undefined): string[] {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
   if (m) return [m[1], m[2], m[3]];
-  const now = new Date();
-  return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')];
+  return shopTime().format('YYYY-MM-DD').split('-');
 }
 
 export function datePicker(): DatePickerModule {
   return {
-    async open({ date, title = '选择日期', minYear = 1950, maxYear = new Date().getFullYear() + 2 } = {}) {
+    async open({ date, title = '选择日期', minYear = 1950, maxYear = shopTime().year() + 2 } = {}) {
       const { default: DateSheet } = await import('./DateSheet.vue');
       return new Promise<PickedDate>((resolve) => {
         const host = document.createElement('div');

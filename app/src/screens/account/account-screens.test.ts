@@ -113,6 +113,7 @@ describe('login gate', () => {
 });
 
 describe('registration', () => {
+  const FRAME_MS = 16;
   afterEach(() => vi.useRealTimers());
 
   it('the resend label counts 59..0 and becomes active one second after 0', () => {
@@ -121,7 +122,8 @@ describe('registration', () => {
     const done = vi.fn();
     createCountdown((s) => shown.push(s), done).start();
     expect(shown).toEqual(['59s后可重发']);
-    vi.advanceTimersByTime(59_000);
+    // The label moves on the first animation frame after each second.
+    vi.advanceTimersByTime(59_000 + FRAME_MS);
     expect(shown.at(-1)).toBe('0s后可重发');
     expect(shown).toHaveLength(60);
     expect(done).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdown, homeBlocks } from './home-data';
+import { homeBlocks } from './home-data';
 import { PHOTO_PLACEHOLDER } from '../../shell/placeholder';
 
 describe('home blocks', () => {
@@ -11,14 +11,5 @@ describe('home blocks', () => {
     expect(b.banners).toEqual([]);
     expect(b.activities[0]).toMatchObject({ discount: 9.9, image: PHOTO_PLACEHOLDER, deadline: '12月24日 12:00结束' });
     expect(b.goods[0]).toMatchObject({ id: 7, image: PHOTO_PLACEHOLDER, price: 100, sale: 200, discount: 50 });
-  });
-
-  it.each([
-    [90_061_000, '01天 01:01:01'],
-    [1000, '00天 00:00:01'],
-    [0, undefined],
-    [-5, undefined],
-  ])('countdown %i ms before the end', (left, text) => {
-    expect(countdown(1_000_000 + left, 1_000_000)).toBe(text);
   });
 });

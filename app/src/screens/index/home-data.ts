@@ -29,11 +29,3 @@ export function homeBlocks(home: Partial<Home>) {
     goods: (home.appGoodsList ?? []).map(goodsCell),
   };
 }
-
-/** "02天 03:04:05" until the end, or undefined once it has passed. */
-export function countdown(end: number | undefined, now: number): string | undefined {
-  if (!end || end <= now) return undefined;
-  const s = Math.floor((end - now) / 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(Math.floor(s / 86400))}天 ${two(Math.floor(s / 3600) % 24)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}

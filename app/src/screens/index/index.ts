@@ -16,12 +16,10 @@ export default defineScreen((ctx) => {
     ...homeBlocks({}),
     menu: MENU.map((m) => m.text),
     shown: { banners: false, menu: false, activities: false, goods: false },
-    now: Date.now(),
     /** No area serves the position (or none is known): the areas there are, to choose one by hand. */
     areaChoice: null as LocatedArea[] | null,
   });
   const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false };
-  setInterval(() => (vm.now = Date.now()), 1000);
 
   const loadHome = (business_area_id: number | undefined) => {
     if (!business_area_id) return;

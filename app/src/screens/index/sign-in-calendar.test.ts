@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateText, monthCells } from './sign-in-calendar';
+import { monthCells } from './sign-in-calendar';
 
 describe('sign-in month', () => {
   const cells = monthCells({ firstWeekday: 5, days: 30, today: 18, signed: [12, 15, 18] });
@@ -22,10 +22,5 @@ describe('sign-in month', () => {
   it('marks no future day as signed, and a Sunday start has no leading cell', () => {
     expect(monthCells({ firstWeekday: 0, days: 30, today: 2, signed: [5] }).filter((c) => c.isFinish)).toEqual([]);
     expect(monthCells({ firstWeekday: 0, days: 31, today: 1, signed: [] })[0].value).toBe(1);
-  });
-
-  it('writes the date with four, two and two digits', () => {
-    expect(dateText(2024, 3, 7)).toBe('2024-03-07');
-    expect(dateText(2024, 11, 18)).toBe('2024-11-18');
   });
 });

@@ -26,8 +26,3 @@ export function monthCells({ firstWeekday, days, today, signed }: Month): DayCel
   });
   return [...lead, ...cells];
 }
-
-export function dateText(year: number, month: number, day: number): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${year}-${p(month)}-${p(day)}`;
-}

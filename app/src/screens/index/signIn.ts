@@ -1,5 +1,6 @@
 import { defineScreen } from '../../container/screen';
-import { dateText, monthCells, WEEK } from './sign-in-calendar';
+import { dayText } from '@zelbo/protocol/shop-time';
+import { monthCells, WEEK } from './sign-in-calendar';
 
 // Sample content only: there is no sign-in service behind this screen yet. The sample month has 30 days
 // and starts on a Friday (November 2024).
@@ -10,7 +11,7 @@ export default defineScreen(() => ({
   vm: {
     status: '已签到',
     coins: SAMPLE.coins,
-    today: dateText(SAMPLE.year, SAMPLE.month, SAMPLE.today),
+    today: dayText(SAMPLE.year, SAMPLE.month, SAMPLE.today),
     week: WEEK,
     cells: monthCells(SAMPLE),
     rules: ['1.每日签到送xx个金币', '2.连续签到xx天送xx个金币', '3.每天签到前3名最早签到者额外奖励金币，第一名10金币，第二、三名奖励5金币'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowseDateGroup, BrowseGoods } from '../../shell/store-keys';
-import { addBrowse, dateText } from './browse-record';
+import { addBrowse } from './browse-record';
 
 const entry = (id: number | string, title = `商品${id}`): BrowseGoods => ({ title, img: '', origPrice: 1000, nowPrice: 680, discount: 68, isChecked: false, id: id as number });
 const group = (date: string, ids: (number | string)[]): BrowseDateGroup => ({ isDateChecked: false, date, list: ids.map((i) => entry(i)) });
@@ -28,9 +28,5 @@ describe('addBrowse', () => {
     expect(next).toHaveLength(30);
     expect(next[0].date).toBe('2024-02-01');
     expect(next.at(-1)!.date).toBe('2024-01-02');
-  });
-
-  it('pads month and day', () => {
-    expect(dateText(new Date(2024, 0, 7))).toBe('2024-01-07');
   });
 });

@@ -4,13 +4,6 @@ import type { BrowseDateGroup, BrowseGoods } from '../../shell/store-keys';
 
 export const MAX_DATE_GROUPS = 30;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local calendar date as "yyyy-MM-dd". */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** Member price as a percentage of the retail price; 0 when there is no retail price to compare with. */
 export function browseDiscount(nowPrice: number, origPrice: number): number {
   return origPrice > 0 ? (nowPrice * 100) / origPrice : 0;

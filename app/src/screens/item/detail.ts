@@ -3,7 +3,8 @@ import type { GoodsDetail, GoodsReview } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV, winEvent } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
-import { addBrowse, browseDiscount, dateText } from './browse-record';
+import { shopDayText } from '@zelbo/protocol/shop-time';
+import { addBrowse, browseDiscount } from './browse-record';
 import { safeDescHtml } from './desc-html';
 
 const SELECT_FRAME = 'item-select-frame';
@@ -31,7 +32,7 @@ export default defineScreen((ctx) => {
 
   const writeBrowse = () => {
     const entry = { title: vm.title, img: vm.pics[0] ?? '', origPrice: vm.origPrice, nowPrice: vm.nowPrice, discount: browseDiscount(vm.nowPrice, vm.origPrice), isChecked: false, id: goodsId };
-    ctx.store.setLS('browseHistory', addBrowse(ctx.store.getLS('browseHistory') ?? [], entry, dateText(new Date())));
+    ctx.store.setLS('browseHistory', addBrowse(ctx.store.getLS('browseHistory') ?? [], entry, shopDayText(Date.now())));
   };
 
   const show = (d: GoodsDetail) => {

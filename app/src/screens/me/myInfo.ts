@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { MeEntity } from './MeEntity';
-import { babiesFromReply, canAddBaby, canDeleteBaby, dateText, newBaby, saveData, type ProfileForm } from './profile-rules';
+import { dayText } from '@zelbo/protocol/shop-time';
+import { babiesFromReply, canAddBaby, canDeleteBaby, newBaby, saveData, type ProfileForm } from './profile-rules';
 
 const SEX_SHEET = { buttons: ['男', '女'], codes: [1, 0] };
 const BABY_SEX_SHEET = { buttons: ['男', '女', '备孕'], codes: [1, 0, 2] };
@@ -42,7 +43,7 @@ export default defineScreen((ctx) => {
 
   async function pickDate(current: string): Promise<string | undefined> {
     const picked = await ctx.modules.datePicker.open({ date: current });
-    return picked ? dateText(picked.year, picked.month, picked.day) : undefined;
+    return picked ? dayText(picked.year, picked.month, picked.day) : undefined;
   }
 
   const on = {

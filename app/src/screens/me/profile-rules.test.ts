@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { babiesFromReply, canAddBaby, dateText, newBaby, saveData, type ProfileForm } from './profile-rules';
+import { babiesFromReply, canAddBaby, newBaby, saveData, type ProfileForm } from './profile-rules';
 
 const loaded = (): ProfileForm => ({
   user_img: '/images/avatars/a.jpg',
@@ -43,12 +43,5 @@ describe('profile save', () => {
     expect(canAddBaby(form.babies)).toBe(true);
     form.babies.push(newBaby(), newBaby());
     expect(canAddBaby(form.babies)).toBe(false);
-  });
-
-  it.each([
-    [2024, 1, 5, '2024-01-05'],
-    [2024, 12, 31, '2024-12-31'],
-  ])('writes %i-%i-%i as %s', (y, m, d, text) => {
-    expect(dateText(y, m, d)).toBe(text);
   });
 });

@@ -40,11 +40,6 @@ export const canAddBaby = (babies: readonly BabyForm[]): boolean => babies.lengt
 /** The first baby stays: it is the one the account was made for. */
 export const canDeleteBaby = (index: number): boolean => index > 0;
 
-/** "YYYY-MM-DD" with month and day padded to two digits. */
-export function dateText(year: number, month: number, day: number): string {
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
 /** The `data` of updateUser: empty names fall back to the loaded ones, an unset baby sex goes as expecting. */
 export function saveData(form: ProfileForm): Record<string, unknown> {
   const babies = form.babies.map((b) => ({
