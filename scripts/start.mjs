@@ -1,5 +1,6 @@
-// `npm start`: build the client when its build is missing or older than its sources, then run the server,
-// which migrates the database, seeds the demo data on first run and serves client and API from one origin.
+// `npm start`: build the client and the staff console when a build is missing or older than its sources, then
+// run the server, which migrates the database, seeds the demo data on first run and serves client, console and
+// API from one origin.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
-const built = join(app, 'dist', 'index.html');
+const admin = join(root, 'admin');
 
 function newest(path) {
   const st = statSync(path);
@@ -17,20 +18,29 @@ function newest(path) {
   return t;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
-  .map((p) => join(app, p))
-  .filter(existsSync);
-const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
-if (stale) {
-  console.log('building the client…');
-  const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+function buildWhenStale(dir, workspace, what) {
+  const built = join(dir, 'dist', 'index.html');
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
+    .map((p) => join(dir, p))
+    .filter(existsSync);
+  const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
+  if (!stale) return;
+  console.log(`building ${what}…`);
+  const r = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
+
+buildWhenStale(app, 'app', 'the client');
+buildWhenStale(admin, 'admin', 'the staff console');
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, STATIC_DIR: process.env.STATIC_DIR ?? join(app, 'dist') },
+  env: {
+    ...process.env,
+    STATIC_DIR: process.env.STATIC_DIR ?? join(app, 'dist'),
+    CONSOLE_DIR: process.env.CONSOLE_DIR ?? join(admin, 'dist'),
+  },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

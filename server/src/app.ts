@@ -49,7 +49,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   });
   installEnvelope(app);
   installSessionCheck(app);
-  await installStaticFiles(app, { staticDir: config.staticDir, dataDir: config.dataDir });
+  await installStaticFiles(app, { staticDir: config.staticDir, consoleDir: config.consoleDir, dataDir: config.dataDir });
 
   for (const register of opts.routes ?? routeModules) await register(app);
   return app;

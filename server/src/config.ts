@@ -12,6 +12,8 @@ export interface Config {
   sqliteFile: string;
   /** The built client; unset or missing serves the API only. */
   staticDir: string | undefined;
+  /** The built staff console, served at /admin/; unset or missing serves no console (CONSOLE_DIR). */
+  consoleDir: string | undefined;
   logLevel: string;
   /** Fills an empty database with the demo shop and enables the demo helpers. */
   demoMode: boolean;
@@ -106,6 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     sqliteFile: join(dataDir, 'zelbo.db'),
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : undefined,
+    consoleDir: env.CONSOLE_DIR ? resolve(env.CONSOLE_DIR) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
     // The demo shop is for trying the app out; a production or shared-PostgreSQL server opts in explicitly.
     demoMode: flag(env, 'DEMO_MODE', databaseUrl === undefined && env.NODE_ENV !== 'production'),

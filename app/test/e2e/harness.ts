@@ -22,23 +22,24 @@ function newestMtime(path: string): number {
 }
 
 /**
- * Builds the client into a directory named after the sources' state, so every test file of a run (and a
- * later run with unchanged sources) shares one build. Parallel builders race harmlessly: the first rename wins
- * (each builds into its own directory, so Vite's one-build-per-project lock is bypassed).
+ * Builds the client (or, given its folder, the staff console) into a directory named after the sources' state,
+ * so every test file of a run (and a later run with unchanged sources) shares one build. Parallel builders race
+ * harmlessly: the first rename wins (each builds into its own directory, so Vite's one-build-per-project lock is
+ * bypassed).
  */
-export function buildOnce(): string {
-  const inputs = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(appDir, p)).filter(existsSync);
+export function buildOnce(projectDir = appDir): string {
+  const inputs = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(projectDir, p)).filter(existsSync);
   const stamp = createHash('sha1').update(inputs.map((p) => `${p}:${newestMtime(p)}`).join('|')).digest('hex').slice(0, 12);
   const out = join(tmpdir(), `zelbo-e2e-${stamp}`);
   if (existsSync(join(out, 'index.html'))) return out;
   const work = `${out}.${process.pid}`;
-  const vite = join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js');
+  const vite = join(projectDir, '..', 'node_modules', 'vite', 'bin', 'vite.js');
   const r = spawnSync(process.execPath, [vite, 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: appDir,
+    cwd: projectDir,
     encoding: 'utf8',
     env: { ...process.env, VITEST: '' },
   });
-  if (r.status !== 0) throw new Error(`client build failed:\n${r.stderr}${r.stdout}`);
+  if (r.status !== 0) throw new Error(`build of ${projectDir} failed:\n${r.stderr}${r.stdout}`);
   try {
     renameSync(work, out);
   } catch {

@@ -21,12 +21,29 @@ const directives = {
   upgradeInsecureRequests: null,
 };
 
+// The staff console needs less: no camera, no WebAssembly, no worker, and it may not be framed at all.
+const consoleDirectives = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+  upgradeInsecureRequests: null,
+};
+
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   // Built once: the framework's own wrapper rebuilds the whole policy on every request.
   const setHeaders = helmet({ contentSecurityPolicy: { directives } });
+  const setConsoleHeaders = helmet({ contentSecurityPolicy: { directives: consoleDirectives } });
   app.addHook('onRequest', (request, reply, next) => {
+    const forConsole = request.url.startsWith('/admin/') || request.url === '/admin';
     // The scanner needs the camera and the home page the position; nothing else may ask for devices.
-    reply.raw.setHeader('permissions-policy', 'camera=(self), geolocation=(self), microphone=(), payment=()');
-    setHeaders(request.raw, reply.raw, (err?: unknown) => next(err as Error | undefined));
+    reply.raw.setHeader('permissions-policy', forConsole ? 'camera=(), geolocation=(), microphone=(), payment=()' : 'camera=(self), geolocation=(self), microphone=(), payment=()');
+    (forConsole ? setConsoleHeaders : setHeaders)(request.raw, reply.raw, (err?: unknown) => next(err as Error | undefined));
   });
 }

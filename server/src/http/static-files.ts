@@ -15,6 +15,14 @@ function clientCacheControl(path: string): string {
   return 'public, max-age=3600';
 }
 
+export const CONSOLE_PREFIX = '/admin/';
+
+// Staff should run the newest console at once, and it has no offline worker to fall back on: only its
+// content-hashed files may be kept.
+function consoleCacheControl(path: string): string {
+  return path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function wantsPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   if (request.url.startsWith('/images/')) return false;
@@ -22,15 +30,19 @@ function wantsPage(request: FastifyRequest): boolean {
   return extname(path) === '' && (request.headers.accept ?? '').includes('text/html');
 }
 
+const builtIn = (dir: string | undefined) => (dir && existsSync(join(dir, 'index.html')) ? dir : undefined);
+
 /**
- * The built client at /, uploaded and generated pictures at /images/, and the page itself for any
- * other page address so the client's own routing takes over.
+ * The built client at /, the staff console at /admin/, uploaded and generated pictures at /images/, and
+ * the page itself for any other page address (the console's for one below /admin/) so the client's or
+ * the console's own routing takes over.
  */
 export async function installStaticFiles(
   app: FastifyInstance,
-  opts: { staticDir: string | undefined; dataDir: string },
+  opts: { staticDir: string | undefined; consoleDir: string | undefined; dataDir: string },
 ): Promise<void> {
-  const clientDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined;
+  const clientDir = builtIn(opts.staticDir);
+  const consoleDir = builtIn(opts.consoleDir);
   if (clientDir) {
     await app.register(fastifyStatic, {
       root: clientDir,
@@ -38,6 +50,18 @@ export async function installStaticFiles(
       preCompressed: true,
       setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(path)),
     });
+  }
+  if (consoleDir) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: CONSOLE_PREFIX,
+      decorateReply: false,
+      cacheControl: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', consoleCacheControl(path)),
+    });
+    // Else the phone client's page would answer "/admin"; the console's router lives below "/admin/".
+    app.get(CONSOLE_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301));
   }
   const imagesDir = join(opts.dataDir, 'images');
   mkdirSync(imagesDir, { recursive: true });
@@ -49,8 +73,11 @@ export async function installStaticFiles(
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    if (clientDir && !isApiPath(request) && wantsPage(request)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir);
+    const forConsole = request.url.startsWith(CONSOLE_PREFIX);
+    const pageDir = forConsole ? consoleDir : clientDir;
+    const api = forConsole ? request.url.startsWith(`${CONSOLE_PREFIX}api/`) : isApiPath(request);
+    if (pageDir && !api && wantsPage(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', pageDir);
     }
     throw new NotFoundError();
   });

@@ -1,0 +1,27 @@
+import type { CascaderOption } from 'element-plus';
+import { adminRoutes, type BrandRow, type ClassNode, type StoreRow, type AreaRow } from '@zelbo/protocol/admin';
+import { api } from '../api/index.ts';
+
+// The pickers' choices; read fresh whenever a screen opens, since another operator may have changed them.
+export const loadClasses = (): Promise<ClassNode[]> => api.call(adminRoutes.classTree);
+export const loadBrands = (): Promise<BrandRow[]> => api.call(adminRoutes.brandList);
+export const loadStores = (): Promise<StoreRow[]> => api.call(adminRoutes.storeList, { query: {} });
+export const loadAreas = (): Promise<AreaRow[]> => api.call(adminRoutes.areaList);
+
+/** The tree for a cascader; goods sit on the third level, so a branch without one cannot be chosen. */
+export function classOptions(nodes: ClassNode[]): CascaderOption[] {
+  return nodes.map((n) => {
+    const children = n.children.length ? classOptions(n.children) : undefined;
+    return { value: n.class_id, label: n.class_name, children, disabled: n.class_level < 3 && !children };
+  });
+}
+
+/** The path from the first level down to a category, for the cascader's value. */
+export function classPath(nodes: ClassNode[], id: number): number[] {
+  for (const n of nodes) {
+    if (n.class_id === id) return [id];
+    const below = classPath(n.children, id);
+    if (below.length) return [n.class_id, ...below];
+  }
+  return [];
+}

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+const server = 'http://localhost:8080';
+
+// The console is served by the shop server below /admin/; its bundle never mixes with the phone's.
+export default defineConfig({
+  base: '/admin/',
+  plugins: [vue()],
+  server: {
+    proxy: { '/admin/api/': server, '/images/': server },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1000,
+  },
+  test: {
+    name: 'admin',
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    testTimeout: 30000,
+    hookTimeout: 240000,
+    server: { deps: { inline: ['element-plus'] } },
+  },
+});
