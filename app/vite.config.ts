@@ -27,8 +27,8 @@ function pwa(): PluginOption {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,wasm}'],
-      // Server paths are never answered from the offline cache.
-      navigateFallbackDenylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//],
+      // Server paths, and the staff console's pages on the same origin, are never answered from the offline cache.
+      navigateFallbackDenylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//, /^\/admin(\/|$)/],
     },
   });
 }

@@ -24,4 +24,12 @@ describe('the phone client build', () => {
       expect(texts.filter(({ text }) => text.includes(marker)).map(({ f }) => f), marker).toEqual([]);
     }
   });
+
+  // The phone's offline worker answers page addresses with the phone's page; on a browser that once
+  // opened the shop, it would take over the console's addresses too.
+  it('keeps its offline worker away from the console', { timeout: 240_000 }, () => {
+    const worker = readFileSync(join(buildOnce(), 'sw.js'), 'utf8');
+    const denied = [...worker.matchAll(/denylist:\s*\[([^\]]*)\]/g)].map((m) => m[1]).join(',');
+    expect(denied).toContain('admin');
+  });
 });

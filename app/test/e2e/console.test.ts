@@ -151,7 +151,8 @@ describe.skipIf(missingChromium())('the staff console', () => {
     const content = (path: string) => mobile.locator(`[data-page="${path}"]`).last();
     await mobile.goto(shop.served.url);
     await mobile.locator('#launch').waitFor({ state: 'detached' });
-    await content('index/index').locator('.zg-cell').first().waitFor();
+    // The area's home shows it among the hot goods on this first load after the change.
+    await content('index/index').locator('.zg-cell', { hasText: ITEM }).waitFor();
     await mobile.getByRole('button', { name: '搜索' }).first().click();
     await topWindow('index-search-win');
     await mobile.locator('.zc-win').last().locator('input[type=search]').fill(ITEM);

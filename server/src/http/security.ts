@@ -21,13 +21,14 @@ const directives = {
   upgradeInsecureRequests: null,
 };
 
-// The staff console needs less: no camera, no WebAssembly, no worker, and it may not be framed at all.
+// The staff console needs less: no camera, no WebAssembly, no worker, no blob: pictures (uploads go to the
+// server first), and it may not be framed at all. Element Plus draws a few backgrounds as data: images.
 const consoleDirectives = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'"],
   styleSrc: ["'self'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
+  imgSrc: ["'self'", 'data:'],
+  fontSrc: ["'self'"],
   connectSrc: ["'self'"],
   objectSrc: ["'none'"],
   baseUri: ["'self'"],
