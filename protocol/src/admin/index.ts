@@ -6,6 +6,10 @@ import { catalogueRoutes } from './catalogue.ts';
 import { storeRoutes } from './stores.ts';
 import { areaRoutes } from './areas.ts';
 import { uploadRoutes } from './uploads.ts';
+import { orderRoutes } from './orders.ts';
+import { refundRoutes } from './refunds.ts';
+import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
+import { reportRoutes } from './reports.ts';
 
 // The staff console's contract, a subpath of its own so the phone's bundle never imports it.
 z.config(z.locales.zhCN());
@@ -20,6 +24,10 @@ export * from './catalogue.ts';
 export * from './stores.ts';
 export * from './areas.ts';
 export * from './uploads.ts';
+export * from './orders.ts';
+export * from './refunds.ts';
+export * from './customers.ts';
+export * from './reports.ts';
 
 /** Every console route by name. */
 export const adminRoutes = {
@@ -31,6 +39,12 @@ export const adminRoutes = {
   ...storeRoutes,
   ...areaRoutes,
   ...uploadRoutes,
+  ...orderRoutes,
+  ...refundRoutes,
+  ...customerRoutes,
+  ...reviewRoutes,
+  ...feedbackRoutes,
+  ...reportRoutes,
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;

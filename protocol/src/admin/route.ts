@@ -11,7 +11,7 @@ export const staffRoles = ['owner', 'area_manager', 'clerk'] as const satisfies 
 export const roleNames: Record<StaffRole, string> = { owner: '店主', area_manager: '商圈经理', clerk: '店员' };
 
 /** Records whose store or business area the scope hook can look up from an id in the path. */
-export type ScopedRecord = 'goods' | 'store' | 'area' | 'pickupPoint' | 'activity';
+export type ScopedRecord = 'goods' | 'store' | 'area' | 'pickupPoint' | 'activity' | 'order' | 'refund' | 'latePayment' | 'review' | 'customer';
 
 /**
  * How a route reaches records, checked before the handler:

@@ -51,7 +51,8 @@ async function checkAccess(app: FastifyInstance, request: FastifyRequest, def: A
     if (rule.kind !== 'record') continue;
     const id = (input.params as { id: number }).id;
     const at = await recordPlacement(db, rule.record, id);
-    if (!at || !reaches(request.staff!, at)) throw new NotFoundError(`${recordNames[rule.record]}不存在`);
+    const places = Array.isArray(at) ? at : at ? [at] : [];
+    if (!at || !(request.staff!.role === 'owner' || places.some((p) => reaches(request.staff!, p)))) throw new NotFoundError(`${recordNames[rule.record]}不存在`);
   }
   input.query = parse(def.query, request.query);
   input.body = parse(def.body, request.body);

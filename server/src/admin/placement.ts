@@ -19,7 +19,20 @@ async function ofGoods(db: Db, goodsId: number): Promise<Placement | undefined> 
   return g && { storeId: g.store_id, areaId: g.business_area_id };
 }
 
-const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | undefined>> = {
+async function ofOrder(db: Db, orderId: number): Promise<Placement | undefined> {
+  const o = await db.selectFrom('orders').select(['store_id', 'business_area_id']).where('id', '=', orderId).executeTakeFirst();
+  return o && { storeId: o.store_id, areaId: o.business_area_id };
+}
+
+/** A shopper sits wherever they have ordered; one without orders only in the owner's reach. */
+async function ofCustomer(db: Db, userId: number): Promise<Placement[] | undefined> {
+  const user = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  if (!user) return undefined;
+  const rows = await db.selectFrom('orders').select(['store_id', 'business_area_id']).distinct().where('user_id', '=', userId).execute();
+  return rows.map((o) => ({ storeId: o.store_id, areaId: o.business_area_id }));
+}
+
+const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | Placement[] | undefined>> = {
   goods: ofGoods,
   store: ofStore,
   area: ofArea,
@@ -31,6 +44,20 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     const a = await db.selectFrom('mkt_activities').select('business_area_id').where('id', '=', id).executeTakeFirst();
     return a && { areaId: a.business_area_id };
   },
+  order: ofOrder,
+  async refund(db, id) {
+    const r = await db.selectFrom('refunds').select('order_id').where('id', '=', id).executeTakeFirst();
+    return r && ofOrder(db, r.order_id);
+  },
+  async latePayment(db, id) {
+    const n = await db.selectFrom('payment_notices').select('order_id').where('id', '=', id).where('outcome', '=', 'late').executeTakeFirst();
+    return n && ofOrder(db, n.order_id);
+  },
+  async review(db, id) {
+    const c = await db.selectFrom('goods_comments').select('goods_id').where('id', '=', id).executeTakeFirst();
+    return c && ofGoods(db, c.goods_id);
+  },
+  customer: ofCustomer,
 };
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
@@ -50,4 +77,9 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   business_area_id: '商圈',
   pickupPoint: '自提点',
   activity: '活动',
+  order: '订单',
+  refund: '退款',
+  latePayment: '逾期付款',
+  review: '评价',
+  customer: '顾客',
 };

@@ -7,5 +7,6 @@ import type { CartTables } from './carts.ts';
 import type { OrderFollowTables } from './order-follow.ts';
 import type { AccountSecurityTables } from './account-security.ts';
 import type { StaffTables } from './staff.ts';
+import type { RefundTables } from './refunds.ts';
 
-export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables, StaffTables {}
+export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables, StaffTables, RefundTables {}
