@@ -1,12 +1,13 @@
 import type { Db } from './db/connect.ts';
 import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
-import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from './db/logistics.ts';
+import { addTrackingEvent, shipmentOf } from './db/logistics.ts';
 import { findOrder, listOrdersByStatus } from './db/order-read.ts';
 import { closeOverdueOrders } from './db/orders.ts';
 import { listFeedback } from './db/feedback.ts';
 import { chinaMinute } from './domain/china-time.ts';
 import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
 import { applyOrderMove } from './domain/order-state-apply.ts';
+import { completeOrder, dispatchOrder } from './domain/order-dispatch.ts';
 import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
@@ -55,7 +56,7 @@ function coinAmount(text: string | undefined): number | undefined {
 
 const coinsText = (h: number) => (h / 100).toFixed(2);
 
-async function moveOrder(db: Db, io: AdminIo, id: number, action: 'ready' | 'complete', now: number): Promise<void> {
+async function moveOrder(db: Db, io: AdminIo, id: number, action: 'ready', now: number): Promise<void> {
   const { transition } = await applyOrderMove(db, { orderId: id, action, actor: 'operator', now });
   io.out(`订单 ${id}: ${STATUS_NAMES[transition.from]} → ${STATUS_NAMES[transition.to]}`);
 }
@@ -76,16 +77,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     const id = orderIdOf(args[0]);
     const [company, trackingNo] = [args[1].trim(), args[2].trim()];
     if (!company || company.length > 64 || !/^[A-Za-z0-9-]{4,64}$/.test(trackingNo)) throw new UsageError('快递公司或运单号不正确');
-    await applyOrderMove(db, {
-      orderId: id,
-      action: 'dispatch',
-      actor: 'operator',
-      now,
-      alsoWrite: async (trx) => {
-        await saveShipment(trx, id, company, trackingNo, now);
-        await addTrackingEvent(trx, id, `快件已由【${company}】揽收，运单号 ${trackingNo}`, now);
-      },
-    });
+    await dispatchOrder(db, { orderId: id, company, trackingNo, now });
     io.out(`订单 ${id}: 待发货 → 待收货，${company} ${trackingNo}`);
   },
   async ready(db, args, io, now) {
@@ -94,9 +86,8 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
   },
   async complete(db, args, io, now) {
     exactly(args, 1);
-    const id = orderIdOf(args[0]);
-    await moveOrder(db, io, id, 'complete', now);
-    if (await shipmentOf(db, id)) await setCarrierStatus(db, id, 3);
+    const { transition } = await completeOrder(db, orderIdOf(args[0]), now);
+    io.out(`订单 ${args[0]}: ${STATUS_NAMES[transition.from]} → ${STATUS_NAMES[transition.to]}`);
   },
   async track(db, args, io, now) {
     if (args.length < 2) throw new UsageError('参数个数不对');

@@ -9,8 +9,9 @@ import { goodsConsoleRoutes } from './routes/goods.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { catalogueConsoleRoutes } from './routes/catalogue.ts';
 import { placeConsoleRoutes } from './routes/places.ts';
+import { orderConsoleRoutes } from './routes/orders.ts';
 
-const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes];
+const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes, orderConsoleRoutes];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
 export async function adminApi(app: FastifyInstance): Promise<void> {

@@ -12,6 +12,9 @@ export interface MoveDetails {
   ended_at?: number;
   /** A payment holds only while the order still asks for exactly this amount (fen). */
   realAmount?: number;
+  /** The member of staff behind an operator's move, and a note for the order's history. */
+  staffId?: number;
+  note?: string;
 }
 
 export function moveOrderStatusQuery(db: Db, orderId: number, from: number, to: number, now: number, details: MoveDetails = {}) {
@@ -42,6 +45,10 @@ export async function writeOrderMove(trx: Db, orderId: number, transition: Trans
   const res = await query.executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) return false;
   if (transition.releasesGoods) await releaseOrder(trx, orderId, now);
+  await trx
+    .insertInto('order_moves')
+    .values({ order_id: orderId, action: transition.action, from_status: transition.from, to_status: transition.to, actor: transition.actor, staff_id: details.staffId ?? null, note: details.note ?? '', created_at: now })
+    .execute();
   return true;
 }
 

@@ -11,6 +11,9 @@ export interface OrderMove {
   /** A shopper acts only on their own orders; the shop's tools name none. */
   userId?: number;
   now: number;
+  /** The member of staff behind an operator's move, and a note for the order's history. */
+  staffId?: number;
+  note?: string;
   /** Further writes that belong to the move (the shipment, the reviews), in its transaction. */
   alsoWrite?: (trx: Db, order: OrderWithStore) => Promise<void>;
 }
@@ -28,7 +31,7 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
   const transition = decideTransition({ status: order.status, freightId: order.freight_id }, move.action, move.actor);
   await db.transaction().execute(async (trx) => {
-    if (!(await writeOrderMove(trx, order.id, transition, move.now))) throw new NotAllowedError(CHANGED_MEANWHILE);
+    if (!(await writeOrderMove(trx, order.id, transition, move.now, { staffId: move.staffId, note: move.note }))) throw new NotAllowedError(CHANGED_MEANWHILE);
     await move.alsoWrite?.(trx, order);
   });
   return { order, transition };

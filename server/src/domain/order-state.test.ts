@@ -8,6 +8,7 @@ const EXPECTED: Record<OrderAction, [Actor, string]> = {
   pay: ['gateway', '2 - - - - - -'],
   cancel: ['shopper', '5 - - - - - -'],
   close: ['system', '6 - - - - - -'],
+  cancelPaid: ['operator', '- 6 6 - - - -'],
   dispatch: ['operator', '- 3 - - - - -'],
   ready: ['operator', '- - - - - - -'],
   receive: ['shopper', '- - 4 - - - -'],
@@ -55,14 +56,17 @@ describe('order state machine', () => {
     ['operator', 'pay'],
     ['gateway', 'close'],
     ['gateway', 'cancel'],
+    ['shopper', 'cancelPaid'],
+    ['system', 'cancelPaid'],
   ] as const)('refuses a %s the action %s in any status', (actor, action) => {
     expect([1, 2, 3, 4, 5, 6, 7].map((s) => outcome(s, action, actor)).join('')).toBe('-------');
   });
 
-  it('gives stock and coins back only when an unpaid order ends, and hides only on delete', () => {
+  it('gives stock and coins back only when an order ends before completion, and hides only on delete', () => {
     expect(decideTransition({ status: 1, freightId: 1 }, 'cancel', 'shopper')).toMatchObject({ releasesGoods: true, hides: false });
     expect(decideTransition({ status: 1, freightId: 1 }, 'close', 'system')).toMatchObject({ releasesGoods: true });
-    expect(decideTransition({ status: 5, freightId: 1 }, 'delete', 'shopper')).toEqual({ from: 5, to: 5, releasesGoods: false, hides: true });
+    expect(decideTransition({ status: 5, freightId: 1 }, 'delete', 'shopper')).toEqual({ action: 'delete', actor: 'shopper', from: 5, to: 5, releasesGoods: false, hides: true });
+    expect(decideTransition({ status: 3, freightId: 3 }, 'cancelPaid', 'operator')).toMatchObject({ to: 6, releasesGoods: true });
     expect(decideTransition({ status: 3, freightId: 1 }, 'receive', 'shopper').releasesGoods).toBe(false);
   });
 });

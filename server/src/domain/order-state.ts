@@ -20,7 +20,7 @@ export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 
 export const FreightType = { EXPRESS: 1, CLERK: 2, PICKUP: 3 } as const;
 
-export type OrderAction = 'pay' | 'cancel' | 'close' | 'dispatch' | 'ready' | 'receive' | 'complete' | 'review' | 'delete';
+export type OrderAction = 'pay' | 'cancel' | 'close' | 'cancelPaid' | 'dispatch' | 'ready' | 'receive' | 'complete' | 'review' | 'delete';
 /**
  * `gateway` is money received for the order: a verified gateway notice, or coins covering it whole.
  * `system` is the server acting on its own (the overdue closer).
@@ -34,6 +34,8 @@ export interface OrderFacts {
 }
 
 export interface Transition {
+  action: OrderAction;
+  actor: Actor;
   from: OrderStatusCode;
   /** Equal to `from` when the move only hides the order (delete). */
   to: OrderStatusCode;
@@ -62,6 +64,14 @@ const RULES: Record<OrderAction, Rule> = {
   pay: { from: [UNPAID], to: PAID, actors: ['gateway'], refusal: '该订单不是待付款状态，不能支付' },
   cancel: { from: [UNPAID], to: CANCELLED, actors: ['shopper', 'operator'], releasesGoods: true, refusal: '只有待付款的订单可以取消' },
   close: { from: [UNPAID], to: CLOSED, actors: ['system', 'operator'], releasesGoods: true, refusal: '只有待付款的订单可以关闭' },
+  // The shop calls off an order it has been paid for; what was paid goes back through the gateway.
+  cancelPaid: {
+    from: [PAID, AWAITING_RECEIPT],
+    to: CLOSED,
+    actors: ['operator'],
+    releasesGoods: true,
+    refusal: '只有已付款且未完成的订单可以取消并退款',
+  },
   dispatch: {
     from: [PAID],
     to: AWAITING_RECEIPT,
@@ -106,7 +116,7 @@ export function judgeTransition(order: OrderFacts, action: OrderAction, actor: A
   const from = rule.from.find((s) => s === order.status);
   if (from === undefined) return new NotAllowedError(rule.refusal);
   if (rule.freight && !rule.freight.includes(order.freightId)) return new NotAllowedError(rule.wrongFreight ?? rule.refusal);
-  return { from, to: rule.to ?? from, releasesGoods: rule.releasesGoods ?? false, hides: rule.hides ?? false };
+  return { action, actor, from, to: rule.to ?? from, releasesGoods: rule.releasesGoods ?? false, hides: rule.hides ?? false };
 }
 
 /** The move `action` by `actor` makes of `order`; throws the NotAllowedError saying why not. */

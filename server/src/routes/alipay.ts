@@ -7,11 +7,12 @@ import { handlePaymentNotice } from '../domain/payment-notice.ts';
 import { NOTICE_PATH, paymentGateways } from '../providers/payment/gateway.ts';
 import type { Params } from '../providers/payment/signing.ts';
 import { sandboxCashier } from '../providers/payment/sandbox-cashier.ts';
+import { sandboxGatewayRoute } from '../providers/payment/sandbox-refund-desk.ts';
 
 export const ALIPAY_PAY_ID = 3;
 
 export const alipayRoutes: RouteModule = async (app) => {
-  const gateways = paymentGateways(app.deps.config);
+  const gateways = paymentGateways(app.deps.config, app.deps.db);
 
   route(app, '/app/auth/alipay/init.do', async (data, ctx) => {
     if (data.pay_id !== ALIPAY_PAY_ID) throw new NotAllowedError('请选择支付宝支付');
@@ -34,5 +35,8 @@ export const alipayRoutes: RouteModule = async (app) => {
     return reply.type('text/plain').send(ok ? 'success' : 'failure');
   });
 
-  if (gateways.sandbox) await sandboxCashier(app, gateways.sandbox);
+  if (gateways.sandbox) {
+    await sandboxCashier(app, gateways.sandbox);
+    sandboxGatewayRoute(app, gateways.sandbox);
+  }
 };

@@ -61,5 +61,7 @@ export async function call<R>(app: FastifyInstance, session: ConsoleSession | nu
     headers,
     ...(input.body === undefined ? {} : { payload: input.body as object }),
   });
-  return { status: res.statusCode, body: res.body ? res.json() : (undefined as never) };
+  // The CSV export answers text; everything else JSON.
+  const json = String(res.headers['content-type'] ?? '').startsWith('application/json');
+  return { status: res.statusCode, body: res.body ? (json ? res.json() : res.body) : (undefined as never) };
 }

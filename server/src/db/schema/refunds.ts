@@ -70,7 +70,29 @@ declare module './order-follow.ts' {
   }
 }
 
+/** The sandbox gateway's book: one row per refund request number. */
+export interface SandboxRefundsTable {
+  id: Generated<number>;
+  out_request_no: string;
+  trade_no: string;
+  amount: number;
+  reason: Generated<string>;
+  created_at: number;
+}
+
+declare module './orders.ts' {
+  interface OrdersTable {
+    /** Refunds committed against the payment, pending or done (fen); never above real_amount. */
+    refund_total: Generated<number>;
+  }
+  interface OrderLinesTable {
+    /** Pieces refunded after sale; never above quantity. */
+    refunded_quantity: Generated<number>;
+  }
+}
+
 export interface RefundTables {
+  sandbox_refunds: SandboxRefundsTable;
   refunds: RefundsTable;
   refund_lines: RefundLinesTable;
   order_moves: OrderMovesTable;

@@ -1,6 +1,10 @@
+import { createVerify } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
 import type { AlipayStart } from '@zelbo/protocol';
 import type { Config } from '../../config.ts';
+import type { Db } from '../../db/connect.ts';
+import { NO_ANSWER, readRefundAnswer, type RefundOutcome, type RefundRequest } from './refund-request.ts';
+import { readSandboxReply, sandboxRefundDesk, signedRefundRequest } from './sandbox-refund-desk.ts';
 import { sandboxKeys } from './sandbox-keys.ts';
 import { signParams, verifyParams, yuanText, type Params } from './signing.ts';
 
@@ -23,12 +27,17 @@ export interface PaymentGateway {
   start(order: PayOrder): AlipayStart;
   /** True when a notice carries the gateway's valid signature. */
   verifyNotice(params: Params): boolean;
+  /** Asks for money back; safe to repeat with the same request number. */
+  refund(req: RefundRequest): Promise<RefundOutcome>;
 }
+
+const refundBiz = (req: RefundRequest) => ({ trade_no: req.tradeNo, refund_amount: yuanText(req.amount), out_request_no: req.outRequestNo, refund_reason: req.reason });
 
 const checkUrl = '/app/auth/alipay/query.do';
 
-function sandboxGateway(config: Config): PaymentGateway & { keys: ReturnType<typeof sandboxKeys> } {
+function sandboxGateway(config: Config, db: Db): PaymentGateway & { keys: ReturnType<typeof sandboxKeys> } {
   const keys = sandboxKeys(config.dataDir);
+  const verifyReply = (node: string, sign: string) => createVerify('RSA-SHA256').update(node, 'utf8').verify(keys.gateway.publicKey, sign, 'base64');
   return {
     name: 'sandbox',
     appId: SANDBOX_APP_ID,
@@ -51,6 +60,12 @@ function sandboxGateway(config: Config): PaymentGateway & { keys: ReturnType<typ
       };
     },
     verifyNotice: (params) => verifyParams(params, keys.gateway.publicKey),
+    async refund(req) {
+      // In process rather than over HTTP, so that the operator's tool refunds without a running server.
+      const request = signedRefundRequest(SANDBOX_APP_ID, keys, refundBiz(req), Date.now());
+      const answer = readSandboxReply(await sandboxRefundDesk(db, keys, SANDBOX_APP_ID, request, Date.now()), verifyReply);
+      return answer ? readRefundAnswer(answer) : { kind: 'unanswered', reason: '支付网关应答验签失败' };
+    },
   };
 }
 
@@ -82,13 +97,21 @@ function realGateway(config: Config): PaymentGateway {
         return false;
       }
     },
+    async refund(req) {
+      try {
+        // The SDK checks the reply's signature against the gateway's public key and throws when it fails.
+        return readRefundAnswer(await sdk.exec('alipay.trade.refund', { bizContent: refundBiz(req) }));
+      } catch (e) {
+        return { kind: 'unanswered', reason: `${NO_ANSWER}: ${(e as Error).message}`.slice(0, 180) };
+      }
+    },
   };
 }
 
 export type Gateways = { active: PaymentGateway; sandbox?: ReturnType<typeof sandboxGateway> };
 
 /** The gateway the settings choose; the real one needs its app id and both keys. */
-export function paymentGateways(config: Config): Gateways {
+export function paymentGateways(config: Config, db: Db): Gateways {
   if (config.paymentGateway === 'alipay') {
     // The gateway posts its notices to an absolute address; without one no payment could ever complete.
     if (!config.alipayAppId || !config.alipayPrivateKey || !config.alipayPublicKey || !config.publicUrl) {
@@ -96,6 +119,6 @@ export function paymentGateways(config: Config): Gateways {
     }
     return { active: realGateway(config) };
   }
-  const sandbox = sandboxGateway(config);
+  const sandbox = sandboxGateway(config, db);
   return { active: sandbox, sandbox };
 }

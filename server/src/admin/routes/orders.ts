@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { orderRoutes, refundRoutes } from '@zelbo/protocol/admin';
+import { addTrackingEvent } from '../../db/logistics.ts';
+import { listConsoleOrders } from '../../db/console-orders.ts';
+import { listLatePayments } from '../../db/late-payments.ts';
+import { listRefunds } from '../../db/refunds.ts';
+import { consoleOrderDetail } from '../../domain/console-order-detail.ts';
+import { NotAllowedError } from '../../domain/errors.ts';
+import { completeOrder, dispatchOrder } from '../../domain/order-dispatch.ts';
+import { applyOrderMove } from '../../domain/order-state-apply.ts';
+import { OrderStatus } from '../../domain/order-state.ts';
+import { ordersCsv } from '../../domain/orders-csv.ts';
+import { attemptRefund, cancelOrderWithRefund, refundAfterSale, refundLatePayment, type RefundDeps } from '../../domain/refund-service.ts';
+import { paymentGateways } from '../../providers/payment/gateway.ts';
+import { auditAs } from '../audit-as.ts';
+import { serve, type AdminContext } from '../define.ts';
+import { listFilter } from '../staff-context.ts';
+
+export function orderConsoleRoutes(app: FastifyInstance): void {
+  const gateway = paymentGateways(app.deps.config, app.deps.db).active;
+  const refundDeps = (ctx: AdminContext): RefundDeps => ({ db: ctx.db, gateway, now: ctx.now, staffId: ctx.staff.id });
+  const audited = (ctx: AdminContext, action: string, id: number, after: unknown) => (trx: Parameters<AdminContext['audit']>[0]) =>
+    ctx.audit(trx, { action, entity: 'order', entityId: id, after });
+
+  serve(app, orderRoutes.orderList, async ({ query }, ctx) => listConsoleOrders(ctx.db, listFilter(ctx.staff), query));
+  serve(app, orderRoutes.orderExport, async ({ query }, ctx) => {
+    const name = `orders-${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 10)}.csv`;
+    ctx.reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`);
+    return ordersCsv(ctx.db, listFilter(ctx.staff), query);
+  });
+  serve(app, orderRoutes.orderGet, async ({ params }, ctx) => consoleOrderDetail(ctx.db, params.id));
+
+  serve(app, orderRoutes.orderDispatch, async ({ params, body }, ctx) => {
+    await dispatchOrder(ctx.db, {
+      orderId: params.id,
+      company: body.freight_company,
+      trackingNo: body.freight_num,
+      clerkName: body.clerk_name,
+      staffId: ctx.staff.id,
+      now: ctx.now,
+      alsoWrite: audited(ctx, 'order.dispatch', params.id, body),
+    });
+    return consoleOrderDetail(ctx.db, params.id);
+  });
+  serve(app, orderRoutes.orderReady, async ({ params }, ctx) => {
+    await applyOrderMove(ctx.db, { orderId: params.id, action: 'ready', actor: 'operator', staffId: ctx.staff.id, now: ctx.now, alsoWrite: audited(ctx, 'order.ready', params.id, null) });
+    return consoleOrderDetail(ctx.db, params.id);
+  });
+  serve(app, orderRoutes.orderComplete, async ({ params }, ctx) => {
+    await completeOrder(ctx.db, params.id, ctx.now, ctx.staff.id, audited(ctx, 'order.complete', params.id, null));
+    return consoleOrderDetail(ctx.db, params.id);
+  });
+  serve(app, orderRoutes.orderTracking, async ({ params, body }, ctx) => {
+    await ctx.db.transaction().execute(async (trx) => {
+      const order = await trx.selectFrom('orders').select('status').where('id', '=', params.id).executeTakeFirstOrThrow();
+      if (order.status !== OrderStatus.AWAITING_RECEIPT) throw new NotAllowedError('只有待收货的订单可以添加物流信息');
+      await addTrackingEvent(trx, params.id, body.context, ctx.now);
+      await audited(ctx, 'order.tracking', params.id, body)(trx);
+    });
+    return consoleOrderDetail(ctx.db, params.id);
+  });
+  serve(app, orderRoutes.orderCancel, async ({ params, body }, ctx) => {
+    await cancelOrderWithRefund(refundDeps(ctx), params.id, body.reason, auditAs(ctx, 'order.cancel', 'order'));
+    return consoleOrderDetail(ctx.db, params.id);
+  });
+
+  serve(app, refundRoutes.orderRefund, async ({ params, body }, ctx) => refundAfterSale(refundDeps(ctx), params.id, body, auditAs(ctx, 'refund.after_sale', 'order')));
+  serve(app, refundRoutes.refundList, async ({ query }, ctx) => listRefunds(ctx.db, listFilter(ctx.staff), query));
+  serve(app, refundRoutes.refundRetry, async ({ params }, ctx) => {
+    const refund = await attemptRefund(refundDeps(ctx), params.id);
+    await ctx.audit(ctx.db, { action: 'refund.retry', entity: 'refund', entityId: params.id, after: { status: refund.status, last_error: refund.last_error } });
+    return refund;
+  });
+  serve(app, refundRoutes.latePaymentList, async ({ query }, ctx) => listLatePayments(ctx.db, listFilter(ctx.staff), query));
+  serve(app, refundRoutes.latePaymentRefund, async ({ params }, ctx) => refundLatePayment(refundDeps(ctx), params.id, auditAs(ctx, 'refund.late', 'order')));
+}

@@ -1,0 +1,104 @@
+import type { OrderConsoleAction, OrderDetail, OrderHistoryEntry } from '@zelbo/protocol/admin';
+import type { Db } from '../db/connect.ts';
+import { consoleOrderRow } from '../db/console-orders.ts';
+import { trackingEventsOf } from '../db/logistics.ts';
+import { findOrder } from '../db/order-read.ts';
+import { refundsOfOrder } from '../db/refunds.ts';
+import { NotFoundError } from './errors.ts';
+import { ORDER_NOT_FOUND } from './order-state-apply.ts';
+import { judgeTransition, OrderStatus, type Actor, type OrderAction } from './order-state.ts';
+import { NotAllowedError } from './errors.ts';
+
+// One order as the console shows it: everything a clerk packs, ships or refunds by.
+
+const ACTION_NAMES: Record<OrderAction | 'submit', string> = {
+  submit: '下单',
+  pay: '付款',
+  cancel: '取消',
+  close: '关闭',
+  cancelPaid: '取消并退款',
+  dispatch: '发货',
+  ready: '备货待自提',
+  receive: '确认收货',
+  complete: '完成',
+  review: '评价',
+  delete: '顾客删除',
+};
+
+const ACTOR_NAMES: Record<Actor, string> = { shopper: '顾客', operator: '店铺', gateway: '支付', system: '系统' };
+
+function consoleActions(status: number, freightId: number, refundable: boolean): OrderConsoleAction[] {
+  const can = (a: OrderAction) => !(judgeTransition({ status, freightId }, a, 'operator') instanceof NotAllowedError);
+  const out: OrderConsoleAction[] = [];
+  if (can('dispatch')) out.push('dispatch');
+  if (can('ready')) out.push('ready');
+  if (status === OrderStatus.AWAITING_RECEIPT) out.push('tracking');
+  if (can('complete')) out.push('complete');
+  if (can('cancel') || can('cancelPaid')) out.push('cancel');
+  if (refundable && (status === OrderStatus.COMPLETED || status === OrderStatus.REVIEWED)) out.push('refund');
+  return out;
+}
+
+export async function consoleOrderDetail(db: Db, orderId: number): Promise<OrderDetail> {
+  const [row, order] = await Promise.all([consoleOrderRow(db, orderId), findOrder(db, orderId)]);
+  if (!row || !order) throw new NotFoundError(ORDER_NOT_FOUND);
+  const [user, lines, moves, payments, refunds, shipment, tracking] = await Promise.all([
+    db.selectFrom('users').select('user_name').where('id', '=', order.user_id).executeTakeFirst(),
+    db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
+    db.selectFrom('order_moves as m').leftJoin('staff as st', 'st.id', 'm.staff_id').select(['m.action', 'm.from_status', 'm.to_status', 'm.actor', 'm.note', 'm.created_at', 'st.staff_name']).where('m.order_id', '=', orderId).orderBy('m.id').execute(),
+    db.selectFrom('payment_notices').select(['trade_no', 'amount', 'outcome', 'received_at']).where('order_id', '=', orderId).orderBy('id').execute(),
+    refundsOfOrder(db, orderId),
+    db.selectFrom('order_shipments').select(['freight_company', 'freight_num', 'clerk_name', 'created_at']).where('order_id', '=', orderId).execute(),
+    trackingEventsOf(db, orderId),
+  ]);
+  const history: OrderHistoryEntry[] = [{ action: 'submit', action_name: ACTION_NAMES.submit, from_status: 0, to_status: OrderStatus.UNPAID, by: ACTOR_NAMES.shopper, note: '', at: Number(order.created_at) }];
+  // Orders older than the move history have only their payment time.
+  if (order.paid_at !== null && !moves.some((m) => m.action === 'pay')) {
+    history.push({ action: 'pay', action_name: ACTION_NAMES.pay, from_status: OrderStatus.UNPAID, to_status: OrderStatus.PAID, by: ACTOR_NAMES.gateway, note: '', at: Number(order.paid_at) });
+  }
+  for (const m of moves) {
+    history.push({
+      action: m.action,
+      action_name: ACTION_NAMES[m.action as OrderAction] ?? m.action,
+      from_status: m.from_status,
+      to_status: m.to_status,
+      by: m.staff_name ?? ACTOR_NAMES[m.actor as Actor] ?? '',
+      note: m.note,
+      at: Number(m.created_at),
+    });
+  }
+  const refundable = Boolean(order.trade_no) && order.refund_total < order.real_amount;
+  return {
+    ...row,
+    user_nickname: user?.user_name ?? '',
+    receiver_addr: order.receiver_addr,
+    freight_time: order.freight_time,
+    pickup_point: order.pickup_name === null ? null : { point_name: order.pickup_name, address: order.pickup_address ?? '', contacts_phone: order.pickup_phone ?? '' },
+    postscript: order.postscript,
+    lines: lines.map((l) => ({
+      order_line_id: l.id,
+      goods_id: l.goods_id,
+      sku_id: l.sku_id,
+      goods_name: l.goods_name,
+      sku_name: l.sku_name,
+      img_thumb: l.img_thumb,
+      price: l.price,
+      quantity: l.quantity,
+      refunded_quantity: l.refunded_quantity,
+    })),
+    goods_amount: order.goods_amount,
+    shipping_fee: order.shipping_fee,
+    user_amount: order.user_amount,
+    mkt_amount: order.mkt_amount,
+    gold_amount: order.gold_amount,
+    gold_rmb: order.gold_rmb,
+    expires_at: Number(order.expires_at),
+    ended_at: order.ended_at === null ? null : Number(order.ended_at),
+    history,
+    payments: payments.map((p) => ({ trade_no: p.trade_no, amount: p.amount, outcome: p.outcome, received_at: Number(p.received_at) })),
+    refunds,
+    shipments: shipment.map((s) => ({ ...s, created_at: Number(s.created_at) })),
+    tracking: tracking.map((t) => ({ context: t.context, created_at: Number(t.created_at) })),
+    actions: consoleActions(order.status, order.freight_id, refundable),
+  };
+}

@@ -1,0 +1,58 @@
+import type { Db } from '../db/connect.ts';
+import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from '../db/logistics.ts';
+import { FreightType } from './order-state.ts';
+import { InvalidInputError } from './errors.ts';
+import { applyOrderMove } from './order-state-apply.ts';
+
+// The operator's moves that carry logistics with them, shared by the console and the operator's tool.
+
+export interface Dispatch {
+  orderId: number;
+  company: string;
+  trackingNo: string;
+  /** A clerk delivery may name the delivering clerk instead of a carrier. */
+  clerkName?: string;
+  staffId?: number;
+  now: number;
+  /** Further writes in the move's transaction (the audit entry). */
+  alsoWrite?: (trx: Db) => Promise<void>;
+}
+
+export async function dispatchOrder(db: Db, d: Dispatch): Promise<void> {
+  const byClerk = Boolean(d.clerkName) && !(d.company && d.trackingNo);
+  await applyOrderMove(db, {
+    orderId: d.orderId,
+    action: 'dispatch',
+    actor: 'operator',
+    staffId: d.staffId,
+    now: d.now,
+    alsoWrite: async (trx, order) => {
+      if (byClerk && order.freight_id !== FreightType.CLERK) throw new InvalidInputError('快递配送请填写快递公司和快递单号');
+      if (byClerk) {
+        await saveShipment(trx, d.orderId, '店员配送', '', d.now);
+        await trx.updateTable('order_shipments').set({ clerk_name: d.clerkName! }).where('order_id', '=', d.orderId).execute();
+        await addTrackingEvent(trx, d.orderId, `门店店员【${d.clerkName}】已出发为您配送`, d.now);
+      } else {
+        await saveShipment(trx, d.orderId, d.company, d.trackingNo, d.now);
+        await addTrackingEvent(trx, d.orderId, `快件已由【${d.company}】揽收，运单号 ${d.trackingNo}`, d.now);
+      }
+      await d.alsoWrite?.(trx);
+    },
+  });
+}
+
+/** Completes an order awaiting receipt (picked up, or delivered without the shopper confirming). */
+export async function completeOrder(db: Db, orderId: number, now: number, staffId?: number, alsoWrite?: (trx: Db) => Promise<void>) {
+  const moved = await applyOrderMove(db, {
+    orderId,
+    action: 'complete',
+    actor: 'operator',
+    staffId,
+    now,
+    alsoWrite: async (trx) => {
+      if (await shipmentOf(trx, orderId)) await setCarrierStatus(trx, orderId, 3);
+      await alsoWrite?.(trx);
+    },
+  });
+  return moved;
+}

@@ -1,0 +1,61 @@
+import type { AdminRouteName } from '@zelbo/protocol/admin';
+import type { Db } from '../../src/db/connect.ts';
+import type { CallInput } from './console-client.ts';
+import type { ConsoleFixture } from './console-fixture.ts';
+import { orderIn, payOrder, shopIn } from './order-fixture.ts';
+
+// The order side's rows of the access table in scope.test.ts: each builds a fresh record in the caller's
+// store ("mine", store A) or in area 2 ("theirs", store C).
+
+type Side = 'mine' | 'theirs';
+type Who = 'all' | 'managers' | 'owner';
+interface Reach {
+  f: ConsoleFixture & { db: Db };
+}
+type Build = (r: Reach, side: Side) => Promise<CallInput>;
+
+const storeOf = (r: Reach, side: Side) => (side === 'mine' ? r.f.stores[0] : r.f.storeC);
+
+async function order(r: Reach, side: Side, status: number, freightId = 1): Promise<number> {
+  return orderIn(r.f.db, await shopIn(r.f.db, storeOf(r, side)), status, { freightId });
+}
+
+async function latePayment(r: Reach, side: Side): Promise<number> {
+  const id = await order(r, side, 1);
+  await r.f.db.updateTable('orders').set({ status: 6 }).where('id', '=', id).execute();
+  await payOrder(r.f.db, id);
+  return (await r.f.db.selectFrom('payment_notices').select('id').where('order_id', '=', id).executeTakeFirstOrThrow()).id;
+}
+
+async function pendingRefund(r: Reach, side: Side): Promise<number> {
+  const id = await order(r, side, 6);
+  const o = await r.f.db.selectFrom('orders').select(['order_sn', 'real_amount', 'trade_no']).where('id', '=', id).executeTakeFirstOrThrow();
+  const refund = await r.f.db
+    .insertInto('refunds')
+    .values({ order_id: id, kind: 'cancel', status: 'pending', amount: o.real_amount, trade_no: o.trade_no!, out_request_no: `${o.order_sn}C`, reason: '测试', staff_id: null, created_at: 0, updated_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return refund.id;
+}
+
+async function afterSale(r: Reach, side: Side): Promise<CallInput> {
+  const id = await order(r, side, 4);
+  const [line] = await r.f.db.selectFrom('order_lines').select('id').where('order_id', '=', id).orderBy('id').execute();
+  return { params: { id }, body: { lines: [{ order_line_id: line.id, quantity: 1 }], amount: 100, reason: '破损' } };
+}
+
+export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
+  ['orderList', 'all', async () => ({}), false],
+  ['orderExport', 'all', async () => ({}), false],
+  ['orderGet', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) } }), true],
+  ['orderDispatch', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) }, body: { freight_company: '顺丰速运', freight_num: 'SF1234567' } }), true],
+  ['orderReady', 'all', async (r, side) => ({ params: { id: await order(r, side, 2, 3) } }), true],
+  ['orderTracking', 'all', async (r, side) => ({ params: { id: await order(r, side, 3) }, body: { context: '快件已到达杭州' } }), true],
+  ['orderComplete', 'all', async (r, side) => ({ params: { id: await order(r, side, 3) } }), true],
+  ['orderCancel', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) }, body: { reason: '缺货' } }), true],
+  ['orderRefund', 'managers', afterSale, true],
+  ['refundList', 'all', async () => ({}), false],
+  ['refundRetry', 'all', async (r, side) => ({ params: { id: await pendingRefund(r, side) } }), true],
+  ['latePaymentList', 'all', async () => ({}), false],
+  ['latePaymentRefund', 'all', async (r, side) => ({ params: { id: await latePayment(r, side) } }), true],
+];
