@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -118,12 +119,17 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await console_.locator('.el-notification', { hasText: paid.order_sn }).waitFor();
     await shot(console_, 'orders-01-alert');
 
-    // 2. Its detail from the list, its slip printed.
+    // 2. The list's export carries it in yuan; its detail from the list, its slip printed.
     await console_.reload();
+    await console_.locator('[data-test=orders]').getByText(paid.order_sn).waitFor();
+    await shot(console_, 'orders-02-list');
+    const [download] = await Promise.all([console_.waitForEvent('download'), console_.locator('[data-test=export]').click()]);
+    const csv = readFileSync((await download.path())!, 'utf8');
+    expect(csv.split('\n').find((l) => l.includes(paid.order_sn))).toContain((paid.real_amount / 100).toFixed(2));
     await console_.locator('[data-test=orders]').getByText(paid.order_sn).click();
     await console_.locator('[data-test=order-status]', { hasText: '待发货' }).waitFor();
     expect(await console_.locator('[data-test=lines]').innerText()).toContain(goods.goods_name);
-    await shot(console_, 'orders-02-detail');
+    await shot(console_, 'orders-03-detail');
     const [slip] = await Promise.all([desk.waitForEvent('page'), console_.locator('[data-test=slip]').click()]);
     await slip.locator('[data-test=slip]').waitFor();
     expect(await slip.locator('[data-test=slip]').innerText()).toContain(paid.order_sn);
@@ -131,7 +137,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     expect(await slip.locator('body').getAttribute('data-printed')).toBe('1');
     await slip.emulateMedia({ media: 'print' });
     expect(await slip.locator('[data-test=print]').isVisible()).toBe(false);
-    await shot(slip, 'orders-03-slip');
+    await shot(slip, 'orders-04-slip');
     await slip.close();
 
     // 3. Dispatch with a carrier and a tracking number, then a tracking event.
@@ -147,7 +153,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await console_.getByPlaceholder('如 已到达上海徐汇区转运中心').fill(TRACKING);
     await console_.getByRole('button', { name: '添加', exact: true }).click();
     await console_.locator('[data-test=tracking]', { hasText: TRACKING }).waitFor();
-    await shot(console_, 'orders-04-dispatched');
+    await shot(console_, 'orders-05-dispatched');
 
     // The phone: 待收货 and the event under 查看物流.
     await phone.page.locator('.zh-bar__tab', { hasText: '待收货' }).last().click();
@@ -156,7 +162,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await card.getByRole('button', { name: '查看物流' }).click();
     await topWindow(phone.page, 'order-logistics-win');
     await content(phone.page, 'order/logistics').locator('.zl-event__text', { hasText: TRACKING }).waitFor();
-    await shot(phone.page, 'orders-05-phone-logistics');
+    await shot(phone.page, 'orders-06-phone-logistics');
     await phone.context.close();
 
     // 4. A second paid order, one coin against it, cancelled with refund.
@@ -173,10 +179,10 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     const cancel = console_.locator('.el-dialog', { hasText: '取消订单并退款' });
     expect(await cancel.innerText()).toContain(`¥${(toCancel.real_amount / 100).toFixed(2)}`);
     await cancel.getByPlaceholder('取消原因, 如 缺货').fill('缺货');
-    await shot(console_, 'orders-06-cancel');
+    await shot(console_, 'orders-07-cancel');
     await cancel.getByRole('button', { name: '确认取消并退款' }).click();
     await console_.locator('[data-test=refunds]', { hasText: '已退款' }).waitFor();
-    await shot(console_, 'orders-07-refunded');
+    await shot(console_, 'orders-08-refunded');
 
     const ended = await db().selectFrom('orders').select('status').where('id', '=', cancelId).executeTakeFirstOrThrow();
     expect([5, 6]).toContain(ended.status);
@@ -193,7 +199,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await topWindow(second.page, 'order-index-win');
     const closed = content(second.page, 'order/index').locator(`.zo-card[data-order="${cancelId}"]`);
     await closed.locator('.zo-card__label', { hasText: ended.status === 6 ? '已关闭' : '已取消' }).waitFor();
-    await shot(second.page, 'orders-08-phone-closed');
+    await shot(second.page, 'orders-09-phone-closed');
     await second.context.close();
     await desk.close();
   }, 180_000);
