@@ -111,9 +111,13 @@ export async function listConsoleOrders(db: Db, scope: ListFilter, q: OrderListQ
 
 /** Every order the filters find, newest first, in pages of `batch` (the export streams them). */
 export async function* consoleOrdersForExport(db: Db, scope: ListFilter, q: OrderListQuery, batch = 500): AsyncGenerator<OrderRow[]> {
-  let before = Number.MAX_SAFE_INTEGER;
+  let before: number | undefined;
   for (;;) {
-    const rows = await rowsOf(db, scope, q).where('o.id', '<', before).orderBy('o.id', 'desc').limit(batch).execute();
+    const rows = await rowsOf(db, scope, q)
+      .$if(before !== undefined, (b) => b.where('o.id', '<', before!))
+      .orderBy('o.id', 'desc')
+      .limit(batch)
+      .execute();
     if (rows.length === 0) return;
     yield rows.map(toOrderRow);
     before = rows[rows.length - 1].id;

@@ -63,5 +63,5 @@ export async function call<R>(app: FastifyInstance, session: ConsoleSession | nu
   });
   // The CSV export answers text; everything else JSON.
   const json = String(res.headers['content-type'] ?? '').startsWith('application/json');
-  return { status: res.statusCode, body: res.body ? (json ? res.json() : res.body) : (undefined as never) };
+  return { status: res.statusCode, body: res.body ? (json ? res.json() : (res.body as never)) : (undefined as never) };
 }
