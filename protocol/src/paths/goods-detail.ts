@@ -43,6 +43,8 @@ export interface GoodsReview {
   /** Epoch milliseconds. */
   create_time: number;
   goods_sku: string;
+  /** The shop's reply, shown under the review; '' for none. */
+  shop_reply: string;
 }
 
 export interface GoodsDetail extends SpecData {

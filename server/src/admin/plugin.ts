@@ -10,8 +10,9 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { catalogueConsoleRoutes } from './routes/catalogue.ts';
 import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
+import { customerConsoleRoutes } from './routes/customers.ts';
 
-const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes, orderConsoleRoutes];
+const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes, orderConsoleRoutes, customerConsoleRoutes];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
 export async function adminApi(app: FastifyInstance): Promise<void> {

@@ -13,6 +13,8 @@ export interface OrderListQuery {
   order_sn?: string;
   phone?: string;
   freight_id?: 1 | 2 | 3;
+  /** One shopper's orders (the customer page). */
+  user_id?: number;
 }
 
 const CHINA_DAY_START = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
@@ -33,7 +35,8 @@ function orderBase(db: Db, scope: ListFilter, q: OrderListQuery) {
     .$if(q.to !== undefined, (b) => b.where('o.created_at', '<', CHINA_DAY_START(q.to!) + DAY_MS))
     .$if(Boolean(q.order_sn), (b) => b.where('o.order_sn', '=', q.order_sn!))
     .$if(phoneEnd !== undefined, (b) => b.where((eb) => eb.or([eb('u.user_phone', 'like', phoneEnd!), eb('o.receiver_phone', 'like', phoneEnd!)])))
-    .$if(q.freight_id !== undefined, (b) => b.where('o.freight_id', '=', q.freight_id!));
+    .$if(q.freight_id !== undefined, (b) => b.where('o.freight_id', '=', q.freight_id!))
+    .$if(q.user_id !== undefined, (b) => b.where('o.user_id', '=', q.user_id!));
 }
 
 function rowsOf(db: Db, scope: ListFilter, q: OrderListQuery) {

@@ -53,8 +53,10 @@ export async function hasSpecGroups(db: Db, goodsId: number): Promise<boolean> {
 export async function goodsReviews(db: Db, goodsId: number, limit: number): Promise<GoodsReview[]> {
   const rows = await db
     .selectFrom('goods_comments')
-    .select(['user_name', 'user_level_name', 'user_img', 'star', 'comment', 'goods_sku', 'created_at'])
+    .select(['user_name', 'user_level_name', 'user_img', 'star', 'comment', 'goods_sku', 'created_at', 'reply as shop_reply'])
     .where('goods_id', '=', goodsId)
+    // A review the shop hid is gone from the phone.
+    .where('hidden', '=', 0)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)

@@ -44,6 +44,23 @@ async function afterSale(r: Reach, side: Side): Promise<CallInput> {
   return { params: { id }, body: { lines: [{ order_line_id: line.id, quantity: 1 }], amount: 100, reason: '破损' } };
 }
 
+/** A shopper who has ordered in the side's store. */
+async function customer(r: Reach, side: Side): Promise<number> {
+  const id = await order(r, side, 2);
+  return (await r.f.db.selectFrom('orders').select('user_id').where('id', '=', id).executeTakeFirstOrThrow()).user_id;
+}
+
+async function review(r: Reach, side: Side): Promise<number> {
+  const shop = await shopIn(r.f.db, storeOf(r, side));
+  const row = await r.f.db.insertInto('goods_comments').values({ goods_id: shop.goodsId, user_id: null, user_name: '宝妈', comment: '很好', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+async function feedback(r: Reach): Promise<number> {
+  const userId = await customer(r, 'mine');
+  return (await r.f.db.insertInto('feedback').values({ user_id: userId, suggestion: '希望多些品牌', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+}
+
 export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['orderList', 'all', async () => ({}), false],
   ['orderExport', 'all', async () => ({}), false],
@@ -58,4 +75,13 @@ export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['refundRetry', 'all', async (r, side) => ({ params: { id: await pendingRefund(r, side) } }), true],
   ['latePaymentList', 'all', async () => ({}), false],
   ['latePaymentRefund', 'all', async (r, side) => ({ params: { id: await latePayment(r, side) } }), true],
+  ['customerList', 'all', async () => ({}), false],
+  ['customerGet', 'all', async (r, side) => ({ params: { id: await customer(r, side) } }), true],
+  ['customerCoins', 'all', async (r, side) => ({ params: { id: await customer(r, side) } }), true],
+  ['customerCoinGrant', 'managers', async (r, side) => ({ params: { id: await customer(r, side) }, body: { amount: 100, note: '活动奖励' } }), true],
+  ['reviewList', 'all', async () => ({}), false],
+  ['reviewHide', 'all', async (r, side) => ({ params: { id: await review(r, side) }, body: { hidden: true } }), true],
+  ['reviewReply', 'all', async (r, side) => ({ params: { id: await review(r, side) }, body: { reply: '感谢支持' } }), true],
+  ['feedbackList', 'managers', async () => ({}), false],
+  ['feedbackHandled', 'managers', async (r) => ({ params: { id: await feedback(r) }, body: { handled: true } }), false],
 ];
