@@ -44,7 +44,7 @@ export interface GoodsReview {
   create_time: number;
   goods_sku: string;
   /** The shop's reply, shown under the review; '' for none. */
-  shop_reply: string;
+  shop_reply?: string;
 }
 
 export interface GoodsDetail extends SpecData {
