@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import gcoord from 'gcoord';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -204,4 +205,39 @@ describe.skipIf(missingChromium())('the staff console', () => {
 
     expect(refusals).toEqual([]);
   }, 180_000);
+  it('opens a store at a position typed in WGS-84, kept in BD-09, with a pickup point', async () => {
+    const { demoOperatorPassword } = shop.server.app.deps.config;
+    const refusals: string[] = [];
+    const { context, page } = await desk(shop.browser, refusals);
+    await logIn(page, { phone: DEMO_OPERATOR_PHONE, password: demoOperatorPassword });
+    await page.goto(consoleUrl('stores/new'));
+    await field(page, '名称').locator('input').fill('控制台测试 新门店');
+    await field(page, '商圈').locator('.el-select').click();
+    await option(page, '徐家汇商圈').click();
+    await field(page, '电话').locator('input').fill('021-64000000');
+    await field(page, '地址').locator('input').fill('上海市徐汇区漕溪北路1号');
+    // Typed with more decimals than the field's step: the browser's own form check must not swallow the save.
+    const position = field(page, '位置').locator('.el-input-number input');
+    await position.nth(0).fill(String(XUJIAHUI.longitude));
+    await position.nth(1).fill(String(XUJIAHUI.latitude));
+    await page.getByRole('button', { name: '创建门店' }).click();
+    await page.waitForURL(/\/admin\/stores\/\d+$/);
+    const storeId = Number(new URL(page.url()).pathname.split('/').pop());
+    const stored = await db().selectFrom('stores').select(['longitude', 'latitude', 'store_name']).where('id', '=', storeId).executeTakeFirstOrThrow();
+    const [lng, lat] = gcoord.transform([XUJIAHUI.longitude, XUJIAHUI.latitude], gcoord.WGS84, gcoord.BD09);
+    expect(stored.longitude).toBeCloseTo(lng, 5);
+    expect(stored.latitude).toBeCloseTo(lat, 5);
+
+    await page.getByRole('button', { name: '添加自提点' }).click();
+    const dialog = page.locator('.el-dialog:visible');
+    await dialog.locator('.el-form-item', { hasText: '名称' }).locator('input').fill('一楼服务台');
+    await dialog.locator('.el-form-item', { hasText: '地址' }).locator('input').fill('漕溪北路1号一楼');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.locator('.el-table__body tr', { hasText: '一楼服务台' }).waitFor();
+    await shot(page, 'console-08-new-store');
+    const points = await db().selectFrom('pickup_points').select('id').where('store_id', '=', storeId).execute();
+    expect(points).toHaveLength(1);
+    await context.close();
+    expect(refusals).toEqual([]);
+  }, 60_000);
 });

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { ADMIN_API_PREFIX } from '@zelbo/protocol/admin';
 import { NotFoundError } from '../domain/errors.ts';
 import { isApiPath } from './error-mapping.ts';
 
@@ -15,7 +16,7 @@ function clientCacheControl(path: string): string {
   return 'public, max-age=3600';
 }
 
-export const CONSOLE_PREFIX = '/admin/';
+const CONSOLE_PREFIX = '/admin/';
 
 // Staff should run the newest console at once, and it has no offline worker to fall back on: only its
 // content-hashed files may be kept.
@@ -75,7 +76,7 @@ export async function installStaticFiles(
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const forConsole = request.url.startsWith(CONSOLE_PREFIX);
     const pageDir = forConsole ? consoleDir : clientDir;
-    const api = forConsole ? request.url.startsWith(`${CONSOLE_PREFIX}api/`) : isApiPath(request);
+    const api = forConsole ? request.url.startsWith(`${ADMIN_API_PREFIX}/`) : isApiPath(request);
     if (pageDir && !api && wantsPage(request)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', pageDir);
     }
