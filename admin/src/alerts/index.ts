@@ -64,7 +64,12 @@ const serverSource: AlertSource = {
 /** Runs while a member of staff is logged in; answers the stop. */
 export function watchNewOrders(notify: (alert: OrderAlert) => void): () => void {
   alerts.unseen = [];
-  return startAlertFeed(serverSource, {
+  // After a reload the browser keeps the page silent until it is touched; the first click unlocks the chime.
+  const unlock = () => {
+    if (alerts.sound) void audio()?.resume();
+  };
+  document.addEventListener('pointerdown', unlock, { once: true });
+  const stop = startAlertFeed(serverSource, {
     pollMs: ALERT_POLL_MS,
     onAlert(alert) {
       alerts.unseen = [alert, ...alerts.unseen].slice(0, 50);
@@ -72,4 +77,8 @@ export function watchNewOrders(notify: (alert: OrderAlert) => void): () => void 
       notify(alert);
     },
   });
+  return () => {
+    document.removeEventListener('pointerdown', unlock);
+    stop();
+  };
 }

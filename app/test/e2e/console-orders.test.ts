@@ -101,9 +101,16 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     // The clerk's console, open before the shopper pays.
     const desk = await shop.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     // Headless Chromium has no print dialog; the slip's button is seen to ask for one.
+    // Each tone of the alert's chime is counted.
     await desk.addInitScript(() => {
       window.print = () => document.body.setAttribute('data-printed', '1');
+      const start = OscillatorNode.prototype.start;
+      OscillatorNode.prototype.start = function (...args: Parameters<OscillatorNode['start']>) {
+        localStorage.setItem('tones', String(Number(localStorage.getItem('tones') ?? 0) + 1));
+        return start.apply(this, args);
+      };
     });
+    const tones = async () => Number(await console_.evaluate(() => localStorage.getItem('tones') ?? 0));
     const console_ = await desk.newPage();
     await console_.goto(`${shop.server.url}/admin/orders`);
     await console_.locator('input[name=phone]').fill(DEMO_CLERK_PHONE);
@@ -117,6 +124,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     const paid = await db().selectFrom('orders').select(['order_sn', 'real_amount']).where('id', '=', paidId).executeTakeFirstOrThrow();
     await console_.locator('[data-test=alert-badge] sup', { hasText: '1' }).waitFor({ timeout: 5_000 });
     await console_.locator('.el-notification', { hasText: paid.order_sn }).waitFor();
+    expect(await tones()).toBeGreaterThan(0);
     await shot(console_, 'orders-01-alert');
 
     // 2. The list's export carries it in yuan; its detail from the list, its slip printed.
@@ -165,15 +173,22 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await shot(phone.page, 'orders-06-phone-logistics');
     await phone.context.close();
 
-    // 4. A second paid order, one coin against it, cancelled with refund.
+    // 4. The chime switched off; a second paid order, one coin against it, still counted on the badge.
+    await console_.reload();
+    await console_.locator('[data-test=alert-badge] button').click();
+    await console_.locator('.el-popover .el-switch').click();
+    const heard = await tones();
     const coinsBefore = await balanceOf(user.id);
     const stock0 = await stockBefore();
     const second = await phoneOf(user.id, goods.id);
     const cancelId = await buy(second.page, user.id, '1');
+    const toCancel = await db().selectFrom('orders').select(['order_sn', 'real_amount', 'trade_no']).where('id', '=', cancelId).executeTakeFirstOrThrow();
+    await console_.locator('.el-popover li', { hasText: toCancel.order_sn }).waitFor({ timeout: 5_000 });
+    expect(await tones()).toBe(heard);
     expect(await balanceOf(user.id)).toBe(coinsBefore - 100);
     expect(await stockBefore()).toBe(stock0 - 1);
-    const toCancel = await db().selectFrom('orders').select(['order_sn', 'real_amount', 'trade_no']).where('id', '=', cancelId).executeTakeFirstOrThrow();
 
+    // 5. Cancelled with refund: closed, the coin and the piece back, the sandbox holds one refund of what was paid.
     await console_.goto(`${shop.server.url}/admin/orders/${cancelId}`);
     await console_.getByRole('button', { name: '取消并退款' }).click();
     const cancel = console_.locator('.el-dialog', { hasText: '取消订单并退款' });
