@@ -5,7 +5,7 @@ import { writeOrderMove } from '../db/order-ops.ts';
 import { commitRefundAmount, countOrderRefunds, findRefund, insertRefund, insertRefundLines, recordRefundAttempt, refundByNotice, takeLineQuantity } from '../db/refunds.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import type { RefundOutcome, RefundRequest } from '../providers/payment/refund-request.ts';
-import type { Audit } from './console-goods-service.ts';
+import type { Audit } from './audit.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
 import { ORDER_NOT_FOUND } from './order-state-apply.ts';
 import { decideTransition, OrderStatus } from './order-state.ts';

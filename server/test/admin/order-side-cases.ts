@@ -84,4 +84,9 @@ export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['reviewReply', 'all', async (r, side) => ({ params: { id: await review(r, side) }, body: { reply: '感谢支持' } }), true],
   ['feedbackList', 'managers', async () => ({}), false],
   ['feedbackHandled', 'managers', async (r) => ({ params: { id: await feedback(r) }, body: { handled: true } }), false],
+  ['dashboard', 'all', async () => ({}), false],
+  ['alertPoll', 'all', async () => ({ query: { since: 0 } }), false],
 ];
+
+/** Never ends, so its access is checked over a real connection in reports.test.ts. */
+export const streamedRoutes: AdminRouteName[] = ['alertStream'];

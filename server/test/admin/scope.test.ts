@@ -4,7 +4,7 @@ import type { Db } from '../../src/db/connect.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { call, staffSession, type CallInput, type ConsoleSession } from './console-client.ts';
 import { consoleFixture, pngOf, type ConsoleFixture } from './console-fixture.ts';
-import { orderSideCases } from './order-side-cases.ts';
+import { orderSideCases, streamedRoutes } from './order-side-cases.ts';
 
 // Every console route for the three roles: the owner, the manager of area 1 (stores A and B) and the clerk
 // of store A. "mine" is a record inside the manager's and the clerk's reach, "theirs" one in area 2 (store
@@ -110,7 +110,7 @@ forEachDialect((t) => {
 
   describe('console access by role and reach', () => {
     it('covers every route of the contract', () => {
-      expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(adminRoutes).filter((n) => n !== 'login' && n !== 'pictureUpload').sort());
+      expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(adminRoutes).filter((n) => n !== 'login' && n !== 'pictureUpload' && !streamedRoutes.includes(n as AdminRouteName)).sort());
     });
 
     it.each(cases)('%s: %s', async (name, who, build, scoped) => {

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { ALERT_EVENT, reportRoutes } from '@zelbo/protocol/admin';
+import { lastPayCursor, paidSince } from '../../db/console-reports.ts';
+import { findStaffBySession } from '../../db/staff.ts';
+import { dashboard } from '../../domain/dashboard.ts';
+import { serve } from '../define.ts';
+import { sessionKeyOf } from '../session-cookie.ts';
+import { listFilter } from '../staff-context.ts';
+
+/** How often a stream looks for new paid orders; well inside the 5 s a new order must take to show. */
+const STREAM_TICK_MS = 2000;
+/** A comment line now and then keeps proxies from closing a quiet stream. */
+const KEEP_ALIVE_MS = 20_000;
+
+export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_MS): void {
+  serve(app, reportRoutes.dashboard, async ({ query }, ctx) => dashboard(ctx.db, { scope: listFilter(ctx.staff), ...query }, ctx.now));
+
+  serve(app, reportRoutes.alertPoll, async ({ query }, ctx) => {
+    if (query.since === undefined) return { alerts: [], cursor: await lastPayCursor(ctx.db) };
+    const rows = await paidSince(ctx.db, listFilter(ctx.staff), query.since);
+    return { alerts: rows.map(({ cursor: _c, ...a }) => a), cursor: rows.at(-1)?.cursor ?? query.since };
+  });
+
+  // Open streams end when the server closes, or closing would wait for every console to go away.
+  const open = new Set<() => void>();
+  app.addHook('onClose', async () => {
+    for (const stop of open) stop();
+  });
+
+  // Each stream reads the database itself, so it works the same behind any instance of the server.
+  serve(app, reportRoutes.alertStream, async (_input, ctx) => {
+    const { db } = ctx;
+    const scope = listFilter(ctx.staff);
+    const key = sessionKeyOf(ctx.request)!;
+    let cursor = Number(ctx.request.headers['last-event-id']) || (await lastPayCursor(db));
+    const raw = ctx.reply.raw;
+    ctx.reply.hijack();
+    raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform', connection: 'keep-alive', 'x-accel-buffering': 'no' });
+    raw.write(`retry: ${tickMs}\n\n`);
+    let quietFor = 0;
+    let busy = false;
+    const timer = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      void (async () => {
+        // A session that ended (logout, disabled account) ends its stream too.
+        if (!(await findStaffBySession(db, key, Date.now()))) return stop();
+        const rows = await paidSince(db, scope, cursor);
+        for (const { cursor: id, ...alert } of rows) {
+          raw.write(`id: ${id}\nevent: ${ALERT_EVENT}\ndata: ${JSON.stringify(alert)}\n\n`);
+          cursor = id;
+        }
+        quietFor = rows.length ? 0 : quietFor + tickMs;
+        if (quietFor >= KEEP_ALIVE_MS) {
+          raw.write(': keep-alive\n\n');
+          quietFor = 0;
+        }
+      })()
+        .catch((err: unknown) => {
+          ctx.request.log.error({ err }, 'alert stream failed');
+          stop();
+        })
+        .finally(() => {
+          busy = false;
+        });
+    }, tickMs);
+    const stop = () => {
+      clearInterval(timer);
+      open.delete(stop);
+      if (!raw.writableEnded) raw.end();
+    };
+    open.add(stop);
+    raw.on('close', stop);
+  });
+}
