@@ -125,11 +125,11 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await console_.locator('[data-test=alert-badge] sup', { hasText: '1' }).waitFor({ timeout: 5_000 });
     await console_.locator('.el-notification', { hasText: paid.order_sn }).waitFor();
     expect(await tones()).toBeGreaterThan(0);
+    // The list on screen takes it in.
+    await console_.locator('[data-test=orders]').getByText(paid.order_sn).waitFor();
     await shot(console_, 'orders-01-alert');
 
     // 2. The list's export carries it in yuan; its detail from the list, its slip printed.
-    await console_.reload();
-    await console_.locator('[data-test=orders]').getByText(paid.order_sn).waitFor();
     await shot(console_, 'orders-02-list');
     const [download] = await Promise.all([console_.waitForEvent('download'), console_.locator('[data-test=export]').click()]);
     const csv = readFileSync((await download.path())!, 'utf8');
