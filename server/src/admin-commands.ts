@@ -9,6 +9,7 @@ import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts'
 import { applyOrderMove } from './domain/order-state-apply.ts';
 import { completeOrder, dispatchOrder } from './domain/order-dispatch.ts';
 import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
+import { REFUND_USAGE, RefundUsageError, refundCommands, type RefundIo } from './refund-command.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -22,6 +23,7 @@ export const USAGE = `用法: npm run admin -- <命令>
   coins <手机号> <+数量|-数量> [说明]     发放或扣除金币（可带两位小数）
   close-overdue                          立即关闭超时未付款的订单
   feedback [条数]                        列出用户的意见反馈（默认最新的50条）
+${REFUND_USAGE}
 ${STAFF_USAGE}`;
 
 const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '待评价', 5: '已取消', 6: '已关闭', 7: '已完成' };
@@ -31,6 +33,7 @@ export interface AdminIo {
   err: (line: string) => void;
   /** Asks for a secret without echoing it (the password of `staff add`). */
   readSecret?: (prompt: string) => Promise<string>;
+  gateway?: RefundIo['gateway'];
 }
 
 class UsageError extends Error {}
@@ -120,6 +123,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     for (const f of rows) io.out(`#${f.id} ${chinaMinute(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
   staff: staffCommand,
+  ...refundCommands,
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);
     io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);
@@ -138,7 +142,7 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.n
     await command(db, args, io, now);
     return 0;
   } catch (e) {
-    if (e instanceof UsageError || e instanceof StaffUsageError) {
+    if (e instanceof UsageError || e instanceof StaffUsageError || e instanceof RefundUsageError) {
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }

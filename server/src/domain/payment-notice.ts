@@ -23,7 +23,7 @@ export async function handlePaymentNotice(db: Db, gateway: PaymentGateway, param
   if (!order) return refuse('unknown order');
   if (params.total_amount !== yuanText(order.real_amount)) return refuse(`amount ${params.total_amount} ≠ ${yuanText(order.real_amount)}`);
   const outcome = await applyPaymentNotice(db, order, params.trade_no, order.real_amount, now);
-  if (outcome === 'late') log.error({ order_id: order.id, trade_no: params.trade_no }, 'payment for an order that had ended: refund it');
+  if (outcome === 'late') log.error({ order_id: order.id, trade_no: params.trade_no }, 'payment for an order that had ended: in the late-payment queue, to refund');
   else log.info({ order_id: order.id, trade_no: params.trade_no, outcome }, 'payment notice');
   return true;
 }

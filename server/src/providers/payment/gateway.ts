@@ -99,8 +99,8 @@ function realGateway(config: Config): PaymentGateway {
     },
     async refund(req) {
       try {
-        // The SDK checks the reply's signature against the gateway's public key and throws when it fails.
-        return readRefundAnswer(await sdk.exec('alipay.trade.refund', { bizContent: refundBiz(req) }));
+        // validateSign: the SDK checks the reply's signature against the gateway's key, throwing when it fails.
+        return readRefundAnswer(await sdk.exec('alipay.trade.refund', { bizContent: refundBiz(req) }, { validateSign: true }));
       } catch (e) {
         return { kind: 'unanswered', reason: `${NO_ANSWER}: ${(e as Error).message}`.slice(0, 180) };
       }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/connect.ts';
 import { isUniqueViolation } from '../../db/unique-violation.ts';
 import type { SandboxKeys } from './sandbox-keys.ts';
-import { signParams, verifyParams, yuanText, type Params } from './signing.ts';
+import { REQUEST_OMITS, signParams, verifyParams, yuanText, type Params } from './signing.ts';
 import { createSign } from 'node:crypto';
 
 // The built-in gateway's refund service, answering as the real gateway does: a signed form with method
@@ -34,7 +34,7 @@ function parseBiz(text: string | undefined): Record<string, string> | undefined 
 const fenOf = (yuan: string | undefined) => (/^\d{1,9}(\.\d{1,2})?$/.test(yuan ?? '') ? Math.round(Number(yuan) * 100) : NaN);
 
 async function answer(db: Db, keys: SandboxKeys, appId: string, params: Params, now: number): Promise<Answer> {
-  if (params.app_id !== appId || !verifyParams(params, keys.app.publicKey)) return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' };
+  if (params.app_id !== appId || !verifyParams(params, keys.app.publicKey, REQUEST_OMITS)) return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' };
   if (params.method !== 'alipay.trade.refund') return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' };
   const biz = parseBiz(params.biz_content);
   const amount = fenOf(biz?.refund_amount);
@@ -83,12 +83,13 @@ export function signedRefundRequest(appId: string, keys: SandboxKeys, biz: Recor
     timestamp: new Date(now).toISOString(),
     biz_content: JSON.stringify(biz),
   };
-  params.sign = signParams(params, keys.app.privateKey);
+  params.sign = signParams(params, keys.app.privateKey, REQUEST_OMITS);
   return params;
 }
 
 export function sandboxGatewayRoute(app: FastifyInstance, gw: { appId: string; keys: SandboxKeys }): void {
   app.post(SANDBOX_GATEWAY_PATH, async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(await sandboxRefundDesk(app.deps.db, gw.keys, gw.appId, (request.body ?? {}) as Params, app.deps.now())),
+    // The SDK puts the common parameters in the query string and the business ones in the form.
+    reply.type('application/json; charset=utf-8').send(await sandboxRefundDesk(app.deps.db, gw.keys, gw.appId, { ...(request.query as Params), ...((request.body ?? {}) as Params) }, app.deps.now())),
   );
 }
