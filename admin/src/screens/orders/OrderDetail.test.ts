@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { adminRoutes, type AdminRoute, type OrderDetail, type Refund } from '@zelbo/protocol/admin';
+import type { OrderDetail, Refund } from '@zelbo/protocol/admin';
 import { session } from '../../session.ts';
+import { button, messages } from '../../../test/fake-api.ts';
 
-const call = vi.fn();
-vi.mock('../../api/index.ts', () => ({ api: { call: (...args: unknown[]) => call(...args) } }));
+const fake = vi.hoisted(async () => (await import('../../../test/fake-api.ts')).fakeApi());
+vi.mock('../../api/index.ts', async () => ({ api: (await fake).api }));
+const { answer, routes, sent, reset } = await fake;
 const { default: OrderDetailPage } = await import('./OrderDetail.vue');
 
 const refund = (status: Refund['status'], last_error = ''): Refund => ({
@@ -39,17 +41,6 @@ function order(over: Partial<OrderDetail> = {}): OrderDetail {
   };
 }
 
-/** Answers each route from the table; records the calls in order. */
-function answer(replies: Partial<Record<string, unknown[]>>) {
-  call.mockImplementation(async (route: AdminRoute) => {
-    const name = Object.entries(adminRoutes).find(([, r]) => r === route)?.[0] ?? '?';
-    const next = replies[name]?.shift();
-    if (next === undefined) throw new Error(`unexpected ${name}`);
-    return next;
-  });
-}
-const calledRoutes = () => call.mock.calls.map(([route]) => Object.entries(adminRoutes).find(([, r]) => r === route)?.[0]);
-
 async function open() {
   session.staff = { staff_id: 2, staff_name: '李店员', phone: '13700000002', role: 'clerk', store_ids: [1], business_area_ids: [] };
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/orders/:id', component: OrderDetailPage }, { path: '/orders', name: 'orders', component: OrderDetailPage }] });
@@ -58,13 +49,10 @@ async function open() {
   await flushPromises();
   return w;
 }
-const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-const messages = () => [...document.querySelectorAll('.el-message')].map((m) => m.textContent?.trim());
-
 describe('cancelling a paid order from its detail', () => {
   afterEach(() => {
     document.body.innerHTML = '';
-    call.mockReset();
+    reset();
   });
 
   it('does not call a refund done while the gateway has not confirmed it, and retries it by its own number', async () => {
@@ -77,24 +65,24 @@ describe('cancelling a paid order from its detail', () => {
     expect(document.body.textContent).toContain('¥98.90');
     button('确认取消并退款')!.click();
     await flushPromises();
-    expect(messages().join()).toContain('请填写取消原因'); // nothing sent without a reason
-    expect(calledRoutes()).toEqual(['orderGet']);
+    expect(messages()).toContain('请填写取消原因'); // nothing sent without a reason
+    expect(routes()).toEqual(['orderGet']);
 
     const reason = document.querySelector<HTMLInputElement>('.el-dialog input')!;
     reason.value = '缺货';
     reason.dispatchEvent(new Event('input'));
     button('确认取消并退款')!.click();
     await flushPromises();
-    expect(call.mock.calls[1]?.[1]).toEqual({ params: { id: 5 }, body: { reason: '缺货' } });
-    expect(messages().join()).toContain('退款尚未完成: 网关无响应');
+    expect(sent(1)).toEqual({ params: { id: 5 }, body: { reason: '缺货' } });
+    expect(messages()).toContain('退款尚未完成: 网关无响应');
     expect(document.body.textContent).toContain('有退款尚未被支付网关确认');
     expect(document.querySelector('[data-test=refunds]')?.textContent).toContain('退款中');
 
     button('重试')!.click();
     await flushPromises();
-    expect(calledRoutes()).toEqual(['orderGet', 'orderCancel', 'refundRetry', 'orderGet']);
-    expect(call.mock.calls[2]?.[1]).toEqual({ params: { id: 9 } });
-    expect(messages().join()).toContain('退款成功');
+    expect(routes()).toEqual(['orderGet', 'orderCancel', 'refundRetry', 'orderGet']);
+    expect(sent(2)).toEqual({ params: { id: 9 } });
+    expect(messages()).toContain('退款成功');
     expect(document.querySelector('[data-test=refunds]')?.textContent).toContain('已退款');
     w.unmount();
   });
