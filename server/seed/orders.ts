@@ -122,8 +122,12 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
           updated_at: created,
           is_offline: plan.offline ? 1 : 0,
         })
-        .returning('id')
+        .returning(['id', 'trade_no', 'real_amount', 'paid_at'])
         .executeTakeFirstOrThrow();
+      // The sandbox gateway's notice of a paid order, as it would have delivered it: the trade it can refund.
+      if (order.trade_no && order.paid_at !== null && order.real_amount > 0) {
+        await db.insertInto('payment_notices').values({ trade_no: order.trade_no, order_id: order.id, amount: order.real_amount, outcome: 'paid', received_at: order.paid_at }).execute();
+      }
       await insertRows(
         db,
         'order_lines',

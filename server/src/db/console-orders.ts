@@ -93,7 +93,7 @@ export const toOrderRow = (r: RawRow): OrderRow => ({
   real_amount: r.real_amount,
   refunded_amount: Number(r.refunded_amount ?? 0),
   // SQLite answers 0/1, PostgreSQL a boolean.
-  refund_pending: Boolean(Number(r.refund_pending)) || r.refund_pending === true,
+  refund_pending: Boolean(Number(r.refund_pending)),
   created_at: Number(r.created_at),
   paid_at: r.paid_at === null ? null : Number(r.paid_at),
 });

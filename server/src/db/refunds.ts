@@ -37,27 +37,31 @@ export async function insertRefund(trx: Db, r: NewRefund): Promise<number> {
   return row.id;
 }
 
-/** Commits `amount` more of the order's payment to refunds; false when that would pass what was paid. */
-export async function commitRefundAmount(trx: Db, orderId: number, amount: number): Promise<boolean> {
-  const res = await trx
+export function commitRefundQuery(db: Db, orderId: number, amount: number) {
+  return db
     .updateTable('orders')
     .set((eb) => ({ refund_total: eb('refund_total', '+', amount) }))
     .where('id', '=', orderId)
-    .where((eb) => eb(eb('refund_total', '+', amount), '<=', eb.ref('real_amount')))
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+    .where((eb) => eb(eb('refund_total', '+', amount), '<=', eb.ref('real_amount')));
 }
 
-/** Marks pieces of a line as refunded; false when more than were bought would be. */
-export async function takeLineQuantity(trx: Db, orderId: number, lineId: number, quantity: number): Promise<boolean> {
-  const res = await trx
+/** Commits `amount` more of the order's payment to refunds; false when that would pass what was paid. */
+export async function commitRefundAmount(trx: Db, orderId: number, amount: number): Promise<boolean> {
+  return Number((await commitRefundQuery(trx, orderId, amount).executeTakeFirst()).numUpdatedRows) === 1;
+}
+
+export function takeLineQuery(db: Db, orderId: number, lineId: number, quantity: number) {
+  return db
     .updateTable('order_lines')
     .set((eb) => ({ refunded_quantity: eb('refunded_quantity', '+', quantity) }))
     .where('id', '=', lineId)
     .where('order_id', '=', orderId)
-    .where((eb) => eb(eb('refunded_quantity', '+', quantity), '<=', eb.ref('quantity')))
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+    .where((eb) => eb(eb('refunded_quantity', '+', quantity), '<=', eb.ref('quantity')));
+}
+
+/** Marks pieces of a line as refunded; false when more than were bought would be. */
+export async function takeLineQuantity(trx: Db, orderId: number, lineId: number, quantity: number): Promise<boolean> {
+  return Number((await takeLineQuery(trx, orderId, lineId, quantity).executeTakeFirst()).numUpdatedRows) === 1;
 }
 
 export async function insertRefundLines(trx: Db, refundId: number, lines: { order_line_id: number; quantity: number }[]): Promise<void> {

@@ -20,6 +20,7 @@ export interface OrderMove {
 
 export const ORDER_NOT_FOUND = '订单不存在';
 const CHANGED_MEANWHILE = '订单状态已变化，请刷新后重试';
+const PAID_NEEDS_REFUND = '已付款的订单须取消并退款';
 
 /**
  * Makes one move of the state machine: checks it, then writes it with a conditional update in one
@@ -30,6 +31,8 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
   const order = move.userId === undefined ? await findOrder(db, move.orderId) : await findUserOrder(db, move.userId, move.orderId);
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
   const transition = decideTransition({ status: order.status, freightId: order.freight_id }, move.action, move.actor);
+  // Calling off a paid order owes the shopper their money: only the refund service makes that move.
+  if (move.action === 'cancelPaid') throw new NotAllowedError(PAID_NEEDS_REFUND);
   await db.transaction().execute(async (trx) => {
     if (!(await writeOrderMove(trx, order.id, transition, move.now, { staffId: move.staffId, note: move.note }))) throw new NotAllowedError(CHANGED_MEANWHILE);
     await move.alsoWrite?.(trx, order);

@@ -80,6 +80,16 @@ forEachDialect((t) => {
       expect((await cancel(id)).status).toBe(403);
     });
 
+    it('refuses a cancel without the session CSRF token and moves no money', async () => {
+      const id = await orderIn(t.db, await shopIn(t.db, f.stores[0]), 2);
+      for (const csrf of [null, manager.csrf]) {
+        const res = await call(t.app, owner, adminRoutes.orderCancel, { params: { id }, body: { reason: '顾客要求取消' }, csrf });
+        expect(res.status).toBe(403);
+      }
+      expect(await t.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ status: 2 });
+      expect(await t.db.selectFrom('refunds').select('id').where('order_id', '=', id).execute()).toEqual([]);
+    });
+
     it('cancels an unpaid order without a refund, and refuses a completed one', async () => {
       const shop = await shopIn(t.db, f.stores[0]);
       const unpaid = await orderIn(t.db, shop, 1);
