@@ -132,7 +132,11 @@ export interface OrderDetail extends OrderRow {
 export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'complete' | 'cancel' | 'refund';
 
 /** A day in China time, "2026-12-25". */
-const day = (what: string) => z.string({ error: `${what}有误` }).regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${what}有误` });
+const day = (what: string) =>
+  z
+    .string({ error: `${what}有误` })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${what}有误` })
+    .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
 
 export const orderQuery = z.object({
   status: z.coerce.number({ error: '订单状态有误' }).pipe(z.union(orderStatusCodes.map((c) => z.literal(c)), { error: '订单状态有误' })).optional(),

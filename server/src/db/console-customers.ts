@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { CoinLedgerLine, CustomerRow, FeedbackRow, Page, ReviewRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
@@ -26,7 +27,7 @@ function customerBase(db: Db, scope: ListFilter) {
 
 export async function listCustomers(db: Db, scope: ListFilter, q: { q?: string; page: number; page_size: number }, levelName: (userId: number) => Promise<string>): Promise<Page<CustomerRow>> {
   const base = customerBase(db, scope).$if(Boolean(q.q), (b) =>
-    b.where((eb) => eb.or([eb('u.user_phone', 'like', likeOf(q.q!)), eb(eb.fn('lower', ['u.user_name']), 'like', likeOf(q.q!))])),
+    b.where(sql<boolean>`(u.user_phone like ${likeOf(q.q!)} escape '\\' or lower(u.user_name) like ${likeOf(q.q!)} escape '\\')`),
   );
   const [rows, count] = await Promise.all([
     base

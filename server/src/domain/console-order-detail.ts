@@ -1,4 +1,4 @@
-import type { OrderConsoleAction, OrderDetail, OrderHistoryEntry } from '@zelbo/protocol/admin';
+import { refundRoutes, type OrderConsoleAction, type OrderDetail, type OrderHistoryEntry, type StaffRole } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { consoleOrderRow } from '../db/console-orders.ts';
 import { trackingEventsOf } from '../db/logistics.ts';
@@ -39,7 +39,8 @@ function consoleActions(status: number, freightId: number, refundable: boolean):
   return out;
 }
 
-export async function consoleOrderDetail(db: Db, orderId: number): Promise<OrderDetail> {
+/** `role`: the caller's, so that the moves offered are those the caller may make. */
+export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRole): Promise<OrderDetail> {
   const [row, order] = await Promise.all([consoleOrderRow(db, orderId), findOrder(db, orderId)]);
   if (!row || !order) throw new NotFoundError(ORDER_NOT_FOUND);
   const [user, lines, moves, payments, refunds, shipment, tracking] = await Promise.all([
@@ -67,7 +68,7 @@ export async function consoleOrderDetail(db: Db, orderId: number): Promise<Order
       at: Number(m.created_at),
     });
   }
-  const refundable = Boolean(order.trade_no) && order.refund_total < order.real_amount;
+  const refundable = Boolean(order.trade_no) && order.refund_total < order.real_amount && (refundRoutes.orderRefund.def.roles as readonly StaffRole[]).includes(role);
   return {
     ...row,
     user_nickname: user?.user_name ?? '',

@@ -33,6 +33,8 @@ forEachDialect((t) => {
         expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q } })).body.items.map((c) => c.user_id)).toEqual([buyer.userId]);
       }
       expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q: '1365555' } })).body.total).toBe(1);
+      // The operator's words are matched literally, wildcards included.
+      expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q: '%' } })).body.total).toBe(0);
       const detail = await call(t.app, clerk, adminRoutes.customerGet, { params: { id: buyer.userId } });
       expect(detail.body).toMatchObject({ phone: '13655550001', nickname: '小熊妈妈', order_count: 1, orders: [{ order_id: order }], addresses: [] });
       expect(detail.body.level_name).toMatch(/^V\d+/);

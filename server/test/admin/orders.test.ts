@@ -50,7 +50,7 @@ forEachDialect((t) => {
       expect((await list({ order_sn: sn })).items).toMatchObject([{ order_id: mine.paid, status_name: '待发货', user_phone: '13712345678', goods_count: 3, real_amount: 2600 }]);
       // The clerk's other-store order is not in any count.
       expect((await call(t.app, clerk, adminRoutes.orderList, { query: { phone: '13712345678' } })).body.total).toBe(1);
-      expect((await call(t.app, clerk, adminRoutes.orderList, { query: { status: 9 } })).status).toBe(400);
+      for (const query of [{ status: 9 }, { from: '2026-13-45' }, { phone: '1a' }] as Record<string, string | number>[]) expect((await call(t.app, clerk, adminRoutes.orderList, { query })).status).toBe(400);
     });
   });
 
@@ -72,7 +72,7 @@ forEachDialect((t) => {
       expect(detail.history[2].by).toMatch(/^员工/);
       expect(detail.tracking.map((e) => e.context)).toEqual(['快件已到达杭州转运中心', '快件已由【顺丰速运】揽收，运单号 SF1234567']);
       expect(await t.db.selectFrom('audit_log').select('action').where('entity', '=', 'order').where('entity_id', '=', id).orderBy('id').execute()).toEqual([{ action: 'order.dispatch' }, { action: 'order.tracking' }]);
-      expect((await call(t.app, clerk, adminRoutes.orderComplete, { params: { id } })).body).toMatchObject({ status: 4, actions: ['refund'] });
+      expect((await call(t.app, clerk, adminRoutes.orderComplete, { params: { id } })).body).toMatchObject({ status: 4, actions: [] });
     });
 
     it.each([

@@ -28,7 +28,7 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
     ctx.reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`);
     return ordersCsv(ctx.db, listFilter(ctx.staff), query);
   });
-  serve(app, orderRoutes.orderGet, async ({ params }, ctx) => consoleOrderDetail(ctx.db, params.id));
+  serve(app, orderRoutes.orderGet, async ({ params }, ctx) => consoleOrderDetail(ctx.db, params.id, ctx.staff.role));
 
   serve(app, orderRoutes.orderDispatch, async ({ params, body }, ctx) => {
     await dispatchOrder(ctx.db, {
@@ -40,15 +40,15 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
       now: ctx.now,
       alsoWrite: audited(ctx, 'order.dispatch', params.id, body),
     });
-    return consoleOrderDetail(ctx.db, params.id);
+    return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderReady, async ({ params }, ctx) => {
     await applyOrderMove(ctx.db, { orderId: params.id, action: 'ready', actor: 'operator', staffId: ctx.staff.id, now: ctx.now, alsoWrite: audited(ctx, 'order.ready', params.id, null) });
-    return consoleOrderDetail(ctx.db, params.id);
+    return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderComplete, async ({ params }, ctx) => {
     await completeOrder(ctx.db, params.id, ctx.now, ctx.staff.id, audited(ctx, 'order.complete', params.id, null));
-    return consoleOrderDetail(ctx.db, params.id);
+    return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderTracking, async ({ params, body }, ctx) => {
     await ctx.db.transaction().execute(async (trx) => {
@@ -57,11 +57,11 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
       await addTrackingEvent(trx, params.id, body.context, ctx.now);
       await audited(ctx, 'order.tracking', params.id, body)(trx);
     });
-    return consoleOrderDetail(ctx.db, params.id);
+    return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderCancel, async ({ params, body }, ctx) => {
     await cancelOrderWithRefund(refundDeps(ctx), params.id, body.reason, auditAs(ctx, 'order.cancel', 'order'));
-    return consoleOrderDetail(ctx.db, params.id);
+    return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
 
   serve(app, refundRoutes.orderRefund, async ({ params, body }, ctx) => refundAfterSale(refundDeps(ctx), params.id, body, auditAs(ctx, 'refund.after_sale', 'order')));

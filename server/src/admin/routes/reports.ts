@@ -32,7 +32,9 @@ export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_M
     const { db } = ctx;
     const scope = listFilter(ctx.staff);
     const key = sessionKeyOf(ctx.request)!;
-    let cursor = Number(ctx.request.headers['last-event-id']) || (await lastPayCursor(db));
+    // A reconnecting browser names the last event it saw; anything else starts from now.
+    const resumeAt = Number(ctx.request.headers['last-event-id']);
+    let cursor = Number.isInteger(resumeAt) && resumeAt > 0 && resumeAt < 2 ** 31 ? resumeAt : await lastPayCursor(db);
     const raw = ctx.reply.raw;
     ctx.reply.hijack();
     raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform', connection: 'keep-alive', 'x-accel-buffering': 'no' });
