@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ const realGateway = (gatewayUrl: string): Partial<Config> => ({
 let desk: FastifyInstance;
 let current: TestContext | undefined;
 const reachable = realGateway('');
+// The desk's replies checked against a key that is not the gateway's: a forged answer.
+const forged = { ...realGateway(''), alipayPublicKey: generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } }).publicKey };
 beforeAll(async () => {
   desk = Fastify();
   desk.decorate('deps', {
@@ -44,6 +47,7 @@ beforeAll(async () => {
   await desk.register(formbody);
   sandboxGatewayRoute(desk, { appId: SANDBOX_APP_ID, keys });
   reachable.alipayGatewayUrl = `${await desk.listen({ port: 0, host: '127.0.0.1' })}${SANDBOX_GATEWAY_PATH}`;
+  forged.alipayGatewayUrl = reachable.alipayGatewayUrl;
 });
 afterAll(async () => {
   await desk.close();
@@ -87,4 +91,18 @@ forEachDialect(
   },
   // Nothing listens on the discard port of this machine.
   { config: realGateway('http://127.0.0.1:9/gateway.do') },
+);
+
+forEachDialect(
+  (t) => {
+    beforeAll(() => {
+      current = t;
+    });
+    it('never counts a refund as done on a reply whose signature does not hold', async () => {
+      const { res } = await cancelPaid(t);
+      expect(res.body).toMatchObject({ status: 6, refund_pending: true, refunded_amount: 0 });
+      expect(res.body.refunds[0]).toMatchObject({ status: 'pending', refunded_at: null });
+    });
+  },
+  { config: forged },
 );
