@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Config } from '../../../server/src/config';
 import { createSession } from '../../../server/src/db/sessions';
-import { DEMO_CLERK_PHONE } from '../../../server/seed/staff';
+import { DEMO_CLERK_PHONE, DEMO_OPERATOR_PHONE } from '../../../server/seed/staff';
 import { buildOnce, missingChromium, newPhone, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
 
@@ -111,20 +111,30 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
       };
     });
     const tones = async () => Number(await console_.evaluate(() => localStorage.getItem('tones') ?? 0));
+    const logIn = async (page: Page, phone: string, password: string) => {
+      await page.goto(`${shop.server.url}/admin/orders`);
+      await page.locator('input[name=phone]').fill(phone);
+      await page.locator('input[name=password]').fill(password);
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.locator('[data-test=orders]').waitFor();
+    };
+    const { demoClerkPassword, demoOperatorPassword } = shop.server.app.deps.config;
     const console_ = await desk.newPage();
-    await console_.goto(`${shop.server.url}/admin/orders`);
-    await console_.locator('input[name=phone]').fill(DEMO_CLERK_PHONE);
-    await console_.locator('input[name=password]').fill(shop.server.app.deps.config.demoClerkPassword);
-    await console_.getByRole('button', { name: '登录' }).click();
-    await console_.locator('[data-test=orders]').waitFor();
+    await logIn(console_, DEMO_CLERK_PHONE, demoClerkPassword);
+    // The owner's console covers every store: the same order reaches it too.
+    const ownerDesk = await shop.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+    const owner = await ownerDesk.newPage();
+    await logIn(owner, DEMO_OPERATOR_PHONE, demoOperatorPassword);
 
-    // 1. The shopper pays; within 5 seconds the clerk's badge counts it.
+    // 1. The shopper pays; within 5 seconds the clerk's and the owner's badges count it.
     const phone = await phoneOf(user.id, goods.id);
     const paidId = await buy(phone.page, user.id);
     const paid = await db().selectFrom('orders').select(['order_sn', 'real_amount']).where('id', '=', paidId).executeTakeFirstOrThrow();
     await console_.locator('[data-test=alert-badge] sup', { hasText: '1' }).waitFor({ timeout: 5_000 });
     await console_.locator('.el-notification', { hasText: paid.order_sn }).waitFor();
     expect(await tones()).toBeGreaterThan(0);
+    await owner.locator('[data-test=alert-badge] sup', { hasText: '1' }).waitFor({ timeout: 5_000 });
+    await ownerDesk.close();
     // The list on screen takes it in.
     await console_.locator('[data-test=orders]').getByText(paid.order_sn).waitFor();
     await shot(console_, 'orders-01-alert');
