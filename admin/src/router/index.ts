@@ -1,6 +1,7 @@
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router';
 import { restoreSession } from '../auth.ts';
 import { can, session, whenSignedOut } from '../session.ts';
+import { adminRoutes } from '@zelbo/protocol/admin';
 import { screens } from './screens.ts';
 
 const children: RouteRecordRaw[] = screens.map((s) => ({
@@ -19,6 +20,8 @@ export const router = createRouter({
       component: () => import('../layout/ConsoleLayout.vue'),
       children: [{ path: '', name: 'home', redirect: () => ({ name: firstScreen() }) }, ...children],
     },
+    // Printed on its own, without the console around it.
+    { path: '/orders/:id(\\d+)/slip', name: 'order-slip', component: () => import('../screens/orders/PackingSlip.vue'), meta: { title: '配货单', access: adminRoutes.orderGet } },
     { path: '/:rest(.*)*', name: 'missing', component: () => import('../screens/MissingPage.vue'), meta: { title: '页面不存在' } },
   ],
 });
