@@ -47,8 +47,9 @@ export function alipay(deps: AlipayDeps): AlipayModule {
       const http = deps.http();
       // A request of the page still out would swallow this one without a word.
       if (http.isLock) return resolve(false);
-      http.ajax<{ paid: boolean }>({
-        url: checkUrl,
+      http.ajax({
+        // The server names its own query path in the config; this is the one it names.
+        url: checkUrl as '/app/auth/alipay/query.do',
         data: { order_id: orderId },
         success: (reply) => resolve(reply.code === 200 && reply.object?.paid === true),
         error: () => resolve(false),

@@ -8,7 +8,7 @@ export class AccountEntity {
   constructor(private readonly http: Http) {}
 
   login(user_phone: string, password: string, done: Done<SessionRecord>): void {
-    this.http.ajax<SessionRecord>({ url: '/app/user/login.do', data: { user_phone, password }, isSync: true, handles: [20007, 20008], success: done });
+    this.http.ajax({ url: '/app/user/login.do', data: { user_phone, password }, isSync: true, handles: [20007, 20008], success: done });
   }
 
   registerCode(user_phone: string, done: Done<unknown>, opts: { isSync?: boolean; handles?: number[] } = {}): void {

@@ -79,7 +79,7 @@ export class CartEntity {
   }
 
   list(done: () => void): void {
-    this.http.ajax<CartList>({
+    this.http.ajax({
       url: '/app/shoppingCart/list.do',
       data: { uuid: this.uuid() },
       // A refused load simply shows an empty cart.
@@ -108,7 +108,7 @@ export class CartEntity {
   }
 
   changeCount(group: StoreGroupView, line: CartLineView, opera: 'ADD' | 'DEL', done: () => void): void {
-    this.http.ajax<{ uuid?: string }>({
+    this.http.ajax({
       url: '/app/shoppingCart/opera.do',
       data: { business_area_id: group.business_area_id, goods_id: line.id, opera, shopping_number: 1, shopping_type: 'shopping', spec_ids: line.specIds, uuid: this.uuid() },
       success: (r) => {
@@ -128,7 +128,7 @@ export class CartEntity {
   }
 
   specData(goods_id: number, done: (spec: SpecData) => void): void {
-    this.http.ajax<SpecData>({ url: '/app/shoppingCart/listSpec.do', data: { goods_id }, isSync: true, success: (r) => r.code === 200 && r.object && done(r.object) });
+    this.http.ajax({ url: '/app/shoppingCart/listSpec.do', data: { goods_id }, isSync: true, success: (r) => r.code === 200 && r.object && done(r.object) });
   }
 
   refreshSession(): void {

@@ -48,7 +48,7 @@ export default defineScreen((ctx) => {
   // The first load also takes the address the server proposes; later loads (after a delivery choice was
   // saved) refresh only goods and amounts, so the freight shown is the one submit will charge.
   const load = (withAddress: boolean) =>
-    ctx.http.ajax<ListPayReply>({
+    ctx.http.ajax({
       url: '/app/auth/shoppingCart/listPay.do',
       data: { business_area_id, shopping_cart_ids },
       success: (reply) => {
@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
 
   const showAddress = ({ addr_id }: FixedEventPayloads['cart-order-address']) => {
     if (!addr_id) return;
-    ctx.http.ajax<AddressRecord>({
+    ctx.http.ajax({
       url: '/app/auth/userAddr/get.do',
       data: { addr_id },
       success: (reply) => {
@@ -112,7 +112,7 @@ export default defineScreen((ctx) => {
         vm.postscript = cutPostscript(text);
       },
       onSubmitTap() {
-        ctx.http.ajax<{ order_id: number }>({
+        ctx.http.ajax({
           url: '/app/auth/order/submit.do',
           data: { addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids },
           success: (reply) => {

@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
     for (const k of ['gold_amount', 'gold_amount_rmb', 'wait_pay', 'usable_gold_amount', 'usable_gold_amount_rmb'] as const) vm[k] = Number(o?.[k] ?? 0) || 0;
   };
 
-  ctx.http.ajax<PayableState & { pay_type_list: PayMethod[] }>({
+  ctx.http.ajax({
     url: '/app/auth/order/pay.do',
     data: { order_id },
     success: (reply) => {
@@ -41,7 +41,7 @@ export default defineScreen((ctx) => {
   };
 
   const payWithAlipay = (pay_id: number) =>
-    ctx.http.ajax<AlipayStart>({
+    ctx.http.ajax({
       url: '/app/auth/alipay/init.do',
       data: { order_id, pay_id },
       isSync: true,
@@ -76,7 +76,7 @@ export default defineScreen((ctx) => {
         const entry = coinEntry(answer.text, vm);
         if (entry.kind === 'toast') ctx.toast(entry.text);
         if (entry.kind !== 'send') return;
-        ctx.http.ajax<PayableState>({
+        ctx.http.ajax({
           url: '/app/auth/order/goldPay.do',
           data: { order_id, gold_amount: entry.gold_amount },
           isSync: true,

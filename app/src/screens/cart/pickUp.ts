@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const vm = reactive<PickUpVm>({ loaded: false, list: [], marked: -1, cardShown: false, card: { ...EMPTY_CARD } });
 
-  ctx.http.ajax<PickupPointLine[]>({
+  ctx.http.ajax({
     url: '/app/auth/payFreigth/listStore.do',
     // The cart lines narrow the list to their store, the only points the order may use.
     data: { business_area_id: Number(p.business_area_id) || 0, ...(p.shopping_cart_ids ? { shopping_cart_ids: String(p.shopping_cart_ids) } : {}) },
@@ -37,7 +37,7 @@ export default defineScreen((ctx) => {
   });
 
   const detail = (id: number, then: (d: PointDetail) => void) =>
-    ctx.http.ajax<PointDetail>({
+    ctx.http.ajax({
       url: '/app/auth/payFreigth/getAddr.do',
       data: { addr_id: id },
       isSync: true,

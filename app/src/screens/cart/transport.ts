@@ -32,7 +32,7 @@ export default defineScreen((ctx) => {
   const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: 1, dates: [], dateText: '', pickup: null });
   let goodsIds = '';
 
-  ctx.http.ajax<PayFreightLists>({
+  ctx.http.ajax({
     url: '/app/auth/payFreigth/listPayFreight.do',
     data: { business_area_id, shopping_cart_ids },
     isSync: true,

@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
   const cur = ctx.store.getLS('CurrentBusiness');
   const vm = reactive({ index: currentIndex(areas, cur && 'business_area_id' in cur ? cur : undefined), areas, stores: [] as Row[], services: [] as Row[] });
   const load = (areaId: number) =>
-    ctx.http.ajax<{ storeList?: StoreLine[]; serviceStoreList?: StoreLine[] }>({
+    ctx.http.ajax({
       url: '/app/businessArea/listBusinessAreaStore.do', data: { business_area_id: areaId }, isSync: true,
       success: (r) => {
         if (r.code !== 200) return;

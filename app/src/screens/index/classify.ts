@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
   const state = { ready: false, classLoaded: false, brandLoaded: false };
 
   const loadTree = () =>
-    ctx.http.ajax<First[]>({
+    ctx.http.ajax({
       url: '/app/class/list.do', data: {}, isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
       },
     });
   const loadBrands = () =>
-    ctx.http.ajax<ReplyOf<'/app/brand/listSort.do'>>({
+    ctx.http.ajax({
       url: '/app/brand/listSort.do', data: {}, isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
@@ -58,7 +58,7 @@ export default defineScreen((ctx) => {
         if (!state.ready || i === vm.activeIndex) return;
         vm.activeIndex = i;
         state.ready = false;
-        ctx.http.ajax<First>({
+        ctx.http.ajax({
           url: '/app/class/get.do', data: { class_id: vm.firsts[i].id }, isSync: true,
           success: (r) => {
             state.ready = true;

@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
 
   const loadHome = (business_area_id: number | undefined) => {
     if (!business_area_id) return;
-    ctx.http.ajax<never>({
+    ctx.http.ajax({
       url: '/app/businessArea/index.do',
       data: { business_area_id },
       success: (r) => {
@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
   const offerAreas = () => {
     vm.shown = { banners: false, menu: false, activities: false, goods: false };
     vm.areaChoice = [];
-    ctx.http.ajax<LocatedArea[]>({
+    ctx.http.ajax({
       url: '/app/businessArea/list.do',
       data: {},
       success: (r) => {
@@ -59,7 +59,7 @@ export default defineScreen((ctx) => {
   };
 
   const lookup = () => {
-    ctx.http.ajax<{ business_area_id: number; business_area_name: string }>({
+    ctx.http.ajax({
       url: '/app/businessArea/location.do',
       data: { latitude: pos.latitude, longitude: pos.longitude },
       isSync: true,

@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
 
   ctx.on<{ goods_name: string }>(EV.indexSearchNameList, ({ goods_name }) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
-    ctx.http.ajax<{ goods_id: number; goods_name: string }[]>({
+    ctx.http.ajax({
       url: '/app/goods/listGoodsName.do',
       data: { business_area_id: areaId, goods_name },
       success: (r) => {

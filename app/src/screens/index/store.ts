@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
   let position: { lon: number; lat: number } | undefined;
   const store = ctx.pageParam.store as { id: number } | undefined;
   const areaId = Number(ctx.pageParam.business_area_id) || undefined;
-  ctx.http.ajax<Detail>({
+  ctx.http.ajax({
     url: '/app/store/get.do', data: { store_id: store?.id ?? 0, ...(areaId ? { business_area_id: areaId } : {}) },
     success: (r) => {
       if (r.code !== 200 || !r.object) return;

@@ -13,9 +13,9 @@ export default defineScreen((ctx) => {
   const vm = reactive({ all: SAMPLE, shown: PAGE, loaded: false, needLogin: false });
   const win = ctx.winName;
   const load = () =>
-    ctx.http.ajax<GoodsReview[]>({
+    ctx.http.ajax({
       url: '/app/auth/goods/listComment.do',
-      data: { goods_id: ctx.pageParam.goods_id },
+      data: { goods_id: ctx.pageParam.goods_id as number | string },
       // Reviews are for members: a visitor gets no toast, the list offers the login instead.
       handles: REFUSED,
       success: (r) => {

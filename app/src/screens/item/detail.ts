@@ -69,7 +69,7 @@ export default defineScreen((ctx) => {
   const load = () => {
     if (!area?.business_area_id) return ctx.toast('没有当前商圈信息');
     if (!goodsId) return ctx.toast('没有商品id');
-    ctx.http.ajax<GoodsDetail>({
+    ctx.http.ajax({
       url: '/app/goods/getGoodsByGoodsId.do',
       data: { business_area_id: area.business_area_id, goods_id: goodsId },
       success: (r) => {
@@ -90,7 +90,8 @@ export default defineScreen((ctx) => {
     const remove = state.collected;
     ctx.http.ajax({
       url: '/app/auth/goods/addGoodsCollect.do',
-      data: { business_area_id: area?.business_area_id, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' },
+      // Collecting is offered once the detail has loaded, which needs the area.
+      data: { business_area_id: area?.business_area_id as number, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' },
       success: (r) => {
         if (r.code !== 200) return;
         state.collected = !remove;

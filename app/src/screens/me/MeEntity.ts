@@ -13,11 +13,11 @@ export class MeEntity {
   constructor(private readonly http: Http) {}
 
   profile(done: Done<UserProfile>): void {
-    this.http.ajax<UserProfile>({ url: '/app/auth/user/getUserInfo.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/user/getUserInfo.do', data: {}, success: done });
   }
 
   uploadAvatar(base64Str: string, done: Done<{ user_img: string }>): void {
-    this.http.ajax<{ user_img: string }>({ url: '/app/auth/user/uploadFile.do', data: { base64Str }, success: done });
+    this.http.ajax({ url: '/app/auth/user/uploadFile.do', data: { base64Str }, success: done });
   }
 
   saveProfile(data: Record<string, unknown>, done: Done<unknown>): void {
@@ -25,15 +25,15 @@ export class MeEntity {
   }
 
   coins(done: Done<CoinList>): void {
-    this.http.ajax<CoinList>({ url: '/app/auth/gold/goldlist.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/gold/goldlist.do', data: {}, success: done });
   }
 
   level(done: Done<LevelReply>): void {
-    this.http.ajax<LevelReply>({ url: '/app/auth/userLevel/get.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/userLevel/get.do', data: {}, success: done });
   }
 
   collections(done: Done<CollectionRecord[] | null>): void {
-    this.http.ajax<CollectionRecord[] | null>({ url: '/app/auth/goods/listGoodsCollect.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/goods/listGoodsCollect.do', data: {}, success: done });
   }
 
   deleteCollections(collect_ids: string, done: Done<unknown>): void {

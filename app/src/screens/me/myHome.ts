@@ -19,7 +19,7 @@ export default defineScreen((ctx) => {
   const vm = reactive({ user_id: 0, user_img: '', nick_name: '', user_level_name: '', servicePhone: shopInfo.servicePhone });
 
   const load = () =>
-    ctx.http.ajax<UserSummary>({
+    ctx.http.ajax({
       url: '/app/auth/user/getUserMsg.do',
       data: {},
       success(reply) {

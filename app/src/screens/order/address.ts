@@ -15,7 +15,7 @@ export default defineScreen((ctx) => {
   const vm = reactive<AddressChoiceVm>({ loaded: false, list: [], isEdit: false });
 
   const load = () =>
-    ctx.http.ajax<AddressRecord[]>({
+    ctx.http.ajax({
       url: '/app/auth/userAddr/list.do',
       data: {},
       success: (reply) => {

@@ -3,7 +3,7 @@ import { EV } from '../../shell/events';
 
 /** Puts the order's goods back into the cart and opens the cart, which says what could not be added. */
 export function buyAgain(ctx: PageContext, order_id: number): void {
-  ctx.http.ajax<{ added: number; skipped: number }>({
+  ctx.http.ajax({
     url: '/app/auth/order/buyAgain.do',
     data: { order_id },
     isSync: true,

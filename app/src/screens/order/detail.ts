@@ -33,7 +33,7 @@ export default defineScreen((ctx) => {
   const orders = new OrderEntity(ctx.http);
   const ref: OrderRef = {
     order_id: Number(ctx.pageParam.order_id),
-    business_area_id: ctx.pageParam.business_area_id,
+    business_area_id: ctx.pageParam.business_area_id as OrderRef['business_area_id'],
     order_status: statusCode(ctx.pageParam.order_status),
   };
   let servicePhone = shopInfo.servicePhone;

@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
     const { url, data } = queryOf(source, areaId, sort, nextPage);
     vm.loading = nextPage > 0;
-    ctx.http.ajax<Parameters<typeof goodsCell>[0][]>({
+    ctx.http.ajax({
       url,
       data,
       success: (r) => {

@@ -5,7 +5,7 @@ import { maskPhone } from '../account/account-rules';
 /** Account and security: change of password and of the bound phone. */
 export default defineScreen((ctx) => {
   const vm = reactive({ phone: '', phoneText: '' });
-  ctx.http.ajax<{ user_phone: string }>({
+  ctx.http.ajax({
     url: '/app/auth/user/getPhone.do',
     data: {},
     success(reply) {

@@ -10,7 +10,7 @@ export default defineScreen((ctx) => {
   const vm = reactive({ list: [] as AddressRecord[], loaded: false });
 
   const load = () =>
-    ctx.http.ajax<AddressRecord[]>({
+    ctx.http.ajax({
       url: '/app/auth/userAddr/list.do',
       data: {},
       isSync: true,

@@ -14,7 +14,7 @@ export default defineScreen((ctx) => {
   c.vm.canDelete = ctx.pageParam.from === undefined;
 
   const loadAddress = () =>
-    ctx.http.ajax<AddressRecord>({
+    ctx.http.ajax({
       url: '/app/auth/userAddr/get.do',
       data: { addr_id: addrId },
       success: (reply) => {

@@ -25,7 +25,7 @@ export default defineScreen((ctx) => {
     ctx.toast('手机号码格式不正确');
     return true;
   };
-  ctx.http.ajax<{ user_phone: string }>({
+  ctx.http.ajax({
     url: '/app/auth/user/getPhone.do',
     data: {},
     success(reply) {
