@@ -1,6 +1,6 @@
 import type { Db } from './connect.ts';
 import type { Spending } from '../domain/levels.ts';
-import { OrderStatus } from '../domain/order-state.ts';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
 
 // Orders count towards the level once paid, and keep counting after delivery and review; unpaid,
 // cancelled and closed orders never do. A deleted (hidden) order was still bought.

@@ -5,13 +5,13 @@ import { regionNames } from '../db/regions.ts';
 import { checkoutLines, findChoice, pickupPoint, storeCity, type CheckoutLine, type Choice } from '../db/orders.ts';
 import { FREIGHT_RULES, freightRule, orderAmounts } from './amounts.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
-import { FreightType } from './order-state.ts';
+import { FreightType, PayType } from '@zelbo/protocol/order-codes';
 
 // What checkout decides before anything is written: which lines may be ordered together, which delivery
 // choice holds, and what the order will cost.
 
 /** The one payment option at confirmation; the method itself is picked on the payment screen. */
-export const ONLINE_PAY = { pay_id: 1, pay_type: 'online', pay_type_name: '在线支付' } as const;
+export const ONLINE_PAY = { pay_id: PayType.ONLINE, pay_type: 'online', pay_type_name: '在线支付' } as const;
 
 export const DEFAULT_CHOICE: Choice = { pay_id: ONLINE_PAY.pay_id, freight_id: FreightType.EXPRESS, freight_time: '', pickup_point_id: null };
 

@@ -5,7 +5,7 @@ import { CheckoutConflict, createOrder, pickupPoint, pickupPoints, saveChoice, t
 import { FREIGHT_RULES } from '../domain/amounts.ts';
 import { addressLine, checkChoice, confirmation, destination, ONLINE_PAY, orderableLines } from '../domain/checkout.ts';
 import { InvalidInputError, NotFoundError, NotAllowedError, OutOfStockError } from '../domain/errors.ts';
-import { FreightType } from '../domain/order-state.ts';
+import { FreightType } from '@zelbo/protocol/order-codes';
 
 const goodsIdImg = (lines: CheckoutLine[]) => lines.map((l) => ({ shopping_cart_id: l.shopping_cart_id, goods_id: l.goods_id, img_thumb: l.img_thumb }));
 

@@ -5,7 +5,7 @@ import { insertReviews, reviewAuthor } from '../db/order-comments.ts';
 import { NotAllowedError, NotFoundError } from '../domain/errors.ts';
 import { userLevelName } from '../domain/level-service.ts';
 import { applyOrderMove, ORDER_NOT_FOUND } from '../domain/order-state-apply.ts';
-import { OrderStatus } from '../domain/order-state.ts';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
 import { reviewerName, reviewsOf } from '../domain/order-review.ts';
 
 export const orderCommentRoutes: RouteModule = (app) => {

@@ -1,3 +1,4 @@
+import { FreightType } from '@zelbo/protocol/order-codes';
 import { reactive } from 'vue';
 import type { FreightOption, GoodsIdImg, PayFreightLists, PayOption } from '@zelbo/protocol';
 import { deliveryDates, shopDay } from '@zelbo/protocol/delivery-dates';
@@ -29,7 +30,7 @@ export default defineScreen((ctx) => {
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const business_area_id = Number(p.business_area_id) || 0;
   const shopping_cart_ids = String(p.shopping_cart_ids ?? '');
-  const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: 1, dates: [], dateText: '', pickup: null });
+  const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: FreightType.EXPRESS, dates: [], dateText: '', pickup: null });
   let goodsIds = '';
 
   ctx.http.ajax({
@@ -70,8 +71,8 @@ export default defineScreen((ctx) => {
       isSync: true,
       success: (reply) => {
         if (reply.code !== 200) return;
-        const booked = vm.method === 1 ? {} : { freight_time: vm.dateText };
-        const point = vm.method === 3 && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
+        const booked = vm.method === FreightType.EXPRESS ? {} : { freight_time: vm.dateText };
+        const point = vm.method === FreightType.PICKUP && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
         ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
         ctx.closeWin();
       },
