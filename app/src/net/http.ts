@@ -9,15 +9,19 @@ export type { PostForm } from './post-form';
 export type { Reply };
 
 // Only types come from the contract here: its schemas stay on the server, off the first screen's bytes.
-export interface AjaxOptions<P extends PathName = PathName> {
+export interface AjaxOptions<P extends PathName = PathName> extends ReplyHandling<ReplyOf<P>> {
   /** server path, "/app/....do" */
   url: P;
   /** the request record as posted; may be empty, must be given */
   data: SentDataOf<P>;
+}
+
+/** How the page waits for a reply and what it does with it. */
+export interface ReplyHandling<T> {
   /** show the modal progress while the request is out */
   isSync?: boolean;
   /** runs with every reply, whatever its code */
-  success?: (reply: Reply<ReplyOf<P>>) => void;
+  success?: (reply: Reply<T>) => void;
   /** runs when no reply arrived (no connection, time-out, no JSON), after the network toast */
   error?: (failure: unknown) => void;
   /**
@@ -26,6 +30,9 @@ export interface AjaxOptions<P extends PathName = PathName> {
    */
   handles?: number[];
 }
+
+/** What a caller gives a request that its area's entity builds: how the page waits and what it does with the reply. */
+export type Answer<P extends PathName> = ReplyHandling<ReplyOf<P>>;
 
 export interface HttpDeps {
   store: Pick<LocalStore, 'getLS'>;

@@ -5,6 +5,7 @@ import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
 import { chosenRegion, loadRegionData, regionNames, type CachedProgress, type PickerProvince } from '../../shell/region';
 import { addressFormError, emptyAddress, saveRecord, type AddressForm, type FormKind } from './address-form';
+import { SettingEntity } from '../setting/SettingEntity';
 
 export interface AddressFormVm {
   form: AddressForm;
@@ -18,6 +19,7 @@ export interface AddressFormVm {
  * success toast; the two forms differ only in the events they send then.
  */
 export function addressFormController(ctx: PageContext, kind: FormKind, onSaved: () => void) {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive<AddressFormVm>({ form: emptyAddress(), regionText: '', canDelete: false });
   const regions = { tree: [] as RegionNode[], picker: [] as PickerProvince[] };
 
@@ -59,9 +61,7 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
         ctx.toast(error);
         return;
       }
-      ctx.http.ajax({
-        url: '/app/auth/userAddr/save.do',
-        data: { ...saveRecord(vm.form) },
+      settings.saveAddress({ ...saveRecord(vm.form) }, {
         isSync: true,
         success: (reply) => {
           if (reply.code !== 200) return;
@@ -76,6 +76,7 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
 
 /** The new-address form (cart-addAddress): empty each time it opens; the header's "完成"/"使用" saves. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const c = addressFormController(ctx, 'new', () => {
     ctx.send(EV.cartPaymentAddAddress);
     ctx.send(EV.globalAddAddress);

@@ -6,6 +6,8 @@ import { transPhoto } from '../../shell/filters';
 import { regionText } from '../../shell/region';
 import { openPayment } from '../order/order-windows';
 import { amountRows, choiceRows, cutPostscript, type AmountRow, type ChoiceRow } from './payment-rules';
+import { SettingEntity } from '../setting/SettingEntity';
+import { CartEntity } from './CartEntity';
 
 export interface PaymentVm {
   loaded: boolean;
@@ -26,6 +28,8 @@ export interface PaymentVm {
 
 /** The order confirmation ("结算"): one store's lines, the address, the method and the server's amounts. */
 export default defineScreen((ctx) => {
+  const cart = new CartEntity(ctx.http, ctx.store);
+  const settings = new SettingEntity(ctx.http);
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const business_area_id = Number(p.business_area_id) || 0;
   const shopping_cart_ids = String(p.shopping_cart_ids ?? '');
@@ -48,9 +52,7 @@ export default defineScreen((ctx) => {
   // The first load also takes the address the server proposes; later loads (after a delivery choice was
   // saved) refresh only goods and amounts, so the freight shown is the one submit will charge.
   const load = (withAddress: boolean) =>
-    ctx.http.ajax({
-      url: '/app/auth/shoppingCart/listPay.do',
-      data: { business_area_id, shopping_cart_ids },
+    cart.checkout({ business_area_id, shopping_cart_ids }, {
       success: (reply) => {
         if (reply.code !== 200 || !reply.object) return;
         const o = reply.object;
@@ -68,9 +70,7 @@ export default defineScreen((ctx) => {
 
   const showAddress = ({ addr_id }: FixedEventPayloads['cart-order-address']) => {
     if (!addr_id) return;
-    ctx.http.ajax({
-      url: '/app/auth/userAddr/get.do',
-      data: { addr_id },
+    settings.address({ addr_id }, {
       success: (reply) => {
         if (reply.code !== 200 || !reply.object) return;
         const a = reply.object;
@@ -112,9 +112,7 @@ export default defineScreen((ctx) => {
         vm.postscript = cutPostscript(text);
       },
       onSubmitTap() {
-        ctx.http.ajax({
-          url: '/app/auth/order/submit.do',
-          data: { addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids },
+        cart.submitOrder({ addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids }, {
           success: (reply) => {
             if (reply.code !== 200 || !reply.object) return;
             openPayment(ctx._g, reply.object.order_id);

@@ -6,6 +6,7 @@ import { defineScreen } from '../../container/screen';
 import { EV, winEvent, type FixedEventPayloads } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { transportRecords, type DeliveryMethod } from './transport-records';
+import { CartEntity } from './CartEntity';
 
 interface Row<O> {
   pics: string[];
@@ -27,15 +28,14 @@ const pics = (goods: GoodsIdImg[] | undefined) => (goods ?? []).map((g) => trans
 
 /** Payment and delivery ("支付与配送方式"): the choice is saved on the server before the order is submitted. */
 export default defineScreen((ctx) => {
+  const cart = new CartEntity(ctx.http, ctx.store);
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const business_area_id = Number(p.business_area_id) || 0;
   const shopping_cart_ids = String(p.shopping_cart_ids ?? '');
   const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: FreightType.EXPRESS, dates: [], dateText: '', pickup: null });
   let goodsIds = '';
 
-  ctx.http.ajax({
-    url: '/app/auth/payFreigth/listPayFreight.do',
-    data: { business_area_id, shopping_cart_ids },
+  cart.deliveryChoices({ business_area_id, shopping_cart_ids }, {
     isSync: true,
     success: (reply) => {
       if (reply.code !== 200 || !reply.object) return;
@@ -65,9 +65,7 @@ export default defineScreen((ctx) => {
     }
     const chosenPay = vm.payRows.at(-1);
     const pay_type_name = chosenPay?.options[chosenPay.chosen]?.pay_type_name ?? '';
-    ctx.http.ajax({
-      url: '/app/auth/payFreigth/save.do',
-      data: { business_area_id, pay_list: records.payList, freight_list: records.freightList },
+    cart.saveDeliveryChoice({ business_area_id, pay_list: records.payList, freight_list: records.freightList }, {
       isSync: true,
       success: (reply) => {
         if (reply.code !== 200) return;

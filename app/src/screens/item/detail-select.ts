@@ -6,11 +6,13 @@ import { transPhoto } from '../../shell/filters';
 import { openLogin } from '../../shell/login-gate';
 import { isLoggedIn } from '../../shell/store';
 import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantity } from './sku-match';
+import { ItemEntity } from './ItemEntity';
 
 const FRAME = 'item-select-frame';
 
 /** The SKU panel: over the item detail (add to cart, buy now) or over the cart (change a line's SKU). */
 export default defineScreen((ctx) => {
+  const items = new ItemEntity(ctx.http);
   const p = ctx.pageParam;
   // Ids as the opening screen put them, a number or its decimal text; the server reads either.
   const areaId = p.business_area_id as number | string;
@@ -61,9 +63,7 @@ export default defineScreen((ctx) => {
 
   const addToCart = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
-    ctx.http.ajax({
-      url: '/app/shoppingCart/opera.do',
-      data: { business_area_id: areaId, goods_id: goodsId, opera: 'ADD', shopping_number: vm.quantity, shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+    items.addToCart({ business_area_id: areaId, goods_id: goodsId, opera: 'ADD', shopping_number: vm.quantity, shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' }, {
       success: (r) => {
         if (r.code !== 200) return;
         ctx.store.setLS('UUID', r.object?.uuid ? r.object.uuid : '');
@@ -76,9 +76,7 @@ export default defineScreen((ctx) => {
   const buyNow = () => {
     if (!isLoggedIn(ctx.store)) return openLogin(ctx);
     if (!state.complete) return ctx.toast('请选择商品属性');
-    ctx.http.ajax({
-      url: '/app/auth/shoppingCart/buy.do',
-      data: { business_area_id: areaId, goods_id: goodsId, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds },
+    items.buyNow({ business_area_id: areaId, goods_id: goodsId, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds }, {
       success: (r) => {
         if (r.code !== 200 || !r.object) return;
         ctx._g.openWin({ name: 'cart-payment', url: 'cart/payment', header: { data: { title: '结算' } }, pageParam: { business_area_id: p.business_area_id, shopping_cart_ids: String(r.object.shopping_cart_id) } });
@@ -89,9 +87,7 @@ export default defineScreen((ctx) => {
 
   const changeSku = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
-    ctx.http.ajax({
-      url: '/app/shoppingCart/changeSku.do',
-      data: { shopping_cart_id: p.shopping_cart_id as number | string, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+    items.changeSku({ shopping_cart_id: p.shopping_cart_id as number | string, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' }, {
       isSync: true,
       success: (r) => {
         if (r.code !== 200) return;

@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@zelbo/protocol';
-import type { Http, Reply } from '../../net/http';
+import type { Answer, Http, Reply } from '../../net/http';
 
 type Done<T> = (reply: Reply<T>) => void;
 
@@ -46,5 +46,10 @@ export class MeEntity {
 
   suggest(suggestion: string, done: Done<unknown>): void {
     this.http.ajax({ url: '/app/auth/user/suggest.do', data: { suggestion }, success: done });
+  }
+
+  /** The personal centre's header: picture, name and level. */
+  summary(answer: Answer<'/app/auth/user/getUserMsg.do'>): void {
+    this.http.ajax({ url: '/app/auth/user/getUserMsg.do', data: {}, ...answer });
   }
 }

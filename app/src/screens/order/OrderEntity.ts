@@ -1,5 +1,5 @@
-import type { CommentGoods, OrderDetail, OrderListRecord, ShipmentReply } from '@zelbo/protocol';
-import type { Http, Reply } from '../../net/http';
+import type { CommentGoods, OrderDetail, OrderListRecord, SentDataOf, ShipmentReply } from '@zelbo/protocol';
+import type { Answer, Http, Reply } from '../../net/http';
 import type { OperaType } from './order-rules';
 
 type Done<T> = (reply: Reply<T>) => void;
@@ -52,5 +52,10 @@ export class OrderEntity {
       success: done,
       error: failed,
     });
+  }
+
+  /** Puts an order's goods back into the cart. */
+  buyAgain(data: SentDataOf<'/app/auth/order/buyAgain.do'>, answer: Answer<'/app/auth/order/buyAgain.do'>): void {
+    this.http.ajax({ url: '/app/auth/order/buyAgain.do', data, ...answer });
   }
 }

@@ -18,9 +18,13 @@ export function openingSource(p: Record<string, unknown>): Source {
 
 export const PAGE_SIZE = 10;
 
-type ListPath = (typeof PATHS)[keyof typeof PATHS];
+export type ListPath = (typeof PATHS)[keyof typeof PATHS];
+export interface ListQuery {
+  url: ListPath;
+  data: SentDataOf<ListPath>;
+}
 
-export function queryOf(source: Source, areaId: number, sort: SortType = {}, page = 0): { url: ListPath; data: SentDataOf<ListPath> } {
+export function queryOf(source: Source, areaId: number, sort: SortType = {}, page = 0): ListQuery {
   const { kind, ...key } = source;
   return {
     url: PATHS[kind],
