@@ -37,7 +37,7 @@ export function createPageContext(c: Container, page: Page, shared: SharedFacili
     callFrame: (frameName, operation, ...args) => c.callFrame(winName, frameName, operation, args),
     openFrameGroup: (o, onShow) => c.openFrameGroup(winName, o, page.id, onShow),
     setFrameGroupIndex: (name, index) => c.setFrameGroupIndex(winName, name, index),
-    send: (name, payload) => c.bus.send(name, payload),
+    send: (name, ...payload) => c.bus.send(name, payload[0] as Record<string, unknown> | undefined),
     on: (name, handler) => c.bus.on(page.id, name, handler as (p: Record<string, unknown>) => void),
     toast: (msg, duration, location) => ui.toast(msg, duration, location),
     alert: (o) => ui.alert(o),

@@ -97,6 +97,19 @@ export type ToastLocation = 'top' | 'middle' | 'bottom';
 
 export type EventHandler<P = Record<string, unknown>> = (payload: P) => void;
 
+/**
+ * The app's events by name, with their payloads. The container raises only its own three; the app's
+ * catalogue adds the rest by declaration merging, so the container knows no event of the app.
+ */
+export interface EventCatalogue {
+  shake: Record<string, never>;
+  keyback: Record<string, never>;
+  viewappear: Record<string, never>;
+}
+export type EventName = keyof EventCatalogue & string;
+/** An event whose payload is empty may be sent without one. */
+export type EventArgs<N extends EventName> = Record<string, never> extends EventCatalogue[N] ? [payload?: EventCatalogue[N]] : [payload: EventCatalogue[N]];
+
 /** Everything the container offers one page. Screens reach the DOM, storage and network only through this. */
 export interface PageApi {
   readonly pagePath: string;
@@ -125,8 +138,8 @@ export interface PageApi {
   openFrameGroup(opts: OpenFrameGroupOptions, onShow?: (index: number) => void): void;
   setFrameGroupIndex(name: string, index: number): void;
 
-  send(name: string, payload?: Record<string, unknown>): void;
-  on<P = Record<string, unknown>>(name: string, handler: EventHandler<P>): void;
+  send<N extends EventName>(name: N, ...payload: EventArgs<N>): void;
+  on<N extends EventName>(name: N, handler: EventHandler<EventCatalogue[N]>): void;
 
   toast(msg: string, duration?: number, location?: ToastLocation): void;
   alert(opts: DialogOptions): Promise<ButtonResult>;

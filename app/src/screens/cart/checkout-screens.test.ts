@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { deliveryDates, shopDay } from '@zelbo/protocol/delivery-dates';
 import { settle, testContainer } from '../../../test/support/in-memory';
 import { scriptedObjects, type ScriptedObjects as Replies } from '../../../test/support/scripted-server';
-import type { PageContext, Screen } from '../../container/types';
+import type { EventArgs, EventName, PageContext, Screen } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import payment from './payment';
 import transport from './transport';
@@ -36,8 +36,8 @@ async function open(url: string, screen: Screen, replies: Replies, opts: { pageP
       (setup!.ops![name] as () => void)();
       await settle(10);
     },
-    send: async (name: string, payload?: Record<string, unknown>) => {
-      ctx().send(name, payload);
+    send: async <N extends EventName>(name: N, ...payload: EventArgs<N>) => {
+      ctx().send(name, ...payload);
       await settle(10);
     },
     windows: () => t.container.snapshot().windows.map((w) => w.name),

@@ -5,6 +5,7 @@ import type { PageContext, Screen } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import type { StoreGroupView } from './CartEntity';
 import cartIndex from './index';
+import type { EventName } from '../../container/types';
 
 const WIN = 'cart-index-page-win';
 type Answer = { code: number; message?: string; object?: unknown };
@@ -51,7 +52,7 @@ async function openCart(answers: Record<string, (data: Record<string, unknown>) 
     vm: () => vm!,
     lineOf,
     on: (name: string, ...args: unknown[]) => t.tap('cart/index', name, ...args),
-    send: async (name: string) => {
+    send: async (name: EventName) => {
       t.ctxOf('cart/index')!.send(name);
       await settle(10);
     },

@@ -80,8 +80,8 @@ export default defineScreen((ctx) => {
     });
   };
 
-  ctx.on<FixedEventPayloads['cart-order-address']>(EV.cartOrderAddress, showAddress);
-  ctx.on<FixedEventPayloads['cart-transport__response']>(EV.cartTransportResponse, (saved) => {
+  ctx.on(EV.cartOrderAddress, showAddress);
+  ctx.on(EV.cartTransportResponse, (saved) => {
     vm.methodText = `${saved.pay_type_name}/${saved.freight}`;
     vm.choiceRows = choiceRows(saved);
     load(false);

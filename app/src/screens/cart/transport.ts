@@ -78,7 +78,7 @@ export default defineScreen((ctx) => {
   };
 
   ctx.on(winEvent.cartTransportSave(ctx.winName), save);
-  ctx.on<FixedEventPayloads['chooseStore']>(EV.chooseStore, ({ addr_id, freight_addr, store_name }) => {
+  ctx.on(EV.chooseStore, ({ addr_id, freight_addr, store_name }) => {
     vm.pickup = { addr_id, freight_addr, store_name };
   });
 

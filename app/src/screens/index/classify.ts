@@ -44,7 +44,7 @@ export default defineScreen((ctx) => {
       pageParam: { ...key, list_type: 'is-column' },
     });
 
-  ctx.on<{ activeIndex: number }>(EV.indexClassifyTagChange, ({ activeIndex }) => {
+  ctx.on(EV.indexClassifyTagChange, ({ activeIndex }) => {
     vm.tab = activeIndex;
     if (activeIndex === 0) return state.classLoaded ? (vm.brandsShown = false) : loadTree();
     return state.brandLoaded ? (vm.brandsShown = true) : loadBrands();

@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
   const vm = reactive({ suggestions: [{ title: '奶粉', id: 0 }], history: ctx.store.getLS('SearchHistoryInfo') ?? [] });
 
-  ctx.on<{ goods_name: string }>(EV.indexSearchNameList, ({ goods_name }) => {
+  ctx.on(EV.indexSearchNameList, ({ goods_name }) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
     home.goodsNames({ business_area_id: areaId, goods_name }, {
       success: (r) => {
@@ -20,7 +20,7 @@ export default defineScreen((ctx) => {
     });
   });
 
-  ctx.on<{ goods_name: string }>(EV.indexSearchSearch, ({ goods_name: word }) => {
+  ctx.on(EV.indexSearchSearch, ({ goods_name: word }) => {
     const next = recordWord({ list: ctx.store.getLS('SearchHistoryInfo') ?? [], index: ctx.store.getLS('SearchHistoryInfoIndex') ?? {} }, word);
     if (next) {
       vm.history = next.list;

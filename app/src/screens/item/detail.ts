@@ -100,7 +100,7 @@ export default defineScreen((ctx) => {
   });
   ctx.on(EV.itemDetailFooterOnAddToCartTap, () => (state.complete ? ctx.send(EV.itemDetailSelectAddToCart) : showPanel()));
   ctx.on(EV.itemDetailFooterOnBuyTap, () => (state.complete ? ctx.send(EV.itemDetailSelectBuyNow) : showPanel()));
-  ctx.on<{ isAllSelected: boolean; spec_ids: string }>(EV.itemDetailSelected, ({ isAllSelected, spec_ids }) => {
+  ctx.on(EV.itemDetailSelected, ({ isAllSelected, spec_ids }) => {
     state.complete = isAllSelected;
     state.specIds = spec_ids;
   });

@@ -48,9 +48,9 @@ export default defineScreen((ctx) => {
     load(0);
   };
 
-  ctx.on<{ type: SortType }>(EV.searchResultNewSearchByType, ({ type }) => query(source, type));
-  ctx.on<{ listType: ListType }>(EV.searchResultListTypeChange, ({ listType }) => (vm.listType = listType));
-  ctx.on<{ goods_name: string }>(EV.searchResultNewSearch, ({ goods_name }) => query({ kind: 'name', goods_name }));
+  ctx.on(EV.searchResultNewSearchByType, ({ type }) => query(source, type));
+  ctx.on(EV.searchResultListTypeChange, ({ listType }) => (vm.listType = listType));
+  ctx.on(EV.searchResultNewSearch, ({ goods_name }) => query({ kind: 'name', goods_name }));
   query(source);
 
   return {
