@@ -1,4 +1,4 @@
-import { startWebContainer } from './container/web';
+import { startWebContainer } from './shell/boot';
 import { pageRegistry, prefetchPages } from './pages';
 import './shell/theme.css';
 

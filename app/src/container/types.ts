@@ -1,9 +1,4 @@
 import type { Component } from 'vue';
-import type { LocalStore } from '../shell/store';
-import type { Http } from '../net/http';
-import type { G } from '../shell/g';
-import type { Modules } from './modules';
-import type { DeviceFacts } from './device';
 
 /**
  * A frame's place in its window, in CSS pixels. 'auto' stretches to the window's right or bottom edge, less
@@ -166,14 +161,8 @@ export interface PageApi {
   setTopInset(px: number): void;
 }
 
-export interface PageContext extends PageApi {
-  readonly store: LocalStore;
-  readonly device: DeviceFacts;
-  /** created on first use; one per page, with its own one-request guard */
-  readonly http: Http;
-  readonly _g: G;
-  readonly modules: Modules;
-}
+/** What a screen gets: the container's page facilities, and those the app adds by declaration merging. */
+export interface PageContext extends PageApi {}
 
 /**
  * What a screen module's setup returns. The view (a Vue SFC) gets `vm` as its prop and each `on` handler as
