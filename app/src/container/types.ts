@@ -181,6 +181,11 @@ export interface ScreenSetup {
 
 export type Screen = (ctx: PageContext) => ScreenSetup;
 
+/** A view's emits as its `defineEmits` declares them: event name to argument list. */
+export type ViewEmits = Record<string, unknown[]>;
+/** The handlers a controller gives its view: an `onX` for each emitted `x`, taking the same arguments. */
+export type ViewHandlers<E extends ViewEmits> = { [K in keyof E & string as `on${Capitalize<K>}`]: (...args: E[K]) => void };
+
 export interface ScreenModule {
   default: Screen;
 }

@@ -6,6 +6,7 @@ import { EV } from '../../shell/events';
 import { chosenRegion, loadRegionData, regionNames, type CachedProgress, type PickerProvince } from '../../shell/region';
 import { addressFormError, emptyAddress, saveRecord, type AddressForm, type FormKind } from './address-form';
 import { SettingEntity } from '../setting/SettingEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface AddressFormVm {
   form: AddressForm;
@@ -13,6 +14,8 @@ export interface AddressFormVm {
   /** the edit form opened from the address book shows "删除收货地址" */
   canDelete: boolean;
 }
+
+export type AddressFormEmits = { regionTap: []; defaultTap: []; deleteTap: [] };
 
 /**
  * The address form's shared behaviour: the region picker and the checked save. `onSaved` runs after the
@@ -54,7 +57,8 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
       onDefaultTap: () => {
         vm.form.if_default = vm.form.if_default === 1 ? 0 : 1;
       },
-    },
+      // Only the edit form offers the delete, and answers it itself.
+    } satisfies Omit<ViewHandlers<AddressFormEmits>, 'onDeleteTap'>,
     save() {
       const error = addressFormError(vm.form, vm.regionText, kind);
       if (error) {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { GoodsSkuData, SkuRecord } from '@zelbo/protocol';
+import type { GoodsSkuData, SkuGroup, SkuRecord } from '@zelbo/protocol';
+import type { ViewHandlers } from '../../container/types';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
@@ -9,6 +10,29 @@ import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantit
 import { ItemEntity } from './ItemEntity';
 
 const FRAME = 'item-select-frame';
+
+export interface SkuPanelVm {
+  fromCart: boolean;
+  groups: SkuGroup[];
+  /** the chosen value of each group, -1 for none yet */
+  chosen: number[];
+  price: number;
+  stock: number;
+  picture: string;
+  chosenText: string;
+  quantity: number;
+}
+
+export type SkuPanelEmits = {
+  closeTap: [];
+  valueTap: [g: number, v: number];
+  minusTap: [];
+  plusTap: [];
+  quantityInput: [text: string];
+  addToCartTap: [];
+  buyTap: [];
+  confirmTap: [];
+};
 
 /** The SKU panel: over the item detail (add to cart, buy now) or over the cart (change a line's SKU). */
 export default defineScreen((ctx) => {
@@ -22,7 +46,7 @@ export default defineScreen((ctx) => {
   const groups = sku.goods_sku_attr ?? [];
   const own = sku.goods_sku_price;
   const fromCart = p.fromCart === true;
-  const vm = reactive({
+  const vm = reactive<SkuPanelVm>({
     fromCart,
     groups,
     chosen: groups.map(() => -1),
@@ -114,6 +138,6 @@ export default defineScreen((ctx) => {
       onAddToCartTap: addToCart,
       onBuyTap: buyNow,
       onConfirmTap: changeSku,
-    },
+    } satisfies ViewHandlers<SkuPanelEmits>,
   };
 });

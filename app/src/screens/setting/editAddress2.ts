@@ -4,6 +4,8 @@ import { EV } from '../../shell/events';
 import { regionText } from '../../shell/region';
 import { addressFormController } from '../cart/addAddress';
 import { SettingEntity } from './SettingEntity';
+import type { ViewHandlers } from '../../container/types';
+import type { AddressFormEmits } from '../cart/addAddress';
 
 /**
  * The edit form (setting-editAddress2): the saved address, loaded once the region data are ready; the
@@ -44,7 +46,7 @@ export default defineScreen((ctx) => {
   return {
     vm: c.vm,
     view: 'cart/addAddress-V',
-    on: { ...c.on, onDeleteTap: () => void remove() },
+    on: { ...c.on, onDeleteTap: () => void remove() } satisfies ViewHandlers<AddressFormEmits>,
     ops: { onSaveTap: () => c.save() },
   };
 });
