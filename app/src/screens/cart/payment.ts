@@ -8,6 +8,7 @@ import { openPayment } from '../order/order-windows';
 import { amountRows, choiceRows, cutPostscript, type AmountRow, type ChoiceRow } from './payment-rules';
 import { SettingEntity } from '../setting/SettingEntity';
 import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface PaymentVm {
   loaded: boolean;
@@ -25,6 +26,8 @@ export interface PaymentVm {
   /** The booked day and pickup point of the saved delivery choice. */
   choiceRows: ChoiceRow[];
 }
+
+export type PaymentEmits = { addressTap: []; methodTap: []; postscriptInput: [text: string]; submitTap: [] };
 
 /** The order confirmation ("结算"): one store's lines, the address, the method and the server's amounts. */
 export default defineScreen((ctx) => {
@@ -120,6 +123,6 @@ export default defineScreen((ctx) => {
           },
         });
       },
-    },
+    } satisfies ViewHandlers<PaymentEmits>,
   };
 });

@@ -1,19 +1,21 @@
 import { reactive } from 'vue';
 import type { AlipayStart, PayableState, PayMethod } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
+import { PayChannel } from '@zelbo/protocol/order-codes';
 import { ALIPAY_PAID } from '../../container/modules/alipay';
 import { openOrderList } from '../order/order-windows';
 import { coinEntry, coinPromptMessage } from './payway-coins';
 import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface PaywayVm extends PayableState {
   methods: PayMethod[];
 }
 
-const WEIXIN = 2;
-const ALIPAY = 3;
 /** Every window of the checkout, closed once the order is paid. */
 const CHECKOUT_WINDOWS = ['item-detail-win', 'cart-payment-win', 'order-detail-win', 'cart-payway-win'];
+
+export type PaywayEmits = { coinTap: []; methodTap: [m: PayMethod] };
 
 /** Payment ("选择支付方式"): coins against the order, then Alipay; the leave question lives in the header. */
 export default defineScreen((ctx) => {
@@ -85,9 +87,9 @@ export default defineScreen((ctx) => {
         });
       },
       onMethodTap(method: PayMethod) {
-        if (method.pay_id === WEIXIN) void ctx.alert({ title: '提示', msg: '微信支付', buttons: ['确定'] });
-        else if (method.pay_id === ALIPAY) payWithAlipay(method.pay_id);
+        if (method.pay_id === PayChannel.WEIXIN) void ctx.alert({ title: '提示', msg: '微信支付', buttons: ['确定'] });
+        else if (method.pay_id === PayChannel.ALIPAY) payWithAlipay(method.pay_id);
       },
-    },
+    } satisfies ViewHandlers<PaywayEmits>,
   };
 });

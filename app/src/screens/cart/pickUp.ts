@@ -3,6 +3,7 @@ import type { PickupPointLine } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 interface PointDetail {
   store_name: string;
@@ -20,6 +21,8 @@ export interface PickUpVm {
 }
 
 const EMPTY_CARD: PointDetail = { store_name: '', address: '', contacts_phone: '' };
+
+export type PickUpEmits = { markTap: [index: number]; infoTap: [index: number]; cardClose: [] };
 
 /** The pickup points of the order's store ("选择自提点"). Choosing one keeps the screen open. */
 export default defineScreen((ctx) => {
@@ -65,6 +68,6 @@ export default defineScreen((ctx) => {
       onCardClose() {
         vm.cardShown = false;
       },
-    },
+    } satisfies ViewHandlers<PickUpEmits>,
   };
 });

@@ -7,6 +7,7 @@ import { EV, winEvent, type FixedEventPayloads } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { transportRecords, type DeliveryMethod } from './transport-records';
 import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 interface Row<O> {
   pics: string[];
@@ -25,6 +26,8 @@ export interface TransportVm {
 }
 
 const pics = (goods: GoodsIdImg[] | undefined) => (goods ?? []).map((g) => transPhoto(g.img_thumb));
+
+export type TransportEmits = { payTap: [row: number, index: number]; freightTap: [row: number, index: number]; dateTap: []; pickupTap: [] };
 
 /** Payment and delivery ("支付与配送方式"): the choice is saved on the server before the order is submitted. */
 export default defineScreen((ctx) => {
@@ -105,6 +108,6 @@ export default defineScreen((ctx) => {
       onPickupTap() {
         ctx._g.openWin({ name: 'cart-pickUp', url: 'cart/pickUp', header: { data: { title: '选择自提点' } }, pageParam: { business_area_id, shopping_cart_ids } });
       },
-    },
+    } satisfies ViewHandlers<TransportEmits>,
   };
 });

@@ -9,6 +9,7 @@ import { OrderEntity } from './OrderEntity';
 import { goodsLine, type GoodsLineView } from './order-rows';
 import { bookedDayTitle, detailButtons, detailStatusLabel, operationFor, paidCancelNotice, statusCode, type OrderButton } from './order-rules';
 import { openLogistics, openPayment, openReview, type OrderRef } from './order-windows';
+import type { ViewHandlers } from '../../container/types';
 
 export interface DetailVm {
   head: { sn: string; label: string; time: string; name: string; phone: string; addr: string } | null;
@@ -26,6 +27,8 @@ export interface DetailVm {
 }
 
 const empty = (): DetailVm => ({ head: null, payType: '', freightType: '', booked: null, pickup: null, store: null, lines: [], prices: null, note: '', buttons: [], loaded: false });
+
+export type DetailEmits = { buttonTap: [index: number]; storeTap: []; imageTap: [index: number]; serviceTap: [] };
 
 /** One order: its rows, prices and the buttons its state, pay type and freight type allow. */
 export default defineScreen((ctx) => {
@@ -104,6 +107,6 @@ export default defineScreen((ctx) => {
       onServiceTap: () => {
         if (servicePhone) ctx.modules.phone.call(servicePhone);
       },
-    },
+    } satisfies ViewHandlers<DetailEmits>,
   };
 });
