@@ -1,4 +1,4 @@
-import { startWebContainer } from './container/web';
+import { startWebContainer } from './shell/boot';
 import { afterFirstScreen } from './shell/first-screen';
 import { showOfflineNotice } from './offline/offline-notice';
 import { pageRegistry, prefetchPages } from './pages';

@@ -5,7 +5,7 @@
 //
 //   export default defineScreen((ctx) => {
 //     const vm = reactive({ list: [] as Goods[] });          // the view model the template renders
-//     const entity = new CartEntity(ctx.http);               // model objects make the server calls
+//     const entity = new CartEntity(ctx.http, ctx.store);    // the area's entity makes its server calls
 //     ctx.on(EV.cartIndexUpdateData, () => entity.load());   // listeners die with the page
 //     return {
 //       vm,

@@ -5,6 +5,7 @@ z.config(z.locales.zhCN());
 
 export * from './envelope.ts';
 export * from './codes.ts';
+export * from './order-codes.ts';
 export * from './paths/index.ts';
 export * from './delivery-dates.ts';
 export * from './shop-time.ts';

@@ -13,7 +13,7 @@ describe('app-wide events', () => {
         'test/sender': probe,
         'test/a': (ctx) => {
           ctx.on('global-event-logout-success', () => seen.push(`a:logout:${JSON.stringify(ctx.store.getLS('UserInfo'))}`));
-          ctx.on('second', (p) => seen.push(`a:second:${String(p.n)}`));
+          ctx.on('main-group-change-page', (p) => seen.push(`a:second:${String(p.index)}`));
           return { view: null };
         },
         'test/b': (ctx) => {
@@ -30,14 +30,14 @@ describe('app-wide events', () => {
     const sender = t.ctxOf('test/sender')!;
     // The logout flow sends first and clears the session afterwards, in the same action.
     sender.send('global-event-logout-success');
-    sender.send('second', { n: 2 });
+    sender.send('main-group-change-page', { index: 2 });
     sender.store.setLS('UserInfo', '');
     expect(seen).toEqual([]);
     await settle();
     expect(seen).toEqual(['a:logout:""', 'b:logout', 'a:second:2']);
     expect(t.container.snapshot().events).toEqual([
       { name: 'global-event-logout-success', payload: {} },
-      { name: 'second', payload: { n: 2 } },
+      { name: 'main-group-change-page', payload: { index: 2 } },
     ]);
   });
 
@@ -46,9 +46,9 @@ describe('app-wide events', () => {
     const t = testContainer({
       screens: {
         'test/r': (ctx) => {
-          ctx.on('e', (p) => {
+          ctx.on('index-classify-tagChange', (p) => {
             received.push(p);
-            p.mutated = true;
+            (p as Record<string, unknown>).mutated = true;
           });
           return { view: null };
         },
@@ -59,13 +59,13 @@ describe('app-wide events', () => {
     t.container.openWin({ name: 'r2', url: 'test/r', animation: false });
     t.container.openWin({ name: 's', url: 'test/s', animation: false });
     await settle();
-    t.ctxOf('test/s')!.send('e', { v: 1 });
+    t.ctxOf('test/s')!.send('index-classify-tagChange', { activeIndex: 1 });
     await settle();
-    expect(received).toEqual([{ v: 1, mutated: true }, { v: 1, mutated: true }]);
+    expect(received).toEqual([{ activeIndex: 1, mutated: true }, { activeIndex: 1, mutated: true }]);
     expect(received[0]).not.toBe(received[1]);
 
     t.container.closeWin('r1', false);
-    t.ctxOf('test/s')!.send('e', { v: 2 });
+    t.ctxOf('test/s')!.send('index-classify-tagChange', { activeIndex: 2 });
     await settle();
     expect(received).toHaveLength(3);
   });

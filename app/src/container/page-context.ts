@@ -1,22 +1,10 @@
-import { Http, type PostForm } from '../net/http';
-import { createG, type G } from '../shell/g';
-import type { LocalStore } from '../shell/store';
 import type { Container } from './container';
-import type { DeviceFacts } from './device';
-import { createModules, type Modules } from './modules';
 import type { Page } from './page';
 import { clearCache, removeLaunchView, setFullScreen } from './system';
-import type { PageApi, PageContext } from './types';
+import type { PageApi } from './types';
 
-export interface SharedFacilities {
-  store: LocalStore;
-  device: DeviceFacts;
-  host: () => string;
-  post?: PostForm;
-}
-
-/** The one object a screen gets: the container's facilities, bound to this page and its window. */
-export function createPageContext(c: Container, page: Page, shared: SharedFacilities): PageContext {
+/** The container's facilities, bound to this page and its window; the app adds its own to make a screen's context. */
+export function createPageApi(c: Container, page: Page): PageApi {
   const { winName } = page.place;
   const ui = c.dialogs;
   const api: PageApi = {
@@ -37,7 +25,7 @@ export function createPageContext(c: Container, page: Page, shared: SharedFacili
     callFrame: (frameName, operation, ...args) => c.callFrame(winName, frameName, operation, args),
     openFrameGroup: (o, onShow) => c.openFrameGroup(winName, o, page.id, onShow),
     setFrameGroupIndex: (name, index) => c.setFrameGroupIndex(winName, name, index),
-    send: (name, payload) => c.bus.send(name, payload),
+    send: (name, ...payload) => c.bus.send(name, payload[0] as Record<string, unknown> | undefined),
     on: (name, handler) => c.bus.on(page.id, name, handler as (p: Record<string, unknown>) => void),
     toast: (msg, duration, location) => ui.toast(msg, duration, location),
     alert: (o) => ui.alert(o),
@@ -70,18 +58,5 @@ export function createPageContext(c: Container, page: Page, shared: SharedFacili
       page.refresh.topInset = px;
     },
   };
-  let http: Http | undefined;
-  let g: G | undefined;
-  let modules: Modules | undefined;
-  // Getters, not values: a page that never talks to the server never builds an Http.
-  const ctx = Object.defineProperties(api, {
-    store: { value: shared.store, enumerable: true },
-    device: { value: shared.device, enumerable: true },
-    http: {
-      get: () => (http ??= new Http({ store: shared.store, device: shared.device, ui: api, host: shared.host, post: shared.post })),
-    },
-    _g: { get: () => (g ??= createG(ctx)) },
-    modules: { get: () => (modules ??= createModules(ctx)) },
-  }) as PageContext;
-  return ctx;
+  return api;
 }

@@ -1,9 +1,4 @@
 import type { Component } from 'vue';
-import type { LocalStore } from '../shell/store';
-import type { Http } from '../net/http';
-import type { G } from '../shell/g';
-import type { Modules } from './modules';
-import type { DeviceFacts } from './device';
 
 /**
  * A frame's place in its window, in CSS pixels. 'auto' stretches to the window's right or bottom edge, less
@@ -97,6 +92,19 @@ export type ToastLocation = 'top' | 'middle' | 'bottom';
 
 export type EventHandler<P = Record<string, unknown>> = (payload: P) => void;
 
+/**
+ * The app's events by name, with their payloads. The container raises only its own three; the app's
+ * catalogue adds the rest by declaration merging, so the container knows no event of the app.
+ */
+export interface EventCatalogue {
+  shake: Record<string, never>;
+  keyback: Record<string, never>;
+  viewappear: Record<string, never>;
+}
+export type EventName = keyof EventCatalogue & string;
+/** An event whose payload is empty may be sent without one. */
+export type EventArgs<N extends EventName> = Record<string, never> extends EventCatalogue[N] ? [payload?: EventCatalogue[N]] : [payload: EventCatalogue[N]];
+
 /** Everything the container offers one page. Screens reach the DOM, storage and network only through this. */
 export interface PageApi {
   readonly pagePath: string;
@@ -125,8 +133,8 @@ export interface PageApi {
   openFrameGroup(opts: OpenFrameGroupOptions, onShow?: (index: number) => void): void;
   setFrameGroupIndex(name: string, index: number): void;
 
-  send(name: string, payload?: Record<string, unknown>): void;
-  on<P = Record<string, unknown>>(name: string, handler: EventHandler<P>): void;
+  send<N extends EventName>(name: N, ...payload: EventArgs<N>): void;
+  on<N extends EventName>(name: N, handler: EventHandler<EventCatalogue[N]>): void;
 
   toast(msg: string, duration?: number, location?: ToastLocation): void;
   alert(opts: DialogOptions): Promise<ButtonResult>;
@@ -153,14 +161,8 @@ export interface PageApi {
   setTopInset(px: number): void;
 }
 
-export interface PageContext extends PageApi {
-  readonly store: LocalStore;
-  readonly device: DeviceFacts;
-  /** created on first use; one per page, with its own one-request guard */
-  readonly http: Http;
-  readonly _g: G;
-  readonly modules: Modules;
-}
+/** What a screen gets: the container's page facilities, and those the app adds by declaration merging. */
+export interface PageContext extends PageApi {}
 
 /**
  * What a screen module's setup returns. The view (a Vue SFC) gets `vm` as its prop and each `on` handler as
@@ -178,6 +180,11 @@ export interface ScreenSetup {
 }
 
 export type Screen = (ctx: PageContext) => ScreenSetup;
+
+/** A view's emits as its `defineEmits` declares them: event name to argument list. */
+export type ViewEmits = Record<string, unknown[]>;
+/** The handlers a controller gives its view: an `onX` for each emitted `x`, taking the same arguments. */
+export type ViewHandlers<E extends ViewEmits> = { [K in keyof E & string as `on${Capitalize<K>}`]: (...args: E[K]) => void };
 
 export interface ScreenModule {
   default: Screen;

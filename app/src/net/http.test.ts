@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
-import { Http, NETWORK_FAILURE, TIMEOUT_MS, type HttpDeps } from './http';
+import { Http, NETWORK_FAILURE, TIMEOUT_MS, type AjaxOptions, type HttpDeps, type Reply } from './http';
 import { createStore } from '../shell/store';
 import { memoryBackend } from '../../test/support/memory-backend';
 
@@ -14,6 +14,11 @@ function fakeServer() {
   return { calls, post };
 }
 
+/** The envelope, the lock and the reply handling are the same for every path, so these tests post to made-up ones. */
+type AnyPathHttp = Omit<Http, 'ajax'> & {
+  ajax(opts: Omit<AjaxOptions, 'url' | 'data' | 'success'> & { url: string; data: Record<string, unknown>; success?: (reply: Reply) => void }): void;
+};
+
 function setup(stored: Record<string, string> = {}) {
   const server = fakeServer();
   const ui = { toast: vi.fn(), showProgress: vi.fn(), hideProgress: vi.fn(), refreshDone: vi.fn() };
@@ -26,7 +31,7 @@ function setup(stored: Record<string, string> = {}) {
     post: server.post,
     now: () => 1467417600_000,
   };
-  return { http: new Http(deps), server, ui, store };
+  return { http: new Http(deps) as unknown as AnyPathHttp, server, ui, store };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

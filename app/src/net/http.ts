@@ -1,21 +1,23 @@
+import type { PathName, ReplyOf, SentDataOf } from '@zelbo/protocol';
+import type { Reply } from '@zelbo/protocol/codes';
 import { token } from '@zelbo/protocol/envelope';
 import type { DeviceFacts } from '../container/device';
 import type { LocalStore } from '../shell/store';
 import { postForm, type PostForm } from './post-form';
 
 export type { PostForm } from './post-form';
+export type { Reply };
 
-export interface Reply<T = unknown> {
-  code: number;
-  message: string;
-  object?: T;
+// Only types come from the contract here: its schemas stay on the server, off the first screen's bytes.
+export interface AjaxOptions<P extends PathName = PathName> extends ReplyHandling<ReplyOf<P>> {
+  /** server path, "/app/....do" */
+  url: P;
+  /** the request record as posted; may be empty, must be given */
+  data: SentDataOf<P>;
 }
 
-export interface AjaxOptions<T = unknown> {
-  /** server path, "/app/....do" */
-  url: string;
-  /** the request record; may be empty, must be given */
-  data: Record<string, unknown>;
+/** How the page waits for a reply and what it does with it. */
+export interface ReplyHandling<T> {
   /** show the modal progress while the request is out */
   isSync?: boolean;
   /** runs with every reply, whatever its code */
@@ -28,6 +30,9 @@ export interface AjaxOptions<T = unknown> {
    */
   handles?: number[];
 }
+
+/** What a caller gives a request that its area's entity builds: how the page waits and what it does with the reply. */
+export type Answer<P extends PathName> = ReplyHandling<ReplyOf<P>>;
 
 export interface HttpDeps {
   store: Pick<LocalStore, 'getLS'>;
@@ -75,15 +80,15 @@ export class Http {
     this.isLock = false;
   }
 
-  ajax<T = unknown>(opts: AjaxOptions<T>): void {
+  ajax<P extends PathName>(opts: AjaxOptions<P>): void {
     // A second request while one is out, or a call without url or data, leaves no trace at all.
     if (this.isLock || !opts || !opts.url || !opts.data) return;
-    const fields = this.envelope(opts.data);
+    const fields = this.envelope(opts.data as Record<string, unknown>);
     this.lock();
     if (opts.isSync) this.deps.ui.showProgress();
     const post = this.deps.post ?? postForm;
     post(this.deps.host() + opts.url, fields, TIMEOUT_MS).then(
-      (body) => this.settle(opts, isReply(body) ? { reply: body as Reply<T> } : { failure: new Error('no reply record') }),
+      (body) => this.settle(opts, isReply(body) ? { reply: body as Reply<ReplyOf<P>> } : { failure: new Error('no reply record') }),
       (failure: unknown) => this.settle(opts, { failure }),
     );
   }
@@ -106,7 +111,7 @@ export class Http {
     ];
   }
 
-  private settle<T>(opts: AjaxOptions<T>, result: { reply: Reply<T> } | { failure: unknown }): void {
+  private settle<P extends PathName>(opts: AjaxOptions<P>, result: { reply: Reply<ReplyOf<P>> } | { failure: unknown }): void {
     this.unlock();
     this.deps.ui.refreshDone();
     if (opts.isSync) this.deps.ui.hideProgress();

@@ -15,14 +15,14 @@ export default function baseWin(ctx: PageContext): ScreenSetup {
 
   const fields = header.vm;
   const win = ctx.winName;
-  ctx.on<WindowEventPayloads['updateTitle']>(winEvent.updateTitle(win), ({ title, frameName }) => {
+  ctx.on(winEvent.updateTitle(win), ({ title, frameName }) => {
     fields.title = title;
     fields.frameName = frameName ?? '';
   });
-  ctx.on<WindowEventPayloads['updateRightText']>(winEvent.updateRightText(win), ({ rightText }) => {
+  ctx.on(winEvent.updateRightText(win), ({ rightText }) => {
     fields.rightText = rightText;
   });
-  ctx.on<WindowEventPayloads['updateCartCount']>(winEvent.updateCartCount(win), ({ count, selectedCount }) => {
+  ctx.on(winEvent.updateCartCount(win), ({ count, selectedCount }) => {
     fields.count = count;
     fields.selectedCount = selectedCount;
   });

@@ -62,7 +62,7 @@ export interface FixedEventPayloads {
   'from-user-login-change': None;
   'global-event-addAddress': None;
   'global-event-business-change': None;
-  'global-event-login-success': UserInfo;
+  'global-event-login-success': { UserInfo: UserInfo };
   'global-event-logout-success': None;
   'global-event-user-update': None;
   'group-index-business-change': BusinessArea;
@@ -116,3 +116,17 @@ export interface WindowEventPayloads {
 
 export type FixedEventName = keyof FixedEventPayloads;
 export type EventPayload = Record<string, unknown>;
+
+// The container's pages send and hear these by name with their payloads.
+declare module '../container/types' {
+  interface EventCatalogue extends FixedEventPayloads {
+    [name: `${string}-updateTitle`]: WindowEventPayloads['updateTitle'];
+    [name: `${string}-updateRightText`]: WindowEventPayloads['updateRightText'];
+    [name: `${string}-updateCartCount`]: WindowEventPayloads['updateCartCount'];
+    [name: `${string}-closeFrame`]: WindowEventPayloads['closeFrame'];
+    [name: `${string}-other-order`]: WindowEventPayloads['otherOrder'];
+    [name: `${string}-cart-transport-save`]: WindowEventPayloads['cartTransportSave'];
+    [name: `${string}cart-index-edit`]: WindowEventPayloads['cartIndexEdit'];
+    [name: `${string}cart-index-edit-finish`]: WindowEventPayloads['cartIndexEditFinish'];
+  }
+}

@@ -7,7 +7,7 @@ function scope(fields: HeaderFields, winName = 'search-result-win') {
     fields,
     ctx: {
       winName,
-      send: (name, payload) => void sent.push([name, payload]),
+      send: (name, ...payload) => void sent.push([name, payload[0]]),
       closeWin: vi.fn(),
       callFrame: vi.fn(),
       confirm: vi.fn(),

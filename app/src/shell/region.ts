@@ -99,7 +99,7 @@ export function loadRegionData(ctx: PageContext, cached: CachedProgress, next: (
     return r;
   };
   if (store.getLS('needLoadRegion') === 'true') {
-    ctx.http.ajax<{ lists: RegionNode[] }>({
+    ctx.http.ajax({
       url: '/app/sysRegionInfo/getAllRegion.do',
       data: {},
       isSync: true,

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Container } from '../../src/container/container';
-import { createPageContext } from '../../src/container/page-context';
+import { createPageContext } from '../../src/shell/page-context';
 import type { PageContext, Screen, ScreenSetup } from '../../src/container/types';
 import type { PostForm } from '../../src/net/http';
 import { missingScreen } from '../../src/shell/missing-screen';

@@ -54,6 +54,8 @@ export type Paths = typeof paths;
 export type PathName = keyof Paths;
 /** The decoded, validated `data` of a path. */
 export type DataOf<P extends PathName> = Paths[P] extends PathSpec<infer S> ? z.output<S> : never;
+/** The `data` of a path as the phone posts it: numbers may travel as decimal texts, defaulted fields may be left out. */
+export type SentDataOf<P extends PathName> = Paths[P] extends PathSpec<infer S> ? z.input<S> : never;
 /** The reply `object` of a path, where its file names one. */
 export type ReplyOf<P extends PathName> = Paths[P] extends PathSpec<z.ZodType, infer R> ? R : unknown;
 

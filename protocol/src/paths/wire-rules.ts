@@ -8,7 +8,8 @@ export const INT_MAX = 2_147_483_647;
 // The phone sends a number as a JSON number or as a text of decimal digits. "0x1f", "1e3", " 7" and ""
 // are not numbers here, though Number() reads them as such.
 const DECIMAL_TEXT = /^-?\d{1,10}$/;
-const fromDecimalText = (value: unknown) => (typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : value);
+// Typed as the phone sends it, so the client's request types say what the wire carries.
+const fromDecimalText = (value: number | string): unknown => (typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : value);
 
 /** A whole number within the integer columns; `rule` carries the field's own bounds and messages. */
 export function wholeNumber(rule: z.ZodNumber) {

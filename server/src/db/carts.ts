@@ -137,10 +137,6 @@ export async function deleteLines(db: Db, owner: CartOwner, ids: readonly number
   return Number(result.numDeletedRows);
 }
 
-export function removeUserLines(db: Db, userId: number, ids: readonly number[]): Promise<number> {
-  return deleteLines(db, { userId }, ids);
-}
-
 /** Buy-now lines live for one order; the user's others go when a new one is made. */
 export async function deleteBuyLinesBut(db: Db, userId: number, keepId: number): Promise<void> {
   await db.deleteFrom('cart_lines').where('user_id', '=', userId).where('line_kind', '=', 'buy').where('id', '!=', keepId).execute();

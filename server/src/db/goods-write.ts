@@ -2,7 +2,7 @@ import type { StockMoveKind } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
 import { recordStockMoves, setStock, shiftStock, type LedgerEntry } from './stock-ledger.ts';
 import { ConflictError } from '../domain/errors.ts';
-import { OrderStatus } from '../domain/order-state.ts';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
 
 // The console's writes of goods: the row, its pictures, and the specification groups with their SKUs.
 

@@ -1,5 +1,5 @@
 import type { Db } from './connect.ts';
-import { OrderStatus } from '../domain/order-state.ts';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
 
 export interface Spending {
   /** Fen, of the paid orders. */

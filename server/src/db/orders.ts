@@ -6,7 +6,8 @@ import { spendCoins } from './coins.ts';
 import { writeOrderMove } from './order-ops.ts';
 import { shiftStock, type Shift } from './stock-ledger.ts';
 import { NotAllowedError } from '../domain/errors.ts';
-import { decideTransition, judgeTransition, OrderStatus } from '../domain/order-state.ts';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
+import { decideTransition, judgeTransition } from '../domain/order-state.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 

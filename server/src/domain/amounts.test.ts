@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderAmounts } from './amounts.ts';
-import { FreightType } from './order-state.ts';
+import { FreightType } from '@zelbo/protocol/order-codes';
 
 describe('order amounts', () => {
   const { EXPRESS, CLERK, PICKUP } = FreightType;

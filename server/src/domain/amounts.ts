@@ -1,5 +1,5 @@
 import type { PricedLine } from '../db/carts.ts';
-import { FreightType } from './order-state.ts';
+import { FreightType } from '@zelbo/protocol/order-codes';
 
 // Every amount the shopper is shown or charged is computed here, in fen, from the SKU prices, the freight
 // rule of the delivery method and the coins put against the order.

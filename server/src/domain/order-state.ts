@@ -1,24 +1,12 @@
+import { FreightType, OrderStatus, type OrderStatusCode } from '@zelbo/protocol/order-codes';
 import { NotAllowedError } from './errors.ts';
 
 // The one place that says which order moves are allowed, to whom and with what side effects. Every
 // writer of an order's status asks here first: the order routes, the operator's tool, the payment notice,
 // the coins that pay an order whole and the overdue closer.
 
-export const OrderStatus = {
-  UNPAID: 1,
-  PAID: 2,
-  /** Dispatched (express, clerk) or ready for pickup. */
-  AWAITING_RECEIPT: 3,
-  /** Received; a review is still due. */
-  COMPLETED: 4,
-  CANCELLED: 5,
-  CLOSED: 6,
-  /** Received and reviewed. */
-  REVIEWED: 7,
-} as const;
-export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
-
-export const FreightType = { EXPRESS: 1, CLERK: 2, PICKUP: 3 } as const;
+// The codes live in the contract, which the phone reads too; they stay importable from here.
+export { FreightType, OrderStatus, type OrderStatusCode };
 
 export type OrderAction = 'pay' | 'cancel' | 'close' | 'cancelPaid' | 'dispatch' | 'ready' | 'receive' | 'complete' | 'review' | 'delete';
 /**

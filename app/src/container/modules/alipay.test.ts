@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Http } from '../../net/http';
-import { alipay, ALIPAY_CANCELLED, ALIPAY_PAID, type AlipayConfig } from './alipay';
+import { alipay, ALIPAY_CANCELLED, ALIPAY_PAID, type AlipayConfig, type PaidQuestion } from './alipay';
 
 const SANDBOX: AlipayConfig = { gateway: 'sandbox', app_id: 'zelbo-sandbox-app', check_url: '/app/auth/alipay/query.do' };
 const PAY = { order_id: 41, order_sn: 'S41', amount: 100, subject: '订单', cashier_url: '/pay/sandbox/cashier?x=1' };
@@ -13,7 +12,7 @@ function setup(serverSays: { paid?: boolean; code?: number }, reachable = true) 
       asked.push({ url, data });
       success({ code: serverSays.code ?? 200, message: '', object: { paid: serverSays.paid ?? false } });
     },
-  } as unknown as Http;
+  } as unknown as PaidQuestion;
   const cashier = vi.fn(async () => undefined);
   const openTab = vi.fn();
   const fetchFn = vi.fn(async () => (reachable ? new Response('', { status: 200 }) : Promise.reject(new Error('down'))));

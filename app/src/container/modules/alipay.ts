@@ -1,5 +1,4 @@
 import type { AlipayStart } from '@zelbo/protocol';
-import type { Http } from '../../net/http';
 import type { PageApi } from '../types';
 
 // The Alipay service of the container. The cashier runs on the gateway; the module only says "paid"
@@ -21,9 +20,20 @@ export interface AlipayModule {
   pay(pay: AlipayPay): Promise<{ code: number }>;
 }
 
+/** The page's request object, as far as the module uses it: whether the shop's server holds the order as paid. */
+export interface PaidQuestion {
+  readonly isLock: boolean;
+  ajax(opts: {
+    url: '/app/auth/alipay/query.do';
+    data: { order_id: number };
+    success(reply: { code: number; object?: { paid: boolean } }): void;
+    error(): void;
+  }): void;
+}
+
 export interface AlipayDeps {
   ctx: Pick<PageApi, 'showProgress' | 'hideProgress'>;
-  http: () => Http;
+  http: () => PaidQuestion;
   host: () => string;
   /** the overlay that shows a cashier and resolves when it closes */
   cashier?: (url: string, opts: CashierOptions) => Promise<void>;
@@ -47,8 +57,9 @@ export function alipay(deps: AlipayDeps): AlipayModule {
       const http = deps.http();
       // A request of the page still out would swallow this one without a word.
       if (http.isLock) return resolve(false);
-      http.ajax<{ paid: boolean }>({
-        url: checkUrl,
+      http.ajax({
+        // The server names its own query path in the config; this is the one it names.
+        url: checkUrl as '/app/auth/alipay/query.do',
         data: { order_id: orderId },
         success: (reply) => resolve(reply.code === 200 && reply.object?.paid === true),
         error: () => resolve(false),

@@ -1,5 +1,10 @@
 import { createApp, h } from 'vue';
-import type { PickerProvince } from '../../shell/region';
+
+/** The three levels the picker offers: provinces, their cities, their districts, by name. */
+export interface PickerProvince {
+  name: string;
+  sub: { name: string; sub: { name: string }[] }[];
+}
 
 // The cascading three-column picker (province, city, district) as a bottom sheet.
 

@@ -9,13 +9,16 @@ import { codeScanner } from './scanner';
 import { photo } from './photo';
 import { datePicker } from './date-picker';
 import { cascadePicker } from './cascade-picker';
-import { alipay } from './alipay';
+import { alipay, type PaidQuestion } from './alipay';
 import { shareModule } from './share';
-import type { Http } from '../../net/http';
-import { appConfig } from '../../shell/config';
 
-/** `http` is the page's own request object (the Alipay module asks the server with it). */
-export function createModules(ctx: PageApi & { readonly http: Http }) {
+/** What the app lends the modules: the shop's server, and the page's own request object to ask it with. */
+export interface ModuleFacilities {
+  host: () => string;
+  http: () => PaidQuestion;
+}
+
+export function createModules(ctx: PageApi, app: ModuleFacilities) {
   return {
     imageBrowser: imageBrowser(),
     phone: phone(ctx),
@@ -26,7 +29,7 @@ export function createModules(ctx: PageApi & { readonly http: Http }) {
     photo: photo(),
     datePicker: datePicker(),
     cascadePicker: cascadePicker(),
-    alipay: alipay({ ctx, http: () => ctx.http, host: () => appConfig.CONFIG.HOST }),
+    alipay: alipay({ ctx, http: app.http, host: app.host }),
     share: shareModule(),
   };
 }

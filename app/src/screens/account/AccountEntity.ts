@@ -1,5 +1,6 @@
 import type { SessionRecord } from '@zelbo/protocol';
-import type { Http, Reply } from '../../net/http';
+import { ReplyCode } from '@zelbo/protocol/codes';
+import type { Answer, Http, Reply } from '../../net/http';
 
 type Done<T> = (reply: Reply<T>) => void;
 
@@ -8,19 +9,19 @@ export class AccountEntity {
   constructor(private readonly http: Http) {}
 
   login(user_phone: string, password: string, done: Done<SessionRecord>): void {
-    this.http.ajax<SessionRecord>({ url: '/app/user/login.do', data: { user_phone, password }, isSync: true, handles: [20007, 20008], success: done });
+    this.http.ajax({ url: '/app/user/login.do', data: { user_phone, password }, isSync: true, handles: [ReplyCode.PHONE_NOT_REGISTERED, ReplyCode.WRONG_CREDENTIALS], success: done });
   }
 
-  registerCode(user_phone: string, done: Done<unknown>, opts: { isSync?: boolean; handles?: number[] } = {}): void {
-    this.http.ajax({ url: '/app/user/getIdentifyingCode.do', data: { user_phone }, ...opts, success: done });
+  registerCode(user_phone: string, answer: Answer<'/app/user/getIdentifyingCode.do'>): void {
+    this.http.ajax({ url: '/app/user/getIdentifyingCode.do', data: { user_phone }, ...answer });
   }
 
   register(data: { identifying_code: string; password: string; staff_code: string; staff_phone: string; user_phone: string }, done: Done<unknown>): void {
     this.http.ajax({ url: '/app/user/register.do', data: { business_area_id: 0, ...data }, success: done });
   }
 
-  recoverCode(user_phone: string, done: Done<unknown>, opts: { isSync?: boolean } = {}): void {
-    this.http.ajax({ url: '/app/user/findPasswordCode.do', data: { user_phone }, ...opts, success: done });
+  recoverCode(user_phone: string, answer: Answer<'/app/user/findPasswordCode.do'>): void {
+    this.http.ajax({ url: '/app/user/findPasswordCode.do', data: { user_phone }, ...answer });
   }
 
   recover(data: { identifying_code: string; new_password: string; user_phone: string }, done: Done<unknown>): void {

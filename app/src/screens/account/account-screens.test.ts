@@ -1,20 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PathName } from '@zelbo/protocol';
 import { settle, testContainer } from '../../../test/support/in-memory';
+import { scriptedServer, type ScriptedReplies, type ScriptedReply } from '../../../test/support/scripted-server';
 import type { PageContext } from '../../container/types';
 import { loginGate } from '../../shell/login-gate';
 import { isLoggedIn } from '../../shell/store';
 import { createCountdown } from './countdown';
 
-type Answer = { code: number; message?: string; object?: unknown };
 
 /** The real account screens over a scripted server that answers each path as told and records the posts. */
-function accountScreens(answers: Record<string, Answer>, store: Record<string, string> = {}) {
-  const posts: { path: string; data: Record<string, unknown> }[] = [];
-  const post = vi.fn(async (url: string, fields: [string, string][]) => {
-    const path = url.replace('http://shop.test', '');
-    posts.push({ path, data: JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown> });
-    return { message: '', ...(answers[path] ?? { code: 200 }) };
-  });
+function accountScreens(answers: { [P in PathName]?: ScriptedReply<P> }, store: Record<string, string> = {}) {
+  const replies: ScriptedReplies = Object.fromEntries(Object.entries(answers).map(([path, reply]) => [path, () => reply]));
+  const { post, calls: posts } = scriptedServer(replies, { message: '', otherwise: { code: 200, message: '' } });
   const t = testContainer({ post, store });
   const snap = () => t.container.snapshot();
   return {

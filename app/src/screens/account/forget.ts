@@ -10,7 +10,7 @@ export default defineScreen((ctx) => {
     title: '重置密码',
     rightText: '',
     ruleBeforeDisabled: true,
-    send: (phone, done) => entity.recoverCode(phone, done, { isSync: true }),
+    send: (phone, done) => entity.recoverCode(phone, { isSync: true, success: done }),
     answer(reply, phone) {
       if (reply.code === 200) openAccountWin(ctx, 'forgetInput', { phone });
     },

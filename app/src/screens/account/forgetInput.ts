@@ -6,7 +6,7 @@ import { codeStep } from './code-step';
 /** Password recovery, second screen: the code and the new password, entered once. */
 export default defineScreen((ctx) => {
   const entity = new AccountEntity(ctx.http);
-  const step = codeStep(ctx, { title: '重置密码', rightText: '', resend: (phone, done) => entity.recoverCode(phone, done) });
+  const step = codeStep(ctx, { title: '重置密码', rightText: '', resend: (phone, done) => entity.recoverCode(phone, { success: done }) });
   const vm = step.vm;
   const refresh = () => (vm.isDisable = vm.code === '' || vm.password === '');
   return {

@@ -1,3 +1,4 @@
+import { ReplyCode } from '@zelbo/protocol/codes';
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
@@ -65,11 +66,11 @@ export default defineScreen((ctx) => {
             ctx.toast('登录成功');
             ctx.send(EV.globalLoginSuccess, { UserInfo: record });
             setTimeout(() => closeToMain(ctx, ctx.winName), CLOSE_AFTER_MS);
-          } else if (reply.code === 20007) {
+          } else if (reply.code === ReplyCode.PHONE_NOT_REGISTERED) {
             void ctx
               .confirm({ title: '提示', msg: '该手机号还未注册Zelbo，需要先去注册', buttons: ['去注册', '取消'] })
               .then(({ buttonIndex }) => buttonIndex === 1 && openAccountWin(ctx, 'regist'));
-          } else if (reply.code === 20008) {
+          } else if (reply.code === ReplyCode.WRONG_CREDENTIALS) {
             ctx.toast('账号或者密码不正确');
           }
         });

@@ -10,7 +10,7 @@ const CLOSE_AFTER_MS = 1500;
 /** Registration, second screen: code, password, the optional referral fields and the agreement. */
 export default defineScreen((ctx) => {
   const entity = new AccountEntity(ctx.http);
-  const step = codeStep(ctx, { title: '注册', rightText: '登录', resend: (phone, done) => entity.registerCode(phone, done) });
+  const step = codeStep(ctx, { title: '注册', rightText: '登录', resend: (phone, done) => entity.registerCode(phone, { success: done }) });
   const vm = Object.assign(step.vm, reactive({ shoper: '', referee: '', isAgree: true, isShow: false }));
   const refresh = () => (vm.isDisable = !(vm.isAgree && vm.code !== '' && vm.password !== ''));
   type Field = 'code' | 'password' | 'shoper' | 'referee';

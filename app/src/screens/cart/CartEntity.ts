@@ -1,5 +1,6 @@
-import type { CartList, CartStoreGroup, SpecData } from '@zelbo/protocol';
-import type { Http, Reply } from '../../net/http';
+import { ReplyCode } from '@zelbo/protocol/codes';
+import type { CartList, CartStoreGroup, SentDataOf, SpecData } from '@zelbo/protocol';
+import type { Answer, Http, Reply } from '../../net/http';
 import type { LocalStore } from '../../shell/store';
 import { transPhoto } from '../../shell/filters';
 import type { TickGroup, TickLine } from './cart-ticks';
@@ -79,11 +80,11 @@ export class CartEntity {
   }
 
   list(done: () => void): void {
-    this.http.ajax<CartList>({
+    this.http.ajax({
       url: '/app/shoppingCart/list.do',
       data: { uuid: this.uuid() },
       // A refused load simply shows an empty cart.
-      handles: [40000, 40100, 40101, 40400, 50000],
+      handles: [ReplyCode.INVALID_INPUT, ReplyCode.NOT_LOGGED_IN, ReplyCode.SESSION_INVALID, ReplyCode.NOT_FOUND, ReplyCode.INTERNAL_ERROR],
       success: (r) => {
         if (r.code === 200 && r.object) {
           this.groups = (r.object.shopping_cart_business_goods_list ?? []).map(toGroup);
@@ -108,7 +109,7 @@ export class CartEntity {
   }
 
   changeCount(group: StoreGroupView, line: CartLineView, opera: 'ADD' | 'DEL', done: () => void): void {
-    this.http.ajax<{ uuid?: string }>({
+    this.http.ajax({
       url: '/app/shoppingCart/opera.do',
       data: { business_area_id: group.business_area_id, goods_id: line.id, opera, shopping_number: 1, shopping_type: 'shopping', spec_ids: line.specIds, uuid: this.uuid() },
       success: (r) => {
@@ -128,10 +129,48 @@ export class CartEntity {
   }
 
   specData(goods_id: number, done: (spec: SpecData) => void): void {
-    this.http.ajax<SpecData>({ url: '/app/shoppingCart/listSpec.do', data: { goods_id }, isSync: true, success: (r) => r.code === 200 && r.object && done(r.object) });
+    this.http.ajax({ url: '/app/shoppingCart/listSpec.do', data: { goods_id }, isSync: true, success: (r) => r.code === 200 && r.object && done(r.object) });
   }
 
   refreshSession(): void {
     this.http.update();
+  }
+
+  /** The checkout of some cart lines: goods, amounts and the proposed address. */
+  checkout(data: SentDataOf<'/app/auth/shoppingCart/listPay.do'>, answer: Answer<'/app/auth/shoppingCart/listPay.do'>): void {
+    this.http.ajax({ url: '/app/auth/shoppingCart/listPay.do', data, ...answer });
+  }
+
+  deliveryChoices(data: SentDataOf<'/app/auth/payFreigth/listPayFreight.do'>, answer: Answer<'/app/auth/payFreigth/listPayFreight.do'>): void {
+    this.http.ajax({ url: '/app/auth/payFreigth/listPayFreight.do', data, ...answer });
+  }
+
+  saveDeliveryChoice(data: SentDataOf<'/app/auth/payFreigth/save.do'>, answer: Answer<'/app/auth/payFreigth/save.do'>): void {
+    this.http.ajax({ url: '/app/auth/payFreigth/save.do', data, ...answer });
+  }
+
+  pickupPoints(data: SentDataOf<'/app/auth/payFreigth/listStore.do'>, answer: Answer<'/app/auth/payFreigth/listStore.do'>): void {
+    this.http.ajax({ url: '/app/auth/payFreigth/listStore.do', data, ...answer });
+  }
+
+  pickupPoint(data: SentDataOf<'/app/auth/payFreigth/getAddr.do'>, answer: Answer<'/app/auth/payFreigth/getAddr.do'>): void {
+    this.http.ajax({ url: '/app/auth/payFreigth/getAddr.do', data, ...answer });
+  }
+
+  submitOrder(data: SentDataOf<'/app/auth/order/submit.do'>, answer: Answer<'/app/auth/order/submit.do'>): void {
+    this.http.ajax({ url: '/app/auth/order/submit.do', data, ...answer });
+  }
+
+  /** What is left to pay on an order, and the ways to pay it. */
+  payState(data: SentDataOf<'/app/auth/order/pay.do'>, answer: Answer<'/app/auth/order/pay.do'>): void {
+    this.http.ajax({ url: '/app/auth/order/pay.do', data, ...answer });
+  }
+
+  payWithCoins(data: SentDataOf<'/app/auth/order/goldPay.do'>, answer: Answer<'/app/auth/order/goldPay.do'>): void {
+    this.http.ajax({ url: '/app/auth/order/goldPay.do', data, ...answer });
+  }
+
+  startAlipay(data: SentDataOf<'/app/auth/alipay/init.do'>, answer: Answer<'/app/auth/alipay/init.do'>): void {
+    this.http.ajax({ url: '/app/auth/alipay/init.do', data, ...answer });
   }
 }

@@ -5,6 +5,8 @@ import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
 import { chosenRegion, loadRegionData, regionNames, type CachedProgress, type PickerProvince } from '../../shell/region';
 import { addressFormError, emptyAddress, saveRecord, type AddressForm, type FormKind } from './address-form';
+import { SettingEntity } from '../setting/SettingEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface AddressFormVm {
   form: AddressForm;
@@ -13,11 +15,14 @@ export interface AddressFormVm {
   canDelete: boolean;
 }
 
+export type AddressFormEmits = { regionTap: []; defaultTap: []; deleteTap: [] };
+
 /**
  * The address form's shared behaviour: the region picker and the checked save. `onSaved` runs after the
  * success toast; the two forms differ only in the events they send then.
  */
 export function addressFormController(ctx: PageContext, kind: FormKind, onSaved: () => void) {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive<AddressFormVm>({ form: emptyAddress(), regionText: '', canDelete: false });
   const regions = { tree: [] as RegionNode[], picker: [] as PickerProvince[] };
 
@@ -52,16 +57,15 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
       onDefaultTap: () => {
         vm.form.if_default = vm.form.if_default === 1 ? 0 : 1;
       },
-    },
+      // Only the edit form offers the delete, and answers it itself.
+    } satisfies Omit<ViewHandlers<AddressFormEmits>, 'onDeleteTap'>,
     save() {
       const error = addressFormError(vm.form, vm.regionText, kind);
       if (error) {
         ctx.toast(error);
         return;
       }
-      ctx.http.ajax({
-        url: '/app/auth/userAddr/save.do',
-        data: { ...saveRecord(vm.form) },
+      settings.saveAddress({ ...saveRecord(vm.form) }, {
         isSync: true,
         success: (reply) => {
           if (reply.code !== 200) return;
@@ -76,6 +80,7 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
 
 /** The new-address form (cart-addAddress): empty each time it opens; the header's "完成"/"使用" saves. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const c = addressFormController(ctx, 'new', () => {
     ctx.send(EV.cartPaymentAddAddress);
     ctx.send(EV.globalAddAddress);

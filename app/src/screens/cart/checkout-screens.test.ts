@@ -1,25 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deliveryDates, shopDay } from '@zelbo/protocol/delivery-dates';
 import { settle, testContainer } from '../../../test/support/in-memory';
-import type { PageContext, Screen } from '../../container/types';
+import { scriptedObjects, type ScriptedObjects as Replies } from '../../../test/support/scripted-server';
+import type { EventArgs, EventName, PageContext, Screen } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import payment from './payment';
 import transport from './transport';
 import payway from './payway';
 import address from '../order/address';
 
-type Replies = Record<string, (data: Record<string, unknown>) => unknown>;
 
 /** A page over a scripted server; `fakes` replace container facilities (dialogs, modules) of that page. */
 async function open(url: string, screen: Screen, replies: Replies, opts: { pageParam?: Record<string, unknown>; fakes?: Record<string, unknown>; store?: Record<string, string> } = {}) {
-  const posts: { path: string; data: Record<string, unknown> }[] = [];
-  const post = vi.fn(async (u: string, fields: [string, string][]) => {
-    const path = u.replace('http://shop.test', '');
-    const data = JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown>;
-    posts.push({ path, data });
-    const answer = replies[path];
-    return answer ? { code: 200, message: '操作成功', object: answer(data) } : { code: 40400, message: '没有这个接口' };
-  });
+  const { post, calls: posts } = scriptedObjects(replies);
   let setup: ReturnType<Screen> | undefined;
   const wrapped: Screen = (ctx: PageContext) => {
     const fake = Object.create(ctx) as PageContext;
@@ -43,8 +36,8 @@ async function open(url: string, screen: Screen, replies: Replies, opts: { pageP
       (setup!.ops![name] as () => void)();
       await settle(10);
     },
-    send: async (name: string, payload?: Record<string, unknown>) => {
-      ctx().send(name, payload);
+    send: async <N extends EventName>(name: N, ...payload: EventArgs<N>) => {
+      ctx().send(name, ...payload);
       await settle(10);
     },
     windows: () => t.container.snapshot().windows.map((w) => w.name),
@@ -170,7 +163,7 @@ describe('delivery and pickup', () => {
 
 describe('payment', () => {
   const PAY = { gold_amount: 950, gold_amount_rmb: 95, wait_pay: 26400, usable_gold_amount: 950, usable_gold_amount_rmb: 95, pay_type_list: [{ pay_id: 2, pay_type: 'weixin', pay_type_name: '微信支付' }, { pay_id: 3, pay_type: 'alipay', pay_type_name: '支付宝支付' }] };
-  const INIT = { config: { gateway: 'sandbox', app_id: 'a', check_url: '/app/auth/alipay/query.do' }, pay: { order_id: 41, order_sn: 'S1', amount: 26400, subject: 's', cashier_url: '/pay/x' } };
+  const INIT = { config: { gateway: 'sandbox' as const, app_id: 'a', check_url: '/app/auth/alipay/query.do' }, pay: { order_id: 41, order_sn: 'S1', amount: 26400, subject: 's', cashier_url: '/pay/x' } };
 
   async function openPayway(answers: { prompt?: { buttonIndex: number; text: string }; status?: boolean; code?: number; waitPayAfterCoins?: number }) {
     const alerts: string[] = [];
@@ -178,7 +171,7 @@ describe('payment', () => {
     const modules = { alipay: { config: async () => ({ status: answers.status ?? true }), pay: async () => ({ code: answers.code ?? 6001 }) } };
     const t = await open('cart/payway', payway, {
       '/app/auth/order/pay.do': () => PAY,
-      '/app/auth/order/goldPay.do': (d) => ({ gold_amount: 950 - Number(d.gold_amount), gold_amount_rmb: 5, wait_pay: answers.waitPayAfterCoins ?? 26310 }),
+      '/app/auth/order/goldPay.do': (d) => ({ gold_amount: 950 - Number(d.gold_amount), gold_amount_rmb: 5, wait_pay: answers.waitPayAfterCoins ?? 26310, usable_gold_amount: 0, usable_gold_amount_rmb: 0 }),
       '/app/auth/alipay/init.do': () => INIT,
     }, {
       pageParam: { order_id: 41 },

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CartList } from '@zelbo/protocol';
 import { settle, testContainer } from '../../../test/support/in-memory';
+import { scriptedServer, type ScriptedReplies } from '../../../test/support/scripted-server';
 import type { PageContext, Screen } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import type { StoreGroupView } from './CartEntity';
 import cartIndex from './index';
+import type { EventName } from '../../container/types';
 
 const WIN = 'cart-index-page-win';
-type Answer = { code: number; message?: string; object?: unknown };
 
 const line = (shopping_cart_id: number, current_price: number, shopping_number: number) => ({
   shopping_cart_id, goods_id: shopping_cart_id * 10, spec_ids: '11,21', goods_name: `商品${shopping_cart_id}`, sku_name: '红色,S', img_thumb: '', current_price, shopping_number,
@@ -22,14 +23,8 @@ const CART: CartList = {
 };
 
 /** The cart window's page over a scripted server; `confirmWith` answers every confirm with that button. */
-async function openCart(answers: Record<string, (data: Record<string, unknown>) => Answer>, store: Record<string, string> = {}, confirmWith = 2) {
-  const posts: { path: string; data: Record<string, unknown> }[] = [];
-  const post = vi.fn(async (u: string, fields: [string, string][]) => {
-    const path = u.replace('http://shop.test', '');
-    const data = JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown>;
-    posts.push({ path, data });
-    return { message: '操作成功', ...(answers[path]?.(data) ?? { code: 40400, message: '没有这个接口' }) };
-  });
+async function openCart(answers: ScriptedReplies, store: Record<string, string> = {}, confirmWith = 2) {
+  const { post, calls: posts } = scriptedServer(answers);
   const confirms: unknown[] = [];
   let vm: { isEdit: boolean; allSelected: boolean; groups: StoreGroupView[] } | undefined;
   const screen: Screen = (ctx: PageContext) => {
@@ -51,7 +46,7 @@ async function openCart(answers: Record<string, (data: Record<string, unknown>) 
     vm: () => vm!,
     lineOf,
     on: (name: string, ...args: unknown[]) => t.tap('cart/index', name, ...args),
-    send: async (name: string) => {
+    send: async (name: EventName) => {
       t.ctxOf('cart/index')!.send(name);
       await settle(10);
     },

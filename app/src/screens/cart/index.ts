@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import { isLoggedIn } from '../../shell/store';
 import { openLogin } from '../../shell/login-gate';
@@ -9,10 +10,36 @@ import { applyHistory, groupIdsText, groupTotals, selectedCount, selectedIdsText
 const MAIN_WIN = 'main-index-win';
 
 /** The cart: in the cart tab of the main window and in the cart window, with the same behaviour. */
+export interface CartVm {
+  loaded: boolean;
+  /** room below the page for the footer bar, px */
+  footerBottom: number;
+  isEdit: boolean;
+  allSelected: boolean;
+  groups: StoreGroupView[];
+  invalid: InvalidLineView[];
+}
+
+export type CartEmits = {
+  goHomeTap: [];
+  groupCheckTap: [g: StoreGroupView];
+  storeTap: [g: StoreGroupView];
+  lineCheckTap: [l: CartLineView];
+  lineImageTap: [l: CartLineView];
+  specTap: [l: CartLineView];
+  minusTap: [l: CartLineView];
+  plusTap: [l: CartLineView];
+  checkoutTap: [g: StoreGroupView];
+  allTap: [];
+  collectTap: [];
+  deleteTap: [];
+  clearInvalidTap: [];
+};
+
 export default defineScreen((ctx) => {
   const entity = new CartEntity(ctx.http, ctx.store);
   const box = ctx.pageRect();
-  const vm = reactive({ loaded: false, footerBottom: Math.max(0, ctx.windowSize().h - box.y - box.h), isEdit: false, allSelected: false, groups: [] as StoreGroupView[], invalid: [] as InvalidLineView[] });
+  const vm = reactive<CartVm>({ loaded: false, footerBottom: Math.max(0, ctx.windowSize().h - box.y - box.h), isEdit: false, allSelected: false, groups: [], invalid: [] });
   const history = (): CartHistory => (ctx.store.getLS('CartHistory') as CartHistory | undefined) ?? {};
   const saveHistory = (h: CartHistory) => ctx.store.setLS('CartHistory', h);
 
@@ -130,6 +157,6 @@ export default defineScreen((ctx) => {
         void ctx.confirm({ title: '提示', msg: '确认清空失效商品吗？', buttons: ['取消', '确定'] }).then(({ buttonIndex }) => {
           if (buttonIndex === 2) entity.remove(vm.invalid.map((l) => l.cartId).join(','), load);
         }),
-    },
+    } satisfies ViewHandlers<CartEmits>,
   };
 });

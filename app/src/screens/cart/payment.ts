@@ -6,6 +6,9 @@ import { transPhoto } from '../../shell/filters';
 import { regionText } from '../../shell/region';
 import { openPayment } from '../order/order-windows';
 import { amountRows, choiceRows, cutPostscript, type AmountRow, type ChoiceRow } from './payment-rules';
+import { SettingEntity } from '../setting/SettingEntity';
+import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface PaymentVm {
   loaded: boolean;
@@ -24,8 +27,12 @@ export interface PaymentVm {
   choiceRows: ChoiceRow[];
 }
 
+export type PaymentEmits = { addressTap: []; methodTap: []; postscriptInput: [text: string]; submitTap: [] };
+
 /** The order confirmation ("结算"): one store's lines, the address, the method and the server's amounts. */
 export default defineScreen((ctx) => {
+  const cart = new CartEntity(ctx.http, ctx.store);
+  const settings = new SettingEntity(ctx.http);
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const business_area_id = Number(p.business_area_id) || 0;
   const shopping_cart_ids = String(p.shopping_cart_ids ?? '');
@@ -48,9 +55,7 @@ export default defineScreen((ctx) => {
   // The first load also takes the address the server proposes; later loads (after a delivery choice was
   // saved) refresh only goods and amounts, so the freight shown is the one submit will charge.
   const load = (withAddress: boolean) =>
-    ctx.http.ajax<ListPayReply>({
-      url: '/app/auth/shoppingCart/listPay.do',
-      data: { business_area_id, shopping_cart_ids },
+    cart.checkout({ business_area_id, shopping_cart_ids }, {
       success: (reply) => {
         if (reply.code !== 200 || !reply.object) return;
         const o = reply.object;
@@ -68,9 +73,7 @@ export default defineScreen((ctx) => {
 
   const showAddress = ({ addr_id }: FixedEventPayloads['cart-order-address']) => {
     if (!addr_id) return;
-    ctx.http.ajax<AddressRecord>({
-      url: '/app/auth/userAddr/get.do',
-      data: { addr_id },
+    settings.address({ addr_id }, {
       success: (reply) => {
         if (reply.code !== 200 || !reply.object) return;
         const a = reply.object;
@@ -80,8 +83,8 @@ export default defineScreen((ctx) => {
     });
   };
 
-  ctx.on<FixedEventPayloads['cart-order-address']>(EV.cartOrderAddress, showAddress);
-  ctx.on<FixedEventPayloads['cart-transport__response']>(EV.cartTransportResponse, (saved) => {
+  ctx.on(EV.cartOrderAddress, showAddress);
+  ctx.on(EV.cartTransportResponse, (saved) => {
     vm.methodText = `${saved.pay_type_name}/${saved.freight}`;
     vm.choiceRows = choiceRows(saved);
     load(false);
@@ -112,9 +115,7 @@ export default defineScreen((ctx) => {
         vm.postscript = cutPostscript(text);
       },
       onSubmitTap() {
-        ctx.http.ajax<{ order_id: number }>({
-          url: '/app/auth/order/submit.do',
-          data: { addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids },
+        cart.submitOrder({ addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids }, {
           success: (reply) => {
             if (reply.code !== 200 || !reply.object) return;
             openPayment(ctx._g, reply.object.order_id);
@@ -122,6 +123,6 @@ export default defineScreen((ctx) => {
           },
         });
       },
-    },
+    } satisfies ViewHandlers<PaymentEmits>,
   };
 });

@@ -1,30 +1,32 @@
 import { reactive } from 'vue';
 import type { AlipayStart, PayableState, PayMethod } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
+import { PayChannel } from '@zelbo/protocol/order-codes';
 import { ALIPAY_PAID } from '../../container/modules/alipay';
 import { openOrderList } from '../order/order-windows';
 import { coinEntry, coinPromptMessage } from './payway-coins';
+import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface PaywayVm extends PayableState {
   methods: PayMethod[];
 }
 
-const WEIXIN = 2;
-const ALIPAY = 3;
 /** Every window of the checkout, closed once the order is paid. */
 const CHECKOUT_WINDOWS = ['item-detail-win', 'cart-payment-win', 'order-detail-win', 'cart-payway-win'];
 
+export type PaywayEmits = { coinTap: []; methodTap: [m: PayMethod] };
+
 /** Payment ("选择支付方式"): coins against the order, then Alipay; the leave question lives in the header. */
 export default defineScreen((ctx) => {
+  const cart = new CartEntity(ctx.http, ctx.store);
   const order_id = Number((ctx.pageParam as { order_id?: unknown }).order_id) || 0;
   const vm = reactive<PaywayVm>({ gold_amount: 0, gold_amount_rmb: 0, wait_pay: 0, usable_gold_amount: 0, usable_gold_amount_rmb: 0, methods: [] });
   const take = (o: Partial<PayableState> | undefined) => {
     for (const k of ['gold_amount', 'gold_amount_rmb', 'wait_pay', 'usable_gold_amount', 'usable_gold_amount_rmb'] as const) vm[k] = Number(o?.[k] ?? 0) || 0;
   };
 
-  ctx.http.ajax<PayableState & { pay_type_list: PayMethod[] }>({
-    url: '/app/auth/order/pay.do',
-    data: { order_id },
+  cart.payState({ order_id }, {
     success: (reply) => {
       if (reply.code !== 200 || !reply.object) return;
       take(reply.object);
@@ -41,9 +43,7 @@ export default defineScreen((ctx) => {
   };
 
   const payWithAlipay = (pay_id: number) =>
-    ctx.http.ajax<AlipayStart>({
-      url: '/app/auth/alipay/init.do',
-      data: { order_id, pay_id },
+    cart.startAlipay({ order_id, pay_id }, {
       isSync: true,
       success: (reply) => {
         if (reply.code !== 200 || !reply.object) return;
@@ -76,9 +76,7 @@ export default defineScreen((ctx) => {
         const entry = coinEntry(answer.text, vm);
         if (entry.kind === 'toast') ctx.toast(entry.text);
         if (entry.kind !== 'send') return;
-        ctx.http.ajax<PayableState>({
-          url: '/app/auth/order/goldPay.do',
-          data: { order_id, gold_amount: entry.gold_amount },
+        cart.payWithCoins({ order_id, gold_amount: entry.gold_amount }, {
           isSync: true,
           success: (reply) => {
             if (reply.code !== 200 || !reply.object) return;
@@ -89,9 +87,9 @@ export default defineScreen((ctx) => {
         });
       },
       onMethodTap(method: PayMethod) {
-        if (method.pay_id === WEIXIN) void ctx.alert({ title: '提示', msg: '微信支付', buttons: ['确定'] });
-        else if (method.pay_id === ALIPAY) payWithAlipay(method.pay_id);
+        if (method.pay_id === PayChannel.WEIXIN) void ctx.alert({ title: '提示', msg: '微信支付', buttons: ['确定'] });
+        else if (method.pay_id === PayChannel.ALIPAY) payWithAlipay(method.pay_id);
       },
-    },
+    } satisfies ViewHandlers<PaywayEmits>,
   };
 });

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { PickupPointLine } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
+import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 interface PointDetail {
   store_name: string;
@@ -20,15 +22,16 @@ export interface PickUpVm {
 
 const EMPTY_CARD: PointDetail = { store_name: '', address: '', contacts_phone: '' };
 
+export type PickUpEmits = { markTap: [index: number]; infoTap: [index: number]; cardClose: [] };
+
 /** The pickup points of the order's store ("选择自提点"). Choosing one keeps the screen open. */
 export default defineScreen((ctx) => {
+  const cart = new CartEntity(ctx.http, ctx.store);
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const vm = reactive<PickUpVm>({ loaded: false, list: [], marked: -1, cardShown: false, card: { ...EMPTY_CARD } });
 
-  ctx.http.ajax<PickupPointLine[]>({
-    url: '/app/auth/payFreigth/listStore.do',
-    // The cart lines narrow the list to their store, the only points the order may use.
-    data: { business_area_id: Number(p.business_area_id) || 0, ...(p.shopping_cart_ids ? { shopping_cart_ids: String(p.shopping_cart_ids) } : {}) },
+  // The cart lines narrow the list to their store, the only points the order may use.
+  cart.pickupPoints({ business_area_id: Number(p.business_area_id) || 0, ...(p.shopping_cart_ids ? { shopping_cart_ids: String(p.shopping_cart_ids) } : {}) }, {
     isSync: true,
     success: (reply) => {
       vm.loaded = true;
@@ -37,9 +40,7 @@ export default defineScreen((ctx) => {
   });
 
   const detail = (id: number, then: (d: PointDetail) => void) =>
-    ctx.http.ajax<PointDetail>({
-      url: '/app/auth/payFreigth/getAddr.do',
-      data: { addr_id: id },
+    cart.pickupPoint({ addr_id: id }, {
       isSync: true,
       success: (reply) => {
         if (reply.code === 200 && reply.object) then(reply.object);
@@ -67,6 +68,6 @@ export default defineScreen((ctx) => {
       onCardClose() {
         vm.cardShown = false;
       },
-    },
+    } satisfies ViewHandlers<PickUpEmits>,
   };
 });

@@ -1,3 +1,4 @@
+import { FreightType } from '@zelbo/protocol/order-codes';
 import { reactive } from 'vue';
 import type { FreightOption, GoodsIdImg, PayFreightLists, PayOption } from '@zelbo/protocol';
 import { deliveryDates, shopDay } from '@zelbo/protocol/delivery-dates';
@@ -5,6 +6,8 @@ import { defineScreen } from '../../container/screen';
 import { EV, winEvent, type FixedEventPayloads } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { transportRecords, type DeliveryMethod } from './transport-records';
+import { CartEntity } from './CartEntity';
+import type { ViewHandlers } from '../../container/types';
 
 interface Row<O> {
   pics: string[];
@@ -24,17 +27,18 @@ export interface TransportVm {
 
 const pics = (goods: GoodsIdImg[] | undefined) => (goods ?? []).map((g) => transPhoto(g.img_thumb));
 
+export type TransportEmits = { payTap: [row: number, index: number]; freightTap: [row: number, index: number]; dateTap: []; pickupTap: [] };
+
 /** Payment and delivery ("支付与配送方式"): the choice is saved on the server before the order is submitted. */
 export default defineScreen((ctx) => {
+  const cart = new CartEntity(ctx.http, ctx.store);
   const p = ctx.pageParam as { business_area_id?: unknown; shopping_cart_ids?: unknown };
   const business_area_id = Number(p.business_area_id) || 0;
   const shopping_cart_ids = String(p.shopping_cart_ids ?? '');
-  const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: 1, dates: [], dateText: '', pickup: null });
+  const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: FreightType.EXPRESS, dates: [], dateText: '', pickup: null });
   let goodsIds = '';
 
-  ctx.http.ajax<PayFreightLists>({
-    url: '/app/auth/payFreigth/listPayFreight.do',
-    data: { business_area_id, shopping_cart_ids },
+  cart.deliveryChoices({ business_area_id, shopping_cart_ids }, {
     isSync: true,
     success: (reply) => {
       if (reply.code !== 200 || !reply.object) return;
@@ -64,14 +68,12 @@ export default defineScreen((ctx) => {
     }
     const chosenPay = vm.payRows.at(-1);
     const pay_type_name = chosenPay?.options[chosenPay.chosen]?.pay_type_name ?? '';
-    ctx.http.ajax({
-      url: '/app/auth/payFreigth/save.do',
-      data: { business_area_id, pay_list: records.payList, freight_list: records.freightList },
+    cart.saveDeliveryChoice({ business_area_id, pay_list: records.payList, freight_list: records.freightList }, {
       isSync: true,
       success: (reply) => {
         if (reply.code !== 200) return;
-        const booked = vm.method === 1 ? {} : { freight_time: vm.dateText };
-        const point = vm.method === 3 && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
+        const booked = vm.method === FreightType.EXPRESS ? {} : { freight_time: vm.dateText };
+        const point = vm.method === FreightType.PICKUP && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
         ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
         ctx.closeWin();
       },
@@ -79,7 +81,7 @@ export default defineScreen((ctx) => {
   };
 
   ctx.on(winEvent.cartTransportSave(ctx.winName), save);
-  ctx.on<FixedEventPayloads['chooseStore']>(EV.chooseStore, ({ addr_id, freight_addr, store_name }) => {
+  ctx.on(EV.chooseStore, ({ addr_id, freight_addr, store_name }) => {
     vm.pickup = { addr_id, freight_addr, store_name };
   });
 
@@ -106,6 +108,6 @@ export default defineScreen((ctx) => {
       onPickupTap() {
         ctx._g.openWin({ name: 'cart-pickUp', url: 'cart/pickUp', header: { data: { title: '选择自提点' } }, pageParam: { business_area_id, shopping_cart_ids } });
       },
-    },
+    } satisfies ViewHandlers<TransportEmits>,
   };
 });

@@ -6,18 +6,20 @@ import { PHOTO_PLACEHOLDER } from '../../shell/placeholder';
 import type { BusinessArea } from '../../shell/store-keys';
 import type { StoreLine } from '@zelbo/protocol';
 import { currentIndex } from './area-rules';
+import { IndexEntity } from './IndexEntity';
 
 type Row = { id: number; title: string; desc: string; image: string };
 const row = (s: StoreLine): Row => ({ id: s.store_id, title: s.addr, desc: s.store_name, image: s.store_pic ? transPhoto(s.store_pic) : PHOTO_PLACEHOLDER });
 
 /** The business circle: the current area, the other one to switch to, and the area's stores. */
 export default defineScreen((ctx) => {
+  const home = new IndexEntity(ctx.http);
   const areas: BusinessArea[] = ctx.store.getLS('BusinessInfo') ?? [];
   const cur = ctx.store.getLS('CurrentBusiness');
   const vm = reactive({ index: currentIndex(areas, cur && 'business_area_id' in cur ? cur : undefined), areas, stores: [] as Row[], services: [] as Row[] });
   const load = (areaId: number) =>
-    ctx.http.ajax<{ storeList?: StoreLine[]; serviceStoreList?: StoreLine[] }>({
-      url: '/app/businessArea/listBusinessAreaStore.do', data: { business_area_id: areaId }, isSync: true,
+    home.areaStores({ business_area_id: areaId }, {
+      isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
         vm.stores = (r.object?.storeList ?? []).map(row);

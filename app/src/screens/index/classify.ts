@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import type { ReplyOf } from '@zelbo/protocol';
+import { IndexEntity } from './IndexEntity';
 
 type First = ReplyOf<'/app/class/get.do'>;
 type Node = { title: string; id: number; level: number };
@@ -10,12 +11,13 @@ const detailOf = (c: First | undefined) => (c?.twoClassList ?? []).map((s) => ({
 
 /** Categories (three levels) and brands (A–Z with an index bar); a leaf or a brand opens its results. */
 export default defineScreen((ctx) => {
+  const home = new IndexEntity(ctx.http);
   const vm = reactive({ firsts: [] as Node[], detail: [] as ReturnType<typeof detailOf>, activeIndex: 0, tab: 0, brands: {} as Record<string, { title: string; id: number }[]>, brandsShown: false });
   const state = { ready: false, classLoaded: false, brandLoaded: false };
 
   const loadTree = () =>
-    ctx.http.ajax<First[]>({
-      url: '/app/class/list.do', data: {}, isSync: true,
+    home.classes({
+      isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
         vm.firsts = (r.object ?? []).map(node);
@@ -26,8 +28,8 @@ export default defineScreen((ctx) => {
       },
     });
   const loadBrands = () =>
-    ctx.http.ajax<ReplyOf<'/app/brand/listSort.do'>>({
-      url: '/app/brand/listSort.do', data: {}, isSync: true,
+    home.brands({
+      isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
         vm.brands = Object.fromEntries(Object.entries(r.object ?? {}).map(([k, list]) => [k, list.map((b) => ({ title: b.brand_name, id: b.brand_id }))]));
@@ -42,7 +44,7 @@ export default defineScreen((ctx) => {
       pageParam: { ...key, list_type: 'is-column' },
     });
 
-  ctx.on<{ activeIndex: number }>(EV.indexClassifyTagChange, ({ activeIndex }) => {
+  ctx.on(EV.indexClassifyTagChange, ({ activeIndex }) => {
     vm.tab = activeIndex;
     if (activeIndex === 0) return state.classLoaded ? (vm.brandsShown = false) : loadTree();
     return state.brandLoaded ? (vm.brandsShown = true) : loadBrands();
@@ -58,8 +60,8 @@ export default defineScreen((ctx) => {
         if (!state.ready || i === vm.activeIndex) return;
         vm.activeIndex = i;
         state.ready = false;
-        ctx.http.ajax<First>({
-          url: '/app/class/get.do', data: { class_id: vm.firsts[i].id }, isSync: true,
+        home.classDetail({ class_id: vm.firsts[i].id }, {
+          isSync: true,
           success: (r) => {
             state.ready = true;
             if (r.code === 200) vm.detail = detailOf(r.object);

@@ -20,7 +20,7 @@ export function homeHeader(ctx: PageContext, fields: HeaderFields): HeaderAction
   };
 
   ctx.on(EV.groupIndexBusinessShowData, () => show(ctx.store.getLS('BusinessInfo')?.[0]));
-  ctx.on<BusinessArea>(EV.groupIndexBusinessChange, (area) => show(area));
+  ctx.on(EV.groupIndexBusinessChange, (area) => show(area));
   ctx.on(EV.groupIndexBusinessFrameHidden, hideChooser);
 
   return {

@@ -8,9 +8,11 @@ import { Location } from '../../net/location';
 import { areaListAfterLookup } from './area-rules';
 import { homeBlocks, type GoodsCell } from './home-data';
 import { MENU, runMenu } from './home-menu';
+import { IndexEntity } from './IndexEntity';
 
 /** The home page: locate, find the area, and show its banners, menu, flash sales and hot goods. */
 export default defineScreen((ctx) => {
+  const home = new IndexEntity(ctx.http);
   const location = new Location(ctx, ctx.modules.location);
   const vm = reactive({
     ...homeBlocks({}),
@@ -23,9 +25,7 @@ export default defineScreen((ctx) => {
 
   const loadHome = (business_area_id: number | undefined) => {
     if (!business_area_id) return;
-    ctx.http.ajax<never>({
-      url: '/app/businessArea/index.do',
-      data: { business_area_id },
+    home.areaHome({ business_area_id }, {
       success: (r) => {
         if (r.code !== 200) return;
         if (!r.object) return ctx.toast(r.message);
@@ -38,9 +38,7 @@ export default defineScreen((ctx) => {
   const offerAreas = () => {
     vm.shown = { banners: false, menu: false, activities: false, goods: false };
     vm.areaChoice = [];
-    ctx.http.ajax<LocatedArea[]>({
-      url: '/app/businessArea/list.do',
-      data: {},
+    home.areas({
       success: (r) => {
         if (r.code === 200 && vm.areaChoice) vm.areaChoice = r.object ?? [];
       },
@@ -57,9 +55,7 @@ export default defineScreen((ctx) => {
   };
 
   const lookup = () => {
-    ctx.http.ajax<{ business_area_id: number; business_area_name: string }>({
-      url: '/app/businessArea/location.do',
-      data: { latitude: pos.latitude, longitude: pos.longitude },
+    home.locate({ latitude: pos.latitude, longitude: pos.longitude }, {
       isSync: true,
       // Every code is an outcome here: a refusal simply leaves the shopper without an area.
       handles: Object.values(ReplyCode),

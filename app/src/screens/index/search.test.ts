@@ -24,7 +24,7 @@ async function openSearch(store: Record<string, string>, confirm = 2) {
   await settle();
   const ctx = t.ctxOf('index/search')!;
   const history = () => [ctx.store.getLS('SearchHistoryInfo'), ctx.store.getLS('SearchHistoryInfoIndex')];
-  const send = async (name: string, goods_name: string) => {
+  const send = async (name: 'index-search-nameList' | 'index-search-search', goods_name: string) => {
     ctx.send(name, { goods_name });
     await settle(10);
   };

@@ -2,25 +2,25 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { recordWord } from './search-history';
+import { IndexEntity } from './IndexEntity';
 
 /** Search: suggestions while typing, the history of searched words, and the results for a word. */
 export default defineScreen((ctx) => {
+  const home = new IndexEntity(ctx.http);
   const area = ctx.store.getLS('CurrentBusiness');
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
   const vm = reactive({ suggestions: [{ title: '奶粉', id: 0 }], history: ctx.store.getLS('SearchHistoryInfo') ?? [] });
 
-  ctx.on<{ goods_name: string }>(EV.indexSearchNameList, ({ goods_name }) => {
+  ctx.on(EV.indexSearchNameList, ({ goods_name }) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
-    ctx.http.ajax<{ goods_id: number; goods_name: string }[]>({
-      url: '/app/goods/listGoodsName.do',
-      data: { business_area_id: areaId, goods_name },
+    home.goodsNames({ business_area_id: areaId, goods_name }, {
       success: (r) => {
         if (r.code === 200) vm.suggestions = (r.object ?? []).map((g) => ({ title: g.goods_name, id: g.goods_id }));
       },
     });
   });
 
-  ctx.on<{ goods_name: string }>(EV.indexSearchSearch, ({ goods_name: word }) => {
+  ctx.on(EV.indexSearchSearch, ({ goods_name: word }) => {
     const next = recordWord({ list: ctx.store.getLS('SearchHistoryInfo') ?? [], index: ctx.store.getLS('SearchHistoryInfoIndex') ?? {} }, word);
     if (next) {
       vm.history = next.list;

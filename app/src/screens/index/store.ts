@@ -5,6 +5,7 @@ import { PHOTO_PLACEHOLDER } from '../../shell/placeholder';
 import { Location } from '../../net/location';
 import { Navigation } from '../../net/navigation';
 import type { ReplyOf } from '@zelbo/protocol';
+import { IndexEntity } from './IndexEntity';
 
 type Detail = ReplyOf<'/app/store/get.do'>;
 
@@ -17,14 +18,14 @@ export function mainPicture(pics: Detail['appStorePicsList']): { image?: string;
 
 /** A store: its picture with the count, name, address with route, phone with calling, introduction. */
 export default defineScreen((ctx) => {
+  const home = new IndexEntity(ctx.http);
   const location = new Location(ctx, ctx.modules.location);
   const navigation = new Navigation(ctx, ctx.modules.navigation);
   const vm = reactive({ image: PHOTO_PLACEHOLDER as string | undefined, number: 0 as number | undefined, name: '门店名称', addr: '门店地址', phone: '400-000-0000', desc: '门店介绍加载中…', pics: [] as Detail['appStorePicsList'] });
   let position: { lon: number; lat: number } | undefined;
   const store = ctx.pageParam.store as { id: number } | undefined;
   const areaId = Number(ctx.pageParam.business_area_id) || undefined;
-  ctx.http.ajax<Detail>({
-    url: '/app/store/get.do', data: { store_id: store?.id ?? 0, ...(areaId ? { business_area_id: areaId } : {}) },
+  home.store({ store_id: store?.id ?? 0, ...(areaId ? { business_area_id: areaId } : {}) }, {
     success: (r) => {
       if (r.code !== 200 || !r.object) return;
       const d = r.object;

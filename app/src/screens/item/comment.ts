@@ -1,27 +1,28 @@
+import { ReplyCode } from '@zelbo/protocol/codes';
 import { reactive } from 'vue';
 import type { GoodsReview } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV, winEvent } from '../../shell/events';
 import { openLogin } from '../../shell/login-gate';
+import { ItemEntity } from './ItemEntity';
 
 const PAGE = 10;
 const SAMPLE: GoodsReview[] = Array.from({ length: 3 }, () => ({ user_name: '用户', user_level_name: 'V1', user_img: '', star: 5, comment: '评价加载中…', create_time: 0, goods_sku: '' }));
-const REFUSED = [40100, 40101, 40400];
+const REFUSED: number[] = [ReplyCode.NOT_LOGGED_IN, ReplyCode.SESSION_INVALID, ReplyCode.NOT_FOUND];
 
 /** All reviews of one item over the detail's content; the header's back arrow closes it. */
 export default defineScreen((ctx) => {
+  const items = new ItemEntity(ctx.http);
   const vm = reactive({ all: SAMPLE, shown: PAGE, loaded: false, needLogin: false });
   const win = ctx.winName;
   const load = () =>
-    ctx.http.ajax<GoodsReview[]>({
-      url: '/app/auth/goods/listComment.do',
-      data: { goods_id: ctx.pageParam.goods_id },
+    items.reviews({ goods_id: ctx.pageParam.goods_id as number | string }, {
       // Reviews are for members: a visitor gets no toast, the list offers the login instead.
       handles: REFUSED,
       success: (r) => {
         if (REFUSED.includes(r.code)) {
           vm.all = [];
-          vm.needLogin = r.code !== 40400;
+          vm.needLogin = r.code !== ReplyCode.NOT_FOUND;
           return;
         }
         if (r.code !== 200) return;

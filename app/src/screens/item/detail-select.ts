@@ -1,23 +1,52 @@
 import { reactive } from 'vue';
-import type { GoodsSkuData, SkuRecord } from '@zelbo/protocol';
+import type { GoodsSkuData, SkuGroup, SkuRecord } from '@zelbo/protocol';
+import type { ViewHandlers } from '../../container/types';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { openLogin } from '../../shell/login-gate';
 import { isLoggedIn } from '../../shell/store';
 import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantity } from './sku-match';
+import { ItemEntity } from './ItemEntity';
 
 const FRAME = 'item-select-frame';
 
+export interface SkuPanelVm {
+  fromCart: boolean;
+  groups: SkuGroup[];
+  /** the chosen value of each group, -1 for none yet */
+  chosen: number[];
+  price: number;
+  stock: number;
+  picture: string;
+  chosenText: string;
+  quantity: number;
+}
+
+export type SkuPanelEmits = {
+  closeTap: [];
+  valueTap: [g: number, v: number];
+  minusTap: [];
+  plusTap: [];
+  quantityInput: [text: string];
+  addToCartTap: [];
+  buyTap: [];
+  confirmTap: [];
+};
+
 /** The SKU panel: over the item detail (add to cart, buy now) or over the cart (change a line's SKU). */
 export default defineScreen((ctx) => {
+  const items = new ItemEntity(ctx.http);
   const p = ctx.pageParam;
+  // Ids as the opening screen put them, a number or its decimal text; the server reads either.
+  const areaId = p.business_area_id as number | string;
+  const goodsId = p.goods_id as number | string;
   const sku = (p.goods_sku ?? { goods_sku_price: { current_price: 0, stock: 0, img_thumb: '' }, goods_sku_attr: [] }) as GoodsSkuData;
   const skus = (p.goods_spec_price ?? []) as SkuRecord[];
   const groups = sku.goods_sku_attr ?? [];
   const own = sku.goods_sku_price;
   const fromCart = p.fromCart === true;
-  const vm = reactive({
+  const vm = reactive<SkuPanelVm>({
     fromCart,
     groups,
     chosen: groups.map(() => -1),
@@ -58,9 +87,7 @@ export default defineScreen((ctx) => {
 
   const addToCart = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
-    ctx.http.ajax<{ uuid?: string }>({
-      url: '/app/shoppingCart/opera.do',
-      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, opera: 'ADD', shopping_number: vm.quantity, shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+    items.addToCart({ business_area_id: areaId, goods_id: goodsId, opera: 'ADD', shopping_number: vm.quantity, shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' }, {
       success: (r) => {
         if (r.code !== 200) return;
         ctx.store.setLS('UUID', r.object?.uuid ? r.object.uuid : '');
@@ -73,9 +100,7 @@ export default defineScreen((ctx) => {
   const buyNow = () => {
     if (!isLoggedIn(ctx.store)) return openLogin(ctx);
     if (!state.complete) return ctx.toast('请选择商品属性');
-    ctx.http.ajax<{ shopping_cart_id: number }>({
-      url: '/app/auth/shoppingCart/buy.do',
-      data: { business_area_id: p.business_area_id, goods_id: p.goods_id, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds },
+    items.buyNow({ business_area_id: areaId, goods_id: goodsId, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds }, {
       success: (r) => {
         if (r.code !== 200 || !r.object) return;
         ctx._g.openWin({ name: 'cart-payment', url: 'cart/payment', header: { data: { title: '结算' } }, pageParam: { business_area_id: p.business_area_id, shopping_cart_ids: String(r.object.shopping_cart_id) } });
@@ -86,9 +111,7 @@ export default defineScreen((ctx) => {
 
   const changeSku = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
-    ctx.http.ajax({
-      url: '/app/shoppingCart/changeSku.do',
-      data: { shopping_cart_id: p.shopping_cart_id, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+    items.changeSku({ shopping_cart_id: p.shopping_cart_id as number | string, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' }, {
       isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
@@ -115,6 +138,6 @@ export default defineScreen((ctx) => {
       onAddToCartTap: addToCart,
       onBuyTap: buyNow,
       onConfirmTap: changeSku,
-    },
+    } satisfies ViewHandlers<SkuPanelEmits>,
   };
 });

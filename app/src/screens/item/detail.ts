@@ -6,12 +6,14 @@ import { transPhoto } from '../../shell/filters';
 import { shopDayText } from '@zelbo/protocol/shop-time';
 import { addBrowse, browseDiscount } from './browse-record';
 import { safeDescHtml } from './desc-html';
+import { ItemEntity } from './ItemEntity';
 
 const SELECT_FRAME = 'item-select-frame';
 const FOOTER_H = 50;
 
 /** The item detail content: pictures, prices, one review, the description; the footer and panel are frames. */
 export default defineScreen((ctx) => {
+  const items = new ItemEntity(ctx.http);
   const goodsId = Number(ctx.pageParam.goods_id) || 0;
   // A shared link names the area the item was shared in, which need not be the shopper's current one.
   const linkedArea = Number(ctx.pageParam.business_area_id) || 0;
@@ -70,9 +72,7 @@ export default defineScreen((ctx) => {
   const load = () => {
     if (!area?.business_area_id) return ctx.toast('没有当前商圈信息');
     if (!goodsId) return ctx.toast('没有商品id');
-    ctx.http.ajax<GoodsDetail>({
-      url: '/app/goods/getGoodsByGoodsId.do',
-      data: { business_area_id: area.business_area_id, goods_id: goodsId },
+    items.detail({ business_area_id: area.business_area_id, goods_id: goodsId }, {
       success: (r) => {
         if (r.code !== 200) return;
         if (!r.object) return ctx.toast(r.message);
@@ -89,9 +89,8 @@ export default defineScreen((ctx) => {
 
   ctx.on(EV.itemDetailCollect, () => {
     const remove = state.collected;
-    ctx.http.ajax({
-      url: '/app/auth/goods/addGoodsCollect.do',
-      data: { business_area_id: area?.business_area_id, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' },
+    // Collecting is offered once the detail has loaded, which needs the area.
+    items.collect({ business_area_id: area?.business_area_id as number, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' }, {
       success: (r) => {
         if (r.code !== 200) return;
         state.collected = !remove;
@@ -102,7 +101,7 @@ export default defineScreen((ctx) => {
   });
   ctx.on(EV.itemDetailFooterOnAddToCartTap, () => (state.complete ? ctx.send(EV.itemDetailSelectAddToCart) : showPanel()));
   ctx.on(EV.itemDetailFooterOnBuyTap, () => (state.complete ? ctx.send(EV.itemDetailSelectBuyNow) : showPanel()));
-  ctx.on<{ isAllSelected: boolean; spec_ids: string }>(EV.itemDetailSelected, ({ isAllSelected, spec_ids }) => {
+  ctx.on(EV.itemDetailSelected, ({ isAllSelected, spec_ids }) => {
     state.complete = isAllSelected;
     state.specIds = spec_ids;
   });

@@ -11,7 +11,7 @@ export default defineScreen((ctx) => {
   });
   ctx._g.addContent({ name: 'cart-index', url: 'cart/index' });
   const fields = header.vm;
-  ctx.on<WindowEventPayloads['updateCartCount']>(winEvent.updateCartCount(ctx.winName), ({ count, selectedCount }) => {
+  ctx.on(winEvent.updateCartCount(ctx.winName), ({ count, selectedCount }) => {
     fields.count = count;
     fields.selectedCount = selectedCount;
     // An empty cart has nothing to edit; the cart screen leaves edit mode on its own.

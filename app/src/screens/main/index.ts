@@ -43,7 +43,7 @@ export default defineScreen((ctx) => {
     },
     onGroupShow,
   );
-  ctx.on<{ index: number }>(EV.mainGroupChangePage, ({ index }) => switchTab(index));
+  ctx.on(EV.mainGroupChangePage, ({ index }) => switchTab(index));
   ctx.on('keyback', () => ctx.closeApp());
 
   const taps: Record<number, () => void> = {

@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@zelbo/protocol';
-import type { Http, Reply } from '../../net/http';
+import type { Answer, Http, Reply } from '../../net/http';
 
 type Done<T> = (reply: Reply<T>) => void;
 
@@ -13,11 +13,11 @@ export class MeEntity {
   constructor(private readonly http: Http) {}
 
   profile(done: Done<UserProfile>): void {
-    this.http.ajax<UserProfile>({ url: '/app/auth/user/getUserInfo.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/user/getUserInfo.do', data: {}, success: done });
   }
 
   uploadAvatar(base64Str: string, done: Done<{ user_img: string }>): void {
-    this.http.ajax<{ user_img: string }>({ url: '/app/auth/user/uploadFile.do', data: { base64Str }, success: done });
+    this.http.ajax({ url: '/app/auth/user/uploadFile.do', data: { base64Str }, success: done });
   }
 
   saveProfile(data: Record<string, unknown>, done: Done<unknown>): void {
@@ -25,15 +25,15 @@ export class MeEntity {
   }
 
   coins(done: Done<CoinList>): void {
-    this.http.ajax<CoinList>({ url: '/app/auth/gold/goldlist.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/gold/goldlist.do', data: {}, success: done });
   }
 
   level(done: Done<LevelReply>): void {
-    this.http.ajax<LevelReply>({ url: '/app/auth/userLevel/get.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/userLevel/get.do', data: {}, success: done });
   }
 
   collections(done: Done<CollectionRecord[] | null>): void {
-    this.http.ajax<CollectionRecord[] | null>({ url: '/app/auth/goods/listGoodsCollect.do', data: {}, success: done });
+    this.http.ajax({ url: '/app/auth/goods/listGoodsCollect.do', data: {}, success: done });
   }
 
   deleteCollections(collect_ids: string, done: Done<unknown>): void {
@@ -46,5 +46,10 @@ export class MeEntity {
 
   suggest(suggestion: string, done: Done<unknown>): void {
     this.http.ajax({ url: '/app/auth/user/suggest.do', data: { suggestion }, success: done });
+  }
+
+  /** The personal centre's header: picture, name and level. */
+  summary(answer: Answer<'/app/auth/user/getUserMsg.do'>): void {
+    this.http.ajax({ url: '/app/auth/user/getUserMsg.do', data: {}, ...answer });
   }
 }

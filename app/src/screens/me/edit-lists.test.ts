@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { settle, testContainer } from '../../../test/support/in-memory';
-import type { PageContext, Screen, ScreenSetup } from '../../container/types';
+import type { EventName, PageContext, Screen, ScreenSetup } from '../../container/types';
 import { EV } from '../../shell/events';
 import type { BrowseDateGroup } from '../../shell/store-keys';
 import browseHistory from './browseHistory';
@@ -36,7 +36,7 @@ async function open(url: string, screen: Screen, opts: { confirm?: number; store
     posts,
     vm: () => setup!.vm as Record<string, unknown>,
     tap: (handler: string, ...args: unknown[]) => t.tap(url, handler, ...args),
-    edit: async (event: string) => {
+    edit: async (event: EventName) => {
       t.ctxOf(url)!.send(event);
       await settle(10);
     },

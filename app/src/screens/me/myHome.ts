@@ -4,6 +4,7 @@ import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { openOrderList } from '../order/order-windows';
 import { shopInfo } from '../setting/shop-info';
+import { MeEntity } from './MeEntity';
 
 type MePage = 'myInfo' | 'myCoin' | 'myCollection' | 'browseHistory' | 'feedback';
 const PAGES: Record<MePage, { title: string; rightText?: string }> = {
@@ -16,12 +17,11 @@ const PAGES: Record<MePage, { title: string; rightText?: string }> = {
 
 /** My home: the logged-in user's summary and the menu of the personal centre. */
 export default defineScreen((ctx) => {
+  const entity = new MeEntity(ctx.http);
   const vm = reactive({ user_id: 0, user_img: '', nick_name: '', user_level_name: '', servicePhone: shopInfo.servicePhone });
 
   const load = () =>
-    ctx.http.ajax<UserSummary>({
-      url: '/app/auth/user/getUserMsg.do',
-      data: {},
+    entity.summary({
       success(reply) {
         ctx._g.refreshDone();
         if (reply.code !== 200 || !reply.object) return;

@@ -4,6 +4,7 @@ import type { PageContext, ScreenSetup } from '../../container/types';
 import type { PhotoResult } from '../../container/modules/photo';
 import myInfo from './myInfo';
 import type { ProfileForm } from './profile-rules';
+import { scriptedServer } from '../../../test/support/scripted-server';
 
 const PROFILE = {
   user_id: 9,
@@ -23,14 +24,13 @@ type Vm = { form: ProfileForm; canAdd: boolean };
 
 /** The profile screen over a scripted server; the sheets, the confirm and the camera answer as told. */
 async function openProfile(answers: { sheet?: number; confirm?: number; photo?: PhotoResult } = {}) {
-  const posts: { path: string; data: Record<string, unknown> }[] = [];
-  const post = vi.fn(async (url: string, fields: [string, string][]) => {
-    const path = url.replace('http://shop.test', '');
-    posts.push({ path, data: JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown> });
-    if (path.endsWith('getUserInfo.do')) return { code: 200, message: '', object: PROFILE };
-    if (path.endsWith('uploadFile.do')) return { code: 200, message: '', object: { user_img: '/images/avatars/new.jpg' } };
-    return { code: 200, message: '操作成功' };
-  });
+  const { post, calls: posts } = scriptedServer(
+    {
+      '/app/auth/user/getUserInfo.do': () => ({ code: 200, object: PROFILE }),
+      '/app/auth/user/uploadFile.do': () => ({ code: 200, object: { user_img: '/images/avatars/new.jpg' } }),
+    },
+    { message: '', otherwise: { code: 200, message: '操作成功' } },
+  );
   let setup: ScreenSetup | undefined;
   const screen = (ctx: PageContext) => {
     const fake = Object.create(ctx) as PageContext;

@@ -1,5 +1,5 @@
-import type { CommentGoods, OrderDetail, OrderListRecord, ShipmentReply } from '@zelbo/protocol';
-import type { Http, Reply } from '../../net/http';
+import type { CommentGoods, OrderDetail, OrderListRecord, SentDataOf, ShipmentReply } from '@zelbo/protocol';
+import type { Answer, Http, Reply } from '../../net/http';
 import type { OperaType } from './order-rules';
 
 type Done<T> = (reply: Reply<T>) => void;
@@ -9,7 +9,7 @@ export class OrderEntity {
   constructor(private readonly http: Http) {}
 
   list(order_status: number, opts: { progress: boolean }, done: Done<OrderListRecord[]>, failed?: () => void): void {
-    this.http.ajax<OrderListRecord[]>({
+    this.http.ajax({
       url: '/app/auth/order/list.do',
       data: { order_status, page: 1, size: 20 },
       isSync: opts.progress,
@@ -19,10 +19,10 @@ export class OrderEntity {
   }
 
   detail(order_id: number, done: Done<OrderDetail>): void {
-    this.http.ajax<OrderDetail>({ url: '/app/auth/order/getDetail.do', data: { order_id }, success: done });
+    this.http.ajax({ url: '/app/auth/order/getDetail.do', data: { order_id }, success: done });
   }
 
-  opera(order: { order_id: number; business_area_id: unknown }, opera_type: OperaType, done: Done<unknown>, failed?: () => void): void {
+  opera(order: { order_id: number; business_area_id?: number | string }, opera_type: OperaType, done: Done<unknown>, failed?: () => void): void {
     this.http.ajax({
       url: '/app/auth/order/opera.do',
       data: { business_area_id: order.business_area_id, opera_type, order_id: order.order_id },
@@ -32,11 +32,11 @@ export class OrderEntity {
   }
 
   freight(order_id: number, done: Done<ShipmentReply>): void {
-    this.http.ajax<ShipmentReply>({ url: '/app/auth/order/checkFreight.do', data: { order_id }, isSync: true, success: done });
+    this.http.ajax({ url: '/app/auth/order/checkFreight.do', data: { order_id }, isSync: true, success: done });
   }
 
   comments(order_id: number, done: Done<{ order_commont_list: CommentGoods[] }>): void {
-    this.http.ajax<{ order_commont_list: CommentGoods[] }>({ url: '/app/auth/order/getComment.do', data: { order_id }, isSync: true, success: done });
+    this.http.ajax({ url: '/app/auth/order/getComment.do', data: { order_id }, isSync: true, success: done });
   }
 
   submitComments(
@@ -52,5 +52,10 @@ export class OrderEntity {
       success: done,
       error: failed,
     });
+  }
+
+  /** Puts an order's goods back into the cart. */
+  buyAgain(data: SentDataOf<'/app/auth/order/buyAgain.do'>, answer: Answer<'/app/auth/order/buyAgain.do'>): void {
+    this.http.ajax({ url: '/app/auth/order/buyAgain.do', data, ...answer });
   }
 }

@@ -3,6 +3,7 @@ import type { AddressRecord } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV, winEvent } from '../../shell/events';
 import { loadRegionData } from '../../shell/region';
+import { SettingEntity } from '../setting/SettingEntity';
 
 export interface AddressChoiceVm {
   loaded: boolean;
@@ -12,12 +13,11 @@ export interface AddressChoiceVm {
 
 /** The address choice at checkout ("地址列表"): a tap makes the address the default and hands it back. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive<AddressChoiceVm>({ loaded: false, list: [], isEdit: false });
 
   const load = () =>
-    ctx.http.ajax<AddressRecord[]>({
-      url: '/app/auth/userAddr/list.do',
-      data: {},
+    settings.addresses({
       success: (reply) => {
         // Also closes the progress the region step left open.
         ctx.hideProgress();
@@ -47,9 +47,7 @@ export default defineScreen((ctx) => {
           });
           return;
         }
-        ctx.http.ajax({
-          url: '/app/auth/userAddr/updateDefaultAddr.do',
-          data: { addr_id: row.addr_id, if_default: 1 },
+        settings.makeDefaultAddress({ addr_id: row.addr_id, if_default: 1 }, {
           isSync: true,
           success: (reply) => {
             if (reply.code !== 200) return;

@@ -1,11 +1,10 @@
 import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
+import { OrderEntity } from './OrderEntity';
 
 /** Puts the order's goods back into the cart and opens the cart, which says what could not be added. */
 export function buyAgain(ctx: PageContext, order_id: number): void {
-  ctx.http.ajax<{ added: number; skipped: number }>({
-    url: '/app/auth/order/buyAgain.do',
-    data: { order_id },
+  new OrderEntity(ctx.http).buyAgain({ order_id }, {
     isSync: true,
     success: (reply) => {
       if (reply.code !== 200) return;

@@ -9,6 +9,7 @@ import { OrderEntity } from './OrderEntity';
 import { goodsLine, type GoodsLineView } from './order-rows';
 import { bookedDayTitle, detailButtons, detailStatusLabel, operationFor, paidCancelNotice, statusCode, type OrderButton } from './order-rules';
 import { openLogistics, openPayment, openReview, type OrderRef } from './order-windows';
+import type { ViewHandlers } from '../../container/types';
 
 export interface DetailVm {
   head: { sn: string; label: string; time: string; name: string; phone: string; addr: string } | null;
@@ -27,13 +28,15 @@ export interface DetailVm {
 
 const empty = (): DetailVm => ({ head: null, payType: '', freightType: '', booked: null, pickup: null, store: null, lines: [], prices: null, note: '', buttons: [], loaded: false });
 
+export type DetailEmits = { buttonTap: [index: number]; storeTap: []; imageTap: [index: number]; serviceTap: [] };
+
 /** One order: its rows, prices and the buttons its state, pay type and freight type allow. */
 export default defineScreen((ctx) => {
   const vm = reactive<DetailVm>(empty());
   const orders = new OrderEntity(ctx.http);
   const ref: OrderRef = {
     order_id: Number(ctx.pageParam.order_id),
-    business_area_id: ctx.pageParam.business_area_id,
+    business_area_id: ctx.pageParam.business_area_id as OrderRef['business_area_id'],
     order_status: statusCode(ctx.pageParam.order_status),
   };
   let servicePhone = shopInfo.servicePhone;
@@ -104,6 +107,6 @@ export default defineScreen((ctx) => {
       onServiceTap: () => {
         if (servicePhone) ctx.modules.phone.call(servicePhone);
       },
-    },
+    } satisfies ViewHandlers<DetailEmits>,
   };
 });

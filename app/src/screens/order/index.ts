@@ -7,7 +7,7 @@ import { statusCode } from './order-rules';
 export default defineScreen((ctx) => {
   const start = statusCode(ctx.pageParam.order_status);
   const list = orderList(ctx, 'index', start < 0 ? 0 : start);
-  ctx.on<{ tag: number | string }>(EV.orderIndexChangeType, ({ tag }) => list.setFilter(Math.max(0, statusCode(tag))));
+  ctx.on(EV.orderIndexChangeType, ({ tag }) => list.setFilter(Math.max(0, statusCode(tag))));
   ctx.on(winEvent.otherOrder(ctx.winName), () =>
     ctx._g.openWin({ name: 'order-other', url: 'order/other', header: { data: { title: '其他订单' } } }),
   );

@@ -1,6 +1,11 @@
 // What an order shows: status labels, the buttons of each state and the row figures. Pure, so the
 // state × pay type × freight type tables can be tested without a screen.
 
+import { FreightType, OrderStatus, PayType } from '@zelbo/protocol/order-codes';
+
+const { UNPAID, PAID, AWAITING_RECEIPT, COMPLETED, CANCELLED, CLOSED, REVIEWED } = OrderStatus;
+const { EXPRESS, CLERK, PICKUP } = FreightType;
+
 export type ButtonStyle = 'is-blue' | 'is-red';
 export type ButtonLabel = '取消订单' | '立即付款' | '查看物流' | '确认收货' | '删除订单' | '再次购买' | '评价';
 
@@ -11,7 +16,15 @@ export interface OrderButton {
   status: number;
 }
 
-const LIST_LABELS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 5: '已取消', 6: '已关闭', 7: '已完成' };
+const LIST_LABELS: Record<number, string> = {
+  [UNPAID]: '待付款',
+  [PAID]: '待发货',
+  [AWAITING_RECEIPT]: '待收货',
+  [COMPLETED]: '已完成',
+  [CANCELLED]: '已取消',
+  [CLOSED]: '已关闭',
+  [REVIEWED]: '已完成',
+};
 
 /** A numeric text counts as its number; anything else is no status. */
 export function statusCode(value: unknown): number {
@@ -26,7 +39,7 @@ export function listStatusLabel(status: unknown): string {
 /** The detail says "待自提" for a pickup order awaiting receipt. */
 export function detailStatusLabel(status: unknown, freightId: unknown): string {
   const s = statusCode(status);
-  if (s === 3 && statusCode(freightId) === 3) return '待自提';
+  if (s === AWAITING_RECEIPT && statusCode(freightId) === PICKUP) return '待自提';
   return LIST_LABELS[s] ?? '';
 }
 
@@ -35,13 +48,13 @@ const red = (label: ButtonLabel) => ({ label, style: 'is-red' as const });
 type ButtonShape = { label: ButtonLabel; style: ButtonStyle };
 
 const LIST_BUTTONS: Record<number, ButtonShape[]> = {
-  1: [blue('取消订单'), red('立即付款')],
-  2: [blue('取消订单')],
-  3: [blue('取消订单'), blue('查看物流'), red('确认收货')],
-  4: [blue('删除订单'), blue('查看物流'), red('再次购买'), red('评价')],
-  5: [blue('删除订单'), red('再次购买')],
-  6: [],
-  7: [blue('删除订单'), blue('查看物流'), red('再次购买')],
+  [UNPAID]: [blue('取消订单'), red('立即付款')],
+  [PAID]: [blue('取消订单')],
+  [AWAITING_RECEIPT]: [blue('取消订单'), blue('查看物流'), red('确认收货')],
+  [COMPLETED]: [blue('删除订单'), blue('查看物流'), red('再次购买'), red('评价')],
+  [CANCELLED]: [blue('删除订单'), red('再次购买')],
+  [CLOSED]: [],
+  [REVIEWED]: [blue('删除订单'), blue('查看物流'), red('再次购买')],
 };
 
 function withStatus(shapes: ButtonShape[], status: number): OrderButton[] {
@@ -57,11 +70,11 @@ export function listButtons(status: unknown): OrderButton[] {
 /** The other-orders screen offers buttons only for a cancelled order. */
 export function otherButtons(status: unknown): OrderButton[] {
   const s = statusCode(status);
-  return s === 5 ? withStatus(LIST_BUTTONS[5], s) : [];
+  return s === CANCELLED ? withStatus(LIST_BUTTONS[CANCELLED], s) : [];
 }
 
 export function otherStatusLabel(status: unknown): string {
-  return statusCode(status) === 5 ? '已取消' : '';
+  return statusCode(status) === CANCELLED ? '已取消' : '';
 }
 
 /** The detail's rule also weighs the pay type and the freight type; anything not listed has no buttons. */
@@ -69,17 +82,17 @@ export function detailButtons(status: unknown, payId: unknown, freightId: unknow
   const s = statusCode(status);
   const pay = statusCode(payId);
   const freight = statusCode(freightId);
-  const delivered = freight === 1 || freight === 2;
-  const pickup = freight === 3;
-  const online = pay === 1;
+  const delivered = freight === EXPRESS || freight === CLERK;
+  const pickup = freight === PICKUP;
+  const online = pay === PayType.ONLINE;
   let shapes: ButtonShape[] = [];
-  if (s === 1 && online && (delivered || pickup)) shapes = LIST_BUTTONS[1];
-  else if (s === 2 && online && freight === 1) shapes = LIST_BUTTONS[2];
-  else if (s === 3 && online && delivered) shapes = LIST_BUTTONS[3];
-  else if (s === 3 && online && pickup) shapes = [blue('取消订单'), red('确认收货')];
-  else if (s === 4 && delivered) shapes = LIST_BUTTONS[4];
-  else if (s === 4 && pickup) shapes = [blue('删除订单'), red('评价')];
-  else if (s === 5 || s === 7) shapes = LIST_BUTTONS[s];
+  if (s === UNPAID && online && (delivered || pickup)) shapes = LIST_BUTTONS[UNPAID];
+  else if (s === PAID && online && freight === EXPRESS) shapes = LIST_BUTTONS[PAID];
+  else if (s === AWAITING_RECEIPT && online && delivered) shapes = LIST_BUTTONS[AWAITING_RECEIPT];
+  else if (s === AWAITING_RECEIPT && online && pickup) shapes = [blue('取消订单'), red('确认收货')];
+  else if (s === COMPLETED && delivered) shapes = LIST_BUTTONS[COMPLETED];
+  else if (s === COMPLETED && pickup) shapes = [blue('删除订单'), red('评价')];
+  else if (s === CANCELLED || s === REVIEWED) shapes = LIST_BUTTONS[s];
   return withStatus(shapes, s);
 }
 
@@ -95,20 +108,20 @@ export const OPERATIONS: Partial<Record<ButtonLabel, { opera_type: OperaType; co
 /** The operation a tap asks for; cancelling is offered on paid orders but only acts on unpaid ones. */
 export function operationFor(button: OrderButton): { opera_type: OperaType; confirm: string } | undefined {
   const op = OPERATIONS[button.label];
-  if (op?.opera_type === 'cancel' && button.status !== 1) return undefined;
+  if (op?.opera_type === 'cancel' && button.status !== UNPAID) return undefined;
   return op;
 }
 
 /** A paid order is cancelled by customer service, who can stop the dispatch and refund it; the tap says so. */
 export function paidCancelNotice(button: OrderButton, servicePhone: string): string | undefined {
-  if (button.label !== '取消订单' || button.status === 1) return undefined;
+  if (button.label !== '取消订单' || button.status === UNPAID) return undefined;
   return `该订单已付款，如需取消请联系客服：${servicePhone}`;
 }
 
 /** How the day booked at checkout is titled: a clerk brings the goods, or the shopper collects them. */
 export function bookedDayTitle(freightId: unknown): string {
   const f = statusCode(freightId);
-  return f === 2 ? '配送日期' : f === 3 ? '自提日期' : '';
+  return f === CLERK ? '配送日期' : f === PICKUP ? '自提日期' : '';
 }
 
 const CARRIER_STATUS: Record<number, string> = { 0: '在途中', 1: '已揽件', 2: '遇疑难', 3: '已签收' };

@@ -2,22 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, testContainer } from '../../../test/support/in-memory';
 import type { Screen } from '../../container/types';
 import type { PostForm } from '../../net/http';
+import { scriptedServer as scripted } from '../../../test/support/scripted-server';
 import detailScreen, { type DetailVm } from './detail';
 
 const LOGGED_IN = { UserInfo: 'obj-{"user_id":9,"session_key":"s","business_area_id":0,"business_area_name":""}' };
-
-/** A server that answers by path and records what the screens sent. */
-function scripted(replies: Record<string, (data: Record<string, unknown>) => unknown>) {
-  const calls: { path: string; data: Record<string, unknown> }[] = [];
-  const post: PostForm = async (url, fields) => {
-    const path = new URL(url).pathname;
-    const data = JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown>;
-    calls.push({ path, data });
-    const answer = replies[path];
-    return answer ? answer(data) : { code: 40400, message: '没有' };
-  };
-  return { post, calls, paths: () => calls.map((c) => c.path) };
-}
 
 const line = (goods_id: number, spec_ids = '1') => ({ goods_id, img_thumb: '/g.png', goods_name: `商品${goods_id}`, spec_ids, spec_name: '900g', current_price: 1000, shopping_number: 1 });
 const detail = (order_status: number, pay_id = 1, freight_id = 1, extra: Record<string, unknown> = {}) => ({

@@ -12,7 +12,8 @@ export const ORDER_TABS = [
 
 export interface OrderRef {
   order_id: number;
-  business_area_id: unknown;
+  /** from the order record, or the text a page parameter carried */
+  business_area_id?: number | string;
   order_status: number;
 }
 

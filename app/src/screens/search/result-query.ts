@@ -1,7 +1,10 @@
 // Which list the results screen asks for, and the request fields of one query.
 
+import type { SentDataOf } from '@zelbo/protocol';
+import type { SortOrder } from '../../shell/events';
+
 export type Source = { kind: 'name'; goods_name: string } | { kind: 'class'; class_id: number } | { kind: 'brand'; brand_id: number };
-export type SortType = Partial<Record<'sort_price' | 'sort_sales' | 'sort_collect', string>>;
+export type SortType = Partial<Record<'sort_price' | 'sort_sales' | 'sort_collect', SortOrder>>;
 
 const PATHS = { name: '/app/goods/listGoods.do', class: '/app/goods/listGoodsByClassId.do', brand: '/app/goods/listGoodsByBrandId.do' } as const;
 
@@ -15,7 +18,13 @@ export function openingSource(p: Record<string, unknown>): Source {
 
 export const PAGE_SIZE = 10;
 
-export function queryOf(source: Source, areaId: number, sort: SortType = {}, page = 0): { url: string; data: Record<string, unknown> } {
+export type ListPath = (typeof PATHS)[keyof typeof PATHS];
+export interface ListQuery {
+  url: ListPath;
+  data: SentDataOf<ListPath>;
+}
+
+export function queryOf(source: Source, areaId: number, sort: SortType = {}, page = 0): ListQuery {
   const { kind, ...key } = source;
   return {
     url: PATHS[kind],

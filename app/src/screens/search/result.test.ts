@@ -36,7 +36,7 @@ describe('search results', () => {
     expect(t.requests).toEqual([
       { url: '/app/goods/listGoodsByClassId.do', data: { business_area_id: 1, class_id: 7, page: 0, size: 10, sort_collect: '', sort_price: '', sort_sales: '' } },
     ]);
-    for (const type of [{ sort_price: 'asc' }, { sort_sales: 'desc' }, { sort_collect: 'desc' }]) {
+    for (const type of [{ sort_price: 'asc' }, { sort_sales: 'desc' }, { sort_collect: 'desc' }] as const) {
       t.ctx.send(EV.searchResultNewSearchByType, { type });
       await settle(10);
       expect(t.requests.at(-1)!.data).toMatchObject({ page: 0, sort_price: '', sort_sales: '', sort_collect: '', ...type });

@@ -2,10 +2,12 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV, type ListType } from '../../shell/events';
 import { goodsCell, type GoodsCell } from '../index/home-data';
+import { SearchEntity } from './SearchEntity';
 import { openingSource, PAGE_SIZE, queryOf, type Source, type SortType } from './result-query';
 
 /** Search results by word, category or brand, with the three sorts and the list/grid switch. */
 export default defineScreen((ctx) => {
+  const search = new SearchEntity(ctx.http);
   const area = ctx.store.getLS('CurrentBusiness');
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
   const vm = reactive({
@@ -24,11 +26,8 @@ export default defineScreen((ctx) => {
 
   const load = (nextPage: number) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
-    const { url, data } = queryOf(source, areaId, sort, nextPage);
     vm.loading = nextPage > 0;
-    ctx.http.ajax<Parameters<typeof goodsCell>[0][]>({
-      url,
-      data,
+    search.goods(queryOf(source, areaId, sort, nextPage), {
       success: (r) => {
         vm.loading = false;
         if (r.code !== 200) return;
@@ -49,9 +48,9 @@ export default defineScreen((ctx) => {
     load(0);
   };
 
-  ctx.on<{ type: SortType }>(EV.searchResultNewSearchByType, ({ type }) => query(source, type));
-  ctx.on<{ listType: ListType }>(EV.searchResultListTypeChange, ({ listType }) => (vm.listType = listType));
-  ctx.on<{ goods_name: string }>(EV.searchResultNewSearch, ({ goods_name }) => query({ kind: 'name', goods_name }));
+  ctx.on(EV.searchResultNewSearchByType, ({ type }) => query(source, type));
+  ctx.on(EV.searchResultListTypeChange, ({ listType }) => (vm.listType = listType));
+  ctx.on(EV.searchResultNewSearch, ({ goods_name }) => query({ kind: 'name', goods_name }));
   query(source);
 
   return {

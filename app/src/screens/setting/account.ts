@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { maskPhone } from '../account/account-rules';
+import { SettingEntity } from './SettingEntity';
 
 /** Account and security: change of password and of the bound phone. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive({ phone: '', phoneText: '' });
-  ctx.http.ajax<{ user_phone: string }>({
-    url: '/app/auth/user/getPhone.do',
-    data: {},
+  settings.phone({
     success(reply) {
       if (reply.code !== 200 || !reply.object) return;
       vm.phone = reply.object.user_phone;

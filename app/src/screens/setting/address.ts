@@ -2,17 +2,17 @@ import { reactive } from 'vue';
 import type { ReplyOf } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
+import { SettingEntity } from './SettingEntity';
 
 type AddressRecord = ReplyOf<'/app/auth/userAddr/list.do'>[number];
 
 /** The address book: the saved addresses, each opening the edit form, and a button for a new one. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive({ list: [] as AddressRecord[], loaded: false });
 
   const load = () =>
-    ctx.http.ajax<AddressRecord[]>({
-      url: '/app/auth/userAddr/list.do',
-      data: {},
+    settings.addresses({
       isSync: true,
       success: (reply) => {
         if (reply.code !== 200) return;

@@ -3,6 +3,7 @@ import { settle, testContainer } from '../../../test/support/in-memory';
 import type { PageContext, Screen } from '../../container/types';
 import { EV } from '../../shell/events';
 import editAddress2 from './editAddress2';
+import { scriptedServer } from '../../../test/support/scripted-server';
 
 const SAVED = { addr_id: 8, receiver_name: '李建国', phone: '13900001111', province: 14, city: 1403, area: 140302, address: '桃北路1号', if_default: 1 };
 const REGION = 'obj-' + JSON.stringify([
@@ -11,13 +12,10 @@ const REGION = 'obj-' + JSON.stringify([
 
 /** The edit form over a scripted server whose region tree is already stored; confirms answer `confirmWith`. */
 async function openForm(pageParam: Record<string, unknown>, confirmWith = 1) {
-  const posts: { path: string; data: Record<string, unknown> }[] = [];
-  const post = vi.fn(async (u: string, fields: [string, string][]) => {
-    const path = u.replace('http://shop.test', '');
-    const data = JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown>;
-    posts.push({ path, data });
-    return { code: 200, message: '操作成功', object: path.endsWith('/get.do') ? SAVED : {} };
-  });
+  const { post, calls: posts } = scriptedServer(
+    { '/app/auth/userAddr/get.do': () => ({ code: 200, object: SAVED }) },
+    { otherwise: { code: 200, message: '操作成功', object: {} } },
+  );
   const confirms: unknown[] = [];
   let setup: ReturnType<Screen> | undefined;
   const screen: Screen = (ctx: PageContext) => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { endLocalSession } from './local-logout';
+import { SettingEntity } from './SettingEntity';
 
 const ROWS = [
   { text: '账户与安全', page: 'account', title: '账户与安全' },
@@ -13,6 +14,7 @@ const ROWS = [
 
 /** The settings menu and logout. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive({ rows: ROWS.map((r) => r.text) });
   return {
     vm,
@@ -28,9 +30,7 @@ export default defineScreen((ctx) => {
       async onLogoutTap() {
         const { buttonIndex } = await ctx.confirm({ title: '提示', msg: '确认退出当前账号？', buttons: ['确认', '取消'] });
         if (buttonIndex !== 1) return;
-        ctx.http.ajax({
-          url: '/app/auth/user/logout.do',
-          data: {},
+        settings.logout({
           isSync: true,
           success(reply) {
             if (reply.code !== 200) return;

@@ -2,9 +2,11 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { isPassword } from '../account/account-rules';
 import { reLogin } from './local-logout';
+import { SettingEntity } from './SettingEntity';
 
 /** Change of password: old, new and confirmation; afterwards the user logs in again. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
   const vm = reactive({ password: ['', '', ''], isDisable: true });
   return {
     vm,
@@ -19,9 +21,7 @@ export default defineScreen((ctx) => {
         const [old_password, new_password, confirmation] = vm.password;
         if (new_password !== confirmation) return void ctx.alert({ title: '提示', msg: '两次输入新密码不一致！' });
         if (!isPassword(new_password)) return void ctx.alert({ title: '提示', msg: '密码应在6-16位！' });
-        ctx.http.ajax({
-          url: '/app/auth/user/changePassword.do',
-          data: { new_password, old_password },
+        settings.changePassword({ new_password, old_password }, {
           success(reply) {
             if (reply.code !== 200) return;
             ctx.toast('修改密码成功，下次记得用新密码登陆哦');

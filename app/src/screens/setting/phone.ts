@@ -4,6 +4,9 @@ import { defineScreen } from '../../container/screen';
 import { isPhone, maskPhone } from '../account/account-rules';
 import { createCountdown } from '../account/countdown';
 import { reLogin } from './local-logout';
+import type { Answer } from '../../net/http';
+import { AccountEntity } from '../account/AccountEntity';
+import { SettingEntity } from './SettingEntity';
 
 export function takenNumberText(newPhone: string, currentPhone: string): string {
   return newPhone === currentPhone ? '新手机号码与当前手机号码相同' : '该手机号码已绑定其他账号，请换一个号码';
@@ -11,6 +14,8 @@ export function takenNumberText(newPhone: string, currentPhone: string): string 
 
 /** Change of bound phone: prove the current number, then the new one. */
 export default defineScreen((ctx) => {
+  const settings = new SettingEntity(ctx.http);
+  const account = new AccountEntity(ctx.http);
   const vm = reactive({ isStepTwo: false, user_phone: '', user_phoneText: '', newPhone: '', code: '', codeIsDisable: true, reSendCodeText: '获取验证码' });
   const countdown = createCountdown(
     (text) => (vm.reSendCodeText = text),
@@ -25,9 +30,7 @@ export default defineScreen((ctx) => {
     ctx.toast('手机号码格式不正确');
     return true;
   };
-  ctx.http.ajax<{ user_phone: string }>({
-    url: '/app/auth/user/getPhone.do',
-    data: {},
+  settings.phone({
     success(reply) {
       if (reply.code !== 200 || !reply.object) return;
       vm.user_phone = reply.object.user_phone;
@@ -43,9 +46,7 @@ export default defineScreen((ctx) => {
       },
       onCodeTap() {
         if (wrongNumber() || countdown.running) return;
-        ctx.http.ajax({
-          url: vm.isStepTwo ? '/app/user/getIdentifyingCode.do' : '/app/user/findPasswordCode.do',
-          data: { user_phone: stepPhone() },
+        const answer: Answer<'/app/user/getIdentifyingCode.do'> = {
           isSync: true,
           // A taken number is refused with the registration screen's wording; here it means another account.
           handles: [ReplyCode.PHONE_REGISTERED],
@@ -55,15 +56,16 @@ export default defineScreen((ctx) => {
             vm.codeIsDisable = false;
             countdown.start();
           },
-        });
+        };
+        // The new number takes a registration code, the current one a recovery code.
+        if (vm.isStepTwo) account.registerCode(stepPhone(), answer);
+        else account.recoverCode(stepPhone(), answer);
       },
       onButtonTap() {
         if (wrongNumber()) return;
         if (!vm.isStepTwo) {
           if (vm.code === '') return ctx.toast('请输入验证码');
-          ctx.http.ajax({
-            url: '/app/auth/user/checkPhone.do',
-            data: { user_phone: vm.user_phone, identifying_code: vm.code },
+          settings.checkPhone({ user_phone: vm.user_phone, identifying_code: vm.code }, {
             success(reply) {
               if (reply.code !== 200) return;
               Object.assign(vm, { isStepTwo: true, newPhone: '', code: '' });
@@ -74,9 +76,7 @@ export default defineScreen((ctx) => {
           });
           return;
         }
-        ctx.http.ajax({
-          url: '/app/auth/user/changePhone.do',
-          data: { user_phone: vm.newPhone, identifying_code: vm.code },
+        settings.changePhone({ user_phone: vm.newPhone, identifying_code: vm.code }, {
           isSync: true,
           success(reply) {
             if (reply.code !== 200) return;

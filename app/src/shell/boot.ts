@@ -1,15 +1,15 @@
-import { missingScreen } from '../shell/missing-screen';
-import { appConfig } from '../shell/config';
-import { addressOf, restorable, windowOf } from '../shell/addresses';
-import { browserBackend, createStore } from '../shell/store';
-import { addressBar } from './address-bar';
-import { Container, type Snapshot } from './container';
-import { readDevice } from './device';
-import { installBackKey } from './history';
+import { addressBar } from '../container/address-bar';
+import { Container, type Snapshot } from '../container/container';
+import { readDevice } from '../container/device';
+import { installBackKey } from '../container/history';
+import { listenForShake } from '../container/shake';
+import type { PageRegistry } from '../container/types';
+import '../container/container.css';
+import { addressOf, restorable, windowOf } from './addresses';
+import { appConfig } from './config';
+import { missingScreen } from './missing-screen';
 import { createPageContext } from './page-context';
-import { listenForShake } from './shake';
-import type { PageRegistry } from './types';
-import './container.css';
+import { browserBackend, createStore } from './store';
 
 declare global {
   interface Window {
@@ -17,7 +17,8 @@ declare global {
   }
 }
 
-/** The container as it runs in a browser: DOM windows, the browser's storage, history and motion. */
+/** The app's boot: the container as it runs in a browser (DOM windows, the browser's storage, history and
+ * motion), composed with the app's store, server and pages. */
 export function startWebContainer(root: HTMLElement, overlay: HTMLElement, registry: PageRegistry): Container {
   const backend = browserBackend();
   const store = createStore(backend);

@@ -1,0 +1,25 @@
+// The codes an order carries on the wire and in the shop's books, shared by the phone and the server.
+
+export const OrderStatus = {
+  UNPAID: 1,
+  PAID: 2,
+  /** Dispatched (express, clerk) or ready for pickup. */
+  AWAITING_RECEIPT: 3,
+  /** Received; a review is still due. */
+  COMPLETED: 4,
+  CANCELLED: 5,
+  CLOSED: 6,
+  /** Received and reviewed. */
+  REVIEWED: 7,
+} as const;
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/** How the goods reach the shopper: `freight_id`. */
+export const FreightType = { EXPRESS: 1, CLERK: 2, PICKUP: 3 } as const;
+export type FreightTypeCode = (typeof FreightType)[keyof typeof FreightType];
+
+/** An order's pay type (`pay_id` of the order): online is the one the shop offers. */
+export const PayType = { ONLINE: 1 } as const;
+
+/** The way an online order is paid at the cashier (`pay_id` of the pay screen). */
+export const PayChannel = { WEIXIN: 2, ALIPAY: 3 } as const;
