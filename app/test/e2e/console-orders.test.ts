@@ -216,8 +216,8 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     const booked = await db().selectFrom('sandbox_refunds').select(['trade_no', 'amount']).where('trade_no', '=', toCancel.trade_no ?? '').execute();
     expect(booked).toEqual([{ trade_no: toCancel.trade_no, amount: toCancel.real_amount }]);
 
-    // The phone shows it ended.
-    await second.page.reload();
+    // The phone shows it ended: a fresh visit (a reload would bring back the windows it had open).
+    await second.page.goto(new URL('/', second.page.url()).href);
     await second.page.locator('#launch').waitFor({ state: 'detached' });
     await second.page.getByText('我的', { exact: true }).click();
     await second.page.getByText('全部订单').first().click();

@@ -21,10 +21,20 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   check(await (await migrator(db)).migrateToLatest());
 }
 
+// Read straight from the migrator's own table: the readiness probe asks often, and the migrator's own
+// listing introspects the whole catalogue each time (racing any schema being dropped beside ours).
 /** Names of the migrations this code has that the database has not run yet. */
 export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
-  const migrations = await (await migrator(db)).getMigrations();
-  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+  const names = Object.keys(await migrationFiles()).sort();
+  let done: Set<string>;
+  try {
+    // Unqualified, it is the table of this connection's own schema.
+    done = new Set((await db.selectFrom('kysely_migration').select('name').execute()).map((r: { name: string }) => r.name));
+  } catch {
+    // No migration table yet (the probe has just found the database answering): nothing has run.
+    return names;
+  }
+  return names.filter((n) => !done.has(n));
 }
 
 /** Runs every migration's down step, newest first (tests prove each one undoes its up step). */
