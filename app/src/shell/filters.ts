@@ -1,4 +1,3 @@
-import { shopTime } from '@zelbo/protocol/shop-time';
 import { appConfig } from './config';
 
 type Amount = number | string | null | undefined;
@@ -66,8 +65,3 @@ export const filters = {
   'trans-avatar': transAvatar,
   'trans-sex': transSex,
 } as const;
-
-/** A review's day on the shops' clock ("2024/1/7"); "" for no time. */
-export function transDay(ms: number): string {
-  return ms ? shopTime(ms).format('YYYY/M/D') : '';
-}

@@ -1,5 +1,4 @@
 import { createApp, h } from 'vue';
-import { shopTime } from '@zelbo/protocol/shop-time';
 
 // The platform's date picker: a bottom sheet with year, month and day wheels.
 
@@ -18,26 +17,29 @@ export interface DatePickerModule {
   open(opts?: DatePickOptions): Promise<PickedDate>;
 }
 
-function startValue(date: string | undefined): string[] {
+function startValue(date: string | undefined, today: string): string[] {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
   if (m) return [m[1], m[2], m[3]];
-  return shopTime().format('YYYY-MM-DD').split('-');
+  return today.split('-');
 }
 
 export function datePicker(): DatePickerModule {
   return {
-    async open({ date, title = '选择日期', minYear = 1950, maxYear = shopTime().year() + 2 } = {}) {
-      const { default: DateSheet } = await import('./DateSheet.vue');
+    async open({ date, title = '选择日期', minYear = 1950, maxYear } = {}) {
+      // The sheet and the date library load when a date is first asked for, never with the first screen.
+      const [{ default: DateSheet }, { shopTime }] = await Promise.all([import('./DateSheet.vue'), import('@zelbo/protocol/shop-time')]);
+      const today = shopTime();
+      const lastYear = maxYear ?? today.year() + 2;
       return new Promise<PickedDate>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
         const app = createApp({
           render: () =>
             h(DateSheet, {
-              value: startValue(date),
+              value: startValue(date, today.format('YYYY-MM-DD')),
               title,
               minDate: new Date(minYear, 0, 1),
-              maxDate: new Date(maxYear, 11, 31),
+              maxDate: new Date(lastYear, 11, 31),
               onDone: (value: string[] | null) => {
                 app.unmount();
                 host.remove();

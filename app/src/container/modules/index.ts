@@ -6,16 +6,35 @@ import { phone } from './phone';
 import { browserLocation } from './location';
 import { browserNavigation } from './navigation';
 import { codeScanner } from './scanner';
-import { photo } from './photo';
-import { datePicker } from './date-picker';
-import { cascadePicker } from './cascade-picker';
-import { alipay, type PaidQuestion } from './alipay';
+import type { Photo } from './photo';
+import type { DatePickerModule } from './date-picker';
+import type { CascadePickerModule } from './cascade-picker';
+import type { AlipayModule, PaidQuestion } from './alipay';
 import { shareModule } from './share';
 
 /** What the app lends the modules: the shop's server, and the page's own request object to ask it with. */
 export interface ModuleFacilities {
   host: () => string;
   http: () => PaidQuestion;
+}
+
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A module the first screen never uses, loaded on its first call (its code stays off the first screen);
+ * one instance per page, as if it had been made at once.
+ */
+function onFirstCall<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: (keyof T)[]): T {
+  let made: Promise<T> | undefined;
+  const api: Partial<Record<keyof T, unknown>> = {};
+  for (const name of methods) {
+    api[name] = async (...args: never[]) => {
+      made ??= load();
+      const real = await made;
+      return real[name](...args);
+    };
+  }
+  return api as T;
 }
 
 export function createModules(ctx: PageApi, app: ModuleFacilities) {
@@ -26,10 +45,10 @@ export function createModules(ctx: PageApi, app: ModuleFacilities) {
     location: browserLocation(),
     navigation: browserNavigation(),
     scanner: codeScanner(ctx),
-    photo: photo(),
-    datePicker: datePicker(),
-    cascadePicker: cascadePicker(),
-    alipay: alipay({ ctx, http: app.http, host: app.host }),
+    photo: onFirstCall<Photo>(async () => (await import('./photo')).photo(), ['getPicture']),
+    datePicker: onFirstCall<DatePickerModule>(async () => (await import('./date-picker')).datePicker(), ['open']),
+    cascadePicker: onFirstCall<CascadePickerModule>(async () => (await import('./cascade-picker')).cascadePicker(), ['open']),
+    alipay: onFirstCall<AlipayModule>(async () => (await import('./alipay')).alipay({ ctx, http: app.http, host: app.host }), ['config', 'pay']),
     share: shareModule(),
   };
 }
