@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
-const server = 'http://localhost:8080';
+// The API the dev server passes requests on to: `npm start` on its default port, or API_ORIGIN.
+const server = process.env.API_ORIGIN || 'http://localhost:8080';
 
 // The console is served by the shop server below /admin/; its bundle never mixes with the phone's.
 export default defineConfig({

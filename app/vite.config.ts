@@ -5,7 +5,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const protocolSrc = fileURLToPath(new URL('../protocol/src/', import.meta.url));
-const server = 'http://localhost:8080';
+// The API the dev server passes requests on to: `npm start` on its default port, or API_ORIGIN.
+const server = process.env.API_ORIGIN || 'http://localhost:8080';
 
 const icons = [
   { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

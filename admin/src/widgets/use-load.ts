@@ -31,3 +31,13 @@ export function useLoad<T>(read: () => Promise<T>): Loaded<T> {
   void reload();
   return { data, loading, error, reload };
 }
+
+/** A paged list's read; `search` goes back to the first page and reads again (a new filter or page size). */
+export function usePagedLoad<T>(filter: { page: number }, read: () => Promise<T>): Loaded<T> & { search: () => void } {
+  const loaded = useLoad(read);
+  function search() {
+    filter.page = 1;
+    void loaded.reload();
+  }
+  return { ...loaded, search };
+}
