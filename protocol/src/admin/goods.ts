@@ -77,7 +77,7 @@ export const goodsInput = z.object({
 });
 
 /**
- * The specification groups and the SKU table they generate. Every combination of one value per group must
+ * The option groups (规格) and the SKU table they generate. Every combination of one value per group must
  * have exactly one row, matched by value names; a SKU missing from the table is deleted, which is refused
  * (409) while an open order holds it: take it off sale instead. `stock` of a new row is its first take-in,
  * written to the ledger; an existing row keeps its stock whatever is sent (sales may have moved it since

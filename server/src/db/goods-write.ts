@@ -4,7 +4,7 @@ import { recordStockMoves, setStock, shiftStock, type LedgerEntry } from './stoc
 import { ConflictError } from '../domain/errors.ts';
 import { OrderStatus } from '@zelbo/protocol/order-codes';
 
-// The console's writes of goods: the row, its pictures, and the specification groups with their SKUs.
+// The console's writes of goods: the row, its pictures, and its option groups (规格) with their SKUs.
 
 export interface GoodsFields {
   goods_name: string;
