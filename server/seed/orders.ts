@@ -106,7 +106,7 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
           freight_type_name: freightRule(plan.freight).freight_type_name,
           // Clerk delivery and pickup were booked for the day after the order, as the phone offers; an
           // order still on its way is due tomorrow, so the demo never shows an open order overdue.
-          freight_time: plan.freight === 1 ? '' : deliveryDates(shopDay(plan.status <= OrderStatus.AWAITING_RECEIPT ? ctx.now : created))[0]!,
+          freight_time: plan.freight === 1 ? '' : deliveryDates(shopDay(plan.status <= OrderStatus.AWAITING_RECEIPT ? ctx.now : created))[0],
           pickup_point_id: plan.freight === 3 ? (point?.id ?? null) : null,
           freight_addr: plan.freight === 3 && point ? `${point.point_name} ${point.address}` : '',
           addr_id: address?.id ?? null,

@@ -45,7 +45,7 @@ export async function staffCommand(db: Db, args: string[], io: StaffIo, now: num
   if (!parsed.success) throw new StaffUsageError(parsed.error.issues[0]?.message ?? '参数有误');
   await checkReachExists(db, parsed.data.role, idList);
   const line = await addStaff(db, parsed.data, now);
-  io.out(`员工 #${line.staff_id} ${line.phone} ${line.staff_name}: ${roleNames[line.role as StaffRole]}`);
+  io.out(`员工 #${line.staff_id} ${line.phone} ${line.staff_name}: ${roleNames[line.role]}`);
 }
 
 async function checkReachExists(db: Db, role: StaffRole, ids: number[]): Promise<void> {

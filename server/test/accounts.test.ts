@@ -144,7 +144,7 @@ forEachDialect((t) => {
     const send = () => sendCode(t.db, sms, { phone, purpose: 'register', ip: '10.0.0.1', now: t.clock.now() });
     const sends = await Promise.allSettled([send(), send(), send()]);
     expect(sends.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
-    expect(sends.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason)).toEqual([expect.any(TooManyRequestsError), expect.any(TooManyRequestsError)]);
+    expect(sends.filter((r) => r.status === 'rejected').map((r) => (r).reason)).toEqual([expect.any(TooManyRequestsError), expect.any(TooManyRequestsError)]);
     expect(sent).toHaveLength(1);
 
     const bad = sent[0] === '111111' ? '222222' : '111111';

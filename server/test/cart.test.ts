@@ -30,7 +30,7 @@ forEachDialect((t) => {
   const visitorCart = async (spec = redS, n = 1) => {
     const reply = await add(undefined, '', spec, n);
     expect(reply.code).toBe(200);
-    return reply.object!.uuid!;
+    return reply.object.uuid!;
   };
 
   describe('visitor carts', () => {

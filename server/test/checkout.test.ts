@@ -39,7 +39,7 @@ forEachDialect((t: TestContext) => {
     expect(await skuStock(specIds)).toBe(0);
     expect(replies.filter((r) => r.code !== 200).every((r) => r.message.includes('库存不足'))).toBe(true);
     // A refused buyer keeps the cart line: nothing was consumed by the rolled-back submit.
-    const refused = buyers[replies.findIndex((r) => r.code !== 200)]!;
+    const refused = buyers[replies.findIndex((r) => r.code !== 200)];
     expect(await t.db.selectFrom('cart_lines').select('id').where('id', '=', refused.cartId).executeTakeFirst()).toBeDefined();
   }, 60_000);
 
@@ -222,7 +222,7 @@ forEachDialect((t: TestContext) => {
   it('charges at submit what the confirmation showed for the saved pickup choice', async () => {
     await setup();
     const b = await buyer(t.db, f, now());
-    const date = deliveryDates(shopDay(now()))[0]!;
+    const date = deliveryDates(shopDay(now()))[0];
     const saved = await t.post('/app/auth/payFreigth/save.do', {
       business_area_id: f.area,
       pay_list: JSON.stringify([{ shopping_cart_id: String(b.cartId), pay_id: 1 }]),
@@ -237,7 +237,7 @@ forEachDialect((t: TestContext) => {
   });
 
   describe('clerk delivery stays within the store\'s city', () => {
-    const date = () => deliveryDates(shopDay(now()))[0]!;
+    const date = () => deliveryDates(shopDay(now()))[0];
     it.each([
       ['an address in the store\'s city', 1101, 2, 1101, 110105, 200],
       ['an address in another city', 1101, 2, 1102, 110228, 'refused'],

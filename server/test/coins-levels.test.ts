@@ -13,12 +13,12 @@ let orderNo = 0;
 async function storeOf(db: Db): Promise<{ areaId: number; storeId: number }> {
   const area = await db
     .insertInto('business_areas')
-    .values({ business_area_name: '测试商圈', longitude: 121.4, latitude: 31.2, radius_m: 3000 } as never)
+    .values({ business_area_name: '测试商圈', longitude: 121.4, latitude: 31.2, radius_m: 3000 })
     .returning('id')
     .executeTakeFirstOrThrow();
   const store = await db
     .insertInto('stores')
-    .values({ business_area_id: area.id, store_name: '测试门店', addr: '测试路1号', contacts_phone: '021-1', longitude: 121.4, latitude: 31.2 } as never)
+    .values({ business_area_id: area.id, store_name: '测试门店', addr: '测试路1号', contacts_phone: '021-1', longitude: 121.4, latitude: 31.2 })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { areaId: area.id, storeId: store.id };

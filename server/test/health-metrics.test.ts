@@ -30,7 +30,7 @@ forEachDialect((t) => {
         expect(ready.json()).toMatchObject({ status: 'unavailable', migrations: `pending: ${newest.name}` });
         expect((await t.app.inject({ method: 'GET', url: '/health/live' })).statusCode).toBe(200);
       } finally {
-        await t.db.insertInto('kysely_migration' as never).values(newest as never).execute();
+        await t.db.insertInto('kysely_migration' as never).values(newest).execute();
       }
     });
 

@@ -91,7 +91,7 @@ describe.skipIf(missingChromium())('access for all', () => {
       ([id, key, ticks]) => {
         localStorage.setItem('isFirstStart', 'str-false');
         localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
-        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries((ticks as string[]).map((t) => [t, 1]))));
+        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries((ticks).map((t) => [t, 1]))));
       },
       [user.id, session.sessionKey, ticked] as const,
     );

@@ -142,7 +142,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     // 2. The list's export carries it in yuan; its detail from the list, its slip printed.
     await shot(console_, 'orders-02-list');
     const [download] = await Promise.all([console_.waitForEvent('download'), console_.locator('[data-test=export]').click()]);
-    const csv = readFileSync((await download.path())!, 'utf8');
+    const csv = readFileSync((await download.path()), 'utf8');
     expect(csv.split('\n').find((l) => l.includes(paid.order_sn))).toContain((paid.real_amount / 100).toFixed(2));
     await console_.locator('[data-test=orders]').getByText(paid.order_sn).click();
     await console_.locator('[data-test=order-status]', { hasText: '待发货' }).waitFor();

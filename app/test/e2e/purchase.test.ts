@@ -40,7 +40,7 @@ describe.skipIf(missingChromium())('a purchase', () => {
       ([id, key, ticks]) => {
         localStorage.setItem('isFirstStart', 'str-false');
         localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
-        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries((ticks as number[]).map((t) => [String(t), 1]))));
+        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries((ticks).map((t) => [String(t), 1]))));
       },
       [user.id, session.sessionKey, ticked] as const,
     );

@@ -115,7 +115,7 @@ async function addressLine(db: Db, userId: number) {
 /** The confirmation screen: the lines of one store, their amounts and the address the order would go to. */
 export async function paymentConfirmation(db: Db, userId: number, areaId: number, cartIds: number[]): Promise<ReplyOf<'/app/auth/shoppingCart/listPay.do'>> {
   const { lines, amounts } = await confirmation(db, userId, areaId, cartIds);
-  const first = lines[0]!;
+  const first = lines[0];
   return {
     shopping_cart_goods: {
       store_id: first.store_id,
@@ -179,7 +179,7 @@ function placeOrder(db: Db, userId: number, lines: CheckoutLine[], order: NewOrd
 /** Turns the confirmed lines into an unpaid order with its stock taken; answers the order id. */
 export async function submitOrder(db: Db, config: Config, userId: number, data: Submission, now: number): Promise<number> {
   const { lines, choice, amounts } = await confirmation(db, userId, data.business_area_id, data.shopping_cart_ids);
-  const first = lines[0]!;
+  const first = lines[0];
   await checkChoice(db, first.store_id, choice, now);
   const to = await destination(db, userId, data.addr_id, choice, first.store_id);
   return placeOrder(

@@ -9,7 +9,7 @@ let purify: ReturnType<typeof createDOMPurify> | undefined;
 
 function purifier(): ReturnType<typeof createDOMPurify> {
   if (purify) return purify;
-  purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]);
+  purify = createDOMPurify(new JSDOM('').window);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'src' && !/^\/images\/[\w\-/.]+$/.test(data.attrValue)) data.keepAttr = false;
   });

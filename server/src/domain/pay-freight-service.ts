@@ -43,13 +43,13 @@ export async function saveDeliveryChoice(
     freight_time: freight.freight_id === FreightType.EXPRESS ? '' : (freight.freight_time ?? ''),
     pickup_point_id: freight.freight_id === FreightType.PICKUP ? (freight.addr_id ?? null) : null,
   };
-  await checkChoice(db, lines[0]!.store_id, choice, now);
+  await checkChoice(db, lines[0].store_id, choice, now);
   await saveChoice(db, userId, cartIds, choice, now);
 }
 
 /** The pickup points of the area, or only those of the store of the lines named. */
 export async function pickupPlaces(db: Db, userId: number, areaId: number, cartIds: number[] | undefined): Promise<ReplyOf<'/app/auth/payFreigth/listStore.do'>> {
-  const storeId = cartIds ? (await orderableLines(db, userId, areaId, cartIds))[0]!.store_id : undefined;
+  const storeId = cartIds ? (await orderableLines(db, userId, areaId, cartIds))[0].store_id : undefined;
   const points = await pickupPoints(db, areaId, storeId);
   return points.map((p) => ({ store_name: p.point_name, address: p.address, address_id: p.id }));
 }

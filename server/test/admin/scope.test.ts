@@ -138,7 +138,7 @@ forEachDialect((t) => {
         const missing = await call(t.app, session, route, {
           ...input,
           ...(input.params ? { params: { id: MISSING } } : {}),
-          ...(input.body && !input.params ? { body: { ...(input.body as object), ...Object.fromEntries(['store_id', 'business_area_id', 'goods_id'].filter((k) => k in (input.body as object)).map((k) => [k, MISSING])) } } : {}),
+          ...(input.body && !input.params ? { body: { ...(input.body), ...Object.fromEntries(['store_id', 'business_area_id', 'goods_id'].filter((k) => k in (input.body as object)).map((k) => [k, MISSING])) } } : {}),
         });
         expect([role, theirs.status, theirs.body]).toEqual([role, 404, missing.body]);
         expect(missing.status).toBe(404);

@@ -15,7 +15,7 @@ describe('area list after a lookup', () => {
     ['own area 0 does not count', 30002, user(0), []],
     ['any other code empties the list, even with an own area', 40000, user(2), []],
   ])('%s', (_name, code, u, expected) => {
-    expect(areaListAfterLookup(code as number, code === 200 ? located : undefined, u as UserInfo | '').map((a) => a.business_area_id)).toEqual(expected);
+    expect(areaListAfterLookup(code, code === 200 ? located : undefined, u as UserInfo | '').map((a) => a.business_area_id)).toEqual(expected);
   });
 
   it('the circle shows the current area’s entry, or the first', () => {
