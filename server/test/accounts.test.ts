@@ -193,7 +193,7 @@ describe('login flood', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: encodeForm(envelopeForm({ user_phone: phone, password }, {}, t.clock.now())),
       });
-      return (res.json() as { code: number }).code;
+      return res.json<{ code: number }>().code;
     };
 
     it('meets the limit from one address while another address still logs in', async () => {

@@ -31,7 +31,7 @@ forEachDialect((t) => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded ? `${forwarded}, ${client}` : client },
       payload: encodeForm(envelopeForm(data, {}, t.clock.now())),
     });
-    return res.json() as Reply;
+    return res.json<Reply>();
   }
 
   it('keys the address limits on the hop the balancer added, however the client rotates X-Forwarded-For', async () => {

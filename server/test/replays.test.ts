@@ -21,7 +21,7 @@ forEachDialect((t) => {
   afterAll(() => other.close());
 
   const form = (path: string, data: unknown, who: SignOptions) => encodeForm(envelopeForm(data, who, t.clock.now()));
-  const send = async (app: FastifyInstance, path: string, body: string) => (await postForm(app, path, body)).json() as { code: number; message: string; object?: unknown };
+  const send = async (app: FastifyInstance, path: string, body: string) => (await postForm(app, path, body)).json<{ code: number; message: string; object?: unknown }>();
   const feedbackOf = async (userId: number) => (await t.db.selectFrom('feedback').select('suggestion').where('user_id', '=', userId).execute()).map((r) => r.suggestion);
 
   describe('replayed writes', () => {

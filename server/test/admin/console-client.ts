@@ -26,7 +26,7 @@ export async function login(app: FastifyInstance, phone: string, password = STAF
   const res = await app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone, password } });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   const cookie = res.cookies.find((c) => c.name === STAFF_COOKIE)!;
-  const body = res.json() as { staff: { staff_id: number }; csrf_token: string };
+  const body = res.json<{ staff: { staff_id: number }; csrf_token: string }>();
   return { staffId: body.staff.staff_id, cookie: `${STAFF_COOKIE}=${cookie.value}`, csrf: body.csrf_token };
 }
 

@@ -35,7 +35,7 @@ export async function uploadPicture(app: FastifyInstance, session: ConsoleSessio
     payload: await pngOf(900, 700),
   });
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
-  return (res.json() as { url: string }).url;
+  return res.json<{ url: string }>().url;
 }
 
 export function goodsBody(f: ConsoleFixture, pic: string, over: Record<string, unknown> = {}) {

@@ -67,8 +67,14 @@ export function stopOnSignal(server: { close(): Promise<void> }, dataDir: string
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  const onSignal = () => {
+    stop().catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+  };
+  process.once('SIGTERM', onSignal);
+  process.once('SIGINT', onSignal);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -69,6 +69,6 @@ export type SignedPost = <T = unknown>(path: string, data: unknown, opts?: SignO
 export function signedPost(app: FastifyInstance, now: () => number): SignedPost {
   return async <T>(path: string, data: unknown, opts: SignOptions = {}) => {
     const res = await postForm(app, path, encodeForm(envelopeForm(data, opts, now())));
-    return res.json() as Reply<T>;
+    return res.json<Reply<T>>();
   };
 }

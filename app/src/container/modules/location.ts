@@ -31,7 +31,7 @@ const INSECURE = '当前网址不是安全连接(https), 无法定位';
 // The converter loads with the first position: the first screen draws before any position arrives.
 export async function toBd09(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
   const { default: gcoord } = await import('gcoord');
-  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
+  const [lon, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.BD09);
   return { latitude: Number(lat.toFixed(6)), longitude: Number(lon.toFixed(6)) };
 }
 

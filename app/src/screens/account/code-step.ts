@@ -14,6 +14,7 @@ export function codeStep(ctx: PageContext, opts: { title: string; rightText: str
     sentTo: `短信已发送至${maskPhone(phone)}，请注意查收`,
     code: '',
     password: '',
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     passwordType: 'password' as 'password' | 'text',
     codeIsDisable: true,
     reSendCodeText: '60s后可重发',

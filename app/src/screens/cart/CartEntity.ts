@@ -1,5 +1,5 @@
 import { ReplyCode } from '@zelbo/protocol/codes';
-import type { CartList, CartStoreGroup, SentDataOf, SpecData } from '@zelbo/protocol';
+import type { CartStoreGroup, SentDataOf, SpecData } from '@zelbo/protocol';
 import type { Answer, Http, Reply } from '../../net/http';
 import type { LocalStore } from '../../shell/store';
 import { transPhoto } from '../../shell/filters';

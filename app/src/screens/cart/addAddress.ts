@@ -80,7 +80,6 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
 
 /** The new-address form (cart-addAddress): empty each time it opens; the header's "完成"/"使用" saves. */
 export default defineScreen((ctx) => {
-  const settings = new SettingEntity(ctx.http);
   const c = addressFormController(ctx, 'new', () => {
     ctx.send(EV.cartPaymentAddAddress);
     ctx.send(EV.globalAddAddress);

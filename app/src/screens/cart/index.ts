@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
   const entity = new CartEntity(ctx.http, ctx.store);
   const box = ctx.pageRect();
   const vm = reactive<CartVm>({ loaded: false, footerBottom: Math.max(0, ctx.windowSize().h - box.y - box.h), isEdit: false, allSelected: false, groups: [], invalid: [] });
-  const history = (): CartHistory => (ctx.store.getLS('CartHistory') as CartHistory | undefined) ?? {};
+  const history = (): CartHistory => ctx.store.getLS('CartHistory') ?? {};
   const saveHistory = (h: CartHistory) => ctx.store.setLS('CartHistory', h);
 
   const sendCount = (selected = selectedCount(vm.groups)) => ctx.send(winEvent.updateCartCount(ctx.winName), { count: vm.groups.length, selectedCount: selected });

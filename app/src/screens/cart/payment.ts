@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AddressRecord, CartStoreGroup, ListPayReply } from '@zelbo/protocol';
+import type { CartStoreGroup } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV, type FixedEventPayloads } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';

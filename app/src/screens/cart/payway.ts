@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AlipayStart, PayableState, PayMethod } from '@zelbo/protocol';
+import type { PayableState, PayMethod } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { PayChannel } from '@zelbo/protocol/order-codes';
 import { ALIPAY_PAID } from '../../container/modules/alipay';
@@ -64,26 +64,28 @@ export default defineScreen((ctx) => {
   return {
     vm,
     on: {
-      async onCoinTap() {
-        const answer = await ctx.prompt({
+      // The prompt only ever resolves (with the button pressed), so nothing waits on the chain.
+      onCoinTap() {
+        void ctx.prompt({
           title: '请输入金币数额',
           msg: coinPromptMessage(vm),
           type: 'number',
           buttons: ['确定', '取消'],
           primary: 1,
-        });
-        if (answer.buttonIndex !== 1) return;
-        const entry = coinEntry(answer.text, vm);
-        if (entry.kind === 'toast') ctx.toast(entry.text);
-        if (entry.kind !== 'send') return;
-        cart.payWithCoins({ order_id, gold_amount: entry.gold_amount }, {
-          isSync: true,
-          success: (reply) => {
-            if (reply.code !== 200 || !reply.object) return;
-            take(reply.object);
-            // Coins that cover the whole amount pay the order on the server: nothing is left for Alipay.
-            if (vm.wait_pay === 0) paid();
-          },
+        }).then((answer) => {
+          if (answer.buttonIndex !== 1) return;
+          const entry = coinEntry(answer.text, vm);
+          if (entry.kind === 'toast') ctx.toast(entry.text);
+          if (entry.kind !== 'send') return;
+          cart.payWithCoins({ order_id, gold_amount: entry.gold_amount }, {
+            isSync: true,
+            success: (reply) => {
+              if (reply.code !== 200 || !reply.object) return;
+              take(reply.object);
+              // Coins that cover the whole amount pay the order on the server: nothing is left for Alipay.
+              if (vm.wait_pay === 0) paid();
+            },
+          });
         });
       },
       onMethodTap(method: PayMethod) {

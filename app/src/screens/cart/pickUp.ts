@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { PickupPointLine } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { CartEntity } from './CartEntity';

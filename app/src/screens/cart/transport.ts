@@ -1,9 +1,9 @@
 import { FreightType } from '@zelbo/protocol/order-codes';
 import { reactive } from 'vue';
-import type { FreightOption, GoodsIdImg, PayFreightLists, PayOption } from '@zelbo/protocol';
+import type { FreightOption, GoodsIdImg, PayOption } from '@zelbo/protocol';
 import { deliveryDates, shopDay } from '@zelbo/protocol/delivery-dates';
 import { defineScreen } from '../../container/screen';
-import { EV, winEvent, type FixedEventPayloads } from '../../shell/events';
+import { EV, winEvent } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { transportRecords, type DeliveryMethod } from './transport-records';
 import { CartEntity } from './CartEntity';
@@ -99,11 +99,13 @@ export default defineScreen((ctx) => {
         vm.method = (index + 1) as DeliveryMethod;
         vm.dates = vm.method === 1 ? [] : deliveryDates(shopDay(Date.now()));
       },
-      async onDateTap() {
+      onDateTap() {
         if (!vm.dates.length) return;
-        const { buttonIndex } = await ctx.actionSheet({ title: '选择日期', cancelTitle: '取消', buttons: vm.dates });
-        const picked = vm.dates[buttonIndex - 1];
-        if (picked) vm.dateText = picked;
+        // The sheet only ever resolves (with the button pressed), so nothing waits on the chain.
+        void ctx.actionSheet({ title: '选择日期', cancelTitle: '取消', buttons: vm.dates }).then(({ buttonIndex }) => {
+          const picked = vm.dates[buttonIndex - 1];
+          if (picked) vm.dateText = picked;
+        });
       },
       onPickupTap() {
         ctx._g.openWin({ name: 'cart-pickUp', url: 'cart/pickUp', header: { data: { title: '选择自提点' } }, pageParam: { business_area_id, shopping_cart_ids } });

@@ -12,6 +12,7 @@ const detailOf = (c: First | undefined) => (c?.twoClassList ?? []).map((s) => ({
 /** Categories (three levels) and brands (A–Z with an index bar); a leaf or a brand opens its results. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
   const vm = reactive({ firsts: [] as Node[], detail: [] as ReturnType<typeof detailOf>, activeIndex: 0, tab: 0, brands: {} as Record<string, { title: string; id: number }[]>, brandsShown: false });
   const state = { ready: false, classLoaded: false, brandLoaded: false };
 

@@ -21,6 +21,7 @@ export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const location = new Location(ctx, ctx.modules.location);
   const navigation = new Navigation(ctx, ctx.modules.navigation);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
   const vm = reactive({ image: PHOTO_PLACEHOLDER as string | undefined, number: 0 as number | undefined, name: '门店名称', addr: '门店地址', phone: '400-000-0000', desc: '门店介绍加载中…', pics: [] as Detail['appStorePicsList'] });
   let position: { lon: number; lat: number } | undefined;
   const store = ctx.pageParam.store as { id: number } | undefined;

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../container/screen';
-import type { HeaderActions, HeaderFields } from '../../shell/header-actions';
+import type { HeaderActions } from '../../shell/header-actions';
 import { homeHeader } from '../index/home-header';
 import { GUIDE_FRAME } from './tabs';
 

@@ -1,4 +1,3 @@
-import type { UserSummary } from '@zelbo/protocol';
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';

@@ -12,6 +12,7 @@ const BABY_SEX_SHEET = { buttons: ['男', '女', '备孕'], codes: [1, 0, 2] };
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
   const vm = reactive({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     form: { user_img: '', nick_name: '', loadedNick: '', sex: -1, birthday: '', babies: [] } as ProfileForm,
     nickFocus: false,
     user_level_name: '',

@@ -12,6 +12,7 @@ export default defineScreen((ctx) => {
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
   const vm = reactive({
     list: [] as GoodsCell[],
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     listType: (ctx.pageParam.list_type === 'is-line' ? 'is-line' : 'is-column') as ListType,
     shownList: false,
     empty: false,

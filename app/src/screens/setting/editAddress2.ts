@@ -1,4 +1,3 @@
-import type { AddressRecord } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { regionText } from '../../shell/region';
