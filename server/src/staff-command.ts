@@ -22,7 +22,8 @@ export async function staffCommand(db: Db, args: string[], io: StaffIo, now: num
     const lines = await listStaffLines(db);
     if (lines.length === 0) io.out('还没有员工');
     for (const s of lines) {
-      const reach = s.role === 'clerk' ? ` 门店 ${s.store_ids.join(',')}` : s.role === 'area_manager' ? ` 商圈 ${s.business_area_ids.join(',')}` : '';
+      const reach =
+        s.role === 'clerk' ? ` 门店 ${s.store_ids.join(',')}` : s.role === 'area_manager' ? ` 商圈 ${s.business_area_ids.join(',')}` : '';
       io.out(`#${s.staff_id} ${s.phone} ${s.staff_name} ${roleNames[s.role]}${reach}${s.enabled ? '' : ' (已停用)'}`);
     }
     return;

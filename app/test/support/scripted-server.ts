@@ -39,7 +39,7 @@ export function scriptedServer(replies: ScriptedReplies, { message = '操作成�
 export function scriptedObjects(objects: ScriptedObjects) {
   const replies: Record<string, (data: Sent) => ScriptedReply<PathName>> = {};
   for (const [path, answer] of Object.entries(objects)) {
-    replies[path] = (data) => ({ code: 200, message: '操作成功', object: (answer)(data) });
+    replies[path] = (data) => ({ code: 200, message: '操作成功', object: answer(data) });
   }
   return scriptedServer(replies);
 }

@@ -27,7 +27,12 @@ export function benchBody(nowMs = Date.now()): string {
  * The demo shop with rate limits off, in `workers` processes (default 1), on SQLite in `dataDir` or, with
  * `databaseUrl`, in a throw-away schema of that PostgreSQL database that closing drops.
  */
-export async function startBenchServer(opts: { port?: number; dataDir: string; databaseUrl?: string; workers?: number }): Promise<Serving & { databaseUrl?: string }> {
+export async function startBenchServer(opts: {
+  port?: number;
+  dataDir: string;
+  databaseUrl?: string;
+  workers?: number;
+}): Promise<Serving & { databaseUrl?: string }> {
   const schema = opts.databaseUrl ? await benchSchema(opts.databaseUrl) : undefined;
   const config = {
     ...loadConfig({ DATA_DIR: opts.dataDir, LOG_LEVEL: 'warn', DEMO_MODE: 'on' }),

@@ -44,7 +44,8 @@ export function browserLocation(
   let watch: number | undefined;
   const answer = (done: (ret: LocationResult | null, err: LocationError | null) => void) => ({
     ok: (p: GeolocationPosition) => void toBd09(p.coords.latitude, p.coords.longitude).then((bd) => done({ status: true, ...bd }, null)),
-    fail: (e: GeolocationPositionError) => done(null, { code: e.code, msg: e.code === 1 && !secure ? INSECURE : (MESSAGES[e.code] ?? e.message) }),
+    fail: (e: GeolocationPositionError) =>
+      done(null, { code: e.code, msg: e.code === 1 && !secure ? INSECURE : (MESSAGES[e.code] ?? e.message) }),
   });
   const stop = () => {
     if (watch !== undefined) geo.clearWatch(watch);

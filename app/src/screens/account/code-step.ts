@@ -5,7 +5,10 @@ import { maskPhone } from './account-rules';
 import { createCountdown } from './countdown';
 
 /** What the code screens of registration and recovery share: the sent-to line, code, password, resend. */
-export function codeStep(ctx: PageContext, opts: { title: string; rightText: string; resend(phone: string, done: (r: Reply<unknown>) => void): void }) {
+export function codeStep(
+  ctx: PageContext,
+  opts: { title: string; rightText: string; resend(phone: string, done: (r: Reply<unknown>) => void): void },
+) {
   const phone = String(ctx.pageParam.phone ?? '');
   const vm = reactive({
     title: opts.title,

@@ -65,15 +65,18 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
         ctx.toast(error);
         return;
       }
-      settings.saveAddress({ ...saveRecord(vm.form) }, {
-        isSync: true,
-        success: (reply) => {
-          if (reply.code !== 200) return;
-          ctx.toast('保存成功');
-          onSaved();
-          ctx.closeWin();
+      settings.saveAddress(
+        { ...saveRecord(vm.form) },
+        {
+          isSync: true,
+          success: (reply) => {
+            if (reply.code !== 200) return;
+            ctx.toast('保存成功');
+            onSaved();
+            ctx.closeWin();
+          },
         },
-      });
+      );
     },
   };
 }

@@ -38,23 +38,26 @@ export default defineScreen((ctx) => {
   const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: FreightType.EXPRESS, dates: [], dateText: '', pickup: null });
   let goodsIds = '';
 
-  cart.deliveryChoices({ business_area_id, shopping_cart_ids }, {
-    isSync: true,
-    success: (reply) => {
-      if (reply.code !== 200 || !reply.object) return;
-      const o = reply.object;
-      vm.payRows = (o.pay_type_list ?? []).map((r) => ({
-        pics: pics(r.goods_id_img),
-        options: r.pay_list ?? [],
-        chosen: 0,
-        note: r.pay_list?.length === 1 ? '该商品只支持' + r.pay_list[0].pay_type_name : '',
-      }));
-      vm.freightRows = (o.freight_type_list ?? []).map((r) => ({ pics: pics(r.goods_id_img), options: r.freight_list ?? [], chosen: 0 }));
-      // Several payment rows share one goods-id text: that of the last row.
-      const last = o.pay_type_list?.at(-1);
-      goodsIds = (last?.goods_id_img ?? []).map((g) => g.goods_id).join(',');
+  cart.deliveryChoices(
+    { business_area_id, shopping_cart_ids },
+    {
+      isSync: true,
+      success: (reply) => {
+        if (reply.code !== 200 || !reply.object) return;
+        const o = reply.object;
+        vm.payRows = (o.pay_type_list ?? []).map((r) => ({
+          pics: pics(r.goods_id_img),
+          options: r.pay_list ?? [],
+          chosen: 0,
+          note: r.pay_list?.length === 1 ? '该商品只支持' + r.pay_list[0].pay_type_name : '',
+        }));
+        vm.freightRows = (o.freight_type_list ?? []).map((r) => ({ pics: pics(r.goods_id_img), options: r.freight_list ?? [], chosen: 0 }));
+        // Several payment rows share one goods-id text: that of the last row.
+        const last = o.pay_type_list?.at(-1);
+        goodsIds = (last?.goods_id_img ?? []).map((g) => g.goods_id).join(',');
+      },
     },
-  });
+  );
 
   const save = () => {
     const records = transportRecords(
@@ -68,16 +71,20 @@ export default defineScreen((ctx) => {
     }
     const chosenPay = vm.payRows.at(-1);
     const pay_type_name = chosenPay?.options[chosenPay.chosen]?.pay_type_name ?? '';
-    cart.saveDeliveryChoice({ business_area_id, pay_list: records.payList, freight_list: records.freightList }, {
-      isSync: true,
-      success: (reply) => {
-        if (reply.code !== 200) return;
-        const booked = vm.method === FreightType.EXPRESS ? {} : { freight_time: vm.dateText };
-        const point = vm.method === FreightType.PICKUP && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
-        ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
-        ctx.closeWin();
+    cart.saveDeliveryChoice(
+      { business_area_id, pay_list: records.payList, freight_list: records.freightList },
+      {
+        isSync: true,
+        success: (reply) => {
+          if (reply.code !== 200) return;
+          const booked = vm.method === FreightType.EXPRESS ? {} : { freight_time: vm.dateText };
+          const point =
+            vm.method === FreightType.PICKUP && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
+          ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
+          ctx.closeWin();
+        },
       },
-    });
+    );
   };
 
   ctx.on(winEvent.cartTransportSave(ctx.winName), save);
@@ -108,7 +115,12 @@ export default defineScreen((ctx) => {
         });
       },
       onPickupTap() {
-        ctx._g.openWin({ name: 'cart-pickUp', url: 'cart/pickUp', header: { data: { title: '选择自提点' } }, pageParam: { business_area_id, shopping_cart_ids } });
+        ctx._g.openWin({
+          name: 'cart-pickUp',
+          url: 'cart/pickUp',
+          header: { data: { title: '选择自提点' } },
+          pageParam: { business_area_id, shopping_cart_ids },
+        });
       },
     } satisfies ViewHandlers<TransportEmits>,
   };

@@ -39,7 +39,11 @@ export default defineScreen((ctx) => {
   load();
 
   const open = (page: MePage) =>
-    ctx._g.openWin({ name: `me-${page}`, url: `me/${page}`, header: { data: { title: PAGES[page].title, rightText: PAGES[page].rightText ?? '' } } });
+    ctx._g.openWin({
+      name: `me-${page}`,
+      url: `me/${page}`,
+      header: { data: { title: PAGES[page].title, rightText: PAGES[page].rightText ?? '' } },
+    });
 
   return {
     vm,

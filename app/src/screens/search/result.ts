@@ -60,7 +60,8 @@ export default defineScreen((ctx) => {
       onMore: () => {
         if (!vm.finished && !ctx.http.isLock) load(page + 1);
       },
-      onGoodsTap: (g: GoodsCell) => ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
+      onGoodsTap: (g: GoodsCell) =>
+        ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
     },
   };
 });
