@@ -36,7 +36,7 @@ export async function startProcess<T>(script: string, env: Record<string, string
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const info = await new Promise<T>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
     lines.on('line', (line) => {
@@ -58,7 +58,8 @@ interface Figures {
 }
 
 function figures(res: autocannon.Result, what: string): Figures {
-  if (res.non2xx > 0 || res.errors > 0 || res.timeouts > 0) throw new Error(`${what}: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} time-outs`);
+  if (res.non2xx > 0 || res.errors > 0 || res.timeouts > 0)
+    throw new Error(`${what}: ${res.non2xx} non-2xx, ${res.errors} errors, ${res.timeouts} time-outs`);
   return { rps: res.requests.average, p99: res.latency.p99 };
 }
 
@@ -67,10 +68,14 @@ const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(
 
 /** The signed route against the plain floor, in alternated rounds; the bare Fastify GET is printed beside them. */
 async function benchServer(): Promise<Result[]> {
-  const { info, child } = await startProcess<{ url: string; floor: string; bare: string; signed: string; body: string; contentType: string }>(
-    'server/test/helpers/bench-server.ts',
-    { DATABASE_URL: '' },
-  );
+  const { info, child } = await startProcess<{
+    url: string;
+    floor: string;
+    bare: string;
+    signed: string;
+    body: string;
+    contentType: string;
+  }>('server/test/helpers/bench-server.ts', { DATABASE_URL: '' });
   try {
     const post = { method: 'POST' as const, body: info.body, headers: { 'content-type': info.contentType }, connections: 50 };
     const probe = (await (await fetch(info.floor, { method: 'POST', body: info.body, headers: post.headers })).json()) as { code: number };
@@ -85,7 +90,9 @@ async function benchServer(): Promise<Result[]> {
       signed.push(figures(await load({ url: info.url + info.signed, ...post }), 'signed route'));
       bare.push(figures(await load({ url: info.bare, connections: 50 }), 'bare Fastify GET'));
       const [f, s, b] = [floor, signed, bare].map((xs) => xs[round]);
-      console.log(`server round ${round + 1}: floor ${f.rps.toFixed(0)} req/s, signed ${s.rps.toFixed(0)} req/s (p99 ${s.p99} ms), bare Fastify GET ${b.rps.toFixed(0)} req/s`);
+      console.log(
+        `server round ${round + 1}: floor ${f.rps.toFixed(0)} req/s, signed ${s.rps.toFixed(0)} req/s (p99 ${s.p99} ms), bare Fastify GET ${b.rps.toFixed(0)} req/s`,
+      );
     }
     const ratios = signed.map((s, i) => s.rps / floor[i].rps);
     const ratio = median(ratios);
@@ -151,15 +158,39 @@ const parts: Record<string, () => Promise<Result[]>> = {
     const line = (v: typeof app) => `${kb(v.jsGzip)} KB JavaScript + ${kb(v.cssGzip)} KB CSS in ${v.files} files`;
     console.log(`client: app ${line(app)}; reference ${line(reference)}`);
     return [
-      { name: `first-visit JavaScript (gzip; reference ${kb(reference.jsGzip)} KB)`, value: kb(app.jsGzip), unit: 'KB', budget: '<= 75', ok: app.jsGzip <= 75 * 1024 },
-      { name: `first-visit JavaScript and CSS files (reference ${reference.files})`, value: app.files, unit: '', budget: '<= 20', ok: app.files <= 20 },
+      {
+        name: `first-visit JavaScript (gzip; reference ${kb(reference.jsGzip)} KB)`,
+        value: kb(app.jsGzip),
+        unit: 'KB',
+        budget: '<= 75',
+        ok: app.jsGzip <= 75 * 1024,
+      },
+      {
+        name: `first-visit JavaScript and CSS files (reference ${reference.files})`,
+        value: app.files,
+        unit: '',
+        budget: '<= 20',
+        ok: app.files <= 20,
+      },
     ];
   },
   lighthouse: async () => {
     const { app, reference } = await benchLighthouse(root, startProcess);
     return [
-      { name: `Lighthouse mobile performance, median of 3 (reference ${reference.score})`, value: app.score, unit: '', budget: '>= 98', ok: app.score >= 98 },
-      { name: `Lighthouse LCP, median of 3 (reference ${reference.lcp} s)`, value: app.lcp, unit: 's', budget: '<= 2.0', ok: app.lcp <= 2.0 },
+      {
+        name: `Lighthouse mobile performance, median of 3 (reference ${reference.score})`,
+        value: app.score,
+        unit: '',
+        budget: '>= 98',
+        ok: app.score >= 98,
+      },
+      {
+        name: `Lighthouse LCP, median of 3 (reference ${reference.lcp} s)`,
+        value: app.lcp,
+        unit: 's',
+        budget: '<= 2.0',
+        ok: app.lcp <= 2.0,
+      },
     ];
   },
 };

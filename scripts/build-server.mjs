@@ -13,7 +13,8 @@ const server = join(root, 'server');
 const outdir = process.argv[2] ? resolve(process.argv[2]) : join(server, 'dist');
 const migrations = join(server, 'src', 'db', 'migrations');
 
-const dependencies = (/** @type {string} */ dir) => Object.keys(JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8')).dependencies ?? {});
+const dependencies = (/** @type {string} */ dir) =>
+  Object.keys(JSON.parse(readFileSync(join(root, dir, 'package.json'), 'utf8')).dependencies ?? {});
 const external = [...new Set([...dependencies('server'), ...dependencies('protocol')])].filter((name) => !name.startsWith('@zelbo/'));
 
 // The migration folder is read at run time in development; the bundle names each file instead.
@@ -22,10 +23,16 @@ const staticMigrations = {
   /** @param {import('esbuild').PluginBuild} b */
   setup(b) {
     b.onLoad({ filter: /[\\/]db[\\/]migration-files\.ts$/ }, () => {
-      const files = readdirSync(migrations).filter((f) => /^\d+_.*\.ts$/.test(f)).sort();
+      const files = readdirSync(migrations)
+        .filter((f) => /^\d+_.*\.ts$/.test(f))
+        .sort();
       const imports = files.map((f, i) => `import * as m${i} from ${JSON.stringify(join(migrations, f))};`);
       const entries = files.map((f, i) => `${JSON.stringify(f.replace(/\.ts$/, ''))}: m${i}`);
-      return { loader: 'ts', resolveDir: migrations, contents: `${imports.join('\n')}\nexport async function migrationFiles() { return { ${entries.join(', ')} }; }\n` };
+      return {
+        loader: 'ts',
+        resolveDir: migrations,
+        contents: `${imports.join('\n')}\nexport async function migrationFiles() { return { ${entries.join(', ')} }; }\n`,
+      };
     });
   },
 };

@@ -27,9 +27,7 @@ function newest(path) {
 /** @param {string} dir @param {string} workspace @param {string} what */
 function buildWhenStale(dir, workspace, what) {
   const built = join(dir, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json']
-    .map((p) => join(dir, p))
-    .filter(existsSync);
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(dir, p)).filter(existsSync);
   const stale = !existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs;
   if (!stale) return;
   console.log(`building ${what}…`);

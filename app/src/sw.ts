@@ -18,7 +18,9 @@ cleanupOutdatedCaches();
 
 // Server paths are never answered with the app's page.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//, /^\/admin(\/|$)/] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/app\//, /^\/images\//, /^\/dev\//, /^\/pay\//, /^\/admin(\/|$)/],
+  }),
 );
 
 // Built files carry their content hash in the name: once fetched they never change.
@@ -35,7 +37,8 @@ registerRoute(
 // Catalogue replies come from the network whenever it answers, so prices and stock are never yesterday's;
 // the copy the page kept (offline/reply-cache.ts) answers only when the network does not.
 registerRoute(
-  ({ url, request, sameOrigin }) => sameOrigin && request.method === 'POST' && url.pathname.startsWith('/app/') && !url.pathname.startsWith('/app/auth/'),
+  ({ url, request, sameOrigin }) =>
+    sameOrigin && request.method === 'POST' && url.pathname.startsWith('/app/') && !url.pathname.startsWith('/app/auth/'),
   async ({ request, event }) => {
     const key = replyCacheKey(new URL(request.url), new URLSearchParams(await request.clone().text()));
     const clientId = (event as FetchEvent).clientId;

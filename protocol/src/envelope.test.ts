@@ -48,8 +48,13 @@ describe('signature', () => {
 
   it('changes with every signed field', () => {
     const changes: Partial<SignedFields>[] = [
-      { api_versions: 'v2' }, { app_versions: '0.0.2' }, { device_code: 'x' }, { platform: 1 },
-      { session_key: 'k' }, { user_id: 1 }, { timestamp: 1467417601 },
+      { api_versions: 'v2' },
+      { app_versions: '0.0.2' },
+      { device_code: 'x' },
+      { platform: 1 },
+      { session_key: 'k' },
+      { user_id: 1 },
+      { timestamp: 1467417601 },
     ];
     for (const change of changes) expect(token({ ...visitor, ...change })).not.toBe(token(visitor));
   });
@@ -58,7 +63,15 @@ describe('signature', () => {
 describe('envelope', () => {
   it('posts the fields in the phone order with token last', () => {
     expect(ENVELOPE_FIELDS).toEqual([
-      'api_versions', 'app_versions', 'device_code', 'platform', 'data', 'session_key', 'user_id', 'timestamp', 'token',
+      'api_versions',
+      'app_versions',
+      'device_code',
+      'platform',
+      'data',
+      'session_key',
+      'user_id',
+      'timestamp',
+      'token',
     ]);
   });
 

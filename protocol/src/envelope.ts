@@ -33,7 +33,7 @@ export const Platform = { web: 0, android: 1, ios: 2 } as const;
 export const API_VERSION = 'v1';
 
 /** Plain byte-wise name order, as the phone sorts the signed names; none of them reads as a number. */
-const SIGNED_ORDER = ENVELOPE_FIELDS.filter((f) => f !== 'token').sort() as Exclude<EnvelopeField, 'token'>[];
+const SIGNED_ORDER = ENVELOPE_FIELDS.filter((f) => f !== 'token').sort();
 
 // The phone writes the request record with the browser's default object-to-text conversion, so the
 // record never enters the digest: every record signs as the same fixed text.

@@ -20,7 +20,11 @@ export interface BrowseFigures {
  * A logged-in shopper browsing, over many connections: the home page, a category and a search list, name
  * suggestions, an item and the cart, each connection taking them in turn. Every reply must be code 200.
  */
-export async function benchBrowse(start: Start, env: Record<string, string>, opts: { duration?: number; connections?: number } = {}): Promise<BrowseFigures> {
+export async function benchBrowse(
+  start: Start,
+  env: Record<string, string>,
+  opts: { duration?: number; connections?: number } = {},
+): Promise<BrowseFigures> {
   const { info, child } = await start<{ url: string; workers: number }>('scripts/bench/browse-server.ts', env);
   try {
     const post = async <T>(path: string, data: unknown, auth: SignOptions = {}): Promise<T> => {
@@ -29,7 +33,10 @@ export async function benchBrowse(start: Start, env: Record<string, string>, opt
       if (reply.code !== 200) throw new Error(`${path} answered ${reply.code} ${reply.message}`);
       return reply.object as T;
     };
-    const session = await post<{ user_id: number; session_key: string }>('/app/user/login.do', { user_phone: '13800000000', password: 'zelbo123' });
+    const session = await post<{ user_id: number; session_key: string }>('/app/user/login.do', {
+      user_phone: '13800000000',
+      password: 'zelbo123',
+    });
     const auth = { userId: session.user_id, sessionKey: session.session_key };
     const home = await post<{ appGoodsList: { goods_id: number }[] }>('/app/businessArea/index.do', { business_area_id: AREA });
     const firstClasses = await post<{ class_id: number }[]>('/app/class/list.do', {});
@@ -54,11 +61,19 @@ export async function benchBrowse(start: Start, env: Record<string, string>, opt
       ['/app/goods/listGoodsByClassId.do', (i) => ({ business_area_id: AREA, class_id: leaves[i % leaves.length], page: 0, size: 10 })],
       ['/app/goods/listGoodsName.do', (i) => ({ business_area_id: AREA, goods_name: WORDS[i % WORDS.length] })],
       ['/app/goods/getGoodsByGoodsId.do', (i) => ({ business_area_id: AREA, goods_id: goods[i % goods.length] })],
-      ['/app/goods/listGoods.do', (i) => ({ business_area_id: AREA, goods_name: WORDS[i % WORDS.length], page: 0, size: 10, sort_sales: 'desc' })],
+      [
+        '/app/goods/listGoods.do',
+        (i) => ({ business_area_id: AREA, goods_name: WORDS[i % WORDS.length], page: 0, size: 10, sort_sales: 'desc' }),
+      ],
       ['/app/shoppingCart/list.do', () => ({})],
     ];
     const requests = Array.from({ length: VARIANTS }, (_, i) =>
-      kinds.map(([path, data]) => ({ path, method: 'POST' as const, headers: FORM, body: encodeForm(envelopeForm(data(i), auth, Date.now())) })),
+      kinds.map(([path, data]) => ({
+        path,
+        method: 'POST' as const,
+        headers: FORM,
+        body: encodeForm(envelopeForm(data(i), auth, Date.now())),
+      })),
     ).flat();
     // A refusal is an HTTP 200 too: every distinct request is checked before and after the load, and the
     // server's error log is counted during it.
@@ -74,7 +89,9 @@ export async function benchBrowse(start: Start, env: Record<string, string>, opt
     });
     const run = (duration: number) =>
       new Promise<autocannon.Result>((resolve, reject) => {
-        autocannon({ url: info.url, connections: opts.connections ?? 64, duration, workers: 4, requests }, (err, r) => (err ? reject(err) : resolve(r)));
+        autocannon({ url: info.url, connections: opts.connections ?? 64, duration, workers: 4, requests }, (err, r) =>
+          err ? reject(err) : resolve(r),
+        );
       });
     await checkAll();
     await run(2);

@@ -15,7 +15,9 @@ export const BARE_PATH = '/bare';
 const SIGNED = ['api_versions', 'app_versions', 'data', 'device_code', 'platform', 'session_key', 'timestamp', 'user_id'] as const;
 
 function listen(server: Server): Promise<string> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
 }
 
 /** The plain floor over the shop's SQLite file; it answers the signed body of the measured route. */
@@ -31,7 +33,11 @@ export async function startFloor(sqliteFile: string): Promise<{ url: string; clo
       const ok = createHash('md5').update(text).digest('hex') === form.token;
       const data = JSON.parse(String(form.data)) as Record<string, unknown>;
       const row = ok && data ? (byId.get(1) as { id: number; business_area_name: string } | undefined) : undefined;
-      const body = JSON.stringify(row ? { code: 200, message: '操作成功', object: { business_area_id: row.id, business_area_name: row.business_area_name } } : { code: 400, message: '请求签名错误' });
+      const body = JSON.stringify(
+        row
+          ? { code: 200, message: '操作成功', object: { business_area_id: row.id, business_area_name: row.business_area_name } }
+          : { code: 400, message: '请求签名错误' },
+      );
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
       res.end(body);
     });

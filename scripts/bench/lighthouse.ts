@@ -25,7 +25,17 @@ async function lighthouseRun(url: string, dir: string, retry = true): Promise<Li
   const out = join(dir, 'report.json');
   const run = spawn(
     'npx',
-    ['--yes', 'lighthouse@12', url, '--only-categories=performance', '--form-factor=mobile', `--chrome-flags=${flags.join(' ')}`, '--output=json', `--output-path=${out}`, '--quiet'],
+    [
+      '--yes',
+      'lighthouse@12',
+      url,
+      '--only-categories=performance',
+      '--form-factor=mobile',
+      `--chrome-flags=${flags.join(' ')}`,
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ],
     { cwd: dir, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() ?? '' } },
   );
   const status = await new Promise<number | null>((resolve) => run.once('exit', resolve));

@@ -5,9 +5,29 @@ import { encodeForm, envelopeForm } from '../../server/test/helpers/signed-clien
 type Start = <T>(script: string, env?: Record<string, string>) => Promise<{ info: T; child: ChildProcess }>;
 
 // Words a shopper types: whole goods words, first characters, and words nothing matches.
-const WORDS = ['奶粉', '纸尿裤', '金装', '有机', '奶瓶', '湿巾', '爬服', '积木', '童', '婴儿', '一段', '牙刷', '无此商品', 'zzz', '推车', '洗发'];
+const WORDS = [
+  '奶粉',
+  '纸尿裤',
+  '金装',
+  '有机',
+  '奶瓶',
+  '湿巾',
+  '爬服',
+  '积木',
+  '童',
+  '婴儿',
+  '一段',
+  '牙刷',
+  '无此商品',
+  'zzz',
+  '推车',
+  '洗发',
+];
 
-export async function benchSearch(start: Start, env: Record<string, string> = {}): Promise<{ goods: number; workers: number; p50: number; p99: number }> {
+export async function benchSearch(
+  start: Start,
+  env: Record<string, string> = {},
+): Promise<{ goods: number; workers: number; p50: number; p99: number }> {
   const { info, child } = await start<{ url: string; goods: number; workers: number }>('scripts/bench/search-server.ts', env);
   try {
     const probe = await fetch(info.url + '/app/goods/listGoodsName.do', {
@@ -26,7 +46,13 @@ export async function benchSearch(start: Start, env: Record<string, string> = {}
             url: info.url + '/app/goods/listGoodsName.do',
             connections,
             duration,
-            requests: [{ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, setupRequest: (req) => ({ ...req, body: body() }) }],
+            requests: [
+              {
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                setupRequest: (req) => ({ ...req, body: body() }),
+              },
+            ],
           },
           (err, r) => (err ? reject(err) : resolve(r)),
         ),

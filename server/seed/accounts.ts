@@ -15,7 +15,11 @@ export async function demoUserId(db: Db): Promise<number> {
   return row.id;
 }
 
-export async function seedAccounts(db: Db, ctx: SeedContext, password = loadConfig(process.env, { checkProviders: false }).demoPassword): Promise<void> {
+export async function seedAccounts(
+  db: Db,
+  ctx: SeedContext,
+  password = loadConfig(process.env, { checkProviders: false }).demoPassword,
+): Promise<void> {
   const avatar = ctx.pictures.add('/images/avatars/demo-mum.jpg', { width: 240, height: 240, hue: 340, icon: 'bear' });
   await db
     .insertInto('users')

@@ -11,13 +11,19 @@ export async function insertRows<T extends keyof Database & string>(db: Db, tabl
   if (rows.length === 0) return;
   const perStatement = Math.max(1, Math.floor(MAX_PARAMS / Object.keys(rows[0]).length));
   for (let i = 0; i < rows.length; i += perStatement) {
-    await db.insertInto(table).values(rows.slice(i, i + perStatement) as never).execute();
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + perStatement) as never)
+      .execute();
   }
 }
 
 /** The next free id of a table whose rows the seed numbers itself. */
 export async function nextId(db: Db, table: keyof Database & string): Promise<number> {
-  const row = await db.selectFrom(table).select((eb) => eb.fn.max<number>(sql.ref('id')).as('max')).executeTakeFirst();
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.max<number>(sql.ref('id')).as('max'))
+    .executeTakeFirst();
   return Number(row?.max ?? 0) + 1;
 }
 
@@ -28,6 +34,8 @@ export async function nextId(db: Db, table: keyof Database & string): Promise<nu
 export async function syncIdSequences(db: Db, tables: readonly string[]): Promise<void> {
   if (!isPostgres(db)) return;
   for (const table of tables) {
-    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(db);
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    );
   }
 }

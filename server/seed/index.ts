@@ -52,11 +52,20 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   }
   const t = performance.now();
   const pics = await ctx.pictures.render(opts.dataDir);
-  log(`pictures: ${pics.files} (${pics.rendered} drawn, ${(pics.bytes / 1048576).toFixed(1)} MB) in ${Math.round(performance.now() - t)} ms`);
+  log(
+    `pictures: ${pics.files} (${pics.rendered} drawn, ${(pics.bytes / 1048576).toFixed(1)} MB) in ${Math.round(performance.now() - t)} ms`,
+  );
   // Into the database as well, so that every instance sharing it serves them, not only this one.
   const paths = ctx.pictures.paths();
   for (let i = 0; i < paths.length; i += 100) {
-    const rows = await Promise.all(paths.slice(i, i + 100).map(async (path) => ({ path, content_type: contentTypeOf(path), bytes: await readFile(join(opts.dataDir, path)), created_at: ctx.now })));
+    const rows = await Promise.all(
+      paths.slice(i, i + 100).map(async (path) => ({
+        path,
+        content_type: contentTypeOf(path),
+        bytes: await readFile(join(opts.dataDir, path)),
+        created_at: ctx.now,
+      })),
+    );
     await keepPictures(db, rows);
   }
   log(`demo seed done in ${Math.round(performance.now() - started)} ms`);

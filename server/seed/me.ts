@@ -25,7 +25,12 @@ async function coinsOfOrders(db: Db, userId: number): Promise<void> {
     .where('l.id', 'is', null)
     .execute();
   for (const o of orders) {
-    await spendCoins(db, userId, o.gold_amount, { source: '002', eventName: `订单${o.order_sn}抵扣`, orderId: o.id, now: o.paid_at ?? o.created_at });
+    await spendCoins(db, userId, o.gold_amount, {
+      source: '002',
+      eventName: `订单${o.order_sn}抵扣`,
+      orderId: o.id,
+      now: o.paid_at ?? o.created_at,
+    });
   }
 }
 
@@ -50,7 +55,15 @@ async function collectWithSpecs(db: Db, userId: number, ctx: SeedContext): Promi
     .insertInto('goods_collections')
     .values(picks.map((p, i) => ({ user_id: userId, goods_id: p.goods_id, spec_ids: p.spec_ids, created_at: ctx.now - i * 3_600_000 })))
     .execute();
-  await db.updateTable('goods').set({ collect_count: sql`collect_count + 1` }).where('id', 'in', picks.map((p) => p.goods_id)).execute();
+  await db
+    .updateTable('goods')
+    .set({ collect_count: sql`collect_count + 1` })
+    .where(
+      'id',
+      'in',
+      picks.map((p) => p.goods_id),
+    )
+    .execute();
 }
 
 export async function seedMe(db: Db, ctx: SeedContext): Promise<void> {
@@ -59,13 +72,18 @@ export async function seedMe(db: Db, ctx: SeedContext): Promise<void> {
   // The account's own area is not the one at the demo position (徐家汇), so the home chooser offers both
   // and the business circle can switch between them.
   const home = await db.selectFrom('business_areas').select('id').where('business_area_name', '=', DEMO_HOME_AREA).executeTakeFirst();
-  await db.updateTable('users').set({ sex: 0, birthday: '1993-06-12', business_area_id: home?.id ?? 0 }).where('id', '=', user.id).execute();
+  await db
+    .updateTable('users')
+    .set({ sex: 0, birthday: '1993-06-12', business_area_id: home?.id ?? 0 })
+    .where('id', '=', user.id)
+    .execute();
   await replaceBabies(db, user.id, [
     { baby_name: '小糯米', baby_sex: 0, birthday: '2024-03-18' },
     { baby_name: '二宝', baby_sex: 2, birthday: shopDayText(ctx.now + 120 * DAY_MS) },
   ]);
 
-  for (let d = 5; d >= 1; d--) await grantCoins(db, user.id, 100, { source: '003', eventName: '每日签到', now: ctx.now - d * DAY_MS + 9 * 3_600_000 });
+  for (let d = 5; d >= 1; d--)
+    await grantCoins(db, user.id, 100, { source: '003', eventName: '每日签到', now: ctx.now - d * DAY_MS + 9 * 3_600_000 });
   await grantCoins(db, user.id, 2_000, { source: '001', eventName: '门店发放·会员日礼金', now: ctx.now - 3 * DAY_MS });
   await coinsOfOrders(db, user.id);
   await collectWithSpecs(db, user.id, ctx);

@@ -33,7 +33,11 @@ const PLANS: Plan[] = [
   { status: OrderStatus.UNPAID, freight: 1, age: 0 },
 ];
 
-const CARRIERS = [['顺丰速运', 'SF'], ['中通快递', 'ZT'], ['圆通速递', 'YT']] as const;
+const CARRIERS = [
+  ['顺丰速运', 'SF'],
+  ['中通快递', 'ZT'],
+  ['圆通速递', 'YT'],
+] as const;
 
 function trackingTexts(store: string, company: string): string[] {
   return [
@@ -48,7 +52,12 @@ function trackingTexts(store: string, company: string): string[] {
 export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
   const user = await db.selectFrom('users').select('id').where('user_phone', '=', DEMO_PHONE).executeTakeFirst();
   if (!user) return;
-  const address = await db.selectFrom('user_addresses').select(['id', 'receiver_name', 'phone', 'province', 'city', 'area', 'address']).where('user_id', '=', user.id).orderBy('if_default', 'desc').executeTakeFirst();
+  const address = await db
+    .selectFrom('user_addresses')
+    .select(['id', 'receiver_name', 'phone', 'province', 'city', 'area', 'address'])
+    .where('user_id', '=', user.id)
+    .orderBy('if_default', 'desc')
+    .executeTakeFirst();
   const receiverAddr = address ? (await regionNames(db, [address.province, address.city, address.area])) + address.address : '';
   const areas = await db.selectFrom('business_areas').select('id').orderBy('id').limit(2).execute();
   let serial = 0;
@@ -58,7 +67,17 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
       .selectFrom('goods_skus')
       .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
       .innerJoin('stores', 'stores.id', 'goods.store_id')
-      .select(['goods_skus.id as sku_id', 'goods_skus.sku_name', 'goods_skus.current_price', 'goods.id as goods_id', 'goods.goods_name', 'goods.original_price', 'goods.img_thumb', 'goods.store_id', 'stores.store_name'])
+      .select([
+        'goods_skus.id as sku_id',
+        'goods_skus.sku_name',
+        'goods_skus.current_price',
+        'goods.id as goods_id',
+        'goods.goods_name',
+        'goods.original_price',
+        'goods.img_thumb',
+        'goods.store_id',
+        'stores.store_name',
+      ])
       .where('goods.business_area_id', '=', area.id)
       .where('goods.is_on_sale', '=', 1)
       .where('goods_skus.stock', '>', 5)
@@ -70,14 +89,21 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
     const storeId = skus[0].store_id;
     const mine = skus.filter((s) => s.store_id === storeId);
     const pool = mine.length >= 3 ? mine : skus;
-    const point = await db.selectFrom('pickup_points').select(['id', 'point_name', 'address']).where('store_id', '=', pool[0].store_id).orderBy('sort_order').executeTakeFirst();
+    const point = await db
+      .selectFrom('pickup_points')
+      .select(['id', 'point_name', 'address'])
+      .where('store_id', '=', pool[0].store_id)
+      .orderBy('sort_order')
+      .executeTakeFirst();
     pools.push({ areaId: area.id, pool, point });
   }
   // Oldest first across both areas, so ids run in the order the orders were placed, as in a real shop.
   for (const [i, plan] of PLANS.entries()) {
     for (const { areaId, pool, point } of pools) {
       serial += 1;
-      const lines = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter((l, k, all) => all.findIndex((x) => x.sku_id === l.sku_id) === k);
+      const lines = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter(
+        (l, k, all) => all.findIndex((x) => x.sku_id === l.sku_id) === k,
+      );
       const units = lines.map((_, k) => (k === 0 ? 1 : 2));
       const goodsAmount = lines.reduce((n, l, k) => n + l.current_price * units[k], 0);
       const shipping = plan.freight === 1 ? 800 : 0;
@@ -106,7 +132,8 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
           freight_type_name: freightRule(plan.freight).freight_type_name,
           // Clerk delivery and pickup were booked for the day after the order, as the phone offers; an
           // order still on its way is due tomorrow, so the demo never shows an open order overdue.
-          freight_time: plan.freight === 1 ? '' : deliveryDates(shopDay(plan.status <= OrderStatus.AWAITING_RECEIPT ? ctx.now : created))[0]!,
+          freight_time:
+            plan.freight === 1 ? '' : deliveryDates(shopDay(plan.status <= OrderStatus.AWAITING_RECEIPT ? ctx.now : created))[0],
           pickup_point_id: plan.freight === 3 ? (point?.id ?? null) : null,
           freight_addr: plan.freight === 3 && point ? `${point.point_name} ${point.address}` : '',
           addr_id: address?.id ?? null,
@@ -114,7 +141,10 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
           receiver_phone: address?.phone ?? DEMO_PHONE,
           receiver_addr: plan.freight === 3 ? '' : receiverAddr,
           postscript: i % 3 === 0 ? '请在工作日送达，谢谢' : '',
-          trade_no: plan.status === OrderStatus.UNPAID || plan.status === OrderStatus.CLOSED || plan.status === OrderStatus.CANCELLED ? null : `SANDBOX${serial}`,
+          trade_no:
+            plan.status === OrderStatus.UNPAID || plan.status === OrderStatus.CLOSED || plan.status === OrderStatus.CANCELLED
+              ? null
+              : `SANDBOX${serial}`,
           created_at: created,
           expires_at: created + HOUR,
           paid_at: plan.status >= 2 && plan.status !== 5 && plan.status !== 6 ? created + 60_000 : null,
@@ -126,7 +156,10 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
         .executeTakeFirstOrThrow();
       // The sandbox gateway's notice of a paid order, as it would have delivered it: the trade it can refund.
       if (order.trade_no && order.paid_at !== null && order.real_amount > 0) {
-        await db.insertInto('payment_notices').values({ trade_no: order.trade_no, order_id: order.id, amount: order.real_amount, outcome: 'paid', received_at: order.paid_at }).execute();
+        await db
+          .insertInto('payment_notices')
+          .values({ trade_no: order.trade_no, order_id: order.id, amount: order.real_amount, outcome: 'paid', received_at: order.paid_at })
+          .execute();
       }
       await insertRows(
         db,
@@ -146,19 +179,37 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
       // Orders that still hold their goods keep them out of stock, as checkout would have.
       if (plan.status !== OrderStatus.CANCELLED && plan.status !== OrderStatus.CLOSED) {
         for (const [k, l] of lines.entries()) {
-          await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', units[k]) })).where('id', '=', l.sku_id).execute();
-          await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', units[k]), sale_volume: eb('sale_volume', '+', units[k]) })).where('id', '=', l.goods_id).execute();
+          await db
+            .updateTable('goods_skus')
+            .set((eb) => ({ stock: eb('stock', '-', units[k]) }))
+            .where('id', '=', l.sku_id)
+            .execute();
+          await db
+            .updateTable('goods')
+            .set((eb) => ({ stock: eb('stock', '-', units[k]), sale_volume: eb('sale_volume', '+', units[k]) }))
+            .where('id', '=', l.goods_id)
+            .execute();
         }
       }
       if (plan.tracking) {
         const [company, prefix] = CARRIERS[serial % CARRIERS.length];
         await db
           .insertInto('order_shipments')
-          .values({ order_id: order.id, freight_company: company, freight_num: `${prefix}${1_000_000_000 + order.id * 7919}`, ischeck: plan.status === OrderStatus.AWAITING_RECEIPT ? 0 : 3, created_at: created + HOUR })
+          .values({
+            order_id: order.id,
+            freight_company: company,
+            freight_num: `${prefix}${1_000_000_000 + order.id * 7919}`,
+            ischeck: plan.status === OrderStatus.AWAITING_RECEIPT ? 0 : 3,
+            created_at: created + HOUR,
+          })
           .execute();
         const texts = trackingTexts(store.store_name, company);
         if (plan.status !== OrderStatus.AWAITING_RECEIPT) texts.push('快件已签收，签收人：本人，感谢使用');
-        await insertRows(db, 'order_tracking_events', texts.map((context, k) => ({ order_id: order.id, context, created_at: created + HOUR * (2 + k * 5) })));
+        await insertRows(
+          db,
+          'order_tracking_events',
+          texts.map((context, k) => ({ order_id: order.id, context, created_at: created + HOUR * (2 + k * 5) })),
+        );
       }
     }
   }

@@ -14,13 +14,39 @@ export async function seedStaff(db: Db, ctx: SeedContext, config = loadConfig(pr
     .selectFrom('stores')
     .select('id')
     .where('store_kind', '=', 'store')
-    .where('business_area_id', '=', db.selectFrom('business_areas').select((eb) => eb.fn.min('id').as('id')))
+    .where(
+      'business_area_id',
+      '=',
+      db.selectFrom('business_areas').select((eb) => eb.fn.min('id').as('id')),
+    )
     .orderBy('sort_order')
     .orderBy('id')
     .limit(2)
     .execute();
   const clerkStore = stores.at(-1);
   if (!clerkStore) throw new Error('the demo clerk needs a store: the catalogue seeder runs first');
-  await addStaff(db, { staff_name: '王店长', phone: DEMO_OPERATOR_PHONE, password: config.demoOperatorPassword, role: 'owner', store_ids: [], business_area_ids: [] }, ctx.now);
-  await addStaff(db, { staff_name: '李店员', phone: DEMO_CLERK_PHONE, password: config.demoClerkPassword, role: 'clerk', store_ids: [clerkStore.id], business_area_ids: [] }, ctx.now);
+  await addStaff(
+    db,
+    {
+      staff_name: '王店长',
+      phone: DEMO_OPERATOR_PHONE,
+      password: config.demoOperatorPassword,
+      role: 'owner',
+      store_ids: [],
+      business_area_ids: [],
+    },
+    ctx.now,
+  );
+  await addStaff(
+    db,
+    {
+      staff_name: '李店员',
+      phone: DEMO_CLERK_PHONE,
+      password: config.demoClerkPassword,
+      role: 'clerk',
+      store_ids: [clerkStore.id],
+      business_area_ids: [],
+    },
+    ctx.now,
+  );
 }

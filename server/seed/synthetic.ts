@@ -24,7 +24,11 @@ export async function seedSyntheticGoods(db: Db, opts: SyntheticOptions): Promis
     db.selectFrom('goods_classes').select(['id', 'class_name']).where('class_level', '=', 3).execute(),
     db.selectFrom('brands').select(['id', 'brand_name']).execute(),
     db.selectFrom('stores').select('id').where('business_area_id', '=', opts.areaId).where('store_kind', '=', 'store').execute(),
-    db.selectFrom('goods').select((eb) => ['class_id', eb.fn.min('img_thumb').as('img_thumb')]).groupBy('class_id').execute(),
+    db
+      .selectFrom('goods')
+      .select((eb) => ['class_id', eb.fn.min('img_thumb').as('img_thumb')])
+      .groupBy('class_id')
+      .execute(),
   ]);
   if (!leaves.length || !brands.length || !stores.length) {
     throw new Error(`area ${opts.areaId} has no stores, or the catalogue is not seeded: run the demo seed first`);
@@ -37,7 +41,7 @@ export async function seedSyntheticGoods(db: Db, opts: SyntheticOptions): Promis
   const chunk = opts.chunk ?? 50_000;
   const firstId = await nextId(db, 'goods');
   let id = firstId;
-  for (let done = 0; done < opts.count; ) {
+  for (let done = 0; done < opts.count;) {
     const rows: Record<string, unknown>[] = [];
     for (let n = Math.min(chunk, opts.count - done); n > 0; n--, done++) {
       const leaf = rng.pick(leaves);

@@ -82,7 +82,9 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     const rows = await listOrdersByStatus(db, status, 50);
     if (rows.length === 0) io.out('没有订单');
     for (const o of rows) {
-      io.out(`${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${(o.real_amount / 100).toFixed(2)}\t${shopMinuteText(o.created_at)}`);
+      io.out(
+        `${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${(o.real_amount / 100).toFixed(2)}\t${shopMinuteText(o.created_at)}`,
+      );
     }
   },
   async dispatch(db, args, io, now) {

@@ -17,7 +17,13 @@ if (command === 'restore') {
 const handle = connect({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
   await migrateToLatest(handle.db);
-  if (command !== 'restore') process.exitCode = await runAdmin(handle.db, process.argv.slice(2), { out: console.log, err: console.error, readSecret, gateway: paymentGateways(config, handle.db).active });
+  if (command !== 'restore')
+    process.exitCode = await runAdmin(handle.db, process.argv.slice(2), {
+      out: console.log,
+      err: console.error,
+      readSecret,
+      gateway: paymentGateways(config, handle.db).active,
+    });
 } catch (err) {
   console.error('出错了:', err instanceof Error ? err.message : err);
   process.exitCode = 1;

@@ -117,7 +117,10 @@ const trustProxy = z.string().transform((raw, ctx): false | string[] => {
     return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
   });
   if (bad !== undefined) {
-    ctx.addIssue({ code: 'custom', message: `must be off or proxy addresses (a.b.c.d, a.b.c.d/n, ${PROXY_RANGES.join(', ')}; comma separated); "${bad}" is none of these` });
+    ctx.addIssue({
+      code: 'custom',
+      message: `must be off or proxy addresses (a.b.c.d, a.b.c.d/n, ${PROXY_RANGES.join(', ')}; comma separated); "${bad}" is none of these`,
+    });
     return z.NEVER;
   }
   return proxies;
@@ -137,7 +140,10 @@ export const settingsSchema = z.object({
   PORT: count(0, 65535).optional(),
   HOST_ADDR: z.string().optional(),
   DATA_DIR: z.string().optional(),
-  DATABASE_URL: z.string().regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address').optional(),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// address')
+    .optional(),
   DEMO_MODE: onOff.optional(),
   NODE_ENV: z.string().optional(),
   STATIC_DIR: z.string().optional(),
@@ -149,7 +155,10 @@ export const settingsSchema = z.object({
   SESSION_TTL_DAYS: count(1, 3650).optional(),
   TRUST_PROXY: trustProxy.optional(),
   RATE_LIMIT_PER_MINUTE: count(0).optional(),
-  DEMO_PASSWORD: z.string().regex(/^[A-Za-z0-9]{6,16}$/, 'must be 6 to 16 letters or digits, as the app asks of every password').optional(),
+  DEMO_PASSWORD: z
+    .string()
+    .regex(/^[A-Za-z0-9]{6,16}$/, 'must be 6 to 16 letters or digits, as the app asks of every password')
+    .optional(),
   DEMO_OPERATOR_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
   DEMO_CLERK_PASSWORD: z.string().min(8, 'must be at least 8 characters').optional(),
   ORDER_PAY_MINUTES: count(1, 7 * 24 * 60).optional(),
@@ -181,7 +190,25 @@ type Settings = z.output<typeof settingsSchema>;
 // An environment variable with one of these prefixes is meant for us; one we do not know is a typo that
 // would otherwise leave its setting at the default without a word. (Not SESSION_: desktops set
 // SESSION_MANAGER.)
-const OUR_PREFIXES = ['ALIPAY_', 'CART_', 'DATABASE_', 'DB_', 'DEMO_', 'MEMBER_', 'METRICS_', 'ORDER_', 'PAYMENT_', 'RATE_LIMIT_', 'SESSION_TTL', 'SMS_', 'TIMESTAMP_', 'TRACKING_', 'TRUST_', 'VISITOR_', 'WORKERS'];
+const OUR_PREFIXES = [
+  'ALIPAY_',
+  'CART_',
+  'DATABASE_',
+  'DB_',
+  'DEMO_',
+  'MEMBER_',
+  'METRICS_',
+  'ORDER_',
+  'PAYMENT_',
+  'RATE_LIMIT_',
+  'SESSION_TTL',
+  'SMS_',
+  'TIMESTAMP_',
+  'TRACKING_',
+  'TRUST_',
+  'VISITOR_',
+  'WORKERS',
+];
 // Their values never go into a message.
 const SECRET = /KEY|SECRET|PASSWORD|DATABASE_URL/;
 
@@ -194,7 +221,8 @@ function ourSettings(env: Env): Record<string, string> {
   for (const [name, value] of Object.entries(env)) {
     if (value === undefined || value === '') continue;
     if (known.includes(name)) picked[name] = value;
-    else if (OUR_PREFIXES.some((p) => name.startsWith(p))) throw new SettingError(`setting ${name} is not one this server understands (see the settings table of the README)`);
+    else if (OUR_PREFIXES.some((p) => name.startsWith(p)))
+      throw new SettingError(`setting ${name} is not one this server understands (see the settings table of the README)`);
   }
   return picked;
 }
@@ -224,7 +252,9 @@ export interface LoadOptions {
 function paymentGateway(s: Settings, demoMode: boolean, opts: LoadOptions): Config['paymentGateway'] {
   const gateway = s.PAYMENT_GATEWAY ?? (demoMode || opts.checkProviders === false ? 'sandbox' : undefined);
   if (!gateway) {
-    throw new SettingError('setting PAYMENT_GATEWAY must be set outside demo mode: alipay (with ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY and PUBLIC_URL), or sandbox for a test server where anyone may mark an order paid');
+    throw new SettingError(
+      'setting PAYMENT_GATEWAY must be set outside demo mode: alipay (with ALIPAY_APP_ID, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY and PUBLIC_URL), or sandbox for a test server where anyone may mark an order paid',
+    );
   }
   const lacking = gateway === 'alipay' ? missing(s, ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PUBLIC_URL']) : [];
   if (lacking.length > 0) throw new SettingError(`setting PAYMENT_GATEWAY=alipay needs ${lacking.join(', ')}`);
@@ -234,9 +264,12 @@ function paymentGateway(s: Settings, demoMode: boolean, opts: LoadOptions): Conf
 function smsProvider(s: Settings, demoMode: boolean, opts: LoadOptions): Config['smsProvider'] {
   const provider = s.SMS_PROVIDER ?? (demoMode || opts.checkProviders === false ? 'console' : undefined);
   if (provider === undefined || (provider === 'console' && !demoMode && opts.checkProviders !== false)) {
-    throw new SettingError('setting SMS_PROVIDER must be aliyun outside demo mode (with SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME and SMS_TEMPLATE_CODE): the console provider delivers no message');
+    throw new SettingError(
+      'setting SMS_PROVIDER must be aliyun outside demo mode (with SMS_ACCESS_KEY_ID, SMS_ACCESS_KEY_SECRET, SMS_SIGN_NAME and SMS_TEMPLATE_CODE): the console provider delivers no message',
+    );
   }
-  const lacking = provider === 'aliyun' ? missing(s, ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE']) : [];
+  const lacking =
+    provider === 'aliyun' ? missing(s, ['SMS_ACCESS_KEY_ID', 'SMS_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATE_CODE']) : [];
   if (lacking.length > 0) throw new SettingError(`setting SMS_PROVIDER=aliyun needs ${lacking.join(', ')}`);
   return provider;
 }

@@ -39,7 +39,11 @@ function deps(db: Db, io: RefundIo, now: number): RefundDeps {
 }
 
 function report(io: RefundIo, r: Refund): void {
-  io.out(r.status === 'refunded' ? `退款 #${r.refund_id}: 已退款 ¥${formatYuan(r.amount)}` : `退款 #${r.refund_id}: 退款中，网关未确认（${r.last_error}），可用 refund-retry ${r.refund_id} 重试`);
+  io.out(
+    r.status === 'refunded'
+      ? `退款 #${r.refund_id}: 已退款 ¥${formatYuan(r.amount)}`
+      : `退款 #${r.refund_id}: 退款中，网关未确认（${r.last_error}），可用 refund-retry ${r.refund_id} 重试`,
+  );
 }
 
 export const refundCommands: Record<string, (db: Db, args: string[], io: RefundIo, now: number) => Promise<void>> = {
@@ -66,7 +70,9 @@ export const refundCommands: Record<string, (db: Db, args: string[], io: RefundI
       const page = await listLatePayments(db, { kind: 'all' }, { page: 1, page_size: 100 });
       if (page.items.length === 0) io.out('没有逾期到账的付款');
       for (const l of page.items) {
-        io.out(`#${l.late_payment_id}\t订单 ${l.order_id}\t${l.trade_no}\t¥${formatYuan(l.amount)}\t${shopMinuteText(l.received_at)}\t${l.refund ? refundStatusNames[l.refund.status] : '未退款'}`);
+        io.out(
+          `#${l.late_payment_id}\t订单 ${l.order_id}\t${l.trade_no}\t¥${formatYuan(l.amount)}\t${shopMinuteText(l.received_at)}\t${l.refund ? refundStatusNames[l.refund.status] : '未退款'}`,
+        );
       }
       return;
     }

@@ -83,7 +83,10 @@ export async function startWorkers(config: Config): Promise<Serving> {
   // TypeScript through tsx. They take none of the main process's other flags (a debugger or profiler port
   // would clash).
   const built = import.meta.url.endsWith('.js');
-  cluster.setupPrimary({ exec: fileURLToPath(new URL(built ? './worker.js' : './worker.ts', import.meta.url)), execArgv: built ? [] : ['--import', 'tsx'] });
+  cluster.setupPrimary({
+    exec: fileURLToPath(new URL(built ? './worker.js' : './worker.ts', import.meta.url)),
+    execArgv: built ? [] : ['--import', 'tsx'],
+  });
   const env = { [WORKER_CONFIG]: JSON.stringify(config) };
   let closing = false;
   let started = false;
@@ -100,7 +103,10 @@ export async function startWorkers(config: Config): Promise<Serving> {
         if (closing || (code === 0 && !signal)) return;
         if (!started) return reject(new Error(`a server process exited with ${signal ?? code} while starting`));
         logger.error({ pid: worker.process.pid, code, signal }, 'a server process died; starting another');
-        setTimeout(() => void fork().catch((err: unknown) => logger.error({ err }, 'restarting a server process failed')), RESTART_DELAY_MS).unref();
+        setTimeout(
+          () => void fork().catch((err: unknown) => logger.error({ err }, 'restarting a server process failed')),
+          RESTART_DELAY_MS,
+        ).unref();
       });
     });
 

@@ -22,7 +22,8 @@ export async function staffCommand(db: Db, args: string[], io: StaffIo, now: num
     const lines = await listStaffLines(db);
     if (lines.length === 0) io.out('还没有员工');
     for (const s of lines) {
-      const reach = s.role === 'clerk' ? ` 门店 ${s.store_ids.join(',')}` : s.role === 'area_manager' ? ` 商圈 ${s.business_area_ids.join(',')}` : '';
+      const reach =
+        s.role === 'clerk' ? ` 门店 ${s.store_ids.join(',')}` : s.role === 'area_manager' ? ` 商圈 ${s.business_area_ids.join(',')}` : '';
       io.out(`#${s.staff_id} ${s.phone} ${s.staff_name} ${roleNames[s.role]}${reach}${s.enabled ? '' : ' (已停用)'}`);
     }
     return;
@@ -45,7 +46,7 @@ export async function staffCommand(db: Db, args: string[], io: StaffIo, now: num
   if (!parsed.success) throw new StaffUsageError(parsed.error.issues[0]?.message ?? '参数有误');
   await checkReachExists(db, parsed.data.role, idList);
   const line = await addStaff(db, parsed.data, now);
-  io.out(`员工 #${line.staff_id} ${line.phone} ${line.staff_name}: ${roleNames[line.role as StaffRole]}`);
+  io.out(`员工 #${line.staff_id} ${line.phone} ${line.staff_name}: ${roleNames[line.role]}`);
 }
 
 async function checkReachExists(db: Db, role: StaffRole, ids: number[]): Promise<void> {

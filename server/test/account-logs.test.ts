@@ -12,15 +12,34 @@ import { inboxCode } from './helpers/sms-inbox.ts';
 
 async function serverWithLog(demoMode: boolean) {
   const lines: string[] = [];
-  const sink = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
   const handle = await freshDatabase('sqlite');
-  const app = await build({ db: handle.db, dialect: 'sqlite', config: testConfig(mkdtempSync(join(tmpdir(), 'zelbo-log-')), { demoMode, logLevel: 'debug' }), logger: createLogger('debug', sink) });
-  return { app, lines, close: async () => { await app.close(); await handle.close(); } };
+  const app = await build({
+    db: handle.db,
+    dialect: 'sqlite',
+    config: testConfig(mkdtempSync(join(tmpdir(), 'zelbo-log-')), { demoMode, logLevel: 'debug' }),
+    logger: createLogger('debug', sink),
+  });
+  return {
+    app,
+    lines,
+    close: async () => {
+      await app.close();
+      await handle.close();
+    },
+  };
 }
 
 describe('account logs', () => {
   const servers: { close: () => Promise<void> }[] = [];
-  afterAll(async () => { for (const s of servers) await s.close(); });
+  afterAll(async () => {
+    for (const s of servers) await s.close();
+  });
 
   it('never hold a password or a code, except the demo inbox line naming the code', async () => {
     const s = await serverWithLog(true);
@@ -29,7 +48,14 @@ describe('account logs', () => {
     const password = 'Canary7xq9';
     await post('/app/user/getIdentifyingCode.do', { user_phone: '13711112222' });
     const code = await inboxCode(s.app, '13711112222');
-    await post('/app/user/register.do', { business_area_id: 0, identifying_code: code, password, staff_code: '', staff_phone: '', user_phone: '13711112222' });
+    await post('/app/user/register.do', {
+      business_area_id: 0,
+      identifying_code: code,
+      password,
+      staff_code: '',
+      staff_phone: '',
+      user_phone: '13711112222',
+    });
     await post('/app/user/login.do', { user_phone: '13711112222', password });
     await post('/app/user/login.do', { user_phone: '13711112222', password: `${password}x` });
     const log = s.lines.filter((l) => !l.includes('demo SMS code for'));

@@ -19,7 +19,11 @@ describe('avatar pictures', () => {
   });
 
   it.each([
-    { name: 'a text file renamed', bytes: () => Buffer.from('just some notes, not a picture\n'.repeat(20)), error: '仅支持JPG或PNG格式的图片' },
+    {
+      name: 'a text file renamed',
+      bytes: () => Buffer.from('just some notes, not a picture\n'.repeat(20)),
+      error: '仅支持JPG或PNG格式的图片',
+    },
     { name: 'a GIF', bytes: () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), error: '仅支持JPG或PNG格式的图片' },
     { name: 'a truncated JPEG', bytes: () => jpeg.subarray(0, Math.floor(jpeg.length / 2)), error: '图片已损坏, 请重新选择' },
     { name: 'a JPEG header alone', bytes: () => jpeg.subarray(0, 3), error: '图片已损坏, 请重新选择' },
@@ -61,7 +65,11 @@ forEachDialect((t) => {
   it('stores an uploaded avatar under a random name and serves it from /images/', async () => {
     const a = await createUserWithSession(t.db);
     const photo = await cameraPhoto('jpeg', 1200, 900);
-    const reply = await t.post<{ user_img: string }>(UPLOAD, { base64Str: photo.toString('base64') }, { userId: a.userId, sessionKey: a.sessionKey });
+    const reply = await t.post<{ user_img: string }>(
+      UPLOAD,
+      { base64Str: photo.toString('base64') },
+      { userId: a.userId, sessionKey: a.sessionKey },
+    );
     expect(reply.code).toBe(200);
     const path = reply.object!.user_img;
     expect(path).toMatch(/^\/images\/avatars\/[0-9a-f]{32}\.jpg$/);
@@ -75,7 +83,11 @@ forEachDialect((t) => {
 
   it('refuses a renamed text file with a clear message and keeps nothing', async () => {
     const a = await createUserWithSession(t.db);
-    const reply = await t.post(UPLOAD, { base64Str: Buffer.from('Dear diary, this is not a picture.').toString('base64') }, { userId: a.userId, sessionKey: a.sessionKey });
+    const reply = await t.post(
+      UPLOAD,
+      { base64Str: Buffer.from('Dear diary, this is not a picture.').toString('base64') },
+      { userId: a.userId, sessionKey: a.sessionKey },
+    );
     expect(reply).toMatchObject({ code: ReplyCode.INVALID_INPUT, message: '仅支持JPG或PNG格式的图片' });
     expect(await t.db.selectFrom('user_uploads').where('user_id', '=', a.userId).selectAll().execute()).toEqual([]);
   });

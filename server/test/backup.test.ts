@@ -14,7 +14,15 @@ function io(): AdminIo & { lines: string[] } {
   return { lines, out: (l) => lines.push(l), err: (l) => lines.push(l) };
 }
 
-const orderCount = async (handle: DbHandle) => Number((await handle.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const orderCount = async (handle: DbHandle) =>
+  Number(
+    (
+      await handle.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('backup and restore of the embedded database', () => {
   let dir: string;

@@ -24,13 +24,17 @@ forEachDialect((t) => {
   };
   type Who = Awaited<ReturnType<typeof login>> | undefined;
   const add = (who: Who, uuid: string, spec_ids: string, n = 1, goods_id = f.goods.specs, area = f.area) =>
-    post<{ uuid?: string }>('/app/shoppingCart/opera.do', { business_area_id: area, goods_id, opera: 'ADD', shopping_number: n, shopping_type: 'shopping', spec_ids, uuid }, who);
+    post<{ uuid?: string }>(
+      '/app/shoppingCart/opera.do',
+      { business_area_id: area, goods_id, opera: 'ADD', shopping_number: n, shopping_type: 'shopping', spec_ids, uuid },
+      who,
+    );
   const list = (who: Who, uuid = '') => post<CartList>('/app/shoppingCart/list.do', { uuid }, who);
   const lines = (cart: CartList) => cart.shopping_cart_business_goods_list.flatMap((g) => g.shopping_cart_goods_list);
   const visitorCart = async (spec = redS, n = 1) => {
     const reply = await add(undefined, '', spec, n);
     expect(reply.code).toBe(200);
-    return reply.object!.uuid!;
+    return reply.object.uuid!;
   };
 
   describe('visitor carts', () => {
@@ -40,23 +44,32 @@ forEachDialect((t) => {
       expect((await add(undefined, uuid, '', 3, f.goods.plain)).object.uuid).toBe(uuid);
       const cart = (await list(undefined, uuid)).object;
       expect(cart.uuid).toBe(uuid);
-      expect(cart.shopping_cart_business_goods_list.map((g) => [g.store_name, g.business_area_id, g.shopping_cart_goods_list.map((l) => l.shopping_number)])).toEqual([
+      expect(
+        cart.shopping_cart_business_goods_list.map((g) => [
+          g.store_name,
+          g.business_area_id,
+          g.shopping_cart_goods_list.map((l) => l.shopping_number),
+        ]),
+      ).toEqual([
         ['母婴店B', f.area, [3]],
         ['母婴店A', f.area, [2]],
       ]);
     });
 
-    it.each(['0123456789abcdef0123456789abcdef', 'not-a-uuid', "' or 1=1 --", 42])('a forged uuid %s names no cart and starts a new one', async (forged) => {
-      await visitorCart();
-      const empty = await list(undefined, forged as string);
-      expect(empty.code).toBe(200);
-      expect(lines(empty.object)).toEqual([]);
-      expect(empty.object.uuid).toBeUndefined();
-      const fresh = await add(undefined, forged as string, redS);
-      expect(fresh.object.uuid).toMatch(/^[0-9a-f]{32}$/);
-      expect(fresh.object.uuid).not.toBe(forged);
-      expect(lines((await list(undefined, fresh.object.uuid)).object).map((l) => l.shopping_number)).toEqual([1]);
-    });
+    it.each(['0123456789abcdef0123456789abcdef', 'not-a-uuid', "' or 1=1 --", 42])(
+      'a forged uuid %s names no cart and starts a new one',
+      async (forged) => {
+        await visitorCart();
+        const empty = await list(undefined, forged as string);
+        expect(empty.code).toBe(200);
+        expect(lines(empty.object)).toEqual([]);
+        expect(empty.object.uuid).toBeUndefined();
+        const fresh = await add(undefined, forged as string, redS);
+        expect(fresh.object.uuid).toMatch(/^[0-9a-f]{32}$/);
+        expect(fresh.object.uuid).not.toBe(forged);
+        expect(lines((await list(undefined, fresh.object.uuid)).object).map((l) => l.shopping_number)).toEqual([1]);
+      },
+    );
 
     it('removes a visitor cart unused for 30 days', async () => {
       const uuid = await visitorCart();
@@ -104,7 +117,12 @@ forEachDialect((t) => {
       expect((await add(who, '', redS, 3)).code).toBe(200);
       const over = await add(who, '', redS, 3);
       expect(over).toMatchObject({ code: 40900, message: '库存不足，购物车中已有3件，最多可购买5件' });
-      const del = (n: number) => post('/app/shoppingCart/opera.do', { business_area_id: f.area, goods_id: f.goods.specs, opera: 'DEL', shopping_number: n, spec_ids: redS, uuid: '' }, who);
+      const del = (n: number) =>
+        post(
+          '/app/shoppingCart/opera.do',
+          { business_area_id: f.area, goods_id: f.goods.specs, opera: 'DEL', shopping_number: n, spec_ids: redS, uuid: '' },
+          who,
+        );
       expect((await del(2)).code).toBe(200);
       expect((await del(1)).message).toBe('商品数量不能少于1件');
       expect(lines((await list(who)).object)[0].shopping_number).toBe(1);
@@ -114,11 +132,17 @@ forEachDialect((t) => {
       const who = await login();
       await add(who, '', redS, 2);
       const [line] = lines((await list(who)).object);
-      expect(await post('/app/shoppingCart/changeSku.do', { shopping_cart_id: line.shopping_cart_id, spec_ids: blueS }, who)).toMatchObject({ code: 200 });
-      expect(lines((await list(who)).object).map((l) => [l.shopping_cart_id, l.sku_name, l.shopping_number])).toEqual([[line.shopping_cart_id, '蓝色,S', 2]]);
+      expect(await post('/app/shoppingCart/changeSku.do', { shopping_cart_id: line.shopping_cart_id, spec_ids: blueS }, who)).toMatchObject(
+        { code: 200 },
+      );
+      expect(lines((await list(who)).object).map((l) => [l.shopping_cart_id, l.sku_name, l.shopping_number])).toEqual([
+        [line.shopping_cart_id, '蓝色,S', 2],
+      ]);
       await add(who, '', redS, 3);
       const red = lines((await list(who)).object).find((l) => l.spec_ids === redS)!;
-      expect((await post('/app/shoppingCart/changeSku.do', { shopping_cart_id: red.shopping_cart_id, spec_ids: blueS }, who)).code).toBe(200);
+      expect((await post('/app/shoppingCart/changeSku.do', { shopping_cart_id: red.shopping_cart_id, spec_ids: blueS }, who)).code).toBe(
+        200,
+      );
       expect(lines((await list(who)).object).map((l) => [l.shopping_cart_id, l.shopping_number])).toEqual([[line.shopping_cart_id, 5]]);
     });
 
@@ -132,29 +156,50 @@ forEachDialect((t) => {
         expect(cart.shopping_cart_no_goods_list.map((l) => [l.sku_name, l.desc])).toEqual([['蓝色,S', '商品已售罄']]);
         expect(cart.shopping_cart_business_goods_list.map((g) => g.store_name)).toEqual(['母婴店B']);
       } finally {
-        await t.db.updateTable('goods_skus').set({ stock: 10 }).where('goods_id', '=', f.goods.specs).where('spec_ids', '=', blueS).execute();
+        await t.db
+          .updateTable('goods_skus')
+          .set({ stock: 10 })
+          .where('goods_id', '=', f.goods.specs)
+          .where('spec_ids', '=', blueS)
+          .execute();
       }
     });
 
     it('buy-now makes its own line and leaves the cart line alone', async () => {
       const who = await login();
       await add(who, '', redS, 2);
-      const buy = await post<{ shopping_cart_id: number }>('/app/auth/shoppingCart/buy.do', { business_area_id: f.area, goods_id: f.goods.specs, shopping_number: 1, shopping_type: 'buy', spec_ids: redS }, who);
+      const buy = await post<{ shopping_cart_id: number }>(
+        '/app/auth/shoppingCart/buy.do',
+        { business_area_id: f.area, goods_id: f.goods.specs, shopping_number: 1, shopping_type: 'buy', spec_ids: redS },
+        who,
+      );
       expect(buy.code).toBe(200);
       const cart = lines((await list(who)).object);
       expect(cart.map((l) => l.shopping_number)).toEqual([2]);
       expect(cart[0].shopping_cart_id).not.toBe(buy.object.shopping_cart_id);
-      expect((await post('/app/auth/shoppingCart/buy.do', { business_area_id: f.area, goods_id: f.goods.specs, shopping_number: 1, spec_ids: redS })).code).toBe(40100);
+      expect(
+        (
+          await post('/app/auth/shoppingCart/buy.do', {
+            business_area_id: f.area,
+            goods_id: f.goods.specs,
+            shopping_number: 1,
+            spec_ids: redS,
+          })
+        ).code,
+      ).toBe(40100);
     });
 
-    it.each(['/app/shoppingCart/del.do', '/app/auth/shoppingCart/addGoodsCollect.do'])('%s refuses 1,000 line ids in one request', async (path) => {
-      const who = await login();
-      await add(who, '', blueS, 1);
-      const ids = Array.from({ length: 1000 }, (_, i) => i + 1).join(',');
-      const reply = await post(path, { shopping_cart_ids: ids }, who);
-      expect(reply).toMatchObject({ code: 40000, message: '一次最多选择200件商品' });
-      expect(lines((await list(who)).object)).toHaveLength(1);
-    });
+    it.each(['/app/shoppingCart/del.do', '/app/auth/shoppingCart/addGoodsCollect.do'])(
+      '%s refuses 1,000 line ids in one request',
+      async (path) => {
+        const who = await login();
+        await add(who, '', blueS, 1);
+        const ids = Array.from({ length: 1000 }, (_, i) => i + 1).join(',');
+        const reply = await post(path, { shopping_cart_ids: ids }, who);
+        expect(reply).toMatchObject({ code: 40000, message: '一次最多选择200件商品' });
+        expect(lines((await list(who)).object)).toHaveLength(1);
+      },
+    );
   });
 
   describe('merge of a visitor cart at login', () => {
@@ -201,14 +246,20 @@ forEachDialect((t) => {
         const attacker = await visitorCart(redS, 1);
         for (const id of [userLine, visitorLine]) expect((await post(path, { ...data(id), uuid: attacker })).code).toBe(40400);
       }
-      expect(lines((await list(owner)).object).map((l) => [l.shopping_cart_id, l.shopping_number, l.spec_ids])).toEqual([[userLine, 2, blueS]]);
+      expect(lines((await list(owner)).object).map((l) => [l.shopping_cart_id, l.shopping_number, l.spec_ids])).toEqual([
+        [userLine, 2, blueS],
+      ]);
       expect(lines((await list(undefined, victimUuid)).object).map((l) => l.shopping_cart_id)).toEqual([visitorLine]);
     });
 
-    it('a DEL of units of goods in someone else\'s cart finds no line', async () => {
+    it("a DEL of units of goods in someone else's cart finds no line", async () => {
       const owner = await login();
       await add(owner, '', blueS, 2);
-      const reply = await post('/app/shoppingCart/opera.do', { business_area_id: f.area, goods_id: f.goods.specs, opera: 'DEL', shopping_number: 1, spec_ids: blueS, uuid: '' }, await login());
+      const reply = await post(
+        '/app/shoppingCart/opera.do',
+        { business_area_id: f.area, goods_id: f.goods.specs, opera: 'DEL', shopping_number: 1, spec_ids: blueS, uuid: '' },
+        await login(),
+      );
       expect(reply).toMatchObject({ code: 40400, message: '购物车中没有该商品' });
       expect(lines((await list(owner)).object)[0].shopping_number).toBe(2);
     });
@@ -217,14 +268,19 @@ forEachDialect((t) => {
   describe('detail, collections and reviews', () => {
     it('shows the item with its specifications and toggles the collection', async () => {
       const who = await login();
-      const detail = (w: Who) => post<{ is_collect: number; goods_sku: { goods_sku_attr: { goods_attr_name: string }[] }; goods_spec_price: unknown[] }>(
-        '/app/goods/getGoodsByGoodsId.do', { business_area_id: String(f.area), goods_id: String(f.goods.specs) }, w);
+      const detail = (w: Who) =>
+        post<{ is_collect: number; goods_sku: { goods_sku_attr: { goods_attr_name: string }[] }; goods_spec_price: unknown[] }>(
+          '/app/goods/getGoodsByGoodsId.do',
+          { business_area_id: String(f.area), goods_id: String(f.goods.specs) },
+          w,
+        );
       const first = await detail(who);
       expect(first.code).toBe(200);
       expect(first.object.goods_sku.goods_sku_attr.map((g) => g.goods_attr_name)).toEqual(['颜色', '尺码']);
       expect(first.object.goods_spec_price).toHaveLength(3);
       expect(first.object.is_collect).toBe(0);
-      const collect = (is_collect: number) => post('/app/auth/goods/addGoodsCollect.do', { business_area_id: f.area, goods_id: f.goods.specs, is_collect, spec_ids: '' }, who);
+      const collect = (is_collect: number) =>
+        post('/app/auth/goods/addGoodsCollect.do', { business_area_id: f.area, goods_id: f.goods.specs, is_collect, spec_ids: '' }, who);
       expect((await collect(0)).code).toBe(200);
       expect((await detail(who)).object.is_collect).toBe(1);
       expect((await detail(undefined)).object.is_collect).toBe(0);
@@ -236,19 +292,30 @@ forEachDialect((t) => {
       const who = await login();
       await add(who, '', blueS, 1);
       const [line] = lines((await list(who)).object);
-      expect((await post('/app/auth/shoppingCart/addGoodsCollect.do', { shopping_cart_ids: String(line.shopping_cart_id) }, who)).code).toBe(200);
+      expect(
+        (await post('/app/auth/shoppingCart/addGoodsCollect.do', { shopping_cart_ids: String(line.shopping_cart_id) }, who)).code,
+      ).toBe(200);
       expect(lines((await list(who)).object)).toEqual([]);
-      expect(await t.db.selectFrom('goods_collections').select('spec_ids').where('user_id', '=', who.userId).execute()).toEqual([{ spec_ids: blueS }]);
+      expect(await t.db.selectFrom('goods_collections').select('spec_ids').where('user_id', '=', who.userId).execute()).toEqual([
+        { spec_ids: blueS },
+      ]);
     });
 
     it('lists reviews newest first for a logged-in shopper only', async () => {
       const base = t.clock.now();
-      await t.db.insertInto('goods_comments').values([
-        { goods_id: f.goods.plain, user_name: '小雨妈妈', comment: '好用', goods_sku: '红色', created_at: base - 1000 },
-        { goods_id: f.goods.plain, user_name: '豆豆爸', comment: '很好', goods_sku: '', created_at: base },
-      ]).execute();
+      await t.db
+        .insertInto('goods_comments')
+        .values([
+          { goods_id: f.goods.plain, user_name: '小雨妈妈', comment: '好用', goods_sku: '红色', created_at: base - 1000 },
+          { goods_id: f.goods.plain, user_name: '豆豆爸', comment: '很好', goods_sku: '', created_at: base },
+        ])
+        .execute();
       const who = await login();
-      const reviews = await post<{ user_name: string; goods_sku: string }[]>('/app/auth/goods/listComment.do', { goods_id: f.goods.plain }, who);
+      const reviews = await post<{ user_name: string; goods_sku: string }[]>(
+        '/app/auth/goods/listComment.do',
+        { goods_id: f.goods.plain },
+        who,
+      );
       expect(reviews.object.map((r) => r.user_name)).toEqual(['豆豆爸', '小雨妈妈']);
       expect((await post('/app/auth/goods/listComment.do', { goods_id: f.goods.plain })).code).toBe(40100);
     });

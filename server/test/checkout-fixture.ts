@@ -24,8 +24,18 @@ export async function checkoutFixture(db: Db, now: number): Promise<CheckoutFixt
     ])
     .execute();
   const point = async (storeId: number) =>
-    (await db.insertInto('pickup_points').values({ store_id: storeId, point_name: '服务台', address: '一号一楼', contacts_phone: '010-1' }).returning('id').executeTakeFirstOrThrow()).id;
-  return { ...base, regions: { province: 11, city: 1101, area: 110105, otherCityArea: 110228 }, points: [await point(base.stores[0]), await point(base.stores[1])] };
+    (
+      await db
+        .insertInto('pickup_points')
+        .values({ store_id: storeId, point_name: '服务台', address: '一号一楼', contacts_phone: '010-1' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  return {
+    ...base,
+    regions: { province: 11, city: 1101, area: 110105, otherCityArea: 110228 },
+    points: [await point(base.stores[0]), await point(base.stores[1])],
+  };
 }
 
 export interface Buyer {
@@ -36,16 +46,39 @@ export interface Buyer {
 }
 
 /** A user with one cart line of `goodsId` (no specifications) and a default address. */
-export async function buyer(db: Db, f: CheckoutFixture, now: number, opts: { goodsId?: number; specIds?: string; quantity?: number; coins?: number } = {}): Promise<Buyer> {
+export async function buyer(
+  db: Db,
+  f: CheckoutFixture,
+  now: number,
+  opts: { goodsId?: number; specIds?: string; quantity?: number; coins?: number } = {},
+): Promise<Buyer> {
   const { userId, sessionKey } = await createUserWithSession(db, { now });
   const cart = await db
     .insertInto('cart_lines')
-    .values({ user_id: userId, visitor_id: null, goods_id: opts.goodsId ?? f.goods.plain, spec_ids: opts.specIds ?? '', shopping_number: opts.quantity ?? 1, created_at: now, updated_at: now })
+    .values({
+      user_id: userId,
+      visitor_id: null,
+      goods_id: opts.goodsId ?? f.goods.plain,
+      spec_ids: opts.specIds ?? '',
+      shopping_number: opts.quantity ?? 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const addr = await db
     .insertInto('user_addresses')
-    .values({ user_id: userId, receiver_name: '张三', phone: '13800001234', province: 11, city: 1101, area: 110105, address: '建国路88号', if_default: 1, created_at: now })
+    .values({
+      user_id: userId,
+      receiver_name: '张三',
+      phone: '13800001234',
+      province: 11,
+      city: 1101,
+      area: 110105,
+      address: '建国路88号',
+      if_default: 1,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   if (opts.coins) await grantCoins(db, userId, opts.coins, { source: '001', eventName: '门店发放', now });

@@ -34,14 +34,29 @@ forEachDialect((t: TestContext) => {
 
     // A chain the tree offers is one that save.do accepts.
     const shanghai = tree.find((p) => p.region_name === '上海市')!;
-    const city = shanghai.childrenRegionInfoList![0]!;
+    const city = shanghai.childrenRegionInfoList![0];
     const xuhui = city.childrenRegionInfoList!.find((d) => d.region_name === '徐汇区')!;
-    const saved = await t.post('/app/auth/userAddr/save.do', { addr_id: 0, receiver_name: '王晓梅', phone: '13800000000', province: shanghai.region_id, city: city.region_id, area: xuhui.region_id, address: '漕溪北路88号', if_default: 1 }, await createUserWithSession(t.db, { now: t.clock.now() }));
+    const saved = await t.post(
+      '/app/auth/userAddr/save.do',
+      {
+        addr_id: 0,
+        receiver_name: '王晓梅',
+        phone: '13800000000',
+        province: shanghai.region_id,
+        city: city.region_id,
+        area: xuhui.region_id,
+        address: '漕溪北路88号',
+        if_default: 1,
+      },
+      await createUserWithSession(t.db, { now: t.clock.now() }),
+    );
     expect(saved.code).toBe(200);
 
     const json = JSON.stringify(reply);
     const gz = gzipSync(json).length;
-    console.log(`[${t.dialect}] region tree: ${rows.length} regions, ${(Buffer.byteLength(json) / 1024).toFixed(0)} KB JSON, ${(gz / 1024).toFixed(1)} KB gzip`);
+    console.log(
+      `[${t.dialect}] region tree: ${rows.length} regions, ${(Buffer.byteLength(json) / 1024).toFixed(0)} KB JSON, ${(gz / 1024).toFixed(1)} KB gzip`,
+    );
     expect(gz).toBeLessThan(60 * 1024);
   }, 30_000);
 });

@@ -13,12 +13,19 @@ let orderNo = 0;
 async function storeOf(db: Db): Promise<{ areaId: number; storeId: number }> {
   const area = await db
     .insertInto('business_areas')
-    .values({ business_area_name: '测试商圈', longitude: 121.4, latitude: 31.2, radius_m: 3000 } as never)
+    .values({ business_area_name: '测试商圈', longitude: 121.4, latitude: 31.2, radius_m: 3000 })
     .returning('id')
     .executeTakeFirstOrThrow();
   const store = await db
     .insertInto('stores')
-    .values({ business_area_id: area.id, store_name: '测试门店', addr: '测试路1号', contacts_phone: '021-1', longitude: 121.4, latitude: 31.2 } as never)
+    .values({
+      business_area_id: area.id,
+      store_name: '测试门店',
+      addr: '测试路1号',
+      contacts_phone: '021-1',
+      longitude: 121.4,
+      latitude: 31.2,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { areaId: area.id, storeId: store.id };
@@ -85,9 +92,15 @@ forEachDialect((t) => {
     for (const status of [OrderStatus.PAID, OrderStatus.AWAITING_RECEIPT, OrderStatus.COMPLETED, OrderStatus.REVIEWED]) {
       await addOrder(t.db, a.userId, at, status, 20_000);
     }
-    for (const status of [OrderStatus.UNPAID, OrderStatus.CANCELLED, OrderStatus.CLOSED]) await addOrder(t.db, a.userId, at, status, 500_000);
+    for (const status of [OrderStatus.UNPAID, OrderStatus.CANCELLED, OrderStatus.CLOSED])
+      await addOrder(t.db, a.userId, at, status, 500_000);
 
-    const reply = await t.post<{ user_level: unknown; before_level: { user_level_name: string }; after_level: { user_level_name: string }; nick_name: string }>(LEVEL, {}, a);
+    const reply = await t.post<{
+      user_level: unknown;
+      before_level: { user_level_name: string };
+      after_level: { user_level_name: string };
+      nick_name: string;
+    }>(LEVEL, {}, a);
     expect(reply.object).toMatchObject({
       nick_name: '米妈',
       user_level: { user_level_name: 'V3', amount: 800, order_total: 4 },
@@ -95,6 +108,9 @@ forEachDialect((t) => {
       after_level: { user_level_name: 'V4', amount: 3000, order_total: 6 },
     });
     const fresh = await createUserWithSession(t.db);
-    expect((await t.post(LEVEL, {}, fresh)).object).toMatchObject({ user_level: { user_level_name: 'V1', amount: 0, order_total: 0 }, before_level: null });
+    expect((await t.post(LEVEL, {}, fresh)).object).toMatchObject({
+      user_level: { user_level_name: 'V1', amount: 0, order_total: 0 },
+      before_level: null,
+    });
   });
 });

@@ -12,7 +12,16 @@ const METRES_PER_DEG_LON = 111_320 * Math.cos((31.2 * Math.PI) / 180);
 
 async function seedFixture(t: TestContext): Promise<void> {
   await insertRows(t.db, 'business_areas', [A, B, C]);
-  const store = (id: number, areaId: number, kind: string, name: string) => ({ id, business_area_id: areaId, store_kind: kind, store_name: name, addr: `${name}路8号`, contacts_phone: `021-${id}`, longitude: 121.44, latitude: 31.2 });
+  const store = (id: number, areaId: number, kind: string, name: string) => ({
+    id,
+    business_area_id: areaId,
+    store_kind: kind,
+    store_name: name,
+    addr: `${name}路8号`,
+    contacts_phone: `021-${id}`,
+    longitude: 121.44,
+    latitude: 31.2,
+  });
   await insertRows(t.db, 'stores', [store(1, 1, 'store', '旗舰店'), store(2, 1, 'service', '游泳馆'), store(3, 2, 'store', '五角场店')]);
   await insertRows(t.db, 'store_pics', [
     { store_id: 1, pic_url: '/images/s1-a.jpg', if_main: 1, sort_order: 0 },
@@ -34,20 +43,96 @@ async function seedFixture(t: TestContext): Promise<void> {
   const goods: Record<string, unknown>[] = [];
   // Area 1: 25 goods of class 3, brand 2, with equal prices in threes and equal sales in pairs.
   for (let i = 1; i <= 25; i++) {
-    goods.push({ id: i, business_area_id: 1, store_id: 1, class_id: 3, brand_id: 2, goods_name: `飞鹤 金装奶粉 ${i}号`, current_price: 1000 + Math.floor(i / 3) * 100, original_price: 3000, sale_volume: Math.floor(i / 2), is_on_sale: 1, created_at: NOW });
+    goods.push({
+      id: i,
+      business_area_id: 1,
+      store_id: 1,
+      class_id: 3,
+      brand_id: 2,
+      goods_name: `飞鹤 金装奶粉 ${i}号`,
+      current_price: 1000 + Math.floor(i / 3) * 100,
+      original_price: 3000,
+      sale_volume: Math.floor(i / 2),
+      is_on_sale: 1,
+      created_at: NOW,
+    });
   }
   goods.push(
-    { id: 26, business_area_id: 1, store_id: 1, class_id: 4, brand_id: 1, goods_name: 'Aptamil 爱他美 100%纯_奶 "精选"', current_price: 500, original_price: 500, sale_volume: 999, is_on_sale: 1, created_at: NOW },
-    { id: 27, business_area_id: 1, store_id: 1, class_id: 4, brand_id: 1, goods_name: '奶瓶 宽口径 😀', current_price: 700, original_price: 900, sale_volume: 5, is_on_sale: 1, created_at: NOW },
-    { id: 28, business_area_id: 1, store_id: 1, class_id: 4, brand_id: 1, goods_name: '下架奶瓶', current_price: 700, original_price: 900, sale_volume: 5, is_on_sale: 0, created_at: NOW },
+    {
+      id: 26,
+      business_area_id: 1,
+      store_id: 1,
+      class_id: 4,
+      brand_id: 1,
+      goods_name: 'Aptamil 爱他美 100%纯_奶 "精选"',
+      current_price: 500,
+      original_price: 500,
+      sale_volume: 999,
+      is_on_sale: 1,
+      created_at: NOW,
+    },
+    {
+      id: 27,
+      business_area_id: 1,
+      store_id: 1,
+      class_id: 4,
+      brand_id: 1,
+      goods_name: '奶瓶 宽口径 😀',
+      current_price: 700,
+      original_price: 900,
+      sale_volume: 5,
+      is_on_sale: 1,
+      created_at: NOW,
+    },
+    {
+      id: 28,
+      business_area_id: 1,
+      store_id: 1,
+      class_id: 4,
+      brand_id: 1,
+      goods_name: '下架奶瓶',
+      current_price: 700,
+      original_price: 900,
+      sale_volume: 5,
+      is_on_sale: 0,
+      created_at: NOW,
+    },
     // Area 2 sells the same class and brand: none of it may show in area 1.
-    { id: 29, business_area_id: 2, store_id: 3, class_id: 3, brand_id: 2, goods_name: '飞鹤 金装奶粉 外区', current_price: 100, original_price: 200, sale_volume: 10_000, is_on_sale: 1, created_at: NOW },
+    {
+      id: 29,
+      business_area_id: 2,
+      store_id: 3,
+      class_id: 3,
+      brand_id: 2,
+      goods_name: '飞鹤 金装奶粉 外区',
+      current_price: 100,
+      original_price: 200,
+      sale_volume: 10_000,
+      is_on_sale: 1,
+      created_at: NOW,
+    },
   );
   await insertRows(t.db, 'goods', goods);
   await insertRows(t.db, 'banners', [{ business_area_id: 1, pic_url: '/images/b1.jpg', title: '新客', sort_order: 0 }]);
   await insertRows(t.db, 'mkt_activities', [
-    { business_area_id: 1, activity_name: '限时抢', activity_pic: '', sort_order: 0, discount: 80, start_time: NOW - 86_400_000, end_time: NOW + 86_400_000 },
-    { business_area_id: 1, activity_name: '已结束', activity_pic: '', sort_order: 1, discount: 80, start_time: NOW - 3 * 86_400_000, end_time: NOW - 1 },
+    {
+      business_area_id: 1,
+      activity_name: '限时抢',
+      activity_pic: '',
+      sort_order: 0,
+      discount: 80,
+      start_time: NOW - 86_400_000,
+      end_time: NOW + 86_400_000,
+    },
+    {
+      business_area_id: 1,
+      activity_name: '已结束',
+      activity_pic: '',
+      sort_order: 1,
+      discount: 80,
+      start_time: NOW - 3 * 86_400_000,
+      end_time: NOW - 1,
+    },
   ]);
   await insertRows(t.db, 'hot_goods', [
     { business_area_id: 1, goods_id: 26, sort_order: 0 },
@@ -87,7 +172,9 @@ forEachDialect((t) => {
     });
 
     it('lists every area to choose from, by id', async () => {
-      expect((await t.post('/app/businessArea/list.do', {})).object).toEqual([A, B, C].map((a) => ({ business_area_id: a.id, business_area_name: a.business_area_name })));
+      expect((await t.post('/app/businessArea/list.do', {})).object).toEqual(
+        [A, B, C].map((a) => ({ business_area_id: a.id, business_area_name: a.business_area_name })),
+      );
     });
 
     it.each([
@@ -105,7 +192,11 @@ forEachDialect((t) => {
   it('home data holds the area’s banners, running sales and only its own hot goods', async () => {
     const r = await t.post('/app/businessArea/index.do', { business_area_id: 1 });
     expect(r.code).toBe(200);
-    const home = r.object as { focusPicList: unknown[]; mktActivityList: { activity_name: string; activity_time: string }[]; appGoodsList: unknown };
+    const home = r.object as {
+      focusPicList: unknown[];
+      mktActivityList: { activity_name: string; activity_time: string }[];
+      appGoodsList: unknown;
+    };
     expect(home.focusPicList).toEqual([{ pic_url: '/images/b1.jpg', title: '新客' }]);
     expect(home.mktActivityList.map((a) => a.activity_name)).toEqual(['限时抢']);
     expect(home.mktActivityList[0].activity_time).toBe('12月24日 12:00结束');
@@ -115,9 +206,15 @@ forEachDialect((t) => {
   });
 
   it('categories: the first carries its subtree, get answers one first-level record', async () => {
-    const list = (await t.post('/app/class/list.do', {})).object as { class_id: number; twoClassList?: { class_name: string; threeClassList: unknown[] }[] }[];
+    const list = (await t.post('/app/class/list.do', {})).object as {
+      class_id: number;
+      twoClassList?: { class_name: string; threeClassList: unknown[] }[];
+    }[];
     expect(list.map((c) => c.class_id)).toEqual([1, 6]);
-    expect(list[0].twoClassList?.map((s) => [s.class_name, s.threeClassList.length])).toEqual([['婴儿奶粉', 2], ['成人奶粉', 0]]);
+    expect(list[0].twoClassList?.map((s) => [s.class_name, s.threeClassList.length])).toEqual([
+      ['婴儿奶粉', 2],
+      ['成人奶粉', 0],
+    ]);
     expect(list[1].twoClassList).toBeUndefined();
     const got = await t.post('/app/class/get.do', { class_id: '6' });
     expect(got.object).toEqual({ class_id: 6, class_name: '尿裤', class_level: 1, twoClassList: [] });
@@ -131,7 +228,10 @@ forEachDialect((t) => {
   });
 
   it('stores: the area’s stores and providers apart; another area’s store is not found', async () => {
-    const list = (await t.post('/app/businessArea/listBusinessAreaStore.do', { business_area_id: 1 })).object as Record<string, { store_id: number }[]>;
+    const list = (await t.post('/app/businessArea/listBusinessAreaStore.do', { business_area_id: 1 })).object as Record<
+      string,
+      { store_id: number }[]
+    >;
     expect(list.storeList.map((s) => s.store_id)).toEqual([1]);
     expect(list.serviceStoreList.map((s) => s.store_id)).toEqual([2]);
     const store = await t.post('/app/store/get.do', { store_id: 1, business_area_id: 1 });
@@ -140,7 +240,17 @@ forEachDialect((t) => {
   });
 
   describe('goods lists', () => {
-    const byClass = (extra: object) => t.post('/app/goods/listGoodsByClassId.do', { business_area_id: 1, class_id: 3, page: 0, size: 10, sort_collect: '', sort_price: '', sort_sales: '', ...extra });
+    const byClass = (extra: object) =>
+      t.post('/app/goods/listGoodsByClassId.do', {
+        business_area_id: 1,
+        class_id: 3,
+        page: 0,
+        size: 10,
+        sort_collect: '',
+        sort_price: '',
+        sort_sales: '',
+        ...extra,
+      });
 
     it.each([
       ['sort_price', 'asc'],
@@ -156,7 +266,9 @@ forEachDialect((t) => {
     });
 
     it('keeps the sort order across pages', async () => {
-      const rows = (await Promise.all([0, 1, 2].map((page) => byClass({ page, sort_price: 'desc' })))).flatMap((p) => p.object as { current_price: number }[]);
+      const rows = (await Promise.all([0, 1, 2].map((page) => byClass({ page, sort_price: 'desc' })))).flatMap(
+        (p) => p.object as { current_price: number }[],
+      );
       expect(rows.map((r) => r.current_price)).toEqual([...rows.map((r) => r.current_price)].sort((a, b) => b - a));
     });
 
@@ -180,7 +292,8 @@ forEachDialect((t) => {
   });
 
   describe('name search', () => {
-    const search = (goods_name: string, extra: object = {}) => t.post('/app/goods/listGoods.do', { business_area_id: 1, goods_name, page: 0, size: 50, ...extra });
+    const search = (goods_name: string, extra: object = {}) =>
+      t.post('/app/goods/listGoods.do', { business_area_id: 1, goods_name, page: 0, size: 50, ...extra });
     const suggest = (goods_name: string) => t.post('/app/goods/listGoodsName.do', { business_area_id: 1, goods_name });
 
     it.each([

@@ -18,19 +18,32 @@ forEachDialect((t) => {
     it('is live and ready on a migrated database', async () => {
       expect((await t.app.inject({ method: 'GET', url: '/health/live' })).json()).toEqual({ status: 'ok' });
       const ready = await t.app.inject({ method: 'GET', url: '/health/ready' });
-      expect({ status: ready.statusCode, body: ready.json() }).toEqual({ status: 200, body: { status: 'ok', database: 'ok', migrations: 'ok' } });
+      expect({ status: ready.statusCode, body: ready.json() }).toEqual({
+        status: 200,
+        body: { status: 'ok', database: 'ok', migrations: 'ok' },
+      });
     });
 
     it('is not ready while a migration of this code has not run', async () => {
-      const newest = await t.db.selectFrom('kysely_migration' as never).selectAll().orderBy('name' as never, 'desc').executeTakeFirstOrThrow() as { name: string; timestamp: string };
-      await t.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', newest.name as never).execute();
+      const newest = (await t.db
+        .selectFrom('kysely_migration' as never)
+        .selectAll()
+        .orderBy('name' as never, 'desc')
+        .executeTakeFirstOrThrow()) as { name: string; timestamp: string };
+      await t.db
+        .deleteFrom('kysely_migration' as never)
+        .where('name' as never, '=', newest.name as never)
+        .execute();
       try {
         const ready = await t.app.inject({ method: 'GET', url: '/health/ready' });
         expect(ready.statusCode).toBe(503);
         expect(ready.json()).toMatchObject({ status: 'unavailable', migrations: `pending: ${newest.name}` });
         expect((await t.app.inject({ method: 'GET', url: '/health/live' })).statusCode).toBe(200);
       } finally {
-        await t.db.insertInto('kysely_migration' as never).values(newest as never).execute();
+        await t.db
+          .insertInto('kysely_migration' as never)
+          .values(newest)
+          .execute();
       }
     });
 
@@ -40,7 +53,10 @@ forEachDialect((t) => {
       await handle.close();
       const ready = await app.inject({ method: 'GET', url: '/health/ready' });
       await app.close();
-      expect({ status: ready.statusCode, body: ready.json() }).toEqual({ status: 503, body: { status: 'unavailable', database: 'unreachable', migrations: 'unknown' } });
+      expect({ status: ready.statusCode, body: ready.json() }).toEqual({
+        status: 503,
+        body: { status: 'unavailable', database: 'unreachable', migrations: 'unknown' },
+      });
     });
   });
 
@@ -50,7 +66,12 @@ forEachDialect((t) => {
       const app = await build({ db: t.db, dialect: t.dialect, config: { ...t.config, metricsPort }, routes: routeModules });
       const url = await app.listen({ port: 0, host: '127.0.0.1' });
       try {
-        const post = (data: string) => fetch(`${url}/app/class/list.do`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: data });
+        const post = (data: string) =>
+          fetch(`${url}/app/class/list.do`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: data,
+          });
         await post('api_versions=v1');
         await post('api_versions=v1');
         const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();

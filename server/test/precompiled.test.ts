@@ -20,7 +20,12 @@ describe.each(availableDialects())('precompiled queries on %s', (dialect) => {
 
   it('runs each call with its own arguments, in whatever order the query uses them', async () => {
     const between = precompiled((db, most: number, least: number) =>
-      db.selectFrom('business_areas').select('business_area_name').where('radius_m', '>=', least).where('radius_m', '<=', most).orderBy('radius_m'),
+      db
+        .selectFrom('business_areas')
+        .select('business_area_name')
+        .where('radius_m', '>=', least)
+        .where('radius_m', '<=', most)
+        .orderBy('radius_m'),
     );
     expect(await between(handle.db, 20, 10)).toEqual([{ business_area_name: '甲' }, { business_area_name: '乙' }]);
     expect(await between(handle.db, 30, 25)).toEqual([{ business_area_name: '丙' }]);
@@ -28,7 +33,9 @@ describe.each(availableDialects())('precompiled queries on %s', (dialect) => {
   });
 
   it('runs inside a transaction on its connection, seeing what the transaction wrote', async () => {
-    const named = precompiled((db, name: string) => db.selectFrom('business_areas').select('radius_m').where('business_area_name', '=', name));
+    const named = precompiled((db, name: string) =>
+      db.selectFrom('business_areas').select('radius_m').where('business_area_name', '=', name),
+    );
     expect(await named(handle.db, '丁')).toEqual([]);
     const inside = await handle.db.transaction().execute(async (trx) => {
       await trx.insertInto('business_areas').values({ business_area_name: '丁', longitude: 4, latitude: 4, radius_m: 40 }).execute();

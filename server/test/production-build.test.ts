@@ -31,7 +31,10 @@ const production = {
 
 it('builds a server that node runs without a TypeScript loader, migrating and answering signed requests', async () => {
   execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs'), outdir], { stdio: 'pipe' });
-  const child = spawn(process.execPath, [join(outdir, 'main.js')], { env: { PATH: process.env.PATH, ...production }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [join(outdir, 'main.js')], {
+    env: { PATH: process.env.PATH, ...production },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   try {
     let log = '';
     const url = await new Promise<string>((resolve, reject) => {

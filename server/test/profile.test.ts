@@ -51,11 +51,27 @@ forEachDialect((t) => {
   it.each([
     { name: 'baby_list not JSON', data: { baby_list: '[{baby_name:' }, message: '宝宝信息格式有误' },
     { name: 'baby_list an object', data: { baby_list: '{"baby_name":"a"}' }, message: '宝宝信息格式有误' },
-    { name: '100 babies', data: { baby_list: JSON.stringify(Array.from({ length: 100 }, (_, i) => baby(`b${i}`, 1))) }, message: '最多只能添加3个宝宝' },
-    { name: 'a baby date 2026-13-45', data: { baby_list: JSON.stringify([baby('a', 1, '2026-13-45')]) }, message: '宝宝1生日/预产期日期不正确' },
-    { name: 'a baby date 2025-02-29', data: { baby_list: JSON.stringify([baby('a', 1), baby('b', 1, '2025-02-29')]) }, message: '宝宝2生日/预产期日期不正确' },
+    {
+      name: '100 babies',
+      data: { baby_list: JSON.stringify(Array.from({ length: 100 }, (_, i) => baby(`b${i}`, 1))) },
+      message: '最多只能添加3个宝宝',
+    },
+    {
+      name: 'a baby date 2026-13-45',
+      data: { baby_list: JSON.stringify([baby('a', 1, '2026-13-45')]) },
+      message: '宝宝1生日/预产期日期不正确',
+    },
+    {
+      name: 'a baby date 2025-02-29',
+      data: { baby_list: JSON.stringify([baby('a', 1), baby('b', 1, '2025-02-29')]) },
+      message: '宝宝2生日/预产期日期不正确',
+    },
     { name: 'a baby sex 3', data: { baby_list: JSON.stringify([baby('a', 3)]) }, message: '宝宝1性别有误' },
-    { name: 'a baby name of 21 characters', data: { baby_list: JSON.stringify([baby('宝'.repeat(21), 1)]) }, message: '宝宝1昵称不能超过20个字' },
+    {
+      name: 'a baby name of 21 characters',
+      data: { baby_list: JSON.stringify([baby('宝'.repeat(21), 1)]) },
+      message: '宝宝1昵称不能超过20个字',
+    },
     { name: 'a baby name that is a number', data: { baby_list: '[{"baby_name":5,"baby_sex":1,"birthday":""}]' }, message: '宝宝1昵称有误' },
     { name: 'the user sex 2', data: { sex: 2 }, message: '性别不正确' },
     { name: 'a birthday 2026-13-45', data: { birthday: '2026-13-45' }, message: '生日日期不正确' },
@@ -68,7 +84,10 @@ forEachDialect((t) => {
     await t.post(UPDATE, save(), a);
     const reply = await t.post(UPDATE, save({ nick_name: '改了', ...data }), a);
     expect(reply).toMatchObject({ code: ReplyCode.INVALID_INPUT, message });
-    expect((await t.post<{ nick_name: string; baby_list: unknown[] }>(GET, {}, a)).object).toMatchObject({ nick_name: '米妈', baby_list: [{}, {}] });
+    expect((await t.post<{ nick_name: string; baby_list: unknown[] }>(GET, {}, a)).object).toMatchObject({
+      nick_name: '米妈',
+      baby_list: [{}, {}],
+    });
   });
 
   it('accepts sexes and dates sent as texts, as a form would', async () => {
@@ -83,7 +102,10 @@ forEachDialect((t) => {
     const b = await login();
     const photo = (await cameraPhoto('png', 300, 300)).toString('base64');
     const own = (await t.post<{ user_img: string }>(UPLOAD, { base64Str: photo }, a)).object!.user_img;
-    expect((await t.post(UPDATE, save({ user_img: own }), b))).toMatchObject({ code: ReplyCode.INVALID_INPUT, message: '头像图片无效, 请重新上传' });
+    expect(await t.post(UPDATE, save({ user_img: own }), b)).toMatchObject({
+      code: ReplyCode.INVALID_INPUT,
+      message: '头像图片无效, 请重新上传',
+    });
     expect((await t.post(UPDATE, save({ user_img: own }), a)).code).toBe(200);
     expect((await t.post(GET, {}, a)).object).toMatchObject({ user_img: own });
     // Saving again with the avatar already set, and clearing it, are both fine.

@@ -21,8 +21,10 @@ forEachDialect((t) => {
   afterAll(() => other.close());
 
   const form = (path: string, data: unknown, who: SignOptions) => encodeForm(envelopeForm(data, who, t.clock.now()));
-  const send = async (app: FastifyInstance, path: string, body: string) => (await postForm(app, path, body)).json() as { code: number; message: string; object?: unknown };
-  const feedbackOf = async (userId: number) => (await t.db.selectFrom('feedback').select('suggestion').where('user_id', '=', userId).execute()).map((r) => r.suggestion);
+  const send = async (app: FastifyInstance, path: string, body: string) =>
+    (await postForm(app, path, body)).json<{ code: number; message: string; object?: unknown }>();
+  const feedbackOf = async (userId: number) =>
+    (await t.db.selectFrom('feedback').select('suggestion').where('user_id', '=', userId).execute()).map((r) => r.suggestion);
 
   describe('replayed writes', () => {
     it('applies a write form posted twice once and answers both alike', async () => {
@@ -40,25 +42,41 @@ forEachDialect((t) => {
     it('applies simultaneous copies once, also across instances sharing the database', async () => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
       const body = form('/app/auth/user/suggest.do', { suggestion: '包装可以更环保' }, who);
-      const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => send(i % 2 ? other : t.app, '/app/auth/user/suggest.do', body)));
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => send(i % 2 ? other : t.app, '/app/auth/user/suggest.do', body)),
+      );
       expect(new Set(replies.map((r) => JSON.stringify(r)))).toEqual(new Set([JSON.stringify(replies[0])]));
       expect(await feedbackOf(who.userId)).toEqual(['包装可以更环保']);
     });
 
     it('applies two different writes of the same second, which share a token', async () => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
-      for (const suggestion of ['第一条', '第二条']) expect((await send(t.app, '/app/auth/user/suggest.do', form('/app/auth/user/suggest.do', { suggestion }, who))).code).toBe(200);
+      for (const suggestion of ['第一条', '第二条'])
+        expect((await send(t.app, '/app/auth/user/suggest.do', form('/app/auth/user/suggest.do', { suggestion }, who))).code).toBe(200);
       expect((await feedbackOf(who.userId)).sort()).toEqual(['第一条', '第二条']);
     });
 
     it('answers a repeated refusal as refused, and a repeated visitor add with its cart', async () => {
-      const add = form('/app/shoppingCart/opera.do', { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' }, {});
+      const add = form(
+        '/app/shoppingCart/opera.do',
+        { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' },
+        {},
+      );
       const first = await send(t.app, '/app/shoppingCart/opera.do', add);
       expect(await send(other, '/app/shoppingCart/opera.do', add)).toEqual(first);
       const uuid = (first.object as { uuid: string }).uuid;
-      const units = await t.db.selectFrom('cart_lines as l').innerJoin('cart_visitors as v', 'v.id', 'l.visitor_id').select('l.shopping_number').where('v.uuid', '=', uuid).execute();
+      const units = await t.db
+        .selectFrom('cart_lines as l')
+        .innerJoin('cart_visitors as v', 'v.id', 'l.visitor_id')
+        .select('l.shopping_number')
+        .where('v.uuid', '=', uuid)
+        .execute();
       expect(units).toEqual([{ shopping_number: 1 }]);
-      const tooMany = form('/app/shoppingCart/opera.do', { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 999, spec_ids: '', uuid }, {});
+      const tooMany = form(
+        '/app/shoppingCart/opera.do',
+        { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 999, spec_ids: '', uuid },
+        {},
+      );
       const refused = await send(t.app, '/app/shoppingCart/opera.do', tooMany);
       expect(refused.code).toBe(40900);
       expect(await send(t.app, '/app/shoppingCart/opera.do', tooMany)).toEqual(refused);
@@ -81,9 +99,15 @@ forEachDialect((t) => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
       const list = form('/app/shoppingCart/list.do', { uuid: '' }, who);
       const before = await send(t.app, '/app/shoppingCart/list.do', list);
-      await t.post('/app/shoppingCart/opera.do', { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' }, who);
+      await t.post(
+        '/app/shoppingCart/opera.do',
+        { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' },
+        who,
+      );
       expect(await send(t.app, '/app/shoppingCart/list.do', list)).not.toEqual(before);
-      expect(await t.db.selectFrom('write_replays').select('form_hash').where('reply', 'like', '%shopping_cart_business_goods_list%').execute()).toEqual([]);
+      expect(
+        await t.db.selectFrom('write_replays').select('form_hash').where('reply', 'like', '%shopping_cart_business_goods_list%').execute(),
+      ).toEqual([]);
     });
   });
 });

@@ -15,29 +15,57 @@ import { encodeForm, envelopeForm } from './helpers/signed-client.ts';
 
 const routes: RouteModule = (app) => {
   defineRoute(app, '/app/test/ok.do', z.object({}), async () => 'ok');
-  defineRoute(app, '/app/test/refused.do', z.object({}), async () => { throw new InvalidInputError('数量有误'); });
-  defineRoute(app, '/app/test/broken.do', z.object({}), async () => { throw new Error('disk full'); });
+  defineRoute(app, '/app/test/refused.do', z.object({}), async () => {
+    throw new InvalidInputError('数量有误');
+  });
+  defineRoute(app, '/app/test/broken.do', z.object({}), async () => {
+    throw new Error('disk full');
+  });
 };
 
 describe('request log at level info', () => {
   const lines: { level: number; msg: string; reqId?: string; err?: { stack?: string } }[] = [];
-  const sink = new Writable({ write(chunk, _enc, done) { lines.push(JSON.parse(String(chunk))); done(); } });
+  const sink = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(JSON.parse(String(chunk)));
+      done();
+    },
+  });
   let app: FastifyInstance;
   let close: () => Promise<void>;
   const post = (path: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload: encodeForm(envelopeForm({}, {}, Date.now())) });
+    app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: encodeForm(envelopeForm({}, {}, Date.now())),
+    });
 
   beforeAll(async () => {
     const handle = await freshDatabase('sqlite');
-    app = await build({ db: handle.db, dialect: 'sqlite', config: testConfig(mkdtempSync(join(tmpdir(), 'zelbo-log-')), { logLevel: 'info' }), logger: createLogger('info', sink), routes: [routes] });
-    close = async () => { await app.close(); await handle.close(); };
+    app = await build({
+      db: handle.db,
+      dialect: 'sqlite',
+      config: testConfig(mkdtempSync(join(tmpdir(), 'zelbo-log-')), { logLevel: 'info' }),
+      logger: createLogger('info', sink),
+      routes: [routes],
+    });
+    close = async () => {
+      await app.close();
+      await handle.close();
+    };
   });
   afterAll(() => close());
 
   it('writes nothing for served and refused requests, bad forms and unknown paths', async () => {
     for (let i = 0; i < 20; i++) await post('/app/test/ok.do');
     await post('/app/test/refused.do');
-    await app.inject({ method: 'POST', url: '/app/test/ok.do', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'data=%7B' });
+    await app.inject({
+      method: 'POST',
+      url: '/app/test/ok.do',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'data=%7B',
+    });
     await app.inject({ method: 'POST', url: '/app/test/ok.do', headers: { 'content-type': 'application/json' }, payload: '{"a":' });
     await app.inject({ method: 'GET', url: '/nowhere' });
     expect(lines).toEqual([]);

@@ -32,8 +32,17 @@ function metres(lon1: number, lat1: number, lon2: number, lat2: number): number 
 }
 
 async function catalogueDigest(db: Db): Promise<string> {
-  const goods = await db.selectFrom('goods').select(['id', 'goods_name', 'current_price', 'original_price', 'stock', 'img_thumb']).orderBy('id').execute();
-  const skus = await db.selectFrom('goods_skus').select(['goods_id', 'spec_ids', 'current_price', 'stock']).orderBy('goods_id').orderBy('spec_ids').execute();
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'goods_name', 'current_price', 'original_price', 'stock', 'img_thumb'])
+    .orderBy('id')
+    .execute();
+  const skus = await db
+    .selectFrom('goods_skus')
+    .select(['goods_id', 'spec_ids', 'current_price', 'stock'])
+    .orderBy('goods_id')
+    .orderBy('spec_ids')
+    .execute();
   return JSON.stringify([goods, skus]);
 }
 
@@ -96,7 +105,11 @@ for (const target of targets) {
         paths.add(g.img_thumb);
         for (const [, src] of g.goods_desc.matchAll(/<img src="([^"]+)">/g)) paths.add(src);
       }
-      const picCounts = await db.selectFrom('goods_pics').select((eb) => ['goods_id', eb.fn.countAll<number>().as('n')]).groupBy('goods_id').execute();
+      const picCounts = await db
+        .selectFrom('goods_pics')
+        .select((eb) => ['goods_id', eb.fn.countAll<number>().as('n')])
+        .groupBy('goods_id')
+        .execute();
       expect(picCounts).toHaveLength(goods.length);
       expect(picCounts.every((p) => Number(p.n) >= 1 && Number(p.n) <= 4)).toBe(true);
       const lists = await Promise.all([
@@ -119,7 +132,9 @@ for (const target of targets) {
     it('builds the region tree with existing parents one level up', async () => {
       const regions = await db.selectFrom('regions').selectAll().execute();
       const byId = new Map(regions.map((r) => [r.id, r]));
-      const orphans = regions.filter((r) => (r.region_level === 1 ? r.parent_id !== null : byId.get(r.parent_id!)?.region_level !== r.region_level - 1));
+      const orphans = regions.filter((r) =>
+        r.region_level === 1 ? r.parent_id !== null : byId.get(r.parent_id!)?.region_level !== r.region_level - 1,
+      );
       expect(orphans).toEqual([]);
       // The region tree and the picker show these counts of provinces, cities and districts.
       expect([1, 2, 3].map((level) => regions.filter((r) => r.region_level === level).length)).toEqual([31, 342, 2978]);
@@ -143,7 +158,11 @@ for (const target of targets) {
           expect(pics.map((p) => p.if_main).sort()).toEqual([0, 0, 1]);
         }
 
-        const goods = await db.selectFrom('goods').select(['id', 'store_id', 'is_on_sale']).where('business_area_id', '=', area.id).execute();
+        const goods = await db
+          .selectFrom('goods')
+          .select(['id', 'store_id', 'is_on_sale'])
+          .where('business_area_id', '=', area.id)
+          .execute();
         expect(goods.length).toBeGreaterThan(50);
         const shopIds = new Set(shops.map((s) => s.id));
         expect(goods.every((g) => shopIds.has(g.store_id))).toBe(true);
@@ -166,17 +185,45 @@ for (const target of targets) {
       }
     });
 
-    it('gives the demo account an own area besides the demo position\'s, a home address in its stores\' city and booked pickups', async () => {
-      const user = await db.selectFrom('users').innerJoin('business_areas', 'business_areas.id', 'users.business_area_id').select(['users.id', 'business_area_name']).where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+    it("gives the demo account an own area besides the demo position's, a home address in its stores' city and booked pickups", async () => {
+      const user = await db
+        .selectFrom('users')
+        .innerJoin('business_areas', 'business_areas.id', 'users.business_area_id')
+        .select(['users.id', 'business_area_name'])
+        .where('user_phone', '=', '13800000000')
+        .executeTakeFirstOrThrow();
       // The demo position lies in 徐家汇商圈: a different own area makes the chooser's second row appear.
       expect(user.business_area_name).not.toBe('徐家汇商圈');
-      const home = await db.selectFrom('user_addresses').select('city').where('user_id', '=', user.id).where('if_default', '=', 1).executeTakeFirstOrThrow();
-      const demoStores = await db.selectFrom('stores').select('city').where('business_area_id', 'in', db.selectFrom('business_areas').select('id').where('business_area_name', 'in', ['徐家汇商圈', '五角场商圈'])).execute();
+      const home = await db
+        .selectFrom('user_addresses')
+        .select('city')
+        .where('user_id', '=', user.id)
+        .where('if_default', '=', 1)
+        .executeTakeFirstOrThrow();
+      const demoStores = await db
+        .selectFrom('stores')
+        .select('city')
+        .where(
+          'business_area_id',
+          'in',
+          db.selectFrom('business_areas').select('id').where('business_area_name', 'in', ['徐家汇商圈', '五角场商圈']),
+        )
+        .execute();
       expect(new Set(demoStores.map((s) => s.city))).toEqual(new Set([home.city]));
-      const pickups = await db.selectFrom('orders').select(['freight_time', 'pickup_point_id', 'receiver_addr']).where('user_id', '=', user.id).where('freight_id', '=', 3).execute();
+      const pickups = await db
+        .selectFrom('orders')
+        .select(['freight_time', 'pickup_point_id', 'receiver_addr'])
+        .where('user_id', '=', user.id)
+        .where('freight_id', '=', 3)
+        .execute();
       expect(pickups.length).toBeGreaterThan(0);
       for (const o of pickups) expect(o.freight_time !== '' && o.pickup_point_id !== null).toBe(true);
-      const shipped = await db.selectFrom('orders').select('receiver_addr').where('user_id', '=', user.id).where('freight_id', '=', 1).executeTakeFirstOrThrow();
+      const shipped = await db
+        .selectFrom('orders')
+        .select('receiver_addr')
+        .where('user_id', '=', user.id)
+        .where('freight_id', '=', 1)
+        .executeTakeFirstOrThrow();
       expect(shipped.receiver_addr).toMatch(/^上海市徐汇区/);
     });
 
@@ -191,8 +238,18 @@ for (const target of targets) {
       expect(await verifyPassword(config.demoOperatorPassword, staff[0].password_hash)).toBe(true);
       expect(await verifyPassword(config.demoClerkPassword, staff[1].password_hash)).toBe(true);
       const firstArea = await db.selectFrom('business_areas').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
-      const stores = await db.selectFrom('stores').select('id').where('business_area_id', '=', firstArea.id).where('store_kind', '=', 'store').orderBy('sort_order').orderBy('id').limit(2).execute();
-      expect(await db.selectFrom('staff_stores').select('store_id').where('staff_id', '=', staff[1].id).execute()).toEqual([{ store_id: stores[1].id }]);
+      const stores = await db
+        .selectFrom('stores')
+        .select('id')
+        .where('business_area_id', '=', firstArea.id)
+        .where('store_kind', '=', 'store')
+        .orderBy('sort_order')
+        .orderBy('id')
+        .limit(2)
+        .execute();
+      expect(await db.selectFrom('staff_stores').select('store_id').where('staff_id', '=', staff[1].id).execute()).toEqual([
+        { store_id: stores[1].id },
+      ]);
     });
 
     it('hangs goods on third-level categories with consistent prices and brand groups', async () => {
@@ -216,16 +273,33 @@ for (const target of targets) {
 
     it('adds a large synthetic catalogue to one area, leaving ids free for ordinary inserts', async () => {
       const area = await db.selectFrom('business_areas').select('id').orderBy('id').executeTakeFirstOrThrow();
-      const before = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('business_area_id', '=', area.id).executeTakeFirstOrThrow();
+      const before = await db
+        .selectFrom('goods')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('business_area_id', '=', area.id)
+        .executeTakeFirstOrThrow();
       const { firstId, lastId } = await seedSyntheticGoods(db, { areaId: area.id, count: 3000, chunk: 1000, now: NOW });
       expect(lastId - firstId + 1).toBe(3000);
-      const after = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).where('business_area_id', '=', area.id).executeTakeFirstOrThrow();
+      const after = await db
+        .selectFrom('goods')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('business_area_id', '=', area.id)
+        .executeTakeFirstOrThrow();
       expect(Number(after.n) - Number(before.n)).toBe(3000);
       const shop = await db.selectFrom('stores').select('id').where('business_area_id', '=', area.id).executeTakeFirstOrThrow();
       const leaf = await db.selectFrom('goods_classes').select('id').where('class_level', '=', 3).executeTakeFirstOrThrow();
       const inserted = await db
         .insertInto('goods')
-        .values({ business_area_id: area.id, store_id: shop.id, class_id: leaf.id, brand_id: 1, goods_name: '新品', current_price: 100, original_price: 100, created_at: NOW })
+        .values({
+          business_area_id: area.id,
+          store_id: shop.id,
+          class_id: leaf.id,
+          brand_id: 1,
+          goods_name: '新品',
+          current_price: 100,
+          original_price: 100,
+          created_at: NOW,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       expect(inserted.id).toBe(lastId + 1);

@@ -16,7 +16,13 @@ forEachDialect((t) => {
   let otherDir: string;
   beforeAll(async () => {
     otherDir = mkdtempSync(join(tmpdir(), 'zelbo-other-'));
-    other = await build({ db: t.db, dialect: t.dialect, config: { ...t.config, dataDir: otherDir }, routes: routeModules, now: t.clock.now });
+    other = await build({
+      db: t.db,
+      dialect: t.dialect,
+      config: { ...t.config, dataDir: otherDir },
+      routes: routeModules,
+      now: t.clock.now,
+    });
   });
   afterAll(async () => {
     await other.close();
@@ -27,7 +33,11 @@ forEachDialect((t) => {
 
   it('serves an avatar uploaded through one instance from the other, with the same caching headers', async () => {
     const a = await createUserWithSession(t.db, { now: t.clock.now() });
-    const reply = await t.post<{ user_img: string }>('/app/auth/user/uploadFile.do', { base64Str: (await cameraPhoto('jpeg', 800, 600)).toString('base64') }, { userId: a.userId, sessionKey: a.sessionKey });
+    const reply = await t.post<{ user_img: string }>(
+      '/app/auth/user/uploadFile.do',
+      { base64Str: (await cameraPhoto('jpeg', 800, 600)).toString('base64') },
+      { userId: a.userId, sessionKey: a.sessionKey },
+    );
     const path = reply.object!.user_img;
     const own = await get(t.app, path);
     expect(existsSync(join(otherDir, path))).toBe(false);
@@ -35,7 +45,10 @@ forEachDialect((t) => {
     const fromDatabase = await get(other, path);
     expect(fromDatabase.statusCode).toBe(200);
     expect(fromDatabase.rawPayload.equals(own.rawPayload)).toBe(true);
-    expect({ type: fromDatabase.headers['content-type'], cache: fromDatabase.headers['cache-control'] }).toEqual({ type: own.headers['content-type'], cache: own.headers['cache-control'] });
+    expect({ type: fromDatabase.headers['content-type'], cache: fromDatabase.headers['cache-control'] }).toEqual({
+      type: own.headers['content-type'],
+      cache: own.headers['cache-control'],
+    });
 
     // Kept on the other disk from then on, and served from there.
     expect(existsSync(join(otherDir, path))).toBe(true);
@@ -50,6 +63,7 @@ forEachDialect((t) => {
     const served = await get(other, '/images/goods/demo-1.png');
     expect({ status: served.statusCode, type: served.headers['content-type'] }).toEqual({ status: 200, type: 'image/png' });
     expect(served.rawPayload.equals(bytes)).toBe(true);
-    for (const url of ['/images/goods/none.png', '/images/%2e%2e/goods/demo-1.png', '/images/goods/demo-1.png/..']) expect((await get(other, url)).statusCode).toBe(404);
+    for (const url of ['/images/goods/none.png', '/images/%2e%2e/goods/demo-1.png', '/images/goods/demo-1.png/..'])
+      expect((await get(other, url)).statusCode).toBe(404);
   });
 });

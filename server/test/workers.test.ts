@@ -18,7 +18,12 @@ describe('server processes sharing one SQLite database', () => {
   let f: CartFixture;
 
   beforeAll(async () => {
-    const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'off', LOG_LEVEL: 'silent' }, { checkProviders: false }), port: 0, host: '127.0.0.1', workers: 3 };
+    const config = {
+      ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'off', LOG_LEVEL: 'silent' }, { checkProviders: false }),
+      port: 0,
+      host: '127.0.0.1',
+      workers: 3,
+    };
     const handle = connect({ sqliteFile: config.sqliteFile });
     await migrateToLatest(handle.db);
     f = await cartFixture(handle.db);
@@ -40,7 +45,15 @@ describe('server processes sharing one SQLite database', () => {
     return (await res.json()) as { code: number; message: string; object?: T };
   };
   const add = (uuid: string) =>
-    post<{ uuid: string }>('/app/shoppingCart/opera.do', { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, shopping_type: 'shopping', spec_ids: '', uuid });
+    post<{ uuid: string }>('/app/shoppingCart/opera.do', {
+      business_area_id: f.area,
+      goods_id: f.goods.plain,
+      opera: 'ADD',
+      shopping_number: 1,
+      shopping_type: 'shopping',
+      spec_ids: '',
+      uuid,
+    });
 
   it('counts every one of many concurrent adds to one cart line, whichever process takes it', async () => {
     const first = await add('');
@@ -60,7 +73,9 @@ describe('server processes sharing one SQLite database', () => {
   });
 
   it('limits login guesses of one address across all processes, as one process would', async () => {
-    const replies = await Promise.all(Array.from({ length: 14 }, () => post('/app/user/login.do', { user_phone: '13900000009', password: 'wrong-guess' })));
+    const replies = await Promise.all(
+      Array.from({ length: 14 }, () => post('/app/user/login.do', { user_phone: '13900000009', password: 'wrong-guess' })),
+    );
     expect(replies.filter((r) => r.code === ReplyCode.TOO_MANY_REQUESTS)).toHaveLength(4);
   });
 });

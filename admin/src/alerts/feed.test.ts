@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertPoll, OrderAlert } from '@zelbo/protocol/admin';
 import { startAlertFeed, type AlertSource } from './feed.ts';
 
-const alert = (order_id: number): OrderAlert => ({ order_id, order_sn: `SN${order_id}`, store_id: 1, store_name: '店', real_amount: 100, paid_at: 0 });
+const alert = (order_id: number): OrderAlert => ({
+  order_id,
+  order_sn: `SN${order_id}`,
+  store_id: 1,
+  store_name: '店',
+  real_amount: 100,
+  paid_at: 0,
+});
 
 /** A stream the test drives by hand and a poll that answers from a queue. */
 function fakeSource(replies: (AlertPoll | Error)[]) {
@@ -31,7 +38,12 @@ describe('the new-order feed', () => {
 
   it('takes the stream while it works, then polls with the cursor, and reports each order once', async () => {
     const got: number[] = [];
-    const f = fakeSource([{ alerts: [], cursor: 10 }, new Error('offline'), { alerts: [alert(1), alert(2)], cursor: 12 }, { alerts: [alert(3)], cursor: 13 }]);
+    const f = fakeSource([
+      { alerts: [], cursor: 10 },
+      new Error('offline'),
+      { alerts: [alert(1), alert(2)], cursor: 12 },
+      { alerts: [alert(3)], cursor: 13 },
+    ]);
     const stop = startAlertFeed(f.source, { pollMs: 4000, onAlert: (a) => got.push(a.order_id) });
 
     f.push(alert(1));

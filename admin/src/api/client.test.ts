@@ -11,12 +11,18 @@ function recording(reply: () => Response | Promise<Response>) {
   return { calls, fetch: fetch as unknown as typeof globalThis.fetch };
 }
 
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 describe('console client', () => {
   it.each([
     ['/goods/:id', { id: 12 }, {}, '/admin/api/goods/12'],
-    ['/goods', {}, { q: '奶粉 1段', page: 2, store_id: undefined, low_stock: '' }, '/admin/api/goods?q=%E5%A5%B6%E7%B2%89+1%E6%AE%B5&page=2'],
+    [
+      '/goods',
+      {},
+      { q: '奶粉 1段', page: 2, store_id: undefined, low_stock: '' },
+      '/admin/api/goods?q=%E5%A5%B6%E7%B2%89+1%E6%AE%B5&page=2',
+    ],
     ['/goods', {}, { on_sale: true }, '/admin/api/goods?on_sale=1'],
     // An id that is not a number cannot change the path it names.
     ['/stores/:id', { id: '1/../../staff' }, {}, '/admin/api/stores/1%2F..%2F..%2Fstaff'],
@@ -48,11 +54,18 @@ describe('console client', () => {
 
   it.each([
     ['the server’s text', () => json(409, { message: '该SKU在未完成的订单中, 只能下架' }), 409, '该SKU在未完成的订单中, 只能下架'],
-    ['a generic text for a body that is not JSON', () => new Response('<html>bad gateway</html>', { status: 502 }), 502, '服务器出错了, 请稍后再试'],
+    [
+      'a generic text for a body that is not JSON',
+      () => new Response('<html>bad gateway</html>', { status: 502 }),
+      502,
+      '服务器出错了, 请稍后再试',
+    ],
     ['the network text when the request never arrives', () => Promise.reject(new TypeError('Failed to fetch')), 0, NETWORK_FAILED],
   ])('fails with %s', async (_name, reply, status, message) => {
     const { fetch } = recording(reply);
-    const failure = await createClient({ fetch }).call(adminRoutes.me).catch((e: unknown) => e);
+    const failure = await createClient({ fetch })
+      .call(adminRoutes.me)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ status, message });
   });

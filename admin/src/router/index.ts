@@ -21,7 +21,12 @@ export const router = createRouter({
       children: [{ path: '', name: 'home', redirect: () => ({ name: firstScreen() }) }, ...children],
     },
     // Printed on its own, without the console around it.
-    { path: '/orders/:id(\\d+)/slip', name: 'order-slip', component: () => import('../screens/orders/PackingSlip.vue'), meta: { title: '配货单', access: adminRoutes.orderGet } },
+    {
+      path: '/orders/:id(\\d+)/slip',
+      name: 'order-slip',
+      component: () => import('../screens/orders/PackingSlip.vue'),
+      meta: { title: '配货单', access: adminRoutes.orderGet },
+    },
     { path: '/:rest(.*)*', name: 'missing', component: () => import('../screens/MissingPage.vue'), meta: { title: '页面不存在' } },
   ],
 });

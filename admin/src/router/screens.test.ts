@@ -12,9 +12,63 @@ function menuOf(role: StaffRole): string[] {
 // would show a clerk a page of refusals, or hide a page from the owner.
 describe('menu per role', () => {
   it.each([
-    ['owner', ['goods', 'orders', 'refunds', 'late-payments', 'customers', 'reviews', 'feedback', 'dashboard', 'stock', 'categories', 'brands', 'stores', 'areas', 'home-content', 'staff', 'audit']],
-    ['area_manager', ['goods', 'orders', 'refunds', 'late-payments', 'customers', 'reviews', 'feedback', 'dashboard', 'stock', 'categories', 'brands', 'stores', 'areas', 'home-content']],
-    ['clerk', ['goods', 'orders', 'refunds', 'late-payments', 'customers', 'reviews', 'dashboard', 'stock', 'categories', 'brands', 'stores', 'areas']],
+    [
+      'owner',
+      [
+        'goods',
+        'orders',
+        'refunds',
+        'late-payments',
+        'customers',
+        'reviews',
+        'feedback',
+        'dashboard',
+        'stock',
+        'categories',
+        'brands',
+        'stores',
+        'areas',
+        'home-content',
+        'staff',
+        'audit',
+      ],
+    ],
+    [
+      'area_manager',
+      [
+        'goods',
+        'orders',
+        'refunds',
+        'late-payments',
+        'customers',
+        'reviews',
+        'feedback',
+        'dashboard',
+        'stock',
+        'categories',
+        'brands',
+        'stores',
+        'areas',
+        'home-content',
+      ],
+    ],
+    [
+      'clerk',
+      [
+        'goods',
+        'orders',
+        'refunds',
+        'late-payments',
+        'customers',
+        'reviews',
+        'dashboard',
+        'stock',
+        'categories',
+        'brands',
+        'stores',
+        'areas',
+      ],
+    ],
   ] as const)('%s sees %j', (role, menu) => {
     expect(menuOf(role)).toEqual(menu);
   });

@@ -8,9 +8,13 @@ const { answer, routes, sent, reset } = await fake;
 const { default: RefundList } = await import('../screens/refunds/RefundList.vue');
 
 const page = (n: number): Page<Refund> => ({ items: [], total: 60, page: n, page_size: 20 });
-const stores = [{ store_id: 4, store_name: '四店' }, { store_id: 9, store_name: '九店' }] as StoreRow[];
+const stores = [
+  { store_id: 4, store_name: '四店' },
+  { store_id: 9, store_name: '九店' },
+] as StoreRow[];
 const storeSelect = () => document.querySelectorAll('.screen-bar .el-select')[1] as HTMLElement;
-const option = (text: string) => [...document.querySelectorAll('.el-select-dropdown__item')].find((o) => o.textContent?.trim() === text) as HTMLElement;
+const option = (text: string) =>
+  [...document.querySelectorAll('.el-select-dropdown__item')].find((o) => o.textContent?.trim() === text) as HTMLElement;
 
 describe('a list filtered by store', () => {
   afterEach(() => {

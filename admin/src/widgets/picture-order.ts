@@ -4,7 +4,12 @@ export interface Ordered {
 
 /** Exactly one main picture: the one at `index`, else the one already marked, else the first. */
 export function markMain<T extends Ordered>(list: T[], index?: number): T[] {
-  const chosen = index ?? Math.max(0, list.findIndex((p) => p.is_main));
+  const chosen =
+    index ??
+    Math.max(
+      0,
+      list.findIndex((p) => p.is_main),
+    );
   return list.map((p, i) => ({ ...p, is_main: i === chosen }));
 }
 

@@ -23,7 +23,11 @@ describe('app-wide events', () => {
       },
       store: { UserInfo: 'obj-{"user_id":1,"session_key":"k"}' },
     });
-    for (const [name, url] of [['a', 'test/a'], ['b', 'test/b'], ['s', 'test/sender']]) {
+    for (const [name, url] of [
+      ['a', 'test/a'],
+      ['b', 'test/b'],
+      ['s', 'test/sender'],
+    ]) {
       t.container.openWin({ name, url, animation: false });
     }
     await settle();
@@ -61,7 +65,10 @@ describe('app-wide events', () => {
     await settle();
     t.ctxOf('test/s')!.send('index-classify-tagChange', { activeIndex: 1 });
     await settle();
-    expect(received).toEqual([{ activeIndex: 1, mutated: true }, { activeIndex: 1, mutated: true }]);
+    expect(received).toEqual([
+      { activeIndex: 1, mutated: true },
+      { activeIndex: 1, mutated: true },
+    ]);
     expect(received[0]).not.toBe(received[1]);
 
     t.container.closeWin('r1', false);

@@ -278,10 +278,7 @@ export class Container {
       const el = document.createElement('div');
       el.className = 'zc-frame';
       el.dataset.name = member.name;
-      const page = this.newPage(
-        { pagePath: member.url, winName: win.name, frameName: member.name, pageParam: member.pageParam ?? {} },
-        el,
-      );
+      const page = this.newPage({ pagePath: member.url, winName: win.name, frameName: member.name, pageParam: member.pageParam ?? {} }, el);
       group.loaded.set(member.name, { name: member.name, url: member.url, el, page });
       group.el.append(el);
       this.startPage(page);
@@ -438,7 +435,12 @@ export class Container {
   private findFrame(winName: string, frameName: string): FrameRec | undefined {
     const win = this.findWin(winName);
     if (!win) return undefined;
-    return framesOf(win).find((f) => f.name === frameName) ?? groupsOf(win).flatMap((g) => [...g.loaded.values()]).find((f) => f.name === frameName);
+    return (
+      framesOf(win).find((f) => f.name === frameName) ??
+      groupsOf(win)
+        .flatMap((g) => [...g.loaded.values()])
+        .find((f) => f.name === frameName)
+    );
   }
 
   private top(): WinRec | undefined {

@@ -1,13 +1,6 @@
 import type { FieldType } from 'vant';
 import { reactive } from 'vue';
-import type {
-  ActionSheetOptions,
-  ButtonResult,
-  DialogOptions,
-  ProgressOptions,
-  PromptOptions,
-  ToastLocation,
-} from './types';
+import type { ActionSheetOptions, ButtonResult, DialogOptions, ProgressOptions, PromptOptions, ToastLocation } from './types';
 
 export type DialogKind = 'alert' | 'confirm' | 'actionSheet' | 'prompt';
 
@@ -59,9 +52,9 @@ export class Dialogs {
   }
 
   alert(opts: DialogOptions): Promise<ButtonResult> {
-    return this.open('alert', { ...opts, buttons: opts.buttons?.length ? opts.buttons : ['确定'] }).then(
-      (r) => ({ buttonIndex: r.buttonIndex }),
-    );
+    return this.open('alert', { ...opts, buttons: opts.buttons?.length ? opts.buttons : ['确定'] }).then((r) => ({
+      buttonIndex: r.buttonIndex,
+    }));
   }
 
   confirm(opts: DialogOptions): Promise<ButtonResult> {
@@ -72,9 +65,9 @@ export class Dialogs {
   }
 
   actionSheet(opts: ActionSheetOptions): Promise<ButtonResult> {
-    return this.open('actionSheet', { title: opts.title, buttons: opts.buttons, cancelTitle: opts.cancelTitle ?? '取消' }).then(
-      (r) => ({ buttonIndex: r.buttonIndex }),
-    );
+    return this.open('actionSheet', { title: opts.title, buttons: opts.buttons, cancelTitle: opts.cancelTitle ?? '取消' }).then((r) => ({
+      buttonIndex: r.buttonIndex,
+    }));
   }
 
   prompt(opts: PromptOptions): Promise<ButtonResult & { text: string }> {
@@ -95,10 +88,7 @@ export class Dialogs {
   }
 
   /** The entry's text field is the prompt's input, read when a button is tapped. */
-  private open(
-    kind: DialogKind,
-    opts: PromptOptions & { cancelTitle?: string },
-  ): Promise<ButtonResult & { text: string }> {
+  private open(kind: DialogKind, opts: PromptOptions & { cancelTitle?: string }): Promise<ButtonResult & { text: string }> {
     return new Promise((resolve) => {
       const entry: DialogEntry = reactive({
         id: this.nextId++,

@@ -103,7 +103,8 @@ export interface EventCatalogue {
 }
 export type EventName = keyof EventCatalogue & string;
 /** An event whose payload is empty may be sent without one. */
-export type EventArgs<N extends EventName> = Record<string, never> extends EventCatalogue[N] ? [payload?: EventCatalogue[N]] : [payload: EventCatalogue[N]];
+export type EventArgs<N extends EventName> =
+  Record<string, never> extends EventCatalogue[N] ? [payload?: EventCatalogue[N]] : [payload: EventCatalogue[N]];
 
 /** Everything the container offers one page. Screens reach the DOM, storage and network only through this. */
 export interface PageApi {

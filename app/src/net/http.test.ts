@@ -16,7 +16,9 @@ function fakeServer() {
 
 /** The envelope, the lock and the reply handling are the same for every path, so these tests post to made-up ones. */
 type AnyPathHttp = Omit<Http, 'ajax'> & {
-  ajax(opts: Omit<AjaxOptions, 'url' | 'data' | 'success'> & { url: string; data: Record<string, unknown>; success?: (reply: Reply) => void }): void;
+  ajax(
+    opts: Omit<AjaxOptions, 'url' | 'data' | 'success'> & { url: string; data: Record<string, unknown>; success?: (reply: Reply) => void },
+  ): void;
 };
 
 function setup(stored: Record<string, string> = {}) {

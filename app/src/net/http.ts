@@ -83,7 +83,7 @@ export class Http {
   ajax<P extends PathName>(opts: AjaxOptions<P>): void {
     // A second request while one is out, or a call without url or data, leaves no trace at all.
     if (this.isLock || !opts || !opts.url || !opts.data) return;
-    const fields = this.envelope(opts.data as Record<string, unknown>);
+    const fields = this.envelope(opts.data);
     this.lock();
     if (opts.isSync) this.deps.ui.showProgress();
     const post = this.deps.post ?? postForm;

@@ -52,7 +52,11 @@ describe('keeping replies', () => {
   });
 
   const ask = (goodsId: number) =>
-    keepReply(`${origin}/app/goods/getGoodsByGoodsId.do`, [['data', JSON.stringify({ goods_id: goodsId })]], { code: 200, message: '', object: { goods_id: goodsId } });
+    keepReply(`${origin}/app/goods/getGoodsByGoodsId.do`, [['data', JSON.stringify({ goods_id: goodsId })]], {
+      code: 200,
+      message: '',
+      object: { goods_id: goodsId },
+    });
 
   it('keeps the last 200 asked, the one asked again counting as new', async () => {
     vi.stubGlobal('caches', { open: async () => cache });

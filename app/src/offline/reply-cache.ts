@@ -56,7 +56,7 @@ export function keptReply(path: string, reply: unknown): unknown {
   if (!personal || !object || typeof object !== 'object') return reply;
   const cleared: Record<string, unknown> = { ...(object as Record<string, unknown>) };
   for (const field of personal) if (field in cleared) cleared[field] = 0;
-  return { ...(reply as object), object: cleared };
+  return { ...reply, object: cleared };
 }
 
 // The same question may be asked with its fields in another order.

@@ -47,12 +47,17 @@ describe('base windows', () => {
     const t = testContainer({ realViews: true });
     t.container.openWin({ name: 'probe', url: 'test/probe', animation: false });
     await settle();
-    t.ctxOf('test/probe')!._g.openWin({ name: 'me-browseHistory', url: 'me/browseHistory', header: { data: { title: '浏览记录', rightText: '' } } });
+    t.ctxOf('test/probe')!._g.openWin({
+      name: 'me-browseHistory',
+      url: 'me/browseHistory',
+      header: { data: { title: '浏览记录', rightText: '' } },
+    });
     await waitForTitle('me-browseHistory-win');
     await vi.waitFor(() => {
       if (!t.ctxOf('common/base-win')) throw new Error('base window not started');
     });
-    const right = () => document.querySelector('.zc-win[data-name="me-browseHistory-win"] .zh-bar__side--right button')?.textContent?.trim();
+    const right = () =>
+      document.querySelector('.zc-win[data-name="me-browseHistory-win"] .zh-bar__side--right button')?.textContent?.trim();
     expect(right()).toBeUndefined();
     t.ctxOf('common/base-win')!.send('me-browseHistory-win-updateRightText', { rightText: '编辑' });
     await settle();

@@ -1,5 +1,5 @@
 import type { PageContext, ScreenSetup } from '../container/types';
-import { winEvent, type WindowEventPayloads } from './events';
+import { winEvent } from './events';
 import { askLeavePayment, Func } from './header-actions';
 import { BASE_HEADER, type WinOptions } from './window-options';
 

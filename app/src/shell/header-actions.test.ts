@@ -22,9 +22,21 @@ describe('search-result sort header', () => {
   const tap = { price: actions.onPriceTap, count: actions.onCountTap, popular: actions.onPopularTap };
 
   it.each([
-    ['price taps alternate, starting ascending', ['price', 'price', 'price'], [{ sort_price: 'asc' }, { sort_price: 'desc' }, { sort_price: 'asc' }]],
-    ['a sales tap resets the price arrow', ['price', 'count', 'price'], [{ sort_price: 'asc' }, { sort_sales: 'desc' }, { sort_price: 'asc' }]],
-    ['sales and popularity switch their own highlight', ['count', 'count', 'popular', 'count'], [{ sort_sales: 'desc' }, { sort_sales: 'asc' }, { sort_collect: 'desc' }, { sort_sales: 'desc' }]],
+    [
+      'price taps alternate, starting ascending',
+      ['price', 'price', 'price'],
+      [{ sort_price: 'asc' }, { sort_price: 'desc' }, { sort_price: 'asc' }],
+    ],
+    [
+      'a sales tap resets the price arrow',
+      ['price', 'count', 'price'],
+      [{ sort_price: 'asc' }, { sort_sales: 'desc' }, { sort_price: 'asc' }],
+    ],
+    [
+      'sales and popularity switch their own highlight',
+      ['count', 'count', 'popular', 'count'],
+      [{ sort_sales: 'desc' }, { sort_sales: 'asc' }, { sort_collect: 'desc' }, { sort_sales: 'desc' }],
+    ],
   ] as const)('%s', (_, taps, types) => {
     const { s, sent } = scope({ byPrice: 0, byCount: false, byPopular: false });
     for (const t of taps) tap[t](s);
@@ -62,7 +74,10 @@ describe('registry entries', () => {
   });
 
   it('asks before leaving the payment window and closes it only for 暂不支付', async () => {
-    for (const [button, closes] of [[1, false], [2, true]] as const) {
+    for (const [button, closes] of [
+      [1, false],
+      [2, true],
+    ] as const) {
       const { s } = scope({}, 'cart-payway-win');
       s.ctx.confirm = vi.fn().mockResolvedValue({ buttonIndex: button });
       Func.get('cart-payway')!.onTapLeftBtn(s);

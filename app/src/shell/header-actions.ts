@@ -51,10 +51,7 @@ export function askLeavePayment(scope: Pick<HeaderScope, 'ctx'>): void {
     });
 }
 
-function searchResultSort(
-  { fields, ctx }: HeaderScope,
-  key: 'byPrice' | 'byCount' | 'byPopular',
-): void {
+function searchResultSort({ fields, ctx }: HeaderScope, key: 'byPrice' | 'byCount' | 'byPopular'): void {
   if (key === 'byPrice') {
     fields.byCount = false;
     fields.byPopular = false;
@@ -177,4 +174,3 @@ export const Func = {
     return registry[pageName];
   },
 };
-

@@ -7,7 +7,9 @@ const TREE: RegionNode[] = [
   {
     region_id: 11,
     region_name: '北京市',
-    childrenRegionInfoList: [{ region_id: 1101, region_name: '市辖区', childrenRegionInfoList: [{ region_id: 110105, region_name: '朝阳区' }] }],
+    childrenRegionInfoList: [
+      { region_id: 1101, region_name: '市辖区', childrenRegionInfoList: [{ region_id: 110105, region_name: '朝阳区' }] },
+    ],
   },
   {
     region_id: 14,
@@ -17,7 +19,11 @@ const TREE: RegionNode[] = [
       { region_id: 1403, region_name: '阳泉市', childrenRegionInfoList: [{ region_id: 140302, region_name: '城区' }] },
     ],
   },
-  { region_id: 12, region_name: '天津市', childrenRegionInfoList: [{ region_id: 1201, region_name: '市辖区', childrenRegionInfoList: [] }] },
+  {
+    region_id: 12,
+    region_name: '天津市',
+    childrenRegionInfoList: [{ region_id: 1201, region_name: '市辖区', childrenRegionInfoList: [] }],
+  },
 ];
 
 describe('region tree', () => {

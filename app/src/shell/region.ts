@@ -72,13 +72,20 @@ export function chosenRegion(tree: readonly RegionNode[], names: readonly [strin
 }
 
 /** The three names of an address's region ids, from the stored RegionText; a missing id gives "". */
-export function regionNames(texts: RegionMaps | undefined, ids: { province: number; city: number; area: number }): [string, string, string] {
+export function regionNames(
+  texts: RegionMaps | undefined,
+  ids: { province: number; city: number; area: number },
+): [string, string, string] {
   const name = (part: keyof RegionMaps, id: number) => String(texts?.[part]?.[String(id)] ?? '');
   return [name('province', ids.province), name('city', ids.city), name('area', ids.area)];
 }
 
 /** An address's region as a shopper reads it ("上海市 徐汇区"), joined by `separator`. */
-export function regionText(texts: RegionMaps | undefined, ids: { province: number; city: number; area: number }, separator: string): string {
+export function regionText(
+  texts: RegionMaps | undefined,
+  ids: { province: number; city: number; area: number },
+  separator: string,
+): string {
   return shownRegionNames(regionNames(texts, ids)).join(separator);
 }
 

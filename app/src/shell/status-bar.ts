@@ -5,7 +5,10 @@ import type { DeviceFacts } from '../container/device';
  * later (where translucent status bars began), nothing when the app is full screen or the bar is not over
  * the page (any browser tab).
  */
-export function statusBarSpace(device: Pick<DeviceFacts, 'systemType' | 'systemVersion' | 'statusBarOverlay'>, fullScreen: boolean): number {
+export function statusBarSpace(
+  device: Pick<DeviceFacts, 'systemType' | 'systemVersion' | 'statusBarOverlay'>,
+  fullScreen: boolean,
+): number {
   if (!device.statusBarOverlay || fullScreen) return 0;
   if (device.systemType === 'ios') return parseInt(device.systemVersion, 10) >= 7 ? 20 : 0;
   if (device.systemType === 'android') return parseFloat(device.systemVersion) >= 4.4 ? 25 : 0;

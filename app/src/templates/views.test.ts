@@ -12,12 +12,29 @@ import CartView from './cart/index-V.vue';
 import AddressForm from './cart/addAddress-V.vue';
 
 const groups: SkuGroup[] = [
-  { goods_attr_id: 1, goods_attr_name: '规格', goods_sku_attr_value: [{ goods_value_id: 11, goods_value_name: '900g' }, { goods_value_id: 12, goods_value_name: '400g' }] },
+  {
+    goods_attr_id: 1,
+    goods_attr_name: '规格',
+    goods_sku_attr_value: [
+      { goods_value_id: 11, goods_value_name: '900g' },
+      { goods_value_id: 12, goods_value_name: '400g' },
+    ],
+  },
   { goods_attr_id: 2, goods_attr_name: '段数', goods_sku_attr_value: [{ goods_value_id: 21, goods_value_name: '1段' }] },
 ] as SkuGroup[];
 
 function skuPanel(over: Partial<{ fromCart: boolean; quantity: number; chosen: number[] }> = {}) {
-  const vm = reactive({ fromCart: false, groups, chosen: [1, -1], price: 26800, stock: 5, picture: '/p.png', chosenText: '400g', quantity: 1, ...over });
+  const vm = reactive({
+    fromCart: false,
+    groups,
+    chosen: [1, -1],
+    price: 26800,
+    stock: 5,
+    picture: '/p.png',
+    chosenText: '400g',
+    quantity: 1,
+    ...over,
+  });
   return { vm, wrapper: mount(SkuPanel, { props: { vm } }) };
 }
 
@@ -28,7 +45,10 @@ describe('the SKU panel', () => {
     expect(chips.map((c) => c.classes('on'))).toEqual([false, true, false]);
     await chips[2].trigger('click');
     await chips[0].trigger('click');
-    expect(wrapper.emitted('valueTap')).toEqual([[1, 0], [0, 0]]);
+    expect(wrapper.emitted('valueTap')).toEqual([
+      [1, 0],
+      [0, 0],
+    ]);
   });
 
   it('hands a typed quantity to the screen and shows the quantity the screen kept', async () => {
@@ -65,14 +85,33 @@ describe('the SKU panel', () => {
 });
 
 const cartLine = (id: number, count: number): CartLineView => ({
-  type: 'single', activity: '', id, specIds: '1', shopping_cart_id: 100 + id, image: '', title: `商品${id}`, desc: '', price: 1000, count, selected: false, addDisabled: false, reduceDisabled: count <= 1,
+  type: 'single',
+  activity: '',
+  id,
+  specIds: '1',
+  shopping_cart_id: 100 + id,
+  image: '',
+  title: `商品${id}`,
+  desc: '',
+  price: 1000,
+  count,
+  selected: false,
+  addDisabled: false,
+  reduceDisabled: count <= 1,
 });
 
 describe('a cart line', () => {
   const group: StoreGroupView = {
-    type: 'store', id: 3, business_area_id: 1, title: '爱婴坊', selected: false, totals: { count: 0, amount: 0, discount: 0, total: 0 }, goodsList: [cartLine(1, 1), cartLine(2, 4)],
+    type: 'store',
+    id: 3,
+    business_area_id: 1,
+    title: '爱婴坊',
+    selected: false,
+    totals: { count: 0, amount: 0, discount: 0, total: 0 },
+    goodsList: [cartLine(1, 1), cartLine(2, 4)],
   };
-  const mountCart = () => mount(CartView, { props: { vm: { loaded: true, footerBottom: 0, isEdit: false, allSelected: false, groups: [group], invalid: [] } } });
+  const mountCart = () =>
+    mount(CartView, { props: { vm: { loaded: true, footerBottom: 0, isEdit: false, allSelected: false, groups: [group], invalid: [] } } });
 
   it('steps its own line: minus, plus, the spec and the tick each name the line tapped', async () => {
     const wrapper = mountCart();

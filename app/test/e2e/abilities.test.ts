@@ -41,10 +41,17 @@ describe.skipIf(missingChromium())('without the optional browser abilities', () 
     const url = new URL(shop.served.url);
     url.hostname = LAN_NAME;
     await page.goto(url.href);
-    expect(await page.evaluate(() => [window.isSecureContext, 'DeviceMotionEvent' in window, 'geolocation' in navigator])).toEqual([false, false, false]);
+    expect(await page.evaluate(() => [window.isSecureContext, 'DeviceMotionEvent' in window, 'geolocation' in navigator])).toEqual([
+      false,
+      false,
+      false,
+    ]);
 
     await page.locator('#launch').waitFor({ state: 'detached', timeout: 15_000 });
-    await waitForSnapshot(page, (s) => s.windows.at(-1)?.name === 'main-index-win' && s.windows[1].frames.some((f) => f.name === 'index-index-frame'));
+    await waitForSnapshot(
+      page,
+      (s) => s.windows.at(-1)?.name === 'main-index-win' && s.windows[1].frames.some((f) => f.name === 'index-index-frame'),
+    );
     await page.getByText('首页', { exact: true }).waitFor();
     await waitForSnapshot(page, (s) => s.toasts.includes('定位模块加载失败'));
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'insecure-home.png') });

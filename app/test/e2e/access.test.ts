@@ -21,7 +21,16 @@ interface Finding {
 async function axeFindings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            opts: object,
+          ): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }>;
+        };
+      }
+    ).axe;
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });
     return violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -90,8 +99,11 @@ describe.skipIf(missingChromium())('access for all', () => {
     await shopper.addInitScript(
       ([id, key, ticks]) => {
         localStorage.setItem('isFirstStart', 'str-false');
-        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
-        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries((ticks as string[]).map((t) => [t, 1]))));
+        localStorage.setItem(
+          'UserInfo',
+          'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+        );
+        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries(ticks.map((t) => [t, 1]))));
       },
       [user.id, session.sessionKey, ticked] as const,
     );

@@ -66,7 +66,10 @@ describe.skipIf(missingChromium())('account journey', () => {
     // Registration does not log in: the me tab still asks for a login.
     await meTab(page);
     await logIn(page, NEW_PHONE, PASSWORD);
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('UserInfo')))!.replace(/^obj-/, '')) as Record<string, unknown>;
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('UserInfo')))!.replace(/^obj-/, '')) as Record<
+      string,
+      unknown
+    >;
     expect(stored).toMatchObject({ user_id: user.id, user_phone: NEW_PHONE });
     expect((await snapshot(page)).events.filter((e) => e.name === 'global-event-login-success')).toHaveLength(1);
 
@@ -85,7 +88,12 @@ describe.skipIf(missingChromium())('account journey', () => {
     await top(page).getByText('退出当前账号').click();
     await page.getByRole('button', { name: '确认' }).last().click();
     const out = await waitForSnapshot(page, settingsClosedOnHome);
-    expect(out.events.slice(before).map((e) => e.name).slice(0, 2)).toEqual(['main-group-change-page', 'global-event-logout-success']);
+    expect(
+      out.events
+        .slice(before)
+        .map((e) => e.name)
+        .slice(0, 2),
+    ).toEqual(['main-group-change-page', 'global-event-logout-success']);
     expect(frameOf(out, 'main-index-win', 'main-group-index')?.hidden).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('UserInfo'))).toBe('str-');
     expect((await sessionsOf(user.id)).map((s) => s.ended_at !== null)).toEqual([true]);
@@ -99,7 +107,14 @@ describe.skipIf(missingChromium())('account journey', () => {
 
   it('changes the password, then the phone in two steps, clears the cache and logs out to the home tab', async () => {
     const [oldPhone, newPhoneNo, newPassword] = ['13933334444', '13955556666', 'baby2027'];
-    await insertAccount(shop.db, { user_phone: oldPhone, password_hash: await hashPassword(PASSWORD), business_area_id: 0, staff_code: '', staff_phone: '', created_at: Date.now() });
+    await insertAccount(shop.db, {
+      user_phone: oldPhone,
+      password_hash: await hashPassword(PASSWORD),
+      business_area_id: 0,
+      staff_code: '',
+      staff_phone: '',
+      created_at: Date.now(),
+    });
     const phone = await newPhone(shop.browser);
     await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
     const page = await phone.newPage();
@@ -122,7 +137,11 @@ describe.skipIf(missingChromium())('account journey', () => {
 
     await openSecurity('修改登录密码');
     await topIs(page, 'setting-password-win');
-    for (const [placeholder, text] of [['请输入旧的密码', PASSWORD], ['请输入新的密码', newPassword], ['确认密码', newPassword]]) {
+    for (const [placeholder, text] of [
+      ['请输入旧的密码', PASSWORD],
+      ['请输入新的密码', newPassword],
+      ['确认密码', newPassword],
+    ]) {
       await top(page).getByPlaceholder(placeholder, { exact: true }).fill(text);
     }
     await top(page).getByText('确认修改').click();
@@ -137,14 +156,18 @@ describe.skipIf(missingChromium())('account journey', () => {
     await expect.poll(() => top(page).locator('.zl-form__row').first().textContent()).toContain('139****4444');
     await top(page).locator('.zl-resend').click();
     await expect.poll(() => top(page).locator('.zl-resend').textContent()).toMatch(/^5\ds后可重发$/);
-    await top(page).getByPlaceholder('请输入验证码').fill((await codeFromInbox(oldPhone))!);
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill((await codeFromInbox(oldPhone))!);
     await top(page).getByText('下一步').click();
     await top(page).getByPlaceholder('请输入新的手机号码').waitFor();
     await expect.poll(() => top(page).locator('.zl-resend').textContent()).toBe('获取验证码');
     await top(page).getByPlaceholder('请输入新的手机号码').fill(newPhoneNo);
     await top(page).locator('.zl-resend').click();
     await expect.poll(() => codeFromInbox(newPhoneNo)).toMatch(/^\d{6}$/);
-    await top(page).getByPlaceholder('请输入验证码').fill((await codeFromInbox(newPhoneNo))!);
+    await top(page)
+      .getByPlaceholder('请输入验证码')
+      .fill((await codeFromInbox(newPhoneNo))!);
     await top(page).getByText('提交').click();
     expect((await backOnLogin()).toasts).toContain('修改手机号码成功，下次记得用新手机号码登录哦');
     await logIn(page, newPhoneNo, newPassword);

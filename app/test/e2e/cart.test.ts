@@ -68,10 +68,27 @@ describe.skipIf(missingChromium())('goods and cart', () => {
     const groups = panel.locator('.zsel-group');
     await groups.first().waitFor();
     for (let i = 0; i < (await groups.count()); i++) await groups.nth(i).locator('.zsel-chip').nth(1).click();
-    const values = await db().selectFrom('goods_attr_values').select(['id', 'goods_attr_id']).where('goods_id', '=', goods.id).orderBy('sort_order').orderBy('id').execute();
-    const attrs = await db().selectFrom('goods_attrs').select('id').where('goods_id', '=', goods.id).orderBy('sort_order').orderBy('id').execute();
+    const values = await db()
+      .selectFrom('goods_attr_values')
+      .select(['id', 'goods_attr_id'])
+      .where('goods_id', '=', goods.id)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
+    const attrs = await db()
+      .selectFrom('goods_attrs')
+      .select('id')
+      .where('goods_id', '=', goods.id)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute();
     const specIds = attrs.map((a) => values.filter((v) => v.goods_attr_id === a.id)[1].id).join(',');
-    const sku = await db().selectFrom('goods_skus').select(['current_price', 'stock']).where('goods_id', '=', goods.id).where('spec_ids', '=', specIds).executeTakeFirstOrThrow();
+    const sku = await db()
+      .selectFrom('goods_skus')
+      .select(['current_price', 'stock'])
+      .where('goods_id', '=', goods.id)
+      .where('spec_ids', '=', specIds)
+      .executeTakeFirstOrThrow();
     await expect.poll(() => panel.locator('.zsel-price').textContent()).toBe(`会员价:¥${(sku.current_price / 100).toFixed(2)}`);
     await panel.getByLabel('增加').click();
     await shot(page, 'cart-02-panel');
@@ -96,7 +113,9 @@ describe.skipIf(missingChromium())('goods and cart', () => {
     const store = await db().selectFrom('stores').select('store_name').where('id', '=', goods.store_id).executeTakeFirstOrThrow();
     await expect.poll(() => cart.locator('.zcart-store', { has: lineSel }).getAttribute('data-store')).toBe(store.store_name);
     await row.locator('.zcart-check').click();
-    await expect.poll(() => cart.locator('.zcart-store', { has: lineSel }).locator('.zcart-sum__total b').textContent()).toBe(`￥${((sku.current_price * 2) / 100).toFixed(2)}`);
+    await expect
+      .poll(() => cart.locator('.zcart-store', { has: lineSel }).locator('.zcart-sum__total b').textContent())
+      .toBe(`￥${((sku.current_price * 2) / 100).toFixed(2)}`);
     await shot(page, 'cart-03-visitor-cart');
 
     // 结算 as a visitor → login → the cart reloads as the account's: the line moved, the visitor cart is spent.
@@ -109,7 +128,12 @@ describe.skipIf(missingChromium())('goods and cart', () => {
     await expect.poll(() => stored(page, 'UUID')).toBe('str-');
     const own = await linesOf({ user_id: user.id });
     expect(own).toHaveLength(ownBefore.length + 1);
-    expect(own.find((l) => l.id === line.id)).toMatchObject({ goods_id: goods.id, spec_ids: specIds, shopping_number: 2, visitor_id: null });
+    expect(own.find((l) => l.id === line.id)).toMatchObject({
+      goods_id: goods.id,
+      spec_ids: specIds,
+      shopping_number: 2,
+      visitor_id: null,
+    });
     expect(await db().selectFrom('cart_visitors').select('id').where('uuid', '=', uuid).executeTakeFirst()).toBeUndefined();
     await cart.locator('.zcart-line').nth(ownBefore.length).waitFor();
     expect(await cart.locator('.zcart-line:not(.is-invalid)').count()).toBeGreaterThan(1);

@@ -21,7 +21,10 @@ describe('the phone client build', () => {
       .map((f) => ({ f, text: readFileSync(f, 'utf8') }));
     expect(texts.length).toBeGreaterThan(0);
     for (const marker of ['--el-color-primary', 'el-config-provider', '/admin/api', 'csrf_token']) {
-      expect(texts.filter(({ text }) => text.includes(marker)).map(({ f }) => f), marker).toEqual([]);
+      expect(
+        texts.filter(({ text }) => text.includes(marker)).map(({ f }) => f),
+        marker,
+      ).toEqual([]);
     }
   });
 

@@ -41,7 +41,10 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await context.addInitScript(
       ([id, key, tick]) => {
         localStorage.setItem('isFirstStart', 'str-false');
-        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
+        localStorage.setItem(
+          'UserInfo',
+          'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+        );
         localStorage.setItem('CartHistory', 'obj-' + JSON.stringify({ [String(tick)]: 1 }));
       },
       [userId, session.sessionKey, line.id] as const,
@@ -52,7 +55,8 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     return { context, page };
   }
 
-  const topWindow = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const topWindow = (page: Page, name: string) =>
+    waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
   const content = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).last();
 
   /** Cart → confirmation → submit → (coins) → the sandbox cashier; answers the paid order's id. */
@@ -62,7 +66,12 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await topWindow(page, 'cart-payment-win');
     await content(page, 'cart/payment').getByRole('button', { name: '提交订单' }).click();
     await topWindow(page, 'cart-payway-win');
-    const order = await db().selectFrom('orders').select('id').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const order = await db()
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     const payway = content(page, 'cart/payway');
     await payway.getByText('支付宝', { exact: false }).first().waitFor();
     if (coins) {
@@ -80,7 +89,8 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     return order.id;
   }
 
-  const balanceOf = async (userId: number) => (await db().selectFrom('coin_accounts').select('balance').where('user_id', '=', userId).executeTakeFirst())?.balance ?? 0;
+  const balanceOf = async (userId: number) =>
+    (await db().selectFrom('coin_accounts').select('balance').where('user_id', '=', userId).executeTakeFirst())?.balance ?? 0;
 
   it('a paid order reaches the clerk with an alert, is packed and dispatched; another is cancelled with its money and coins given back', async () => {
     const user = await db().selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
@@ -93,10 +103,13 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
       .where('store_id', '=', clerkStore.store_id)
       .where('is_on_sale', '=', 1)
       .where('stock', '>=', 5)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('goods_skus').select('goods_skus.id').whereRef('goods_skus.goods_id', '=', 'goods.id'))))
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('goods_skus').select('goods_skus.id').whereRef('goods_skus.goods_id', '=', 'goods.id'))),
+      )
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const stockBefore = async () => (await db().selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow()).stock;
+    const stockBefore = async () =>
+      (await db().selectFrom('goods').select('stock').where('id', '=', goods.id).executeTakeFirstOrThrow()).stock;
 
     // The clerk's console, open before the shopper pays.
     const desk = await shop.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
@@ -142,7 +155,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     // 2. The list's export carries it in yuan; its detail from the list, its slip printed.
     await shot(console_, 'orders-02-list');
     const [download] = await Promise.all([console_.waitForEvent('download'), console_.locator('[data-test=export]').click()]);
-    const csv = readFileSync((await download.path())!, 'utf8');
+    const csv = readFileSync(await download.path(), 'utf8');
     expect(csv.split('\n').find((l) => l.includes(paid.order_sn))).toContain((paid.real_amount / 100).toFixed(2));
     await console_.locator('[data-test=orders]').getByText(paid.order_sn).click();
     await console_.locator('[data-test=order-status]', { hasText: '待发货' }).waitFor();
@@ -192,7 +205,11 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     const stock0 = await stockBefore();
     const second = await phoneOf(user.id, goods.id);
     const cancelId = await buy(second.page, user.id, '1');
-    const toCancel = await db().selectFrom('orders').select(['order_sn', 'real_amount', 'trade_no']).where('id', '=', cancelId).executeTakeFirstOrThrow();
+    const toCancel = await db()
+      .selectFrom('orders')
+      .select(['order_sn', 'real_amount', 'trade_no'])
+      .where('id', '=', cancelId)
+      .executeTakeFirstOrThrow();
     await console_.locator('.el-popover li', { hasText: toCancel.order_sn }).waitFor({ timeout: 5_000 });
     expect(await tones()).toBe(heard);
     expect(await balanceOf(user.id)).toBe(coinsBefore - 100);
@@ -213,7 +230,11 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     expect([5, 6]).toContain(ended.status);
     expect(await balanceOf(user.id)).toBe(coinsBefore);
     expect(await stockBefore()).toBe(stock0);
-    const booked = await db().selectFrom('sandbox_refunds').select(['trade_no', 'amount']).where('trade_no', '=', toCancel.trade_no ?? '').execute();
+    const booked = await db()
+      .selectFrom('sandbox_refunds')
+      .select(['trade_no', 'amount'])
+      .where('trade_no', '=', toCancel.trade_no ?? '')
+      .execute();
     expect(booked).toEqual([{ trade_no: toCancel.trade_no, amount: toCancel.real_amount }]);
 
     // The phone shows it ended: a fresh visit (a reload would bring back the windows it had open).

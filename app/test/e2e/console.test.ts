@@ -48,14 +48,21 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await page.locator('.el-menu').waitFor();
   }
 
-  const field = (page: Page, label: string) => page.locator('.el-form-item', { has: page.locator('.el-form-item__label', { hasText: label }) }).first();
+  const field = (page: Page, label: string) =>
+    page.locator('.el-form-item', { has: page.locator('.el-form-item__label', { hasText: label }) }).first();
   const option = (page: Page, text: string) => page.locator('.el-select-dropdown__item:visible', { hasText: text }).first();
 
   it('the demo owner creates goods with two specification groups and a picture that a shopper finds and buys, and the demo clerk of another store never sees', async () => {
-    const area = await db().selectFrom('business_areas').select(['id', 'business_area_name']).where('business_area_name', '=', '徐家汇商圈').executeTakeFirstOrThrow();
+    const area = await db()
+      .selectFrom('business_areas')
+      .select(['id', 'business_area_name'])
+      .where('business_area_name', '=', '徐家汇商圈')
+      .executeTakeFirstOrThrow();
     // The demo clerk works in another store of the area: the new goods must stay out of their sight.
     const clerk = await db().selectFrom('staff').select('id').where('phone', '=', DEMO_CLERK_PHONE).executeTakeFirstOrThrow();
-    const clerkStores = (await db().selectFrom('staff_stores').select('store_id').where('staff_id', '=', clerk.id).execute()).map((r) => r.store_id);
+    const clerkStores = (await db().selectFrom('staff_stores').select('store_id').where('staff_id', '=', clerk.id).execute()).map(
+      (r) => r.store_id,
+    );
     const store = await db()
       .selectFrom('stores')
       .select(['id', 'store_name'])
@@ -92,7 +99,9 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await field(page, '现价').locator('input').fill('99.00');
     await field(page, '原价').locator('input').fill('129.9');
     await field(page, '上架销售').locator('.el-switch').click();
-    const png = await sharp({ create: { width: 480, height: 480, channels: 3, background: '#ff9ab8' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 480, height: 480, channels: 3, background: '#ff9ab8' } })
+      .png()
+      .toBuffer();
     await page.locator('[data-test=picture-input]').setInputFiles({ name: 'onesie.png', mimeType: 'image/png', buffer: png });
     await page.locator('.pictures .pic img').waitFor();
     await shot(page, 'console-02-new-goods');
@@ -100,10 +109,20 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await page.waitForURL(/\/admin\/goods\/\d+$/);
     const goodsId = Number(new URL(page.url()).pathname.split('/').pop());
     const created = await db().selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirstOrThrow();
-    expect(created).toMatchObject({ goods_name: ITEM, store_id: store.id, class_id: leaf.id, brand_id: brand.id, current_price: 9900, original_price: 12990 });
+    expect(created).toMatchObject({
+      goods_name: ITEM,
+      store_id: store.id,
+      class_id: leaf.id,
+      brand_id: brand.id,
+      current_price: 9900,
+      original_price: 12990,
+    });
 
     // Two groups of two values make four SKUs, each taking in 5.
-    for (const [name, values] of [['颜色', ['粉色', '蓝色']], ['尺码', ['66', '73']]] as const) {
+    for (const [name, values] of [
+      ['颜色', ['粉色', '蓝色']],
+      ['尺码', ['66', '73']],
+    ] as const) {
       await page.getByRole('button', { name: '添加规格' }).click();
       const group = page.locator('[data-test=spec-group]').last();
       await group.getByPlaceholder('规格名, 如 颜色').fill(name);
@@ -119,7 +138,12 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await shot(page, 'console-03-skus');
     await page.getByRole('button', { name: '保存规格' }).click();
     await page.getByText('规格已保存').waitFor();
-    const skus = await db().selectFrom('goods_skus').select(['id', 'spec_ids', 'stock']).where('goods_id', '=', goodsId).orderBy('id').execute();
+    const skus = await db()
+      .selectFrom('goods_skus')
+      .select(['id', 'spec_ids', 'stock'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('id')
+      .execute();
     expect(skus.map((s) => s.stock)).toEqual([5, 5, 5, 5]);
 
     // Hot goods of the area: picked by name, saved in first place or after the others.
@@ -143,12 +167,16 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await phone.addInitScript(
       ([id, key]) => {
         localStorage.setItem('isFirstStart', 'str-false');
-        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
+        localStorage.setItem(
+          'UserInfo',
+          'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+        );
       },
       [user.id, session.sessionKey] as const,
     );
     const mobile = await phone.newPage();
-    const topWindow = (name: string) => waitForSnapshot(mobile, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+    const topWindow = (name: string) =>
+      waitForSnapshot(mobile, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
     const content = (path: string) => mobile.locator(`[data-page="${path}"]`).last();
     await mobile.goto(shop.served.url);
     await mobile.locator('#launch').waitFor({ state: 'detached' });
@@ -165,7 +193,8 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await topWindow('item-detail-win');
     const detail = content('item/detail');
     await expect.poll(() => detail.locator('.zdet-title').textContent()).toBe(ITEM);
-    const picture = (await db().selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()).img_url;
+    const picture = (await db().selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).executeTakeFirstOrThrow())
+      .img_url;
     await expect.poll(() => detail.locator(`img[src$="${picture}"]`).count()).toBeGreaterThan(0);
     await detail.getByText('选择商品属性').click();
     const panel = content('item/detail-select');
@@ -181,7 +210,9 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await content('cart/payment').getByRole('button', { name: '提交订单' }).click();
     await topWindow('cart-payway-win');
     const bought = skus[0];
-    await expect.poll(async () => (await db().selectFrom('goods_skus').select('stock').where('id', '=', bought.id).executeTakeFirstOrThrow()).stock).toBe(4);
+    await expect
+      .poll(async () => (await db().selectFrom('goods_skus').select('stock').where('id', '=', bought.id).executeTakeFirstOrThrow()).stock)
+      .toBe(4);
     await phone.close();
 
     // The sale is in the console's ledger: 5 → 4 by the shopper's order.
@@ -223,7 +254,11 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await page.getByRole('button', { name: '创建门店' }).click();
     await page.waitForURL(/\/admin\/stores\/\d+$/);
     const storeId = Number(new URL(page.url()).pathname.split('/').pop());
-    const stored = await db().selectFrom('stores').select(['longitude', 'latitude', 'store_name']).where('id', '=', storeId).executeTakeFirstOrThrow();
+    const stored = await db()
+      .selectFrom('stores')
+      .select(['longitude', 'latitude', 'store_name'])
+      .where('id', '=', storeId)
+      .executeTakeFirstOrThrow();
     const [lng, lat] = gcoord.transform([XUJIAHUI.longitude, XUJIAHUI.latitude], gcoord.WGS84, gcoord.BD09);
     expect(stored.longitude).toBeCloseTo(lng, 5);
     expect(stored.latitude).toBeCloseTo(lat, 5);

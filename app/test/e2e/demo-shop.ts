@@ -26,7 +26,14 @@ export function useDemoShop(overrides: Partial<Config> = {}): DemoShop {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zelbo-e2e-'));
-    const config = { ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }), port: 0, host: '127.0.0.1', logLevel: 'silent', rateLimitPerMinute: 0, ...overrides };
+    const config = {
+      ...loadConfig({ DATA_DIR: dataDir, DEMO_MODE: 'on' }),
+      port: 0,
+      host: '127.0.0.1',
+      logLevel: 'silent',
+      rateLimitPerMinute: 0,
+      ...overrides,
+    };
     server = await startServer(config);
     served = await serve(buildOnce(), server.url);
     browser = await launchBrowser();

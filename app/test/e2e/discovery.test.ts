@@ -49,7 +49,11 @@ describe.skipIf(missingChromium())('discovery', () => {
 
   it('finds the area at the position and leads from its home to categories, a brand, search and a store', async () => {
     const { phone, page } = await openPhone();
-    const area = await db().selectFrom('business_areas').select(['id', 'business_area_name']).where('business_area_name', '=', '徐家汇商圈').executeTakeFirstOrThrow();
+    const area = await db()
+      .selectFrom('business_areas')
+      .select(['id', 'business_area_name'])
+      .where('business_area_name', '=', '徐家汇商圈')
+      .executeTakeFirstOrThrow();
 
     // Home of the located area: the title, the banners and the hot goods.
     const home = content(page, 'index/index');
@@ -57,7 +61,9 @@ describe.skipIf(missingChromium())('discovery', () => {
     const located = await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'group-index-business-showData'));
     expect(located.events.map((e) => e.name).slice(0, 2)).toEqual(['from-user-login-change', 'group-index-business-showData']);
     await expect.poll(() => page.locator('.zh-area__name').textContent()).toBe('徐家汇商圈');
-    expect(await page.evaluate(() => localStorage.getItem('CurrentBusiness'))).toBe('obj-' + JSON.stringify({ business_area_id: area.id, business_area_name: '徐家汇商圈' }));
+    expect(await page.evaluate(() => localStorage.getItem('CurrentBusiness'))).toBe(
+      'obj-' + JSON.stringify({ business_area_id: area.id, business_area_name: '徐家汇商圈' }),
+    );
     expect(await home.locator('.zi-banners .van-swipe-item').count()).toBeGreaterThan(0);
     expect(await home.locator('.zg-cell').count()).toBeGreaterThan(3);
     await page.waitForTimeout(600);
@@ -82,7 +88,12 @@ describe.skipIf(missingChromium())('discovery', () => {
     await results.locator('.zg-cell, .zr-line').first().waitFor();
     const brand = await db().selectFrom('brands').select('id').where('brand_name', '=', brandName).executeTakeFirstOrThrow();
     const shownTitles = await results.locator('.zg-cell__title').allTextContents();
-    const brandGoods = await db().selectFrom('goods').select('goods_name').where('brand_id', '=', brand.id).where('business_area_id', '=', area.id).execute();
+    const brandGoods = await db()
+      .selectFrom('goods')
+      .select('goods_name')
+      .where('brand_id', '=', brand.id)
+      .where('business_area_id', '=', area.id)
+      .execute();
     expect(shownTitles.length).toBeGreaterThan(0);
     for (const t of shownTitles) expect(brandGoods.map((g) => g.goods_name)).toContain(t.trim());
     await shot(page, '04-brand-results');
@@ -97,7 +108,12 @@ describe.skipIf(missingChromium())('discovery', () => {
     await page.locator('.zc-win').last().locator('input[type=search]').fill('奶粉');
     const search = content(page, 'index/search');
     // The list opens with the word "奶粉" itself; the goods names replace it when the server answers.
-    const firstCell = () => search.locator('.van-cell').first().textContent().then((t) => t?.trim());
+    const firstCell = () =>
+      search
+        .locator('.van-cell')
+        .first()
+        .textContent()
+        .then((t) => t?.trim());
     await expect.poll(firstCell).not.toBe('奶粉');
     await shot(page, '05-suggestions');
     const suggestion = (await firstCell())!;
@@ -111,11 +127,17 @@ describe.skipIf(missingChromium())('discovery', () => {
     await page.locator('.zc-win').last().getByRole('button', { name: '搜索', exact: true }).click();
     await topWindow(page, 'search-result-win');
     await content(page, 'search/result').locator('.zg-cell').first().waitFor();
-    await page.locator('.zc-win').last().getByRole('button', { name: /价格排序/ }).click();
+    await page
+      .locator('.zc-win')
+      .last()
+      .getByRole('button', { name: /价格排序/ })
+      .click();
     const sorted = await waitForSnapshot(page, (s) => s.events.some((e) => e.name === 'search-result-newSearch-byType'));
     expect(sorted.events.find((e) => e.name === 'search-result-newSearch-byType')?.payload).toEqual({ type: { sort_price: 'asc' } });
     await page.waitForTimeout(800);
-    const prices = (await content(page, 'search/result').locator('.zg-cell__prices b').allTextContents()).map((p) => Number(p.replace('¥', '')));
+    const prices = (await content(page, 'search/result').locator('.zg-cell__prices b').allTextContents()).map((p) =>
+      Number(p.replace('¥', '')),
+    );
     expect(prices.length).toBeGreaterThan(1);
     expect([...prices].sort((a, b) => a - b)).toEqual(prices);
     await shot(page, '06-sorted');

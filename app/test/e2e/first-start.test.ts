@@ -37,7 +37,10 @@ describe.skipIf(missingChromium())('first start and the tab shell', () => {
     const onCart = await waitForSnapshot(page, (s) => frameOf(s, 'main-index-win', 'main-group-cart')?.hidden === false);
     expect(frameOf(onCart, 'main-index-win', 'main-group-index')?.hidden).toBe(true);
     // The cart's own count reports may already be in, depending on how fast its list came back.
-    const shellSent = onCart.events.slice(before).map((e) => e.name).filter((n) => !n.endsWith('-updateCartCount'));
+    const shellSent = onCart.events
+      .slice(before)
+      .map((e) => e.name)
+      .filter((n) => !n.endsWith('-updateCartCount'));
     expect(shellSent).toEqual(['group-index-business-frame-hidden', 'cart-index-update-data']);
 
     await page.getByText('生活圈', { exact: true }).click();

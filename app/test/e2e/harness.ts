@@ -29,7 +29,10 @@ function newestMtime(path: string): number {
  */
 export function buildOnce(projectDir = appDir): string {
   const inputs = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(projectDir, p)).filter(existsSync);
-  const stamp = createHash('sha1').update(inputs.map((p) => `${p}:${newestMtime(p)}`).join('|')).digest('hex').slice(0, 12);
+  const stamp = createHash('sha1')
+    .update(inputs.map((p) => `${p}:${newestMtime(p)}`).join('|'))
+    .digest('hex')
+    .slice(0, 12);
   const out = join(tmpdir(), `zelbo-e2e-${stamp}`);
   if (existsSync(join(out, 'index.html'))) return out;
   const work = `${out}.${process.pid}`;
@@ -135,8 +138,7 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args });
 }
 
-export const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+export const PHONE_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 
 export interface PhoneOptions {
   /** WGS-84 position the fake GPS reports */

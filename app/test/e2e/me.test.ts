@@ -28,7 +28,11 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
   };
 
   it('edits the profile with a new avatar and three babies, then visits coins, level, collections, history and feedback', async () => {
-    const user = await shop.db.selectFrom('users').select(['id', 'user_name']).where('user_phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+    const user = await shop.db
+      .selectFrom('users')
+      .select(['id', 'user_name'])
+      .where('user_phone', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow();
     const session = await createSession(shop.db, user.id, { now: Date.now(), ttlMs: 86_400_000 });
     const info = JSON.stringify({ user_id: user.id, session_key: session.sessionKey, business_area_id: 0, business_area_name: '' });
     const phone = await newPhone(shop.browser);
@@ -55,7 +59,9 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     await top(page).getByText('头像', { exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.van-action-sheet__item', { hasText: '相册' }).click();
-    const photo = await sharp({ create: { width: 900, height: 700, channels: 3, background: { r: 250, g: 160, b: 190 } } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 900, height: 700, channels: 3, background: { r: 250, g: 160, b: 190 } } })
+      .jpeg()
+      .toBuffer();
     await (await chooser).setFiles({ name: 'baby.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.locator('.zh-crop__ok').click();
     await expect.poll(() => top(page).locator('.zh-info__avatar img').getAttribute('src')).toMatch(/\/images\/avatars\/[0-9a-f]{32}\.jpg$/);
@@ -75,7 +81,12 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     const saved = await shop.db.selectFrom('users').select(['user_name', 'user_img']).where('id', '=', user.id).executeTakeFirstOrThrow();
     expect(saved.user_name).toBe('糯米妈妈');
     expect(saved.user_img).toMatch(/^\/images\/avatars\//);
-    const babies = await shop.db.selectFrom('user_babies').select(['baby_name', 'baby_sex']).where('user_id', '=', user.id).orderBy('position').execute();
+    const babies = await shop.db
+      .selectFrom('user_babies')
+      .select(['baby_name', 'baby_sex'])
+      .where('user_id', '=', user.id)
+      .orderBy('position')
+      .execute();
     expect(babies).toHaveLength(3);
     expect(babies[2]).toEqual({ baby_name: '三宝', baby_sex: 1 });
     // My home took the update event and shows the new name and picture.
@@ -101,7 +112,8 @@ describe.skipIf(missingChromium())('personal centre journey', () => {
     await back(page, 'me-myInfo-win');
 
     // Collections: edit mode, tick one, delete it.
-    const collected = async () => (await shop.db.selectFrom('goods_collections').select('id').where('user_id', '=', user.id).execute()).length;
+    const collected = async () =>
+      (await shop.db.selectFrom('goods_collections').select('id').where('user_id', '=', user.id).execute()).length;
     const before = await collected();
     await page.getByText('我的收藏', { exact: true }).first().click();
     await winOpen(page, 'me-myCollection-win');

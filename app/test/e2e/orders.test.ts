@@ -21,7 +21,8 @@ describe.skipIf(missingChromium())('following orders', () => {
   const shot = async (page: Page, name: string) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
-  const topWindow = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const topWindow = (page: Page, name: string) =>
+    waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
   const tab = (page: Page, title: string) => page.locator('.zh-bar__tab', { hasText: title }).last().click();
   const list = (page: Page) => page.locator('[data-page="order/index"]').last();
 
@@ -31,7 +32,10 @@ describe.skipIf(missingChromium())('following orders', () => {
     await phone.addInitScript(
       ([id, key]) => {
         localStorage.setItem('isFirstStart', 'str-false');
-        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
+        localStorage.setItem(
+          'UserInfo',
+          'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+        );
       },
       [userId, session.sessionKey] as const,
     );
@@ -47,8 +51,14 @@ describe.skipIf(missingChromium())('following orders', () => {
     await shot(page, 'order-list');
     // Each row totals what its order costs (goods and freight less coins), the freight in the brackets.
     const first = list(page).locator('.zo-card').first();
-    const firstOrder = await db().selectFrom('orders').select(['real_amount', 'shipping_fee']).where('id', '=', Number(await first.getAttribute('data-order'))).executeTakeFirstOrThrow();
-    expect((await first.locator('.zo-card__sum').innerText()).replace(/\s+/g, '')).toContain(`合计：¥${(firstOrder.real_amount / 100).toFixed(2)}(含运费¥${(firstOrder.shipping_fee / 100).toFixed(2)})`);
+    const firstOrder = await db()
+      .selectFrom('orders')
+      .select(['real_amount', 'shipping_fee'])
+      .where('id', '=', Number(await first.getAttribute('data-order')))
+      .executeTakeFirstOrThrow();
+    expect((await first.locator('.zo-card__sum').innerText()).replace(/\s+/g, '')).toContain(
+      `合计：¥${(firstOrder.real_amount / 100).toFixed(2)}(含运费¥${(firstOrder.shipping_fee / 100).toFixed(2)})`,
+    );
 
     // 待发货 → 取消订单 on a paid order points to customer service
     await tab(page, '待发货');
@@ -76,12 +86,19 @@ describe.skipIf(missingChromium())('following orders', () => {
 
     // 待收货 → 查看物流 shows the recorded events, newest first
     await tab(page, '待收货');
-    const dispatched = list(page).locator('.zo-card', { has: page.getByRole('button', { name: '查看物流' }) }).first();
+    const dispatched = list(page)
+      .locator('.zo-card', { has: page.getByRole('button', { name: '查看物流' }) })
+      .first();
     await dispatched.waitFor();
     const dispatchedId = Number(await dispatched.getAttribute('data-order'));
     await dispatched.getByRole('button', { name: '查看物流' }).click();
     await topWindow(page, 'order-logistics-win');
-    const events = await db().selectFrom('order_tracking_events').select('context').where('order_id', '=', dispatchedId).orderBy('created_at', 'desc').execute();
+    const events = await db()
+      .selectFrom('order_tracking_events')
+      .select('context')
+      .where('order_id', '=', dispatchedId)
+      .orderBy('created_at', 'desc')
+      .execute();
     const logistics = page.locator('[data-page="order/logistics"]');
     await logistics.locator('.zl-event').first().waitFor();
     expect(await logistics.locator('.zl-event__text').allInnerTexts()).toEqual(events.map((e) => e.context.replace(/<\/?b>/g, '')));
@@ -114,7 +131,9 @@ describe.skipIf(missingChromium())('following orders', () => {
 
     // 待评价 → 评价 → submit → the list reopens on 全部 and the review is the item's
     await tab(page, '待评价');
-    const completed = list(page).locator('.zo-card', { has: page.getByRole('button', { name: '评价' }) }).first();
+    const completed = list(page)
+      .locator('.zo-card', { has: page.getByRole('button', { name: '评价' }) })
+      .first();
     await completed.waitFor();
     const completedId = Number(await completed.getAttribute('data-order'));
     await completed.getByRole('button', { name: '评价', exact: true }).click();
@@ -124,11 +143,25 @@ describe.skipIf(missingChromium())('following orders', () => {
     await shot(page, 'order-comment');
     await review.getByRole('button', { name: '发表评论' }).click();
     await waitForSnapshot(page, (s) => s.toasts.includes('评价成功'));
-    const after = await waitForSnapshot(page, (s) => !s.windows.some((w) => w.name === 'order-comment-win') && s.windows.at(-1)?.name === 'order-index-win', 8_000);
+    const after = await waitForSnapshot(
+      page,
+      (s) => !s.windows.some((w) => w.name === 'order-comment-win') && s.windows.at(-1)?.name === 'order-index-win',
+      8_000,
+    );
     expect(frameOf(after, 'order-index-win', 'order-index-frame')).toBeDefined();
     expect((await db().selectFrom('orders').select('status').where('id', '=', completedId).executeTakeFirstOrThrow()).status).toBe(7);
-    const line = await db().selectFrom('order_lines').select('goods_id').where('order_id', '=', completedId).orderBy('id').executeTakeFirstOrThrow();
-    const reviews = await db().selectFrom('goods_comments').select(['comment', 'user_id']).where('goods_id', '=', line.goods_id).orderBy('id', 'desc').execute();
+    const line = await db()
+      .selectFrom('order_lines')
+      .select('goods_id')
+      .where('order_id', '=', completedId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const reviews = await db()
+      .selectFrom('goods_comments')
+      .select(['comment', 'user_id'])
+      .where('goods_id', '=', line.goods_id)
+      .orderBy('id', 'desc')
+      .execute();
     expect(reviews[0]).toEqual({ comment: '宝宝很喜欢，质量很好<script>x</script>', user_id: userId });
     await phone.close();
   }, 120_000);

@@ -17,7 +17,8 @@ describe.skipIf(missingChromium())('a purchase', () => {
     await page.waitForTimeout(450); // let a closing window finish sliding away
     await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
-  const topWindow = (page: Page, name: string) => waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const topWindow = (page: Page, name: string) =>
+    waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
   const content = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).last();
 
   it('turns a cart line into a paid order: first address, pickup tomorrow, coins, sandbox cashier', async () => {
@@ -39,8 +40,11 @@ describe.skipIf(missingChromium())('a purchase', () => {
     await phone.addInitScript(
       ([id, key, ticks]) => {
         localStorage.setItem('isFirstStart', 'str-false');
-        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
-        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries((ticks as number[]).map((t) => [String(t), 1]))));
+        localStorage.setItem(
+          'UserInfo',
+          'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+        );
+        localStorage.setItem('CartHistory', 'obj-' + JSON.stringify(Object.fromEntries(ticks.map((t) => [String(t), 1]))));
       },
       [user.id, session.sessionKey, ticked] as const,
     );
@@ -101,7 +105,12 @@ describe.skipIf(missingChromium())('a purchase', () => {
     // submit → payment
     await confirm.getByRole('button', { name: '提交订单' }).click();
     await topWindow(page, 'cart-payway-win');
-    const order = await db().selectFrom('orders').selectAll().where('user_id', '=', user.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const order = await db()
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(order).toMatchObject({ status: 1, freight_id: 3, shipping_fee: 0 });
     const payway = content(page, 'cart/payway');
     await payway.getByText('支付宝', { exact: false }).first().waitFor();
@@ -112,7 +121,12 @@ describe.skipIf(missingChromium())('a purchase', () => {
     expect(await page.locator('.zc-dialog .zc-dialog__primary').innerText()).toBe('确定');
     await page.getByRole('button', { name: '确定' }).click();
     await waitForSnapshot(page, (s) => s.events.length > 0 && s.dialogs.length === 0);
-    await expect.poll(async () => (await db().selectFrom('orders').select('gold_amount').where('id', '=', order.id).executeTakeFirstOrThrow()).gold_amount).toBe(100);
+    await expect
+      .poll(
+        async () =>
+          (await db().selectFrom('orders').select('gold_amount').where('id', '=', order.id).executeTakeFirstOrThrow()).gold_amount,
+      )
+      .toBe(100);
     await shot(page, 'payway');
 
     // Alipay through the sandbox cashier
@@ -124,11 +138,20 @@ describe.skipIf(missingChromium())('a purchase', () => {
     const done = await waitForSnapshot(page, (s) => s.dialogs.some((d) => d.msg === '支付成功!'), 20_000);
     expect(done.dialogs.at(-1)?.msg).toBe('支付成功!');
     await page.getByRole('button', { name: '确定' }).click();
-    const after = await waitForSnapshot(page, (s) => s.windows.at(-1)?.name === 'order-index-win' && !s.windows.some((w) => ['cart-payway-win', 'cart-payment-win'].includes(w.name)), 10_000);
+    const after = await waitForSnapshot(
+      page,
+      (s) =>
+        s.windows.at(-1)?.name === 'order-index-win' && !s.windows.some((w) => ['cart-payway-win', 'cart-payment-win'].includes(w.name)),
+      10_000,
+    );
     expect(after.windows.map((w) => w.name)).not.toContain('cart-transport-win');
     await shot(page, 'order-list');
 
-    const paid = await db().selectFrom('orders').select(['status', 'paid_at', 'trade_no', 'real_amount']).where('id', '=', order.id).executeTakeFirstOrThrow();
+    const paid = await db()
+      .selectFrom('orders')
+      .select(['status', 'paid_at', 'trade_no', 'real_amount'])
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
     expect(paid.status).toBe(2);
     expect(paid.paid_at).not.toBeNull();
     expect(paid.trade_no).toBe(`SBX${order.order_sn}`);

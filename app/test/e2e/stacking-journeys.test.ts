@@ -37,7 +37,10 @@ describe.skipIf(missingChromium())('what opens is what the shopper sees', () => 
     await phone.addInitScript(
       ([id, key]) => {
         localStorage.setItem('isFirstStart', 'str-false');
-        localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }));
+        localStorage.setItem(
+          'UserInfo',
+          'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+        );
       },
       [userId, session.sessionKey] as const,
     );
@@ -53,7 +56,9 @@ describe.skipIf(missingChromium())('what opens is what the shopper sees', () => 
     await page.getByText('全部订单').first().click();
     await onTop(page, 'order-index-win');
     await page.locator('.zh-bar__tab', { hasText: tab }).last().click();
-    const card = list(page).locator('.zo-card', { has: page.getByRole('button', { name: button, exact: true }) }).first();
+    const card = list(page)
+      .locator('.zo-card', { has: page.getByRole('button', { name: button, exact: true }) })
+      .first();
     await card.locator('.zo-line__body').first().click();
     await onTop(page, 'order-detail-win');
     await page.locator('.zd-bar').getByRole('button', { name: button, exact: true }).click();

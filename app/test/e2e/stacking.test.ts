@@ -42,7 +42,10 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { arbitrary: fc.record({ op: fc.constant('openWin' as const), win }), weight: 3 },
   fc.record({ op: fc.constant('closeWin' as const), win, animation: fc.boolean() }),
   fc.record({ op: fc.constant('closeToWin' as const), win }),
-  { arbitrary: fc.record({ op: fc.constant('openFrame' as const), win, frame: fc.constantFrom(...FRAMES), rect, hidden: fc.boolean() }), weight: 4 },
+  {
+    arbitrary: fc.record({ op: fc.constant('openFrame' as const), win, frame: fc.constantFrom(...FRAMES), rect, hidden: fc.boolean() }),
+    weight: 4,
+  },
   fc.record({ op: fc.constantFrom('closeFrame' as const, 'show' as const, 'hide' as const), win, frame }),
   { arbitrary: fc.record({ op: fc.constantFrom('front' as const, 'back' as const), win, frame }), weight: 2 },
   fc.record({ op: fc.constant('move' as const), win, frame, rect }),
@@ -72,7 +75,19 @@ function run(c: Command): void {
     case 'move':
       return k.setFrameAttr(c.win, c.frame, { rect: c.rect });
     case 'openGroup':
-      return k.openFrameGroup(c.win, { name: 'g', rect: c.rect, index: 0, frames: [{ name: 'm0', url: 'probe' }, { name: 'm1', url: 'probe' }] }, 0);
+      return k.openFrameGroup(
+        c.win,
+        {
+          name: 'g',
+          rect: c.rect,
+          index: 0,
+          frames: [
+            { name: 'm0', url: 'probe' },
+            { name: 'm1', url: 'probe' },
+          ],
+        },
+        0,
+      );
     case 'groupIndex':
       return k.setFrameGroupIndex(c.win, 'g', c.index);
   }
@@ -137,7 +152,8 @@ function problems(): string[] {
   }
   const whole = { x: 0, y: 0, w: innerWidth, h: innerHeight };
   const pageCovered = shown.some((f) => covers(f.rect, whole));
-  if (topEl.querySelector(':scope > .zc-win__page')!.hasAttribute('inert') !== pageCovered) out.push(`the window page inert=${String(pageCovered)} expected`);
+  if (topEl.querySelector(':scope > .zc-win__page')!.hasAttribute('inert') !== pageCovered)
+    out.push(`the window page inert=${String(pageCovered)} expected`);
   return out;
 }
 

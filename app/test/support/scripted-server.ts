@@ -29,7 +29,7 @@ export function scriptedServer(replies: ScriptedReplies, { message = '操作成�
     const path = new URL(url).pathname;
     const data = JSON.parse(fields.find(([k]) => k === 'data')![1]) as Sent;
     calls.push({ path, data });
-    const answer = replies[path as PathName] as ((data: Sent) => ScriptedReply<PathName>) | undefined;
+    const answer = replies[path as PathName];
     return answer ? { message, ...answer(data) } : otherwise;
   });
   return { post, calls, paths: () => calls.map((c) => c.path) };
@@ -39,7 +39,7 @@ export function scriptedServer(replies: ScriptedReplies, { message = '操作成�
 export function scriptedObjects(objects: ScriptedObjects) {
   const replies: Record<string, (data: Sent) => ScriptedReply<PathName>> = {};
   for (const [path, answer] of Object.entries(objects)) {
-    replies[path] = (data) => ({ code: 200, message: '操作成功', object: (answer as (d: Sent) => unknown)(data) });
+    replies[path] = (data) => ({ code: 200, message: '操作成功', object: answer(data) });
   }
-  return scriptedServer(replies as ScriptedReplies);
+  return scriptedServer(replies);
 }

@@ -59,13 +59,24 @@ export interface HomeContent {
 export const areaInput = z.object({
   business_area_name: text('商圈名称', 30),
   position,
-  radius_m: z.number({ error: '请填写半径' }).int({ error: '半径须为整数米' }).min(100, { error: '半径至少100米' }).max(100_000, { error: '半径最多100公里' }),
+  radius_m: z
+    .number({ error: '请填写半径' })
+    .int({ error: '半径须为整数米' })
+    .min(100, { error: '半径至少100米' })
+    .max(100_000, { error: '半径最多100公里' }),
 });
 
 export const bannersInput = z.object({
   /** The area's banners in display order; replaces the list. */
   banners: z
-    .array(z.object({ pic_url: picturePath, title: z.string().trim().max(40, { error: '标题最多40个字' }).default(''), goods_id: z.number().int().positive().nullable().default(null) }), { error: '轮播图有误' })
+    .array(
+      z.object({
+        pic_url: picturePath,
+        title: z.string().trim().max(40, { error: '标题最多40个字' }).default(''),
+        goods_id: z.number().int().positive().nullable().default(null),
+      }),
+      { error: '轮播图有误' },
+    )
     .max(10, { error: '最多10张轮播图' }),
 });
 
@@ -77,7 +88,10 @@ export const activityInput = z
     start_time: instant('开始时间'),
     end_time: instant('结束时间'),
     /** Goods of the area's stores with their activity price. */
-    goods: z.array(z.object({ goods_id: recordRef('商品'), activity_price: fen('活动价') }), { error: '活动商品有误' }).max(100).default([]),
+    goods: z
+      .array(z.object({ goods_id: recordRef('商品'), activity_price: fen('活动价') }), { error: '活动商品有误' })
+      .max(100)
+      .default([]),
   })
   .refine((a) => a.end_time > a.start_time, { error: '结束时间须晚于开始时间', path: ['end_time'] });
 
@@ -88,13 +102,66 @@ export const hotGoodsInput = z.object({
 
 export const areaRoutes = {
   areaList: adminRoute<AreaRow[]>()({ method: 'GET', path: '/areas', roles: staffRoles, scope: [{ kind: 'listed' }] }),
-  areaGet: adminRoute<AreaDetail>()({ method: 'GET', path: '/areas/:id', roles: staffRoles, scope: [{ kind: 'record', record: 'area' }], params: idParam }),
+  areaGet: adminRoute<AreaDetail>()({
+    method: 'GET',
+    path: '/areas/:id',
+    roles: staffRoles,
+    scope: [{ kind: 'record', record: 'area' }],
+    params: idParam,
+  }),
   areaCreate: adminRoute<AreaDetail>()({ method: 'POST', path: '/areas', roles: ownerOnly, scope: [{ kind: 'any' }], body: areaInput }),
-  areaUpdate: adminRoute<AreaDetail>()({ method: 'PUT', path: '/areas/:id', roles: ownerOnly, scope: [{ kind: 'record', record: 'area' }], params: idParam, body: areaInput }),
-  homeGet: adminRoute<HomeContent>()({ method: 'GET', path: '/areas/:id/home', roles: managers, scope: [{ kind: 'record', record: 'area' }], params: idParam }),
-  bannersPut: adminRoute<HomeContent>()({ method: 'PUT', path: '/areas/:id/banners', roles: managers, scope: [{ kind: 'record', record: 'area' }], params: idParam, body: bannersInput }),
-  hotGoodsPut: adminRoute<HomeContent>()({ method: 'PUT', path: '/areas/:id/hot-goods', roles: managers, scope: [{ kind: 'record', record: 'area' }], params: idParam, body: hotGoodsInput }),
-  activityCreate: adminRoute<Activity>()({ method: 'POST', path: '/areas/:id/activities', roles: managers, scope: [{ kind: 'record', record: 'area' }], params: idParam, body: activityInput }),
-  activityUpdate: adminRoute<Activity>()({ method: 'PUT', path: '/activities/:id', roles: managers, scope: [{ kind: 'record', record: 'activity' }], params: idParam, body: activityInput }),
-  activityDelete: adminRoute<Done>()({ method: 'DELETE', path: '/activities/:id', roles: managers, scope: [{ kind: 'record', record: 'activity' }], params: idParam }),
+  areaUpdate: adminRoute<AreaDetail>()({
+    method: 'PUT',
+    path: '/areas/:id',
+    roles: ownerOnly,
+    scope: [{ kind: 'record', record: 'area' }],
+    params: idParam,
+    body: areaInput,
+  }),
+  homeGet: adminRoute<HomeContent>()({
+    method: 'GET',
+    path: '/areas/:id/home',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'area' }],
+    params: idParam,
+  }),
+  bannersPut: adminRoute<HomeContent>()({
+    method: 'PUT',
+    path: '/areas/:id/banners',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'area' }],
+    params: idParam,
+    body: bannersInput,
+  }),
+  hotGoodsPut: adminRoute<HomeContent>()({
+    method: 'PUT',
+    path: '/areas/:id/hot-goods',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'area' }],
+    params: idParam,
+    body: hotGoodsInput,
+  }),
+  activityCreate: adminRoute<Activity>()({
+    method: 'POST',
+    path: '/areas/:id/activities',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'area' }],
+    params: idParam,
+    body: activityInput,
+  }),
+  activityUpdate: adminRoute<Activity>()({
+    method: 'PUT',
+    path: '/activities/:id',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'activity' }],
+    params: idParam,
+    body: activityInput,
+  }),
+  activityDelete: adminRoute<Done>()({
+    method: 'DELETE',
+    path: '/activities/:id',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'activity' }],
+    params: idParam,
+  }),
 } as const;

@@ -75,7 +75,10 @@ export const authRoutes = {
     path: '/session',
     roles: [],
     scope: [{ kind: 'any' }],
-    body: z.object({ phone, password: z.string({ error: '请填写密码' }).min(1, { error: '请填写密码' }).max(64, { error: '账号或密码错误' }) }),
+    body: z.object({
+      phone,
+      password: z.string({ error: '请填写密码' }).min(1, { error: '请填写密码' }).max(64, { error: '账号或密码错误' }),
+    }),
   }),
   logout: adminRoute<Done>()({ method: 'DELETE', path: '/session', roles: everyone, scope: [{ kind: 'any' }] }),
   me: adminRoute<SessionReply>()({ method: 'GET', path: '/me', roles: everyone, scope: [{ kind: 'any' }] }),
@@ -84,7 +87,14 @@ export const authRoutes = {
 export const staffRoutes = {
   staffList: adminRoute<StaffLine[]>()({ method: 'GET', path: '/staff', roles: ownerOnly, scope: [{ kind: 'any' }] }),
   staffCreate: adminRoute<StaffLine>()({ method: 'POST', path: '/staff', roles: ownerOnly, scope: [{ kind: 'any' }], body: staffInput }),
-  staffUpdate: adminRoute<StaffLine>()({ method: 'PATCH', path: '/staff/:id', roles: ownerOnly, scope: [{ kind: 'any' }], params: idParam, body: staffUpdate }),
+  staffUpdate: adminRoute<StaffLine>()({
+    method: 'PATCH',
+    path: '/staff/:id',
+    roles: ownerOnly,
+    scope: [{ kind: 'any' }],
+    params: idParam,
+    body: staffUpdate,
+  }),
   auditList: adminRoute<Page<AuditEntry>>()({
     method: 'GET',
     path: '/audit',

@@ -48,7 +48,14 @@ export const brandInput = z.object({ brand_name: text('品牌名称', 30), brand
 export const catalogueRoutes = {
   classTree: adminRoute<ClassNode[]>()({ method: 'GET', path: '/classes', roles: staffRoles, scope: [{ kind: 'any' }] }),
   classCreate: adminRoute<ClassNode>()({ method: 'POST', path: '/classes', roles: ownerOnly, scope: [{ kind: 'any' }], body: classInput }),
-  classUpdate: adminRoute<ClassNode>()({ method: 'PATCH', path: '/classes/:id', roles: ownerOnly, scope: [{ kind: 'any' }], params: idParam, body: classUpdate }),
+  classUpdate: adminRoute<ClassNode>()({
+    method: 'PATCH',
+    path: '/classes/:id',
+    roles: ownerOnly,
+    scope: [{ kind: 'any' }],
+    params: idParam,
+    body: classUpdate,
+  }),
   /** The children of one parent (null: the first level) in their new order; every child listed once. */
   classReorder: adminRoute<Done>()({
     method: 'PUT',
@@ -64,5 +71,12 @@ export const catalogueRoutes = {
   classDelete: adminRoute<Done>()({ method: 'DELETE', path: '/classes/:id', roles: ownerOnly, scope: [{ kind: 'any' }], params: idParam }),
   brandList: adminRoute<BrandRow[]>()({ method: 'GET', path: '/brands', roles: staffRoles, scope: [{ kind: 'any' }] }),
   brandCreate: adminRoute<BrandRow>()({ method: 'POST', path: '/brands', roles: ownerOnly, scope: [{ kind: 'any' }], body: brandInput }),
-  brandUpdate: adminRoute<BrandRow>()({ method: 'PUT', path: '/brands/:id', roles: ownerOnly, scope: [{ kind: 'any' }], params: idParam, body: brandInput }),
+  brandUpdate: adminRoute<BrandRow>()({
+    method: 'PUT',
+    path: '/brands/:id',
+    roles: ownerOnly,
+    scope: [{ kind: 'any' }],
+    params: idParam,
+    body: brandInput,
+  }),
 } as const;

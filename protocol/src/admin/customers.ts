@@ -102,8 +102,20 @@ export interface FeedbackRow {
 export const feedbackQuery = z.object({ handled: queryFlag.optional(), ...paging });
 
 export const customerRoutes = {
-  customerList: adminRoute<Page<CustomerRow>>()({ method: 'GET', path: '/customers', roles: everyone, scope: [{ kind: 'listed' }], query: customerQuery }),
-  customerGet: adminRoute<CustomerDetail>()({ method: 'GET', path: '/customers/:id', roles: everyone, scope: [{ kind: 'record', record: 'customer' }], params: idParam }),
+  customerList: adminRoute<Page<CustomerRow>>()({
+    method: 'GET',
+    path: '/customers',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: customerQuery,
+  }),
+  customerGet: adminRoute<CustomerDetail>()({
+    method: 'GET',
+    path: '/customers/:id',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'customer' }],
+    params: idParam,
+  }),
   customerCoins: adminRoute<Page<CoinLedgerLine>>()({
     method: 'GET',
     path: '/customers/:id/coins',
@@ -123,7 +135,13 @@ export const customerRoutes = {
 } as const;
 
 export const reviewRoutes = {
-  reviewList: adminRoute<Page<ReviewRow>>()({ method: 'GET', path: '/reviews', roles: everyone, scope: [{ kind: 'listed' }], query: reviewQuery }),
+  reviewList: adminRoute<Page<ReviewRow>>()({
+    method: 'GET',
+    path: '/reviews',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: reviewQuery,
+  }),
   reviewHide: adminRoute<ReviewRow>()({
     method: 'POST',
     path: '/reviews/:id/hidden',
@@ -144,7 +162,13 @@ export const reviewRoutes = {
 } as const;
 
 export const feedbackRoutes = {
-  feedbackList: adminRoute<Page<FeedbackRow>>()({ method: 'GET', path: '/feedback', roles: managers, scope: [{ kind: 'any' }], query: feedbackQuery }),
+  feedbackList: adminRoute<Page<FeedbackRow>>()({
+    method: 'GET',
+    path: '/feedback',
+    roles: managers,
+    scope: [{ kind: 'any' }],
+    query: feedbackQuery,
+  }),
   feedbackHandled: adminRoute<FeedbackRow>()({
     method: 'POST',
     path: '/feedback/:id/handled',

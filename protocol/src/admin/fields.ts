@@ -7,10 +7,17 @@ export const idParam = z.object({
   id: z.coerce.number({ error: '编号有误' }).int({ error: '编号有误' }).positive({ error: '编号有误' }),
 });
 
-export const recordRef = (what: string) => z.number({ error: `请选择${what}` }).int({ error: `${what}编号有误` }).positive({ error: `请选择${what}` });
+export const recordRef = (what: string) =>
+  z
+    .number({ error: `请选择${what}` })
+    .int({ error: `${what}编号有误` })
+    .positive({ error: `请选择${what}` });
 
 export const queryRef = (what: string) =>
-  z.coerce.number({ error: `${what}编号有误` }).int({ error: `${what}编号有误` }).positive({ error: `${what}编号有误` });
+  z.coerce
+    .number({ error: `${what}编号有误` })
+    .int({ error: `${what}编号有误` })
+    .positive({ error: `${what}编号有误` });
 
 /** "1" or "0" in a query string. */
 export const queryFlag = z.enum(['0', '1'], { error: '筛选条件有误' }).transform((v) => v === '1');
@@ -18,28 +25,58 @@ export const queryFlag = z.enum(['0', '1'], { error: '筛选条件有误' }).tra
 export const paging = {
   /** From 1. */
   page: z.coerce.number({ error: '页码有误' }).int({ error: '页码有误' }).positive({ error: '页码有误' }).default(1),
-  page_size: z.coerce.number({ error: '每页条数有误' }).int({ error: '每页条数有误' }).min(1, { error: '每页条数有误' }).max(100, { error: '每页最多100条' }).default(20),
+  page_size: z.coerce
+    .number({ error: '每页条数有误' })
+    .int({ error: '每页条数有误' })
+    .min(1, { error: '每页条数有误' })
+    .max(100, { error: '每页最多100条' })
+    .default(20),
 };
 
 export const text = (what: string, max: number) =>
-  z.string({ error: `请填写${what}` }).trim().min(1, { error: `请填写${what}` }).max(max, { error: `${what}最多${max}个字` });
+  z
+    .string({ error: `请填写${what}` })
+    .trim()
+    .min(1, { error: `请填写${what}` })
+    .max(max, { error: `${what}最多${max}个字` });
 
 export const optionalText = (what: string, max: number) =>
-  z.string({ error: `${what}有误` }).trim().max(max, { error: `${what}最多${max}个字` }).default('');
+  z
+    .string({ error: `${what}有误` })
+    .trim()
+    .max(max, { error: `${what}最多${max}个字` })
+    .default('');
 
 /** Integer fen; the console turns the yuan an operator types into fen with `parseYuan`. */
 export const fen = (what: string) =>
-  z.number({ error: `请填写${what}` }).int({ error: `${what}最多两位小数` }).min(0, { error: `${what}不能为负` }).max(100_000_000, { error: `${what}过大` });
+  z
+    .number({ error: `请填写${what}` })
+    .int({ error: `${what}最多两位小数` })
+    .min(0, { error: `${what}不能为负` })
+    .max(100_000_000, { error: `${what}过大` });
 
-export const phone = z.string({ error: '请填写手机号' }).trim().regex(/^1\d{10}$/, { error: '请输入正确的手机号' });
+export const phone = z
+  .string({ error: '请填写手机号' })
+  .trim()
+  .regex(/^1\d{10}$/, { error: '请输入正确的手机号' });
 
-export const contactPhone = z.string({ error: '请填写联系电话' }).trim().regex(/^[\d\- +]{5,20}$/, { error: '请输入正确的联系电话' });
+export const contactPhone = z
+  .string({ error: '请填写联系电话' })
+  .trim()
+  .regex(/^[\d\- +]{5,20}$/, { error: '请输入正确的联系电话' });
 
 /** A picture this server stored: the path an upload answered. */
-export const picturePath = z.string({ error: '请上传图片' }).regex(/^\/images\/[\w\-/.]+$/, { error: '图片地址有误' }).max(200, { error: '图片地址有误' });
+export const picturePath = z
+  .string({ error: '请上传图片' })
+  .regex(/^\/images\/[\w\-/.]+$/, { error: '图片地址有误' })
+  .max(200, { error: '图片地址有误' });
 
 /** Epoch milliseconds. */
-export const instant = (what: string) => z.number({ error: `请选择${what}` }).int({ error: `${what}有误` }).nonnegative({ error: `${what}有误` });
+export const instant = (what: string) =>
+  z
+    .number({ error: `请选择${what}` })
+    .int({ error: `${what}有误` })
+    .nonnegative({ error: `${what}有误` });
 
 /**
  * A position as an operator enters it: WGS-84 (from a GPS device or most maps) or BD-09 (from Baidu's

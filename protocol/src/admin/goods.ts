@@ -88,7 +88,10 @@ export const specsInput = z.object({
     .array(
       z.object({
         name: text('规格名', 10),
-        values: z.array(text('规格值', 20), { error: '规格值有误' }).min(1, { error: '每个规格至少一个值' }).max(30, { error: '每个规格最多30个值' }),
+        values: z
+          .array(text('规格值', 20), { error: '规格值有误' })
+          .min(1, { error: '每个规格至少一个值' })
+          .max(30, { error: '每个规格最多30个值' }),
       }),
       { error: '规格有误' },
     )
@@ -98,7 +101,11 @@ export const specsInput = z.object({
       z.object({
         values: z.array(z.string().trim().min(1).max(20), { error: 'SKU有误' }),
         current_price: fen('SKU价格'),
-        stock: z.number({ error: '请填写库存' }).int({ error: '库存须为整数' }).min(0, { error: '库存不能为负' }).max(1_000_000, { error: '库存过大' }),
+        stock: z
+          .number({ error: '请填写库存' })
+          .int({ error: '库存须为整数' })
+          .min(0, { error: '库存不能为负' })
+          .max(1_000_000, { error: '库存过大' }),
         img_thumb: picturePath.or(z.literal('')).default(''),
         is_on_sale: z.boolean().default(true),
       }),
@@ -121,18 +128,46 @@ export const goodsQuery = z.object({
 });
 
 export const goodsRoutes = {
-  goodsList: adminRoute<Page<GoodsRow>>()({ method: 'GET', path: '/goods', roles: everyone, scope: [{ kind: 'listed' }], query: goodsQuery }),
-  goodsGet: adminRoute<GoodsDetail>()({ method: 'GET', path: '/goods/:id', roles: everyone, scope: [{ kind: 'record', record: 'goods' }], params: idParam }),
-  goodsCreate: adminRoute<GoodsDetail>()({ method: 'POST', path: '/goods', roles: everyone, scope: [{ kind: 'body', field: 'store_id' }], body: goodsInput }),
+  goodsList: adminRoute<Page<GoodsRow>>()({
+    method: 'GET',
+    path: '/goods',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: goodsQuery,
+  }),
+  goodsGet: adminRoute<GoodsDetail>()({
+    method: 'GET',
+    path: '/goods/:id',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'goods' }],
+    params: idParam,
+  }),
+  goodsCreate: adminRoute<GoodsDetail>()({
+    method: 'POST',
+    path: '/goods',
+    roles: everyone,
+    scope: [{ kind: 'body', field: 'store_id' }],
+    body: goodsInput,
+  }),
   goodsUpdate: adminRoute<GoodsDetail>()({
     method: 'PUT',
     path: '/goods/:id',
     roles: everyone,
-    scope: [{ kind: 'record', record: 'goods' }, { kind: 'body', field: 'store_id' }],
+    scope: [
+      { kind: 'record', record: 'goods' },
+      { kind: 'body', field: 'store_id' },
+    ],
     params: idParam,
     body: goodsInput,
   }),
-  goodsSpecs: adminRoute<GoodsDetail>()({ method: 'PUT', path: '/goods/:id/specs', roles: everyone, scope: [{ kind: 'record', record: 'goods' }], params: idParam, body: specsInput }),
+  goodsSpecs: adminRoute<GoodsDetail>()({
+    method: 'PUT',
+    path: '/goods/:id/specs',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'goods' }],
+    params: idParam,
+    body: specsInput,
+  }),
   goodsSale: adminRoute<GoodsDetail>()({
     method: 'POST',
     path: '/goods/:id/sale',

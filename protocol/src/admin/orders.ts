@@ -139,7 +139,15 @@ const day = (what: string) =>
     .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
 
 export const orderQuery = z.object({
-  status: z.coerce.number({ error: '订单状态有误' }).pipe(z.union(orderStatusCodes.map((c) => z.literal(c)), { error: '订单状态有误' })).optional(),
+  status: z.coerce
+    .number({ error: '订单状态有误' })
+    .pipe(
+      z.union(
+        orderStatusCodes.map((c) => z.literal(c)),
+        { error: '订单状态有误' },
+      ),
+    )
+    .optional(),
   store_id: queryRef('门店').optional(),
   business_area_id: queryRef('商圈').optional(),
   /** Placed on or after this day, China time. */
@@ -148,15 +156,27 @@ export const orderQuery = z.object({
   to: day('结束日期').optional(),
   order_sn: z.string().trim().max(40, { error: '订单号过长' }).optional(),
   /** The shopper's account phone or the receiver's phone, whole or its end. */
-  phone: z.string().trim().regex(/^\d{3,11}$/, { error: '手机号有误' }).optional(),
-  freight_id: z.coerce.number({ error: '配送方式有误' }).pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' })).optional(),
+  phone: z
+    .string()
+    .trim()
+    .regex(/^\d{3,11}$/, { error: '手机号有误' })
+    .optional(),
+  freight_id: z.coerce
+    .number({ error: '配送方式有误' })
+    .pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' }))
+    .optional(),
   ...paging,
 });
 
 export const dispatchInput = z
   .object({
     freight_company: optionalText('快递公司', 30),
-    freight_num: z.string({ error: '快递单号有误' }).trim().max(40, { error: '快递单号最多40位' }).regex(/^[\w-]*$/, { error: '快递单号只能含字母、数字和横线' }).default(''),
+    freight_num: z
+      .string({ error: '快递单号有误' })
+      .trim()
+      .max(40, { error: '快递单号最多40位' })
+      .regex(/^[\w-]*$/, { error: '快递单号只能含字母、数字和横线' })
+      .default(''),
     /** Clerk delivery only: the delivering clerk instead of a carrier. */
     clerk_name: optionalText('配送店员', 20),
   })
@@ -169,15 +189,60 @@ export const cancelInput = z.object({ reason: text('取消原因', 100) });
 export const orderRoutes = {
   orderList: adminRoute<OrderList>()({ method: 'GET', path: '/orders', roles: everyone, scope: [{ kind: 'listed' }], query: orderQuery }),
   /** The filtered list as CSV (UTF-8 with BOM): amounts in yuan, times in China time. */
-  orderExport: adminRoute<string>()({ method: 'GET', path: '/orders/export', roles: everyone, scope: [{ kind: 'listed' }], query: orderQuery.omit({ page: true, page_size: true }) }),
-  orderGet: adminRoute<OrderDetail>()({ method: 'GET', path: '/orders/:id', roles: everyone, scope: [{ kind: 'record', record: 'order' }], params: idParam }),
-  orderDispatch: adminRoute<OrderDetail>()({ method: 'POST', path: '/orders/:id/dispatch', roles: everyone, scope: [{ kind: 'record', record: 'order' }], params: idParam, body: dispatchInput }),
-  orderReady: adminRoute<OrderDetail>()({ method: 'POST', path: '/orders/:id/ready', roles: everyone, scope: [{ kind: 'record', record: 'order' }], params: idParam }),
-  orderTracking: adminRoute<OrderDetail>()({ method: 'POST', path: '/orders/:id/tracking', roles: everyone, scope: [{ kind: 'record', record: 'order' }], params: idParam, body: trackingInput }),
-  orderComplete: adminRoute<OrderDetail>()({ method: 'POST', path: '/orders/:id/complete', roles: everyone, scope: [{ kind: 'record', record: 'order' }], params: idParam }),
+  orderExport: adminRoute<string>()({
+    method: 'GET',
+    path: '/orders/export',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: orderQuery.omit({ page: true, page_size: true }),
+  }),
+  orderGet: adminRoute<OrderDetail>()({
+    method: 'GET',
+    path: '/orders/:id',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+  }),
+  orderDispatch: adminRoute<OrderDetail>()({
+    method: 'POST',
+    path: '/orders/:id/dispatch',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+    body: dispatchInput,
+  }),
+  orderReady: adminRoute<OrderDetail>()({
+    method: 'POST',
+    path: '/orders/:id/ready',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+  }),
+  orderTracking: adminRoute<OrderDetail>()({
+    method: 'POST',
+    path: '/orders/:id/tracking',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+    body: trackingInput,
+  }),
+  orderComplete: adminRoute<OrderDetail>()({
+    method: 'POST',
+    path: '/orders/:id/complete',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+  }),
   /**
    * A paid order not yet completed: closes it, gives stock and coins back and refunds what was paid. The
    * reply's refund may still be pending when the gateway refused or did not answer; retry it.
    */
-  orderCancel: adminRoute<OrderDetail>()({ method: 'POST', path: '/orders/:id/cancel', roles: everyone, scope: [{ kind: 'record', record: 'order' }], params: idParam, body: cancelInput }),
+  orderCancel: adminRoute<OrderDetail>()({
+    method: 'POST',
+    path: '/orders/:id/cancel',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+    body: cancelInput,
+  }),
 } as const;

@@ -78,17 +78,51 @@ export const refundQuery = z.object({
 
 export const latePaymentQuery = z.object({
   /** "1": only those not yet refunded. */
-  open: z.enum(['0', '1'], { error: '筛选条件有误' }).transform((v) => v === '1').optional(),
+  open: z
+    .enum(['0', '1'], { error: '筛选条件有误' })
+    .transform((v) => v === '1')
+    .optional(),
   ...paging,
 });
 
 export const refundRoutes = {
   /** After sale, for a completed order: part of its lines. */
-  orderRefund: adminRoute<Refund>()({ method: 'POST', path: '/orders/:id/refunds', roles: managers, scope: [{ kind: 'record', record: 'order' }], params: idParam, body: afterSaleInput }),
-  refundList: adminRoute<Page<Refund>>()({ method: 'GET', path: '/refunds', roles: everyone, scope: [{ kind: 'listed' }], query: refundQuery }),
+  orderRefund: adminRoute<Refund>()({
+    method: 'POST',
+    path: '/orders/:id/refunds',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+    body: afterSaleInput,
+  }),
+  refundList: adminRoute<Page<Refund>>()({
+    method: 'GET',
+    path: '/refunds',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: refundQuery,
+  }),
   /** Asks the gateway again with the same request number. */
-  refundRetry: adminRoute<Refund>()({ method: 'POST', path: '/refunds/:id/retry', roles: everyone, scope: [{ kind: 'record', record: 'refund' }], params: idParam }),
-  latePaymentList: adminRoute<Page<LatePayment>>()({ method: 'GET', path: '/late-payments', roles: everyone, scope: [{ kind: 'listed' }], query: latePaymentQuery }),
+  refundRetry: adminRoute<Refund>()({
+    method: 'POST',
+    path: '/refunds/:id/retry',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'refund' }],
+    params: idParam,
+  }),
+  latePaymentList: adminRoute<Page<LatePayment>>()({
+    method: 'GET',
+    path: '/late-payments',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: latePaymentQuery,
+  }),
   /** One click: refunds the whole late payment (once, however often clicked). */
-  latePaymentRefund: adminRoute<Refund>()({ method: 'POST', path: '/late-payments/:id/refund', roles: everyone, scope: [{ kind: 'record', record: 'latePayment' }], params: idParam }),
+  latePaymentRefund: adminRoute<Refund>()({
+    method: 'POST',
+    path: '/late-payments/:id/refund',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'latePayment' }],
+    params: idParam,
+  }),
 } as const;

@@ -66,7 +66,14 @@ export const reportRoutes = {
     path: '/alerts',
     roles: everyone,
     scope: [{ kind: 'listed' }],
-    query: z.object({ since: z.coerce.number({ error: '参数有误' }).int({ error: '参数有误' }).nonnegative({ error: '参数有误' }).max(2_147_483_647, { error: '参数有误' }).optional() }),
+    query: z.object({
+      since: z.coerce
+        .number({ error: '参数有误' })
+        .int({ error: '参数有误' })
+        .nonnegative({ error: '参数有误' })
+        .max(2_147_483_647, { error: '参数有误' })
+        .optional(),
+    }),
   }),
   /** text/event-stream of ALERT_EVENT; the console falls back to alertPoll when it fails. */
   alertStream: adminRoute<never>()({ method: 'GET', path: '/alerts/stream', roles: everyone, scope: [{ kind: 'listed' }] }),

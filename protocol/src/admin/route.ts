@@ -11,7 +11,8 @@ export const staffRoles = ['owner', 'area_manager', 'clerk'] as const satisfies 
 export const roleNames: Record<StaffRole, string> = { owner: '店主', area_manager: '商圈经理', clerk: '店员' };
 
 /** Records whose store or business area the scope hook can look up from an id in the path. */
-export type ScopedRecord = 'goods' | 'store' | 'area' | 'pickupPoint' | 'activity' | 'order' | 'refund' | 'latePayment' | 'review' | 'customer';
+export type ScopedRecord =
+  'goods' | 'store' | 'area' | 'pickupPoint' | 'activity' | 'order' | 'refund' | 'latePayment' | 'review' | 'customer';
 
 /**
  * How a route reaches records, checked before the handler:
@@ -54,7 +55,8 @@ export function adminRoute<R = unknown>() {
 export type ReplyOf<T> = T extends AdminRoute<AdminRouteDef, infer R> ? R : never;
 export type BodyOf<T> = T extends AdminRoute<infer D, unknown> ? (D['body'] extends z.ZodType ? z.input<D['body']> : undefined) : never;
 export type QueryOf<T> = T extends AdminRoute<infer D, unknown> ? (D['query'] extends z.ZodType ? z.input<D['query']> : undefined) : never;
-export type ParamsOf<T> = T extends AdminRoute<infer D, unknown> ? (D['params'] extends z.ZodType ? z.input<D['params']> : undefined) : never;
+export type ParamsOf<T> =
+  T extends AdminRoute<infer D, unknown> ? (D['params'] extends z.ZodType ? z.input<D['params']> : undefined) : never;
 
 /** Every write (any method but GET) must carry the session's CSRF token in this header. */
 export const CSRF_HEADER = 'x-csrf-token';

@@ -44,12 +44,22 @@ export const stockMoveInput = z.object({
   sku_id: recordRef('SKU').nullable().default(null),
   kind: z.enum(['in', 'out', 'correct'], { error: '请选择操作类型' }),
   /** in / out: how many (positive); correct: the counted stock (zero or more). */
-  quantity: z.number({ error: '请填写数量' }).int({ error: '数量须为整数' }).min(0, { error: '数量不能为负' }).max(1_000_000, { error: '数量过大' }),
+  quantity: z
+    .number({ error: '请填写数量' })
+    .int({ error: '数量须为整数' })
+    .min(0, { error: '数量不能为负' })
+    .max(1_000_000, { error: '数量过大' }),
   reason: text('原因', 100),
 });
 
 export const stockRoutes = {
-  stockMove: adminRoute<StockMove>()({ method: 'POST', path: '/stock/moves', roles: staffRoles, scope: [{ kind: 'body', field: 'goods_id' }], body: stockMoveInput }),
+  stockMove: adminRoute<StockMove>()({
+    method: 'POST',
+    path: '/stock/moves',
+    roles: staffRoles,
+    scope: [{ kind: 'body', field: 'goods_id' }],
+    body: stockMoveInput,
+  }),
   stockLedger: adminRoute<Page<StockMove>>()({
     method: 'GET',
     path: '/stock/moves',

@@ -46,7 +46,10 @@ export const storeInput = z.object({
   opening_hours: optionalText('营业时间', 40),
   position,
   /** In display order; the main picture is the store's row picture in the business circle. */
-  pics: z.array(z.object({ pic_url: picturePath, is_main: z.boolean().default(false) }), { error: '图片有误' }).max(10, { error: '最多10张图片' }).default([]),
+  pics: z
+    .array(z.object({ pic_url: picturePath, is_main: z.boolean().default(false) }), { error: '图片有误' })
+    .max(10, { error: '最多10张图片' })
+    .default([]),
   is_pickup: z.boolean().default(false),
 });
 
@@ -64,17 +67,52 @@ export const storeRoutes = {
     scope: [{ kind: 'listed' }],
     query: z.object({ business_area_id: queryRef('商圈').optional() }),
   }),
-  storeGet: adminRoute<StoreDetail>()({ method: 'GET', path: '/stores/:id', roles: staffRoles, scope: [{ kind: 'record', record: 'store' }], params: idParam }),
-  storeCreate: adminRoute<StoreDetail>()({ method: 'POST', path: '/stores', roles: managers, scope: [{ kind: 'body', field: 'business_area_id' }], body: storeInput }),
+  storeGet: adminRoute<StoreDetail>()({
+    method: 'GET',
+    path: '/stores/:id',
+    roles: staffRoles,
+    scope: [{ kind: 'record', record: 'store' }],
+    params: idParam,
+  }),
+  storeCreate: adminRoute<StoreDetail>()({
+    method: 'POST',
+    path: '/stores',
+    roles: managers,
+    scope: [{ kind: 'body', field: 'business_area_id' }],
+    body: storeInput,
+  }),
   storeUpdate: adminRoute<StoreDetail>()({
     method: 'PUT',
     path: '/stores/:id',
     roles: managers,
-    scope: [{ kind: 'record', record: 'store' }, { kind: 'body', field: 'business_area_id' }],
+    scope: [
+      { kind: 'record', record: 'store' },
+      { kind: 'body', field: 'business_area_id' },
+    ],
     params: idParam,
     body: storeInput,
   }),
-  pickupPointCreate: adminRoute<PickupPoint>()({ method: 'POST', path: '/stores/:id/pickup-points', roles: managers, scope: [{ kind: 'record', record: 'store' }], params: idParam, body: pickupPointInput }),
-  pickupPointUpdate: adminRoute<PickupPoint>()({ method: 'PUT', path: '/pickup-points/:id', roles: managers, scope: [{ kind: 'record', record: 'pickupPoint' }], params: idParam, body: pickupPointInput }),
-  pickupPointDelete: adminRoute<Done>()({ method: 'DELETE', path: '/pickup-points/:id', roles: managers, scope: [{ kind: 'record', record: 'pickupPoint' }], params: idParam }),
+  pickupPointCreate: adminRoute<PickupPoint>()({
+    method: 'POST',
+    path: '/stores/:id/pickup-points',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'store' }],
+    params: idParam,
+    body: pickupPointInput,
+  }),
+  pickupPointUpdate: adminRoute<PickupPoint>()({
+    method: 'PUT',
+    path: '/pickup-points/:id',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'pickupPoint' }],
+    params: idParam,
+    body: pickupPointInput,
+  }),
+  pickupPointDelete: adminRoute<Done>()({
+    method: 'DELETE',
+    path: '/pickup-points/:id',
+    roles: managers,
+    scope: [{ kind: 'record', record: 'pickupPoint' }],
+    params: idParam,
+  }),
 } as const;

@@ -10,7 +10,9 @@ export interface AlipayStart {
 }
 
 export const alipayPaths = {
-  '/app/auth/alipay/init.do': endpoint<AlipayStart>()(z.object({ order_id: orderId, pay_id: wholeNumber(z.number({ error: '支付方式有误' })) })),
+  '/app/auth/alipay/init.do': endpoint<AlipayStart>()(
+    z.object({ order_id: orderId, pay_id: wholeNumber(z.number({ error: '支付方式有误' })) }),
+  ),
   // The Alipay module asks this after the cashier closes: only the server's state says paid.
   '/app/auth/alipay/query.do': endpoint<{ paid: boolean }>()(z.object({ order_id: orderId })),
 } satisfies PathTable;

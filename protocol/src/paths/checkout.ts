@@ -7,10 +7,7 @@ import type { CartStoreGroup } from './shopping-cart.ts';
 // From the cart to a paid order: the confirmation, the submit, the coins and the payable state.
 
 /** "12,13": cart line ids; each must be a positive whole number and the list may not be empty. */
-export const cartIds = z
-  .string({ error: '请选择要结算的商品' })
-  .min(1, { error: '请选择要结算的商品' })
-  .pipe(idList('购物车商品编号有误'));
+export const cartIds = z.string({ error: '请选择要结算的商品' }).min(1, { error: '请选择要结算的商品' }).pipe(idList('购物车商品编号有误'));
 
 export const orderId = recordId('订单');
 

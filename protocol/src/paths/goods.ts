@@ -12,7 +12,13 @@ export const goodsPaths = {
   ...goodsCollectionPaths,
   ...goodsDetailPaths,
   '/app/goods/listGoodsName.do': endpoint<GoodsSummary[]>()(z.object({ business_area_id: areaId, goods_name: goodsName })),
-  '/app/goods/listGoods.do': endpoint<GoodsSummary[]>()(z.object({ business_area_id: areaId, goods_name: goodsName, ...paging, ...listSorts })),
-  '/app/goods/listGoodsByClassId.do': endpoint<GoodsSummary[]>()(z.object({ business_area_id: areaId, class_id: recordId('分类').default(0), ...paging, ...listSorts })),
-  '/app/goods/listGoodsByBrandId.do': endpoint<GoodsSummary[]>()(z.object({ business_area_id: areaId, brand_id: recordId('品牌').default(0), ...paging, ...listSorts })),
+  '/app/goods/listGoods.do': endpoint<GoodsSummary[]>()(
+    z.object({ business_area_id: areaId, goods_name: goodsName, ...paging, ...listSorts }),
+  ),
+  '/app/goods/listGoodsByClassId.do': endpoint<GoodsSummary[]>()(
+    z.object({ business_area_id: areaId, class_id: recordId('分类').default(0), ...paging, ...listSorts }),
+  ),
+  '/app/goods/listGoodsByBrandId.do': endpoint<GoodsSummary[]>()(
+    z.object({ business_area_id: areaId, brand_id: recordId('品牌').default(0), ...paging, ...listSorts }),
+  ),
 } satisfies PathTable;

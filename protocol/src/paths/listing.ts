@@ -4,9 +4,22 @@ import { INT_MAX, wholeNumber } from './wire-rules.ts';
 // Fields shared by the discovery paths: the phone sends numbers, or numbers as texts when they came from
 // page parameters, so ids and paging take either form (decimal digits only); everything else stays strict.
 
-export const areaId = wholeNumber(z.number({ error: '商圈编号有误' }).int({ error: '商圈编号有误' }).positive({ error: '没有当前商圈信息' }).max(INT_MAX, { error: '商圈编号有误' }));
+export const areaId = wholeNumber(
+  z
+    .number({ error: '商圈编号有误' })
+    .int({ error: '商圈编号有误' })
+    .positive({ error: '没有当前商圈信息' })
+    .max(INT_MAX, { error: '商圈编号有误' }),
+);
 
-export const recordId = (what: string) => wholeNumber(z.number({ error: `${what}编号有误` }).int({ error: `${what}编号有误` }).nonnegative({ error: `${what}编号有误` }).max(INT_MAX, { error: `${what}编号有误` }));
+export const recordId = (what: string) =>
+  wholeNumber(
+    z
+      .number({ error: `${what}编号有误` })
+      .int({ error: `${what}编号有误` })
+      .nonnegative({ error: `${what}编号有误` })
+      .max(INT_MAX, { error: `${what}编号有误` }),
+  );
 
 export const sortDirection = z.enum(['asc', 'desc', '']).default('');
 

@@ -99,7 +99,9 @@ export interface CommentGoods {
 }
 
 const commentEntry = z.object({
-  goods_id: wholeNumber(z.number({ error: '评价的商品不正确' }).int('评价的商品不正确').positive('评价的商品不正确').max(INT_MAX, '评价的商品不正确')),
+  goods_id: wholeNumber(
+    z.number({ error: '评价的商品不正确' }).int('评价的商品不正确').positive('评价的商品不正确').max(INT_MAX, '评价的商品不正确'),
+  ),
   spec_ids: z.string().max(255).default(''),
   comment: z.string().max(COMMENT_MAX, `每条评价最多${COMMENT_MAX}字`).default(''),
 });
@@ -118,7 +120,9 @@ export const orderFollowPaths = {
   '/app/auth/order/list.do': endpoint<OrderListRecord[]>()(
     z.object({
       // 0 all online orders, 1–7 one status, 8 the offline orders.
-      order_status: wholeNumber(z.number({ error: '订单状态不正确' }).int('订单状态不正确').min(0, '订单状态不正确').max(8, '订单状态不正确')).default(0),
+      order_status: wholeNumber(
+        z.number({ error: '订单状态不正确' }).int('订单状态不正确').min(0, '订单状态不正确').max(8, '订单状态不正确'),
+      ).default(0),
       page: wholeNumber(z.number({ error: '页码不正确' }).min(1, '页码不正确')).default(1),
       size: wholeNumber(z.number({ error: '每页条数不正确' }).min(1, '每页条数不正确').max(50, '每页最多50条')).default(20),
     }),

@@ -68,6 +68,10 @@ export const payFreigthPaths = {
     z.object({ business_area_id: areaId, pay_list: jsonList('支付方式'), freight_list: jsonList('配送方式') }),
   ),
   // `shopping_cart_ids` narrows the list to the store of those lines (the only points an order may use).
-  '/app/auth/payFreigth/listStore.do': endpoint<PickupPointLine[]>()(z.object({ business_area_id: areaId, shopping_cart_ids: cartIds.optional() })),
-  '/app/auth/payFreigth/getAddr.do': endpoint<{ store_name: string; address: string; contacts_phone: string }>()(z.object({ addr_id: recordId('自提点') })),
+  '/app/auth/payFreigth/listStore.do': endpoint<PickupPointLine[]>()(
+    z.object({ business_area_id: areaId, shopping_cart_ids: cartIds.optional() }),
+  ),
+  '/app/auth/payFreigth/getAddr.do': endpoint<{ store_name: string; address: string; contacts_phone: string }>()(
+    z.object({ addr_id: recordId('自提点') }),
+  ),
 } satisfies PathTable;

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { paths, pathsByResource } from './index.ts';
 
 describe('path registry', () => {
-  const entries = Object.entries(pathsByResource).flatMap(([resource, table]) =>
-    Object.keys(table).map((path) => ({ resource, path })),
-  );
+  const entries = Object.entries(pathsByResource).flatMap(([resource, table]) => Object.keys(table).map((path) => ({ resource, path })));
 
   it('keeps each path in the file of its resource', () => {
     for (const { resource, path } of entries) {

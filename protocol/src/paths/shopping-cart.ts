@@ -53,13 +53,19 @@ export const visitorUuid = z
   .transform((v) => (typeof v === 'string' && /^[0-9a-f]{32}$/.test(v) ? v : ''));
 
 const quantity = wholeNumber(
-  z.number({ error: '商品数量有误' }).int({ error: '商品数量须为整数' }).min(1, { error: '商品数量不能少于1件' }).max(1_000_000, { error: '商品数量超出上限' }),
+  z
+    .number({ error: '商品数量有误' })
+    .int({ error: '商品数量须为整数' })
+    .min(1, { error: '商品数量不能少于1件' })
+    .max(1_000_000, { error: '商品数量超出上限' }),
 );
 
 /** "3,7,12"; the same id twice counts once. */
 export const cartLineIds = idList('没有选中商品');
 
-const cartLineId = wholeNumber(z.number({ error: '购物车商品编号有误' }).int({ error: '购物车商品编号有误' }).positive({ error: '购物车商品编号有误' }));
+const cartLineId = wholeNumber(
+  z.number({ error: '购物车商品编号有误' }).int({ error: '购物车商品编号有误' }).positive({ error: '购物车商品编号有误' }),
+);
 
 export const shoppingCartPaths = {
   ...listPayPath,

@@ -37,8 +37,7 @@ export interface UserSummary {
 const phone = z.string().trim().regex(PHONE_RULE, '手机号码格式不正确');
 const password = z.string().regex(PASSWORD_RULE, '密码应为6-16位字母或数字');
 const code = z.string().trim().regex(CODE_RULE, '验证码不正确');
-const optionalDigits = (max: number, message: string) =>
-  z.string().trim().max(max, message).regex(/^\d*$/, message).default('');
+const optionalDigits = (max: number, message: string) => z.string().trim().max(max, message).regex(/^\d*$/, message).default('');
 
 export const userAccountPaths = {
   // A login with a malformed password simply cannot match, so it gets the wrong-credentials answer.
@@ -50,14 +49,16 @@ export const userAccountPaths = {
       identifying_code: code,
       password,
       staff_code: optionalDigits(32, '营业员工号不正确'),
-      staff_phone: z.string().trim().refine((v) => v === '' || PHONE_RULE.test(v), '推荐人手机号格式不正确').default(''),
+      staff_phone: z
+        .string()
+        .trim()
+        .refine((v) => v === '' || PHONE_RULE.test(v), '推荐人手机号格式不正确')
+        .default(''),
       user_phone: phone,
     }),
   ),
   '/app/user/findPasswordCode.do': endpoint<undefined>()(z.object({ user_phone: phone })),
-  '/app/user/findPassword.do': endpoint<undefined>()(
-    z.object({ identifying_code: code, new_password: password, user_phone: phone }),
-  ),
+  '/app/user/findPassword.do': endpoint<undefined>()(z.object({ identifying_code: code, new_password: password, user_phone: phone })),
   '/app/auth/user/getUserMsg.do': endpoint<UserSummary>()(z.object({})),
   '/app/auth/user/changePassword.do': endpoint<undefined>()(
     z.object({ new_password: password, old_password: z.string().min(1, '请输入旧的密码').max(64, '旧的密码不正确') }),

@@ -15,7 +15,13 @@ export interface AddressRecord {
 }
 
 const addrId = recordId('地址');
-const regionId = wholeNumber(z.number({ error: '请选择所在地区' }).int({ error: '请选择所在地区' }).positive({ error: '请选择所在地区' }).max(INT_MAX, { error: '请选择所在地区' }));
+const regionId = wholeNumber(
+  z
+    .number({ error: '请选择所在地区' })
+    .int({ error: '请选择所在地区' })
+    .positive({ error: '请选择所在地区' })
+    .max(INT_MAX, { error: '请选择所在地区' }),
+);
 
 export const userAddrPaths = {
   '/app/auth/userAddr/get.do': endpoint<AddressRecord>()(z.object({ addr_id: addrId })),
@@ -29,9 +35,13 @@ export const userAddrPaths = {
       city: regionId,
       area: regionId,
       address: z.string().min(5, { error: '详细收货地址信息不符合字数限制' }).max(60, { error: '详细收货地址信息不符合字数限制' }),
-      if_default: wholeNumber(z.number({ error: '默认地址设置有误' }).min(0, { error: '默认地址设置有误' }).max(1, { error: '默认地址设置有误' })).default(0),
+      if_default: wholeNumber(
+        z.number({ error: '默认地址设置有误' }).min(0, { error: '默认地址设置有误' }).max(1, { error: '默认地址设置有误' }),
+      ).default(0),
     }),
   ),
   '/app/auth/userAddr/del.do': endpoint()(z.object({ addr_id: addrId })),
-  '/app/auth/userAddr/updateDefaultAddr.do': endpoint()(z.object({ addr_id: addrId, if_default: wholeNumber(z.number({ error: '默认地址设置有误' })).default(1) })),
+  '/app/auth/userAddr/updateDefaultAddr.do': endpoint()(
+    z.object({ addr_id: addrId, if_default: wholeNumber(z.number({ error: '默认地址设置有误' })).default(1) }),
+  ),
 } satisfies PathTable;

@@ -41,10 +41,7 @@ export const userProfilePaths = {
   '/app/auth/user/uploadFile.do': endpoint<{ user_img: string }>()(z.object({ base64Str: z.string() })),
   '/app/auth/user/suggest.do': endpoint<undefined>()(
     z.object({
-      suggestion: z
-        .string()
-        .min(1, '请输入反馈意见')
-        .max(SUGGESTION_MAX, `反馈意见不能超过${SUGGESTION_MAX}字`),
+      suggestion: z.string().min(1, '请输入反馈意见').max(SUGGESTION_MAX, `反馈意见不能超过${SUGGESTION_MAX}字`),
     }),
   ),
 };

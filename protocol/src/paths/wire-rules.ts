@@ -9,11 +9,18 @@ export const INT_MAX = 2_147_483_647;
 // are not numbers here, though Number() reads them as such.
 const DECIMAL_TEXT = /^-?\d{1,10}$/;
 // Typed as the phone sends it, so the client's request types say what the wire carries.
-const fromDecimalText = (value: number | string): unknown => (typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : value);
+const fromDecimalText = (value: number | string): unknown =>
+  typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : value;
 
 /** A whole number within the integer columns; `rule` carries the field's own bounds and messages. */
 export function wholeNumber(rule: z.ZodNumber) {
-  return z.preprocess(fromDecimalText, rule.int().min(-INT_MAX - 1).max(INT_MAX));
+  return z.preprocess(
+    fromDecimalText,
+    rule
+      .int()
+      .min(-INT_MAX - 1)
+      .max(INT_MAX),
+  );
 }
 
 /** "3,7,12": positive ids within the integer columns, the same id twice counted once. */

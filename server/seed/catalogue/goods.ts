@@ -15,7 +15,6 @@ const SERIES: Record<string, readonly string[]> = {
   童车出行: ['轻便', '高景观', '安全', '可折叠', '舒适'],
 };
 
-
 export interface Ids {
   next(table: string): number;
 }
@@ -63,7 +62,12 @@ function pictures(pictures: PictureSet, plan: GoodsPlan, variant: number): { img
 
 function description(pictureSet: PictureSet, plan: GoodsPlan, topIndex: number, name: string): string {
   const images = [0, 1].map((i) =>
-    pictureSet.add(`/images/desc/${topIndex + 1}-${i + 1}.jpg`, { width: 750, height: 500, hue: (plan.top.hue + 180 + i * 30) % 360, icon: plan.top.icon }),
+    pictureSet.add(`/images/desc/${topIndex + 1}-${i + 1}.jpg`, {
+      width: 750,
+      height: 500,
+      hue: (plan.top.hue + 180 + i * 30) % 360,
+      icon: plan.top.icon,
+    }),
   );
   return [
     `<p><b>${name}</b></p>`,

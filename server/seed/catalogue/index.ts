@@ -13,7 +13,17 @@ import { buildAreas } from './stores.ts';
 
 // The demo catalogue: areas and stores, the category and brand trees, goods and the home content.
 
-const NUMBERED = ['business_areas', 'stores', 'goods_classes', 'brands', 'goods', 'goods_pics', 'goods_attrs', 'goods_attr_values', 'mkt_activities'];
+const NUMBERED = [
+  'business_areas',
+  'stores',
+  'goods_classes',
+  'brands',
+  'goods',
+  'goods_pics',
+  'goods_attrs',
+  'goods_attr_values',
+  'mkt_activities',
+];
 
 async function idAllocator(db: Db): Promise<Ids> {
   const counters = new Map<string, number>();
@@ -27,7 +37,10 @@ async function idAllocator(db: Db): Promise<Ids> {
   };
 }
 
-function buildClasses(ids: Ids): { rows: Record<string, unknown>[]; leaves: { top: TopCategory; topIndex: number; leaf: Leaf & { id: number } }[] } {
+function buildClasses(ids: Ids): {
+  rows: Record<string, unknown>[];
+  leaves: { top: TopCategory; topIndex: number; leaf: Leaf & { id: number } }[];
+} {
   const rows: Record<string, unknown>[] = [];
   const leaves: { top: TopCategory; topIndex: number; leaf: Leaf & { id: number } }[] = [];
   CATEGORIES.forEach((top, topIndex) => {
@@ -61,9 +74,25 @@ export async function seedCatalogue(db: Db, ctx: SeedContext): Promise<void> {
       const sellers = brands.filter((b) => b.tops.includes(top.name));
       for (let n = rng.int(2, 3); n > 0; n--) {
         const brand = rng.pick(sellers);
-        const item = buildGoods(rng, ids, ctx.pictures, { areaId, storeId: rng.pick(shops), brand: { id: brand.id, name: brand.brand_name }, top, leaf }, topIndex, ctx.now);
+        const item = buildGoods(
+          rng,
+          ids,
+          ctx.pictures,
+          { areaId, storeId: rng.pick(shops), brand: { id: brand.id, name: brand.brand_name }, top, leaf },
+          topIndex,
+          ctx.now,
+        );
         goods.push(item);
-        reviews.push(...reviewsFor(rng, item.goods.id, top.name, item.skus.map((s) => s.sku_name), avatars, ctx.now));
+        reviews.push(
+          ...reviewsFor(
+            rng,
+            item.goods.id,
+            top.name,
+            item.skus.map((s) => s.sku_name),
+            avatars,
+            ctx.now,
+          ),
+        );
       }
     }
   }
@@ -83,7 +112,12 @@ export async function seedCatalogue(db: Db, ctx: SeedContext): Promise<void> {
         business_area_id: areaId,
         activity_name: a.name,
         activity_pic: ctx.pictures.add(`/images/activities/${areaId}-${i + 1}.jpg`, {
-          width: 750, height: 300, hue: (i * 90 + 10) % 360, icon: 'gift', title: a.name, subtitle: '限时特惠 手慢无',
+          width: 750,
+          height: 300,
+          hue: (i * 90 + 10) % 360,
+          icon: 'gift',
+          title: a.name,
+          subtitle: '限时特惠 手慢无',
         }),
         discount: Math.min(...picks.map((g, k) => Math.round((prices[k] * 100) / g.current_price))),
         start_time: ctx.now + a.startDays * DAY_MS,
@@ -103,12 +137,36 @@ export async function seedCatalogue(db: Db, ctx: SeedContext): Promise<void> {
   await insertRows(db, 'store_pics', areas.storePics);
   await insertRows(db, 'banners', areas.banners);
   await insertRows(db, 'goods_classes', classes.rows);
-  await insertRows(db, 'brands', brands.map(({ tops: _tops, ...row }) => row));
-  await insertRows(db, 'goods', goods.map((g) => g.goods));
-  await insertRows(db, 'goods_pics', goods.flatMap((g) => g.pics));
-  await insertRows(db, 'goods_attrs', goods.flatMap((g) => g.attrs));
-  await insertRows(db, 'goods_attr_values', goods.flatMap((g) => g.values));
-  await insertRows(db, 'goods_skus', goods.flatMap((g) => g.skus));
+  await insertRows(
+    db,
+    'brands',
+    brands.map(({ tops: _tops, ...row }) => row),
+  );
+  await insertRows(
+    db,
+    'goods',
+    goods.map((g) => g.goods),
+  );
+  await insertRows(
+    db,
+    'goods_pics',
+    goods.flatMap((g) => g.pics),
+  );
+  await insertRows(
+    db,
+    'goods_attrs',
+    goods.flatMap((g) => g.attrs),
+  );
+  await insertRows(
+    db,
+    'goods_attr_values',
+    goods.flatMap((g) => g.values),
+  );
+  await insertRows(
+    db,
+    'goods_skus',
+    goods.flatMap((g) => g.skus),
+  );
   await insertRows(db, 'goods_comments', reviews);
   await insertRows(db, 'mkt_activities', activities);
   await insertRows(db, 'mkt_activity_goods', activityGoods);

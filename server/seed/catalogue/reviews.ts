@@ -4,7 +4,20 @@ import { DAY_MS } from '../context.ts';
 
 // Sample reviews: reviewer names, avatars and texts the demo goods draw from.
 
-const REVIEWERS = ['小雨妈妈', '乐乐麻麻', '豆豆爸', '糖糖妈', '果果的妈妈', '一一爸爸', '安安妈咪', '朵朵妈', '小宝爸', '甜心宝妈', '萱萱妈', '阳阳爸比'];
+const REVIEWERS = [
+  '小雨妈妈',
+  '乐乐麻麻',
+  '豆豆爸',
+  '糖糖妈',
+  '果果的妈妈',
+  '一一爸爸',
+  '安安妈咪',
+  '朵朵妈',
+  '小宝爸',
+  '甜心宝妈',
+  '萱萱妈',
+  '阳阳爸比',
+];
 
 const COMMENTS: Record<string, readonly string[]> = {
   奶粉: ['宝宝很爱喝，冲泡没有结块，喝完不上火。', '日期很新鲜，门店送货也很快，会回购。', '味道清淡，宝宝接受度高，大便也正常。'],
@@ -37,7 +50,14 @@ export function reviewAvatars(pictures: PictureSet): string[] {
 }
 
 /** Between none and six reviews, newest first, each naming one of the goods' SKUs when it has any. */
-export function reviewsFor(rng: Random, goodsId: number, top: string, skuNames: readonly string[], avatars: readonly string[], now: number): ReviewRow[] {
+export function reviewsFor(
+  rng: Random,
+  goodsId: number,
+  top: string,
+  skuNames: readonly string[],
+  avatars: readonly string[],
+  now: number,
+): ReviewRow[] {
   const count = rng.pick([0, 1, 2, 3, 3, 4, 5, 6]);
   let time = now - rng.int(1, 72) * 3_600_000;
   const rows: ReviewRow[] = [];

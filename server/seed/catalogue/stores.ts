@@ -17,12 +17,23 @@ export function buildAreas(ids: Ids, pictures: PictureSet): AreaRows {
   const rows: AreaRows = { areas: [], stores: [], storePics: [], banners: [], shopsByArea: new Map() };
   for (const area of AREAS) {
     const areaId = ids.next('business_areas');
-    rows.areas.push({ id: areaId, business_area_name: area.name, longitude: area.longitude, latitude: area.latitude, radius_m: area.radiusM });
+    rows.areas.push({
+      id: areaId,
+      business_area_name: area.name,
+      longitude: area.longitude,
+      latitude: area.latitude,
+      radius_m: area.radiusM,
+    });
     const shops: number[] = [];
     const addStore = (seed: StoreSeed, kind: 'store' | 'service', order: number, hue: number): void => {
       const storeId = ids.next('stores');
       const gallery = [1, 2, 3].map((n) =>
-        pictures.add(`/images/stores/${storeId}-${n}.jpg`, { width: 750, height: 376, hue: (hue + n * 24) % 360, icon: kind === 'store' ? 'store' : 'heart' }),
+        pictures.add(`/images/stores/${storeId}-${n}.jpg`, {
+          width: 750,
+          height: 376,
+          hue: (hue + n * 24) % 360,
+          icon: kind === 'store' ? 'store' : 'heart',
+        }),
       );
       rows.stores.push({
         id: storeId,
@@ -50,7 +61,12 @@ export function buildAreas(ids: Ids, pictures: PictureSet): AreaRows {
         business_area_id: areaId,
         title: b.title,
         pic_url: pictures.add(`/images/banners/${areaId}-${i + 1}.jpg`, {
-          width: 750, height: 422, hue: (area.hue + i * 70) % 360, icon: b.icon, title: b.title, subtitle: `${area.name} · ${b.subtitle}`,
+          width: 750,
+          height: 422,
+          hue: (area.hue + i * 70) % 360,
+          icon: b.icon,
+          title: b.title,
+          subtitle: `${area.name} · ${b.subtitle}`,
         }),
         sort_order: i,
       }),

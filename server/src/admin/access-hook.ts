@@ -22,10 +22,20 @@ async function staffOfKey(db: Db, key: string, now: number): Promise<StaffContex
   let areaIds = reach.areaIds;
   // A clerk reads the areas of their stores (to pick goods for them) but manages none.
   if (row.role === 'clerk') {
-    const stores = reach.storeIds.length ? await db.selectFrom('stores').select('business_area_id').where('id', 'in', reach.storeIds).execute() : [];
+    const stores = reach.storeIds.length
+      ? await db.selectFrom('stores').select('business_area_id').where('id', 'in', reach.storeIds).execute()
+      : [];
     areaIds = [...new Set(stores.map((s) => s.business_area_id))];
   }
-  return { id: row.id, name: row.staff_name, phone: row.phone, role: row.role, sessionId: row.session_id, storeIds: reach.storeIds, areaIds };
+  return {
+    id: row.id,
+    name: row.staff_name,
+    phone: row.phone,
+    role: row.role,
+    sessionId: row.session_id,
+    storeIds: reach.storeIds,
+    areaIds,
+  };
 }
 
 /**
@@ -52,7 +62,8 @@ async function checkAccess(app: FastifyInstance, request: FastifyRequest, def: A
     const id = (input.params as { id: number }).id;
     const at = await recordPlacement(db, rule.record, id);
     const places = Array.isArray(at) ? at : at ? [at] : [];
-    if (!at || !(request.staff!.role === 'owner' || places.some((p) => reaches(request.staff!, p)))) throw new NotFoundError(`${recordNames[rule.record]}不存在`);
+    if (!at || !(request.staff!.role === 'owner' || places.some((p) => reaches(request.staff!, p))))
+      throw new NotFoundError(`${recordNames[rule.record]}不存在`);
   }
   input.query = parse(def.query, request.query);
   input.body = parse(def.body, request.body);

@@ -26,13 +26,20 @@ export async function consolePicture(bytes: Buffer, use: PictureUse): Promise<{ 
   } catch {
     throw new InvalidInputError('图片已损坏, 请重新选择');
   }
-  if (!meta.format || !FORMATS.has(meta.format) || !meta.width || !meta.height) throw new InvalidInputError('仅支持JPG、PNG或WebP格式的图片');
+  if (!meta.format || !FORMATS.has(meta.format) || !meta.width || !meta.height)
+    throw new InvalidInputError('仅支持JPG、PNG或WebP格式的图片');
   if (meta.width > MAX_SIDE || meta.height > MAX_SIDE) throw new InvalidInputError(`图片尺寸不能超过${MAX_SIDE}x${MAX_SIDE}`);
-  const source = () => sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'truncated' }).rotate().flatten({ background: '#ffffff' });
+  const source = () =>
+    sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'truncated' })
+      .rotate()
+      .flatten({ background: '#ffffff' });
   const { width, height, fit } = FIT[use];
   try {
     const [picture, thumb] = await Promise.all([
-      source().resize(width, height, { fit, withoutEnlargement: fit === 'inside' }).jpeg({ quality: 85, mozjpeg: true }).toBuffer(),
+      source()
+        .resize(width, height, { fit, withoutEnlargement: fit === 'inside' })
+        .jpeg({ quality: 85, mozjpeg: true })
+        .toBuffer(),
       source().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
     ]);
     return { picture, thumb };

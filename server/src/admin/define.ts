@@ -55,7 +55,12 @@ export interface AdminRouteOptions {
 }
 
 /** Serves one route of the console's table; the access hook has checked and parsed its input by now. */
-export function serve<D extends AdminRouteDef, R>(app: FastifyInstance, route: AdminRoute<D, R>, handler: AdminHandler<D, R>, opts: AdminRouteOptions = {}): void {
+export function serve<D extends AdminRouteDef, R>(
+  app: FastifyInstance,
+  route: AdminRoute<D, R>,
+  handler: AdminHandler<D, R>,
+  opts: AdminRouteOptions = {},
+): void {
   const def = route.def;
   app.route({
     method: def.method,
@@ -75,7 +80,8 @@ export function serve<D extends AdminRouteDef, R>(app: FastifyInstance, route: A
         },
         request,
         reply,
-        audit: (trx, note) => writeAudit(trx, { staffId: ctx.staff.id, ...note, before: note.before ?? null, after: note.after ?? null, now: at }),
+        audit: (trx, note) =>
+          writeAudit(trx, { staffId: ctx.staff.id, ...note, before: note.before ?? null, after: note.after ?? null, now: at }),
       };
       return handler(request.adminInput as AdminInput<D>, ctx);
     },

@@ -42,8 +42,10 @@ export function adminFailure(err: unknown, contentType = ''): { status: number; 
   }
   const status = (err as FastifyError | undefined)?.statusCode;
   // Fastify's own refusals are English and may quote the input: only our text goes out.
-  if (typeof status === 'number' && status >= 400 && status < 500) return { status, body: { message: textOfHttpStatus[status] ?? '请求内容有误' }, internal: false };
+  if (typeof status === 'number' && status >= 400 && status < 500)
+    return { status, body: { message: textOfHttpStatus[status] ?? '请求内容有误' }, internal: false };
   // The server-wide form parser reports a truncated multipart body as a plain error: the caller's fault.
-  if (contentType.startsWith('multipart/') && !(err instanceof DomainError)) return { status: 400, body: { message: '请求格式有误' }, internal: false };
+  if (contentType.startsWith('multipart/') && !(err instanceof DomainError))
+    return { status: 400, body: { message: '请求格式有误' }, internal: false };
   return { status: 500, body: { message: '服务器繁忙, 请稍后再试' }, internal: true };
 }

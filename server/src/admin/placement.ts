@@ -50,7 +50,12 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     return r && ofOrder(db, r.order_id);
   },
   async latePayment(db, id) {
-    const n = await db.selectFrom('payment_notices').select('order_id').where('id', '=', id).where('outcome', '=', 'late').executeTakeFirst();
+    const n = await db
+      .selectFrom('payment_notices')
+      .select('order_id')
+      .where('id', '=', id)
+      .where('outcome', '=', 'late')
+      .executeTakeFirst();
     return n && ofOrder(db, n.order_id);
   },
   async review(db, id) {
@@ -62,11 +67,12 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
 
-export const fieldPlacement: Record<'store_id' | 'business_area_id' | 'goods_id', (db: Db, id: number) => Promise<Placement | undefined>> = {
-  store_id: ofStore,
-  business_area_id: ofArea,
-  goods_id: ofGoods,
-};
+export const fieldPlacement: Record<'store_id' | 'business_area_id' | 'goods_id', (db: Db, id: number) => Promise<Placement | undefined>> =
+  {
+    store_id: ofStore,
+    business_area_id: ofArea,
+    goods_id: ofGoods,
+  };
 
 export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' | 'goods_id', string> = {
   goods: '商品',

@@ -13,7 +13,16 @@ import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
 
-const routeGroups: ((app: FastifyInstance) => void)[] = [sessionRoutes, pictureRoutes, goodsConsoleRoutes, catalogueConsoleRoutes, placeConsoleRoutes, orderConsoleRoutes, customerConsoleRoutes, reportConsoleRoutes];
+const routeGroups: ((app: FastifyInstance) => void)[] = [
+  sessionRoutes,
+  pictureRoutes,
+  goodsConsoleRoutes,
+  catalogueConsoleRoutes,
+  placeConsoleRoutes,
+  orderConsoleRoutes,
+  customerConsoleRoutes,
+  reportConsoleRoutes,
+];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
 export async function adminApi(app: FastifyInstance): Promise<void> {

@@ -7,7 +7,13 @@ export type AddressRow = Selectable<UserAddressesTable>;
 export type AddressInput = Pick<AddressRow, 'receiver_name' | 'phone' | 'province' | 'city' | 'area' | 'address' | 'if_default'>;
 
 export function listAddresses(db: Db, userId: number): Promise<AddressRow[]> {
-  return db.selectFrom('user_addresses').selectAll().where('user_id', '=', userId).orderBy('if_default', 'desc').orderBy('id', 'desc').execute();
+  return db
+    .selectFrom('user_addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('if_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 export function findAddress(db: Db, userId: number, addrId: number): Promise<AddressRow | undefined> {
@@ -20,7 +26,11 @@ export async function preferredAddress(db: Db, userId: number): Promise<AddressR
 }
 
 export async function countAddresses(db: Db, userId: number): Promise<number> {
-  const row = await db.selectFrom('user_addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('user_addresses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -33,7 +43,11 @@ export async function setDefault(db: Db, addrId: number): Promise<void> {
 }
 
 export async function insertAddress(db: Db, userId: number, input: AddressInput, now: number): Promise<number> {
-  const row = await db.insertInto('user_addresses').values({ ...input, user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('user_addresses')
+    .values({ ...input, user_id: userId, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -18,17 +18,38 @@ const parse = (v: string | null): unknown => (v === null ? null : JSON.parse(v))
 export async function writeAudit(db: Db, r: AuditRecord): Promise<void> {
   await db
     .insertInto('audit_log')
-    .values({ staff_id: r.staffId, action: r.action, entity: r.entity, entity_id: r.entityId, before_json: json(r.before), after_json: json(r.after), created_at: r.now })
+    .values({
+      staff_id: r.staffId,
+      action: r.action,
+      entity: r.entity,
+      entity_id: r.entityId,
+      before_json: json(r.before),
+      after_json: json(r.after),
+      created_at: r.now,
+    })
     .execute();
 }
 
-export async function listAudit(db: Db, q: { staff_id?: number; entity?: string; page: number; page_size: number }): Promise<Page<AuditEntry>> {
+export async function listAudit(
+  db: Db,
+  q: { staff_id?: number; entity?: string; page: number; page_size: number },
+): Promise<Page<AuditEntry>> {
   let base = db.selectFrom('audit_log as a').innerJoin('staff', 'staff.id', 'a.staff_id');
   if (q.staff_id) base = base.where('a.staff_id', '=', q.staff_id);
   if (q.entity) base = base.where('a.entity', '=', q.entity);
   const [rows, count] = await Promise.all([
     base
-      .select(['a.id', 'a.staff_id', 'staff.staff_name', 'a.action', 'a.entity', 'a.entity_id', 'a.before_json', 'a.after_json', 'a.created_at'])
+      .select([
+        'a.id',
+        'a.staff_id',
+        'staff.staff_name',
+        'a.action',
+        'a.entity',
+        'a.entity_id',
+        'a.before_json',
+        'a.after_json',
+        'a.created_at',
+      ])
       .orderBy('a.id', 'desc')
       .limit(q.page_size)
       .offset((q.page - 1) * q.page_size)

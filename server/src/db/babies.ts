@@ -21,6 +21,8 @@ export async function replaceBabies(db: Db, userId: number, babies: readonly Bab
   if (babies.length === 0) return;
   await db
     .insertInto('user_babies')
-    .values(babies.map((b, position) => ({ user_id: userId, position, baby_name: b.baby_name, baby_sex: b.baby_sex, birthday: b.birthday })))
+    .values(
+      babies.map((b, position) => ({ user_id: userId, position, baby_name: b.baby_name, baby_sex: b.baby_sex, birthday: b.birthday })),
+    )
     .execute();
 }

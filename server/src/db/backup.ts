@@ -18,7 +18,9 @@ export function backupProblem(file: string): string | undefined {
   try {
     backup = new SQLite(file, { readonly: true, fileMustExist: true });
     if (backup.pragma('quick_check', { simple: true }) !== 'ok') return '备份文件已损坏';
-    const migrated = backup.prepare("select count(*) as n from sqlite_master where type = 'table' and name = 'kysely_migration'").get() as { n: number };
+    const migrated = backup.prepare("select count(*) as n from sqlite_master where type = 'table' and name = 'kysely_migration'").get() as {
+      n: number;
+    };
     return migrated.n === 1 ? undefined : '这不是本系统的数据库备份';
   } catch {
     return '这不是本系统的数据库备份';

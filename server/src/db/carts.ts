@@ -95,7 +95,11 @@ function toPriced(r: PricedRow): PricedLine {
 // Every cart list reads the lines: compiled once for each kind of owner.
 const shoppingLines = (column: 'l.user_id' | 'l.visitor_id') =>
   precompiled((db, ownerId: number) =>
-    pricedLines(db).where(column, '=', ownerId).where('l.line_kind', '=', 'shopping').orderBy('l.updated_at', 'desc').orderBy('l.id', 'desc'),
+    pricedLines(db)
+      .where(column, '=', ownerId)
+      .where('l.line_kind', '=', 'shopping')
+      .orderBy('l.updated_at', 'desc')
+      .orderBy('l.id', 'desc'),
   );
 const userLines = shoppingLines('l.user_id');
 const visitorLines = shoppingLines('l.visitor_id');
@@ -108,7 +112,9 @@ export async function cartLines(db: Db, owner: CartOwner): Promise<PricedLine[]>
 /** The owner's lines among `ids`, in the order of `ids`; ids of other carts are simply absent. */
 export async function linesByIds(db: Db, owner: CartOwner, ids: readonly number[]): Promise<PricedLine[]> {
   if (!ids.length) return [];
-  const rows = await ownedBy(pricedLines(db), owner).where('l.id', 'in', [...ids]).execute();
+  const rows = await ownedBy(pricedLines(db), owner)
+    .where('l.id', 'in', [...ids])
+    .execute();
   const byId = new Map(rows.map((r) => [r.shopping_cart_id, toPriced(r)]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -122,18 +128,28 @@ export function lineOfSku(db: Db, owner: CartOwner, goodsId: number, specIds: st
 }
 
 export async function updateLine(db: Db, id: number, changes: { shopping_number?: number; spec_ids?: string }, now: number): Promise<void> {
-  await db.updateTable('cart_lines').set({ ...changes, updated_at: now }).where('id', '=', id).execute();
+  await db
+    .updateTable('cart_lines')
+    .set({ ...changes, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Hands a visitor's line to a user, keeping its id so the shopper's ticks still find it. */
 export async function giveLineToUser(db: Db, id: number, userId: number, shoppingNumber: number, now: number): Promise<void> {
-  await db.updateTable('cart_lines').set({ user_id: userId, visitor_id: null, shopping_number: shoppingNumber, updated_at: now }).where('id', '=', id).execute();
+  await db
+    .updateTable('cart_lines')
+    .set({ user_id: userId, visitor_id: null, shopping_number: shoppingNumber, updated_at: now })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function deleteLines(db: Db, owner: CartOwner, ids: readonly number[]): Promise<number> {
   if (!ids.length) return 0;
   const query = db.deleteFrom('cart_lines').where('id', 'in', [...ids]);
-  const result = await ('userId' in owner ? query.where('user_id', '=', owner.userId) : query.where('visitor_id', '=', owner.visitorId)).executeTakeFirst();
+  const result = await (
+    'userId' in owner ? query.where('user_id', '=', owner.userId) : query.where('visitor_id', '=', owner.visitorId)
+  ).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
@@ -191,7 +207,13 @@ export async function takeUnits(db: Db, id: number, units: number, now: number):
 
 /** Adds units to the user's line of that SKU or creates it; the caller has checked goods and SKU. */
 export async function addUserLine(db: Db, userId: number, goodsId: number, specIds: string, units: number, now: number): Promise<number> {
-  const line = await addUnits(db, { userId }, { goods_id: goodsId, spec_ids: specIds, units }, { lineMax: INT_MAX, maxLines: INT_MAX }, now);
+  const line = await addUnits(
+    db,
+    { userId },
+    { goods_id: goodsId, spec_ids: specIds, units },
+    { lineMax: INT_MAX, maxLines: INT_MAX },
+    now,
+  );
   return line!.id;
 }
 
@@ -199,8 +221,19 @@ export async function addUserLine(db: Db, userId: number, goodsId: number, specI
 export async function putBuyLine(db: Db, userId: number, goodsId: number, specIds: string, units: number, now: number): Promise<number> {
   const row = await db
     .insertInto('cart_lines')
-    .values({ user_id: userId, visitor_id: null, goods_id: goodsId, spec_ids: specIds, line_kind: 'buy', shopping_number: units, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'line_kind', 'goods_id', 'spec_ids']).doUpdateSet({ shopping_number: units, updated_at: now }))
+    .values({
+      user_id: userId,
+      visitor_id: null,
+      goods_id: goodsId,
+      spec_ids: specIds,
+      line_kind: 'buy',
+      shopping_number: units,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'line_kind', 'goods_id', 'spec_ids']).doUpdateSet({ shopping_number: units, updated_at: now }),
+    )
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -211,7 +244,11 @@ export function visitorByUuid(db: Db, uuid: string, usedSince: number) {
 }
 
 export async function createVisitor(db: Db, uuid: string, now: number): Promise<number> {
-  const row = await db.insertInto('cart_visitors').values({ uuid, created_at: now, last_used_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('cart_visitors')
+    .values({ uuid, created_at: now, last_used_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

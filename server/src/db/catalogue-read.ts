@@ -6,7 +6,9 @@ import { precompiled } from './precompiled.ts';
 
 // The location and home page queries run for every phone that opens the app: compiled once.
 
-export const listAreas = precompiled((db) => db.selectFrom('business_areas').select(['id', 'business_area_name', 'latitude', 'longitude', 'radius_m']));
+export const listAreas = precompiled((db) =>
+  db.selectFrom('business_areas').select(['id', 'business_area_name', 'latitude', 'longitude', 'radius_m']),
+);
 
 const areaById = precompiled((db, areaId: number) => db.selectFrom('business_areas').select('id').where('id', '=', areaId));
 
@@ -54,12 +56,22 @@ export async function firstClass(db: Db, classId: number): Promise<FirstClass | 
 
 /** The second and third levels under a first-level category, in menu order. */
 export async function classSubtree(db: Db, firstId: number): Promise<SecondClass[]> {
-  const seconds = await db.selectFrom('goods_classes').select(CLASS_FIELDS).where('parent_id', '=', firstId).orderBy('sort_order').orderBy('id').execute();
+  const seconds = await db
+    .selectFrom('goods_classes')
+    .select(CLASS_FIELDS)
+    .where('parent_id', '=', firstId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   if (!seconds.length) return [];
   const thirds = await db
     .selectFrom('goods_classes')
     .select([...CLASS_FIELDS, 'parent_id'])
-    .where('parent_id', 'in', seconds.map((s) => s.class_id))
+    .where(
+      'parent_id',
+      'in',
+      seconds.map((s) => s.class_id),
+    )
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
@@ -70,7 +82,13 @@ export async function classSubtree(db: Db, firstId: number): Promise<SecondClass
 }
 
 export function brandsByInitial(db: Db) {
-  return db.selectFrom('brands').select(['id as brand_id', 'brand_name', 'brand_initial']).orderBy('brand_initial').orderBy('brand_name').orderBy('id').execute();
+  return db
+    .selectFrom('brands')
+    .select(['id as brand_id', 'brand_name', 'brand_initial'])
+    .orderBy('brand_initial')
+    .orderBy('brand_name')
+    .orderBy('id')
+    .execute();
 }
 
 export function areaStores(db: Db, areaId: number): Promise<(StoreLine & { store_kind: string })[]> {
@@ -92,6 +110,12 @@ export async function storeDetail(db: Db, storeId: number, areaId: number | unde
   if (areaId !== undefined) q = q.where('business_area_id', '=', areaId);
   const store = await q.executeTakeFirst();
   if (!store) return undefined;
-  const pics = await db.selectFrom('store_pics').select(['pic_url', 'if_main', 'store_id']).where('store_id', '=', storeId).orderBy('sort_order').orderBy('id').execute();
+  const pics = await db
+    .selectFrom('store_pics')
+    .select(['pic_url', 'if_main', 'store_id'])
+    .where('store_id', '=', storeId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   return { ...store, appStorePicsList: pics.map((p) => ({ ...p, if_main: p.if_main === 1 })) };
 }

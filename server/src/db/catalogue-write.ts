@@ -5,11 +5,34 @@ import type { Db } from './connect.ts';
 
 export async function classTree(db: Db): Promise<ClassNode[]> {
   const [rows, counts] = await Promise.all([
-    db.selectFrom('goods_classes').select(['id', 'parent_id', 'class_name', 'class_level', 'class_icon', 'sort_order']).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('goods').select(['class_id', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('class_id').execute(),
+    db
+      .selectFrom('goods_classes')
+      .select(['id', 'parent_id', 'class_name', 'class_level', 'class_icon', 'sort_order'])
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('goods')
+      .select(['class_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('class_id')
+      .execute(),
   ]);
   const count = new Map(counts.map((c) => [c.class_id, Number(c.n)]));
-  const nodes = new Map<number, ClassNode>(rows.map((r) => [r.id, { class_id: r.id, parent_id: r.parent_id, class_name: r.class_name, class_level: r.class_level, class_icon: r.class_icon, sort_order: r.sort_order, goods_count: count.get(r.id) ?? 0, children: [] }]));
+  const nodes = new Map<number, ClassNode>(
+    rows.map((r) => [
+      r.id,
+      {
+        class_id: r.id,
+        parent_id: r.parent_id,
+        class_name: r.class_name,
+        class_level: r.class_level,
+        class_icon: r.class_icon,
+        sort_order: r.sort_order,
+        goods_count: count.get(r.id) ?? 0,
+        children: [],
+      },
+    ]),
+  );
   const roots: ClassNode[] = [];
   for (const node of nodes.values()) {
     const parent = node.parent_id === null ? undefined : nodes.get(node.parent_id);
@@ -32,7 +55,11 @@ export async function nextClassOrder(db: Db, parentId: number | null): Promise<n
 }
 
 export function childIds(db: Db, parentId: number | null) {
-  return db.selectFrom('goods_classes').select('id').where('parent_id', parentId === null ? 'is' : '=', parentId).execute();
+  return db
+    .selectFrom('goods_classes')
+    .select('id')
+    .where('parent_id', parentId === null ? 'is' : '=', parentId)
+    .execute();
 }
 
 export async function brandRows(db: Db, id?: number): Promise<BrandRow[]> {
@@ -45,5 +72,11 @@ export async function brandRows(db: Db, id?: number): Promise<BrandRow[]> {
     .orderBy('b.brand_initial')
     .orderBy('b.brand_name')
     .execute();
-  return rows.map((r) => ({ brand_id: r.id, brand_name: r.brand_name, brand_initial: r.brand_initial, brand_logo: r.brand_logo, goods_count: Number(r.n) }));
+  return rows.map((r) => ({
+    brand_id: r.id,
+    brand_name: r.brand_name,
+    brand_initial: r.brand_initial,
+    brand_logo: r.brand_logo,
+    goods_count: Number(r.n),
+  }));
 }

@@ -5,12 +5,24 @@ import type { Db } from './connect.ts';
 
 export async function isCollected(db: Db, userId: number, goodsId: number): Promise<boolean> {
   if (!userId) return false;
-  return (await db.selectFrom('goods_collections').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst()) !== undefined;
+  return (
+    (await db
+      .selectFrom('goods_collections')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('goods_id', '=', goodsId)
+      .executeTakeFirst()) !== undefined
+  );
 }
 
 /** Adds the goods (or updates the SKU kept with it); true when it was not collected before. */
 export async function collectGoods(db: Db, userId: number, goodsId: number, specIds: string, now: number): Promise<boolean> {
-  const existing = await db.selectFrom('goods_collections').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst();
+  const existing = await db
+    .selectFrom('goods_collections')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst();
   if (existing) {
     if (specIds) await db.updateTable('goods_collections').set({ spec_ids: specIds }).where('id', '=', existing.id).execute();
     return false;
@@ -22,13 +34,21 @@ export async function collectGoods(db: Db, userId: number, goodsId: number, spec
     .returning('id')
     .executeTakeFirst();
   if (!inserted) return false;
-  await db.updateTable('goods').set({ collect_count: sql`collect_count + 1` }).where('id', '=', goodsId).execute();
+  await db
+    .updateTable('goods')
+    .set({ collect_count: sql`collect_count + 1` })
+    .where('id', '=', goodsId)
+    .execute();
   return true;
 }
 
 export async function uncollectGoods(db: Db, userId: number, goodsId: number): Promise<boolean> {
   const removed = await db.deleteFrom('goods_collections').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst();
   if (Number(removed.numDeletedRows) === 0) return false;
-  await db.updateTable('goods').set({ collect_count: sql`case when collect_count > 0 then collect_count - 1 else 0 end` }).where('id', '=', goodsId).execute();
+  await db
+    .updateTable('goods')
+    .set({ collect_count: sql`case when collect_count > 0 then collect_count - 1 else 0 end` })
+    .where('id', '=', goodsId)
+    .execute();
   return true;
 }

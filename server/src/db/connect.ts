@@ -50,7 +50,11 @@ function statementName(text: string): string {
 function preparing(client: pg.PoolClient): void {
   const query = client.query.bind(client) as (config: unknown, values?: unknown) => Promise<unknown>;
   client.query = ((text: unknown, values?: unknown) =>
-    typeof text === 'string' && Array.isArray(values) && values.length > 0 && values.length <= MAX_NAMED_PARAMETERS && !/\blike\b/i.test(text)
+    typeof text === 'string' &&
+    Array.isArray(values) &&
+    values.length > 0 &&
+    values.length <= MAX_NAMED_PARAMETERS &&
+    !/\blike\b/i.test(text)
       ? query({ name: statementName(text), text, values })
       : query(text, values)) as typeof client.query;
 }
@@ -110,7 +114,6 @@ class RetryingKysely extends Kysely<Database> {
     return retryingOnBusy(super.transaction());
   }
 }
-
 
 // The driver prepares every query anew; the same few hundred statements repeat, so keep them prepared.
 // A plain object rather than a proxy of the connection: the driver reads it on every query.

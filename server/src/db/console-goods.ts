@@ -43,16 +43,40 @@ const rowColumns = [
   'g.created_at',
 ] as const;
 
-type Row = { id: number; goods_name: string; img_thumb: string; class_id: number; class_name: string; brand_id: number; brand_name: string; store_id: number; store_name: string; business_area_id: number; current_price: number; original_price: number; stock: number; sale_volume: number; is_on_sale: number; created_at: number };
+type Row = {
+  id: number;
+  goods_name: string;
+  img_thumb: string;
+  class_id: number;
+  class_name: string;
+  brand_id: number;
+  brand_name: string;
+  store_id: number;
+  store_name: string;
+  business_area_id: number;
+  current_price: number;
+  original_price: number;
+  stock: number;
+  sale_volume: number;
+  is_on_sale: number;
+  created_at: number;
+};
 
-const toRow = ({ id, is_on_sale, created_at, ...r }: Row): GoodsRow => ({ goods_id: id, ...r, is_on_sale: is_on_sale === 1, created_at: Number(created_at) });
+const toRow = ({ id, is_on_sale, created_at, ...r }: Row): GoodsRow => ({
+  goods_id: id,
+  ...r,
+  is_on_sale: is_on_sale === 1,
+  created_at: Number(created_at),
+});
 
 export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQuery): Promise<Page<GoodsRow>> {
   // A LIKE pattern from the operator's words, with its own wildcards taken literally.
   const like = q.q ? `%${q.q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined;
   const base = goodsBase(db)
     .$if(filter.kind === 'stores', (b) => b.where('g.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
-    .$if(filter.kind === 'areas', (b) => b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]))
+    .$if(filter.kind === 'areas', (b) =>
+      b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
+    )
     .$if(like !== undefined, (b) => b.where(sql<boolean>`lower(g.goods_name) like ${like} escape '\\'`))
     // A category of any level finds the goods of its whole branch.
     .$if(q.class_id !== undefined, (b) =>
@@ -69,7 +93,12 @@ export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQ
     .$if(q.on_sale !== undefined, (b) => b.where('g.is_on_sale', '=', q.on_sale ? 1 : 0))
     .$if(q.low_stock === true, (b) => b.where('g.stock', '<', LOW_STOCK));
   const [rows, count] = await Promise.all([
-    base.select(rowColumns).orderBy('g.id', 'desc').limit(q.page_size).offset((q.page - 1) * q.page_size).execute(),
+    base
+      .select(rowColumns)
+      .orderBy('g.id', 'desc')
+      .limit(q.page_size)
+      .offset((q.page - 1) * q.page_size)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { items: rows.map(toRow), total: Number(count.n), page: q.page, page_size: q.page_size };
@@ -77,8 +106,20 @@ export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQ
 
 export async function consoleGoodsGroups(db: Db, goodsId: number): Promise<SpecGroup[]> {
   const [groups, values] = await Promise.all([
-    db.selectFrom('goods_attrs').select(['id', 'goods_attr_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
-    db.selectFrom('goods_attr_values').select(['id', 'goods_attr_id', 'goods_value_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('goods_attrs')
+      .select(['id', 'goods_attr_name'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('goods_attr_values')
+      .select(['id', 'goods_attr_id', 'goods_value_name'])
+      .where('goods_id', '=', goodsId)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
   ]);
   return groups.map((g) => ({
     group_id: g.id,
@@ -89,7 +130,12 @@ export async function consoleGoodsGroups(db: Db, goodsId: number): Promise<SpecG
 
 export async function consoleSkus(db: Db, goodsId: number, groups: SpecGroup[]): Promise<SkuRow[]> {
   const names = new Map(groups.flatMap((g) => g.values.map((v) => [String(v.value_id), v.name] as const)));
-  const rows = await db.selectFrom('goods_skus').select(['id', 'spec_ids', 'sku_name', 'current_price', 'stock', 'img_thumb', 'is_on_sale']).where('goods_id', '=', goodsId).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('goods_skus')
+    .select(['id', 'spec_ids', 'sku_name', 'current_price', 'stock', 'img_thumb', 'is_on_sale'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id')
+    .execute();
   // In table order, the first group varying slowest, as the edit form generates them.
   const position = new Map(groups.flatMap((g) => g.values.map((v, i) => [String(v.value_id), i] as const)));
   const rank = (specIds: string) => specIds.split(',').map((id) => position.get(id) ?? Number.MAX_SAFE_INTEGER);
@@ -108,7 +154,10 @@ export async function consoleSkus(db: Db, goodsId: number, groups: SpecGroup[]):
 }
 
 export async function consoleGoodsDetail(db: Db, goodsId: number): Promise<GoodsDetail | undefined> {
-  const row = await goodsBase(db).select([...rowColumns, 'g.goods_desc']).where('g.id', '=', goodsId).executeTakeFirst();
+  const row = await goodsBase(db)
+    .select([...rowColumns, 'g.goods_desc'])
+    .where('g.id', '=', goodsId)
+    .executeTakeFirst();
   if (!row) return undefined;
   const [pics, groups] = await Promise.all([
     db.selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),

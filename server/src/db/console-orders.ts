@@ -34,7 +34,9 @@ function orderBase(db: Db, scope: ListFilter, q: OrderListQuery) {
     .$if(q.from !== undefined, (b) => b.where('o.created_at', '>=', CHINA_DAY_START(q.from!)))
     .$if(q.to !== undefined, (b) => b.where('o.created_at', '<', CHINA_DAY_START(q.to!) + DAY_MS))
     .$if(Boolean(q.order_sn), (b) => b.where('o.order_sn', '=', q.order_sn!))
-    .$if(phoneEnd !== undefined, (b) => b.where((eb) => eb.or([eb('u.user_phone', 'like', phoneEnd!), eb('o.receiver_phone', 'like', phoneEnd!)])))
+    .$if(phoneEnd !== undefined, (b) =>
+      b.where((eb) => eb.or([eb('u.user_phone', 'like', phoneEnd!), eb('o.receiver_phone', 'like', phoneEnd!)])),
+    )
     .$if(q.freight_id !== undefined, (b) => b.where('o.freight_id', '=', q.freight_id!))
     .$if(q.user_id !== undefined, (b) => b.where('o.user_id', '=', q.user_id!));
 }
@@ -60,7 +62,11 @@ function rowsOf(db: Db, scope: ListFilter, q: OrderListQuery) {
       'o.paid_at',
     ])
     .select((eb) => [
-      eb.selectFrom('order_lines as l').select((e) => e.fn.coalesce(e.fn.sum<number>('l.quantity'), e.val(0)).as('n')).whereRef('l.order_id', '=', 'o.id').as('goods_count'),
+      eb
+        .selectFrom('order_lines as l')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('l.quantity'), e.val(0)).as('n'))
+        .whereRef('l.order_id', '=', 'o.id')
+        .as('goods_count'),
       eb
         .selectFrom('refunds as r')
         .select((e) => e.fn.coalesce(e.fn.sum<number>('r.amount'), e.val(0)).as('n'))
@@ -68,7 +74,9 @@ function rowsOf(db: Db, scope: ListFilter, q: OrderListQuery) {
         .where('r.status', '=', 'refunded')
         .where('r.kind', '!=', 'late')
         .as('refunded_amount'),
-      eb.exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.order_id', '=', 'o.id').where('r.status', '=', 'pending')).as('refund_pending'),
+      eb
+        .exists(eb.selectFrom('refunds as r').select('r.id').whereRef('r.order_id', '=', 'o.id').where('r.status', '=', 'pending'))
+        .as('refund_pending'),
     ]);
 }
 
@@ -100,12 +108,19 @@ export const toOrderRow = (r: RawRow): OrderRow => ({
 
 export async function listConsoleOrders(db: Db, scope: ListFilter, q: OrderListQuery & { page: number; page_size: number }) {
   const [rows, total, byStatus] = await Promise.all([
-    rowsOf(db, scope, q).orderBy('o.id', 'desc').limit(q.page_size).offset((q.page - 1) * q.page_size).execute(),
+    rowsOf(db, scope, q)
+      .orderBy('o.id', 'desc')
+      .limit(q.page_size)
+      .offset((q.page - 1) * q.page_size)
+      .execute(),
     orderBase(db, scope, q)
       .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
-    orderBase(db, scope, q).select(['o.status', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('o.status').execute(),
+    orderBase(db, scope, q)
+      .select(['o.status', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('o.status')
+      .execute(),
   ]);
   const counts = Object.fromEntries(orderStatusCodes.map((c) => [c, 0])) as Record<OrderStatusCode, number>;
   for (const s of byStatus) if (s.status in counts) counts[s.status as OrderStatusCode] = Number(s.n);
@@ -132,4 +147,3 @@ export async function consoleOrderRow(db: Db, orderId: number): Promise<OrderRow
   const r = await rowsOf(db, { kind: 'all' }, {}).where('o.id', '=', orderId).executeTakeFirst();
   return r && toOrderRow(r);
 }
-

@@ -12,12 +12,34 @@ export async function storeRows(db: Db, filter: ListFilter, q: { business_area_i
     .selectFrom('stores as s')
     .innerJoin('business_areas as a', 'a.id', 's.business_area_id')
     .leftJoin('goods as g', 'g.store_id', 's.id')
-    .select(['s.id', 's.business_area_id', 'a.business_area_name', 's.store_kind', 's.store_name', 's.addr', 's.contacts_phone', 's.store_pic', 's.is_pickup', (eb) => eb.fn.count<number>('g.id').as('n')])
+    .select([
+      's.id',
+      's.business_area_id',
+      'a.business_area_name',
+      's.store_kind',
+      's.store_name',
+      's.addr',
+      's.contacts_phone',
+      's.store_pic',
+      's.is_pickup',
+      (eb) => eb.fn.count<number>('g.id').as('n'),
+    ])
     .$if(filter.kind === 'stores', (b) => b.where('s.id', 'in', inList(filter.kind === 'stores' ? filter.ids : [])))
     .$if(filter.kind === 'areas', (b) => b.where('s.business_area_id', 'in', inList(filter.kind === 'areas' ? filter.ids : [])))
     .$if(q.business_area_id !== undefined, (b) => b.where('s.business_area_id', '=', q.business_area_id!))
     .$if(q.store_id !== undefined, (b) => b.where('s.id', '=', q.store_id!))
-    .groupBy(['s.id', 's.business_area_id', 'a.business_area_name', 's.store_kind', 's.store_name', 's.addr', 's.contacts_phone', 's.store_pic', 's.is_pickup', 's.sort_order'])
+    .groupBy([
+      's.id',
+      's.business_area_id',
+      'a.business_area_name',
+      's.store_kind',
+      's.store_name',
+      's.addr',
+      's.contacts_phone',
+      's.store_pic',
+      's.is_pickup',
+      's.sort_order',
+    ])
     .orderBy('s.business_area_id')
     .orderBy('s.sort_order')
     .orderBy('s.id')
@@ -29,8 +51,18 @@ export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail 
   const [row] = await storeRows(db, { kind: 'all' }, { store_id: storeId });
   if (!row) return undefined;
   const [more, pics, points] = await Promise.all([
-    db.selectFrom('stores').select(['store_desc', 'opening_hours', 'longitude', 'latitude']).where('id', '=', storeId).executeTakeFirstOrThrow(),
-    db.selectFrom('store_pics').select(['pic_url', 'if_main']).where('store_id', '=', storeId).orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('stores')
+      .select(['store_desc', 'opening_hours', 'longitude', 'latitude'])
+      .where('id', '=', storeId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('store_pics')
+      .select(['pic_url', 'if_main'])
+      .where('store_id', '=', storeId)
+      .orderBy('sort_order')
+      .orderBy('id')
+      .execute(),
     pickupPoints(db, storeId),
   ]);
   return { ...row, ...more, pics: pics.map((p) => ({ pic_url: p.pic_url, is_main: p.if_main === 1 })), pickup_points: points };
@@ -60,17 +92,36 @@ export async function updateStore(db: Db, id: number, fields: StoreFields): Prom
 
 export async function replaceStorePics(db: Db, storeId: number, pics: { pic_url: string; is_main: boolean }[]): Promise<void> {
   await db.deleteFrom('store_pics').where('store_id', '=', storeId).execute();
-  if (pics.length) await db.insertInto('store_pics').values(pics.map((p, sort_order) => ({ store_id: storeId, pic_url: p.pic_url, if_main: p.is_main ? 1 : 0, sort_order }))).execute();
+  if (pics.length)
+    await db
+      .insertInto('store_pics')
+      .values(pics.map((p, sort_order) => ({ store_id: storeId, pic_url: p.pic_url, if_main: p.is_main ? 1 : 0, sort_order })))
+      .execute();
 }
 
 export async function pickupPoints(db: Db, storeId: number): Promise<PickupPoint[]> {
-  const rows = await db.selectFrom('pickup_points').selectAll().where('store_id', '=', storeId).orderBy('sort_order').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('pickup_points')
+    .selectAll()
+    .where('store_id', '=', storeId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   return rows.map(({ id, ...r }) => ({ pickup_point_id: id, ...r }));
 }
 
 export async function pickupPoint(db: Db, id: number): Promise<PickupPoint | undefined> {
   const row = await db.selectFrom('pickup_points').selectAll().where('id', '=', id).executeTakeFirst();
-  return row && { pickup_point_id: row.id, store_id: row.store_id, point_name: row.point_name, address: row.address, contacts_phone: row.contacts_phone, sort_order: row.sort_order };
+  return (
+    row && {
+      pickup_point_id: row.id,
+      store_id: row.store_id,
+      point_name: row.point_name,
+      address: row.address,
+      contacts_phone: row.contacts_phone,
+      sort_order: row.sort_order,
+    }
+  );
 }
 
 export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRow[]> {
@@ -90,12 +141,24 @@ export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Pro
 export async function areaDetail(db: Db, areaId: number): Promise<AreaDetail | undefined> {
   const [row] = await areaRows(db, { kind: 'all' }, areaId);
   if (!row) return undefined;
-  const stores = await db.selectFrom('stores').select(['id as store_id', 'store_name', 'store_kind']).where('business_area_id', '=', areaId).orderBy('sort_order').orderBy('id').execute();
+  const stores = await db
+    .selectFrom('stores')
+    .select(['id as store_id', 'store_name', 'store_kind'])
+    .where('business_area_id', '=', areaId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   return { ...row, stores };
 }
 
 export async function banners(db: Db, areaId: number): Promise<Banner[]> {
-  const rows = await db.selectFrom('banners').select(['id', 'pic_url', 'title', 'goods_id', 'sort_order']).where('business_area_id', '=', areaId).orderBy('sort_order').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('banners')
+    .select(['id', 'pic_url', 'title', 'goods_id', 'sort_order'])
+    .where('business_area_id', '=', areaId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   return rows.map(({ id, ...r }) => ({ banner_id: id, ...r }));
 }
 
@@ -113,7 +176,11 @@ export async function activities(db: Db, areaId: number, activityId?: number): P
     .selectFrom('mkt_activity_goods as m')
     .innerJoin('goods as g', 'g.id', 'm.goods_id')
     .select(['m.activity_id', 'm.goods_id', 'g.goods_name', 'm.activity_price'])
-    .where('m.activity_id', 'in', rows.map((r) => r.id))
+    .where(
+      'm.activity_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .orderBy('m.sort_order')
     .orderBy('m.id')
     .execute();

@@ -20,7 +20,9 @@ function scoped(db: Db, f: ReportFilter) {
   return db
     .selectFrom('orders as o')
     .$if(f.scope.kind === 'stores', (b) => b.where('o.store_id', 'in', f.scope.kind === 'stores' && f.scope.ids.length ? f.scope.ids : [0]))
-    .$if(f.scope.kind === 'areas', (b) => b.where('o.business_area_id', 'in', f.scope.kind === 'areas' && f.scope.ids.length ? f.scope.ids : [0]))
+    .$if(f.scope.kind === 'areas', (b) =>
+      b.where('o.business_area_id', 'in', f.scope.kind === 'areas' && f.scope.ids.length ? f.scope.ids : [0]),
+    )
     .$if(f.store_id !== undefined, (b) => b.where('o.store_id', '=', f.store_id!))
     .$if(f.business_area_id !== undefined, (b) => b.where('o.business_area_id', '=', f.business_area_id!));
 }
@@ -32,8 +34,15 @@ export async function todayFigures(db: Db, f: ReportFilter, dayStart: number) {
       .where('o.status', 'not in', CALLED_OFF)
       .select((eb) => [eb.fn.countAll<number>().as('orders'), eb.fn.coalesce(eb.fn.sum<number>('o.real_amount'), eb.val(0)).as('sales')])
       .executeTakeFirstOrThrow(),
-    scoped(db, f).where('o.status', '=', OrderStatus.PAID).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    scoped(db, f).innerJoin('refunds as r', 'r.order_id', 'o.id').where('r.status', '=', 'pending').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    scoped(db, f)
+      .where('o.status', '=', OrderStatus.PAID)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    scoped(db, f)
+      .innerJoin('refunds as r', 'r.order_id', 'o.id')
+      .where('r.status', '=', 'pending')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
     scoped(db, f)
       .innerJoin('payment_notices as n', 'n.order_id', 'o.id')
       .leftJoin('refunds as r', 'r.payment_notice_id', 'n.id')
@@ -42,7 +51,13 @@ export async function todayFigures(db: Db, f: ReportFilter, dayStart: number) {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { orders: Number(sales.orders), sales: Number(sales.sales), to_dispatch: Number(waiting.n), refunds_pending: Number(refunds.n), late_payments: Number(late.n) };
+  return {
+    orders: Number(sales.orders),
+    sales: Number(sales.sales),
+    to_dispatch: Number(waiting.n),
+    refunds_pending: Number(refunds.n),
+    late_payments: Number(late.n),
+  };
 }
 
 /** Paid orders and sales per store and day index (0 = the day starting at `from`). */
@@ -65,7 +80,9 @@ export async function storesInReach(db: Db, f: ReportFilter) {
     .innerJoin('business_areas as a', 'a.id', 's.business_area_id')
     .select(['s.id', 's.store_name', 's.business_area_id', 'a.business_area_name'])
     .$if(f.scope.kind === 'stores', (b) => b.where('s.id', 'in', f.scope.kind === 'stores' && f.scope.ids.length ? f.scope.ids : [0]))
-    .$if(f.scope.kind === 'areas', (b) => b.where('s.business_area_id', 'in', f.scope.kind === 'areas' && f.scope.ids.length ? f.scope.ids : [0]))
+    .$if(f.scope.kind === 'areas', (b) =>
+      b.where('s.business_area_id', 'in', f.scope.kind === 'areas' && f.scope.ids.length ? f.scope.ids : [0]),
+    )
     .$if(f.store_id !== undefined, (b) => b.where('s.id', '=', f.store_id!))
     .$if(f.business_area_id !== undefined, (b) => b.where('s.business_area_id', '=', f.business_area_id!))
     .orderBy('s.id')
@@ -78,13 +95,25 @@ export async function topGoods(db: Db, f: ReportFilter, from: number, limit: num
     .innerJoin('stores as s', 's.id', 'o.store_id')
     .where('o.paid_at', '>=', from)
     .where('o.status', 'not in', CALLED_OFF)
-    .select((eb) => ['l.goods_id', eb.fn.max('l.goods_name').as('goods_name'), eb.fn.max('s.store_name').as('store_name'), eb.fn.sum<number>('l.quantity').as('quantity'), eb.fn.sum<number>(eb('l.price', '*', eb.ref('l.quantity'))).as('sales')])
+    .select((eb) => [
+      'l.goods_id',
+      eb.fn.max('l.goods_name').as('goods_name'),
+      eb.fn.max('s.store_name').as('store_name'),
+      eb.fn.sum<number>('l.quantity').as('quantity'),
+      eb.fn.sum<number>(eb('l.price', '*', eb.ref('l.quantity'))).as('sales'),
+    ])
     .groupBy('l.goods_id')
     .orderBy('quantity', 'desc')
     .orderBy('l.goods_id')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ goods_id: r.goods_id, goods_name: String(r.goods_name), store_name: String(r.store_name), quantity: Number(r.quantity), sales: Number(r.sales) }));
+  return rows.map((r) => ({
+    goods_id: r.goods_id,
+    goods_name: String(r.goods_name),
+    store_name: String(r.store_name),
+    quantity: Number(r.quantity),
+    sales: Number(r.sales),
+  }));
 }
 
 /**
@@ -101,10 +130,22 @@ export async function paidSince(db: Db, scope: ListFilter, cursor: number, limit
     .orderBy('m.id')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ cursor: r.cursor, order_id: r.id, order_sn: r.order_sn, store_id: r.store_id, store_name: r.store_name, real_amount: r.real_amount, paid_at: Number(r.created_at) }));
+  return rows.map((r) => ({
+    cursor: r.cursor,
+    order_id: r.id,
+    order_sn: r.order_sn,
+    store_id: r.store_id,
+    store_name: r.store_name,
+    real_amount: r.real_amount,
+    paid_at: Number(r.created_at),
+  }));
 }
 
 export async function lastPayCursor(db: Db): Promise<number> {
-  const row = await db.selectFrom('order_moves').select((eb) => eb.fn.max('id').as('id')).where('action', '=', 'pay').executeTakeFirst();
+  const row = await db
+    .selectFrom('order_moves')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('action', '=', 'pay')
+    .executeTakeFirst();
   return Number(row?.id ?? 0);
 }

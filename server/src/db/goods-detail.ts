@@ -9,7 +9,20 @@ import { precompiled } from './precompiled.ts';
 const goodsById = precompiled((db, goodsId: number) =>
   db
     .selectFrom('goods')
-    .select(['id', 'business_area_id', 'store_id', 'goods_name', 'current_price', 'original_price', 'dis_count', 'sale_volume', 'stock', 'img_thumb', 'goods_desc', 'is_on_sale'])
+    .select([
+      'id',
+      'business_area_id',
+      'store_id',
+      'goods_name',
+      'current_price',
+      'original_price',
+      'dis_count',
+      'sale_volume',
+      'stock',
+      'img_thumb',
+      'goods_desc',
+      'is_on_sale',
+    ])
     .where('id', '=', goodsId),
 );
 
@@ -26,7 +39,12 @@ const attrGroups = precompiled((db, goodsId: number) =>
 );
 
 const attrValues = precompiled((db, goodsId: number) =>
-  db.selectFrom('goods_attr_values').select(['id', 'goods_attr_id', 'goods_value_name']).where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id'),
+  db
+    .selectFrom('goods_attr_values')
+    .select(['id', 'goods_attr_id', 'goods_value_name'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('sort_order')
+    .orderBy('id'),
 );
 
 export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
@@ -34,7 +52,9 @@ export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
   return groups.map((g) => ({
     goods_attr_id: g.id,
     goods_attr_name: g.goods_attr_name,
-    goods_sku_attr_value: values.filter((v) => v.goods_attr_id === g.id).map((v) => ({ goods_value_id: v.id, goods_value_name: v.goods_value_name })),
+    goods_sku_attr_value: values
+      .filter((v) => v.goods_attr_id === g.id)
+      .map((v) => ({ goods_value_id: v.id, goods_value_name: v.goods_value_name })),
   }));
 }
 
@@ -42,7 +62,11 @@ export async function specGroups(db: Db, goodsId: number): Promise<SkuGroup[]> {
 const sellableStock = sql<number>`case when is_on_sale = 1 then stock else 0 end`.as('stock');
 
 const skusOf = precompiled((db, goodsId: number) =>
-  db.selectFrom('goods_skus').select(['spec_ids', 'current_price', sellableStock, 'img_thumb', 'sku_name']).where('goods_id', '=', goodsId).orderBy('id'),
+  db
+    .selectFrom('goods_skus')
+    .select(['spec_ids', 'current_price', sellableStock, 'img_thumb', 'sku_name'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('id'),
 );
 
 export function goodsSkus(db: Db, goodsId: number): Promise<SkuRecord[]> {
@@ -50,7 +74,12 @@ export function goodsSkus(db: Db, goodsId: number): Promise<SkuRecord[]> {
 }
 
 export function skuOf(db: Db, goodsId: number, specIds: string) {
-  return db.selectFrom('goods_skus').select(['id', 'spec_ids', 'current_price', sellableStock, 'sku_name']).where('goods_id', '=', goodsId).where('spec_ids', '=', specIds).executeTakeFirst();
+  return db
+    .selectFrom('goods_skus')
+    .select(['id', 'spec_ids', 'current_price', sellableStock, 'sku_name'])
+    .where('goods_id', '=', goodsId)
+    .where('spec_ids', '=', specIds)
+    .executeTakeFirst();
 }
 
 export async function hasSpecGroups(db: Db, goodsId: number): Promise<boolean> {

@@ -32,7 +32,11 @@ function containsSql(dialect: DialectName, query: string): Expression<SqlBool> {
 async function trigramHits(db: Db, dialect: DialectName, areaId: number, query: string): Promise<number[]> {
   const rows =
     dialect === 'postgres'
-      ? await sql<{ id: number }>`select id from goods where business_area_id = ${areaId} and lower(goods_name) like ${containsPattern(query)} escape '\\' limit ${PROBE_LIMIT + 1}`.execute(db)
+      ? await sql<{
+          id: number;
+        }>`select id from goods where business_area_id = ${areaId} and lower(goods_name) like ${containsPattern(query)} escape '\\' limit ${PROBE_LIMIT + 1}`.execute(
+          db,
+        )
       : await sql<{ id: number }>`select g.id from goods_name_fts f join goods g on g.id = f.rowid
           where goods_name_fts match ${ftsPhrase(query)} and g.business_area_id = ${areaId} limit ${PROBE_LIMIT + 1}`.execute(db);
   return rows.rows.map((r) => r.id);

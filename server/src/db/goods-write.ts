@@ -21,7 +21,11 @@ export interface GoodsFields {
 }
 
 export async function insertGoods(db: Db, fields: GoodsFields, now: number): Promise<number> {
-  const row = await db.insertInto('goods').values({ ...fields, stock: 0, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('goods')
+    .values({ ...fields, stock: 0, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -32,7 +36,11 @@ export async function updateGoods(db: Db, goodsId: number, fields: Partial<Goods
 /** Replaces the pictures; the first is the main one. */
 export async function replacePictures(db: Db, goodsId: number, urls: string[]): Promise<void> {
   await db.deleteFrom('goods_pics').where('goods_id', '=', goodsId).execute();
-  if (urls.length) await db.insertInto('goods_pics').values(urls.map((img_url, sort_order) => ({ goods_id: goodsId, img_url, sort_order }))).execute();
+  if (urls.length)
+    await db
+      .insertInto('goods_pics')
+      .values(urls.map((img_url, sort_order) => ({ goods_id: goodsId, img_url, sort_order })))
+      .execute();
 }
 
 export interface SkuWrite {
@@ -60,7 +68,12 @@ async function heldSku(db: Db, skuIds: number[]): Promise<string | undefined> {
   return held?.sku_name;
 }
 
-async function keepByName<T extends { id: number; name: string }>(existing: T[], wanted: string[], insert: (name: string, sort: number) => Promise<number>, sort: (id: number, sort: number) => Promise<void>): Promise<{ ids: number[]; dropped: number[] }> {
+async function keepByName<T extends { id: number; name: string }>(
+  existing: T[],
+  wanted: string[],
+  insert: (name: string, sort: number) => Promise<number>,
+  sort: (id: number, sort: number) => Promise<void>,
+): Promise<{ ids: number[]; dropped: number[] }> {
   const byName = new Map(existing.map((e) => [e.name, e.id]));
   const ids: number[] = [];
   for (const [i, name] of wanted.entries()) {
@@ -90,18 +103,30 @@ export async function replaceSpecs(
 ): Promise<void> {
   const [oldGroups, oldValues, oldSkus] = await Promise.all([
     db.selectFrom('goods_attrs').select(['id', 'goods_attr_name as name']).where('goods_id', '=', goods.id).execute(),
-    db.selectFrom('goods_attr_values').select(['id', 'goods_attr_id', 'goods_value_name as name']).where('goods_id', '=', goods.id).execute(),
+    db
+      .selectFrom('goods_attr_values')
+      .select(['id', 'goods_attr_id', 'goods_value_name as name'])
+      .where('goods_id', '=', goods.id)
+      .execute(),
     db.selectFrom('goods_skus').select(['id', 'spec_ids', 'stock', 'sku_name']).where('goods_id', '=', goods.id).execute(),
   ]);
   const moves: LedgerEntry[] = [];
   const move = (skuId: number | null, kind: StockMoveKind, shift: { before: number; after: number } | undefined, reason: string) => {
-    if (shift && shift.before !== shift.after) moves.push({ goodsId: goods.id, skuId, storeId: goods.store_id, kind, reason, staffId: ledger.staffId, now: ledger.now, ...shift });
+    if (shift && shift.before !== shift.after)
+      moves.push({ goodsId: goods.id, skuId, storeId: goods.store_id, kind, reason, staffId: ledger.staffId, now: ledger.now, ...shift });
   };
 
   const groupIds = await keepByName(
     oldGroups,
     groups.map((g) => g.name),
-    async (name, sort_order) => (await db.insertInto('goods_attrs').values({ goods_id: goods.id, goods_attr_name: name, sort_order }).returning('id').executeTakeFirstOrThrow()).id,
+    async (name, sort_order) =>
+      (
+        await db
+          .insertInto('goods_attrs')
+          .values({ goods_id: goods.id, goods_attr_name: name, sort_order })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
     async (id, sort_order) => void (await db.updateTable('goods_attrs').set({ sort_order }).where('id', '=', id).execute()),
   );
   const valueIds: number[][] = [];
@@ -111,7 +136,13 @@ export async function replaceSpecs(
       oldValues.filter((v) => v.goods_attr_id === groupId),
       g.values,
       async (name, sort_order) =>
-        (await db.insertInto('goods_attr_values').values({ goods_attr_id: groupId, goods_id: goods.id, goods_value_name: name, sort_order }).returning('id').executeTakeFirstOrThrow()).id,
+        (
+          await db
+            .insertInto('goods_attr_values')
+            .values({ goods_attr_id: groupId, goods_id: goods.id, goods_value_name: name, sort_order })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
       async (id, sort_order) => void (await db.updateTable('goods_attr_values').set({ sort_order }).where('id', '=', id).execute()),
     );
     valueIds.push(kept.ids);
@@ -125,31 +156,65 @@ export async function replaceSpecs(
   const specIdsOf = (values: string[]) => values.map((v, gi) => valueIds[gi][groups[gi].values.indexOf(v)]).join(',');
   const wanted = new Map(table.map((row) => [specIdsOf(row.values), row]));
   const dropped = oldSkus.filter((s) => !wanted.has(s.spec_ids));
-  const held = await heldSku(db, dropped.map((s) => s.id));
+  const held = await heldSku(
+    db,
+    dropped.map((s) => s.id),
+  );
   if (held !== undefined) throw new ConflictError(`SKU「${held}」有未完成的订单，不能删除，只能下架`);
 
   // Goods that gain SKUs hand their own stock over: from now on the goods row is the sum of its SKUs.
-  if (oldSkus.length === 0 && table.length > 0) move(null, 'spec', await setStock(db, { goodsId: goods.id, skuId: null }, 0), '改为按SKU管理库存');
+  if (oldSkus.length === 0 && table.length > 0)
+    move(null, 'spec', await setStock(db, { goodsId: goods.id, skuId: null }, 0), '改为按SKU管理库存');
   for (const s of dropped) {
     move(s.id, 'spec', await shiftStock(db, { goodsId: goods.id, skuId: s.id }, -s.stock, false), `删除SKU「${s.sku_name}」`);
   }
   if (dropped.length) {
     // Ended orders keep the SKU's name on their lines; only the link to the deleted row goes. The
     // ledger keeps its rows of the SKU, naming it by id.
-    await db.updateTable('order_lines').set({ sku_id: null }).where('sku_id', 'in', dropped.map((s) => s.id)).execute();
-    await db.deleteFrom('goods_skus').where('id', 'in', dropped.map((s) => s.id)).execute();
+    await db
+      .updateTable('order_lines')
+      .set({ sku_id: null })
+      .where(
+        'sku_id',
+        'in',
+        dropped.map((s) => s.id),
+      )
+      .execute();
+    await db
+      .deleteFrom('goods_skus')
+      .where(
+        'id',
+        'in',
+        dropped.map((s) => s.id),
+      )
+      .execute();
   }
   const existing = new Map(oldSkus.map((s) => [s.spec_ids, s]));
   for (const [specIds, row] of wanted) {
-    const fields = { sku_name: row.values.join(','), current_price: row.current_price, img_thumb: row.img_thumb, is_on_sale: row.is_on_sale ? 1 : 0 };
+    const fields = {
+      sku_name: row.values.join(','),
+      current_price: row.current_price,
+      img_thumb: row.img_thumb,
+      is_on_sale: row.is_on_sale ? 1 : 0,
+    };
     const old = existing.get(specIds);
     if (old) {
       // An existing SKU keeps its stock: a count the form loaded earlier may predate sales since, and
       // writing it back would undo them. Its stock changes by a stock move.
       await db.updateTable('goods_skus').set(fields).where('id', '=', old.id).execute();
     } else {
-      const created = await db.insertInto('goods_skus').values({ goods_id: goods.id, spec_ids: specIds, stock: 0, ...fields }).returning('id').executeTakeFirstOrThrow();
-      if (row.stock > 0) move(created.id, 'spec', await shiftStock(db, { goodsId: goods.id, skuId: created.id }, row.stock, false), ledger.reason || '新建SKU');
+      const created = await db
+        .insertInto('goods_skus')
+        .values({ goods_id: goods.id, spec_ids: specIds, stock: 0, ...fields })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (row.stock > 0)
+        move(
+          created.id,
+          'spec',
+          await shiftStock(db, { goodsId: goods.id, skuId: created.id }, row.stock, false),
+          ledger.reason || '新建SKU',
+        );
     }
   }
   // Moves of deleted SKUs are recorded with their id, which no longer joins a SKU row.

@@ -5,7 +5,11 @@ import { findRefund } from './refunds.ts';
 
 // Payments the gateway took for an order that had already ended: the queue the shop refunds from.
 
-export async function listLatePayments(db: Db, scope: ListFilter, q: { open?: boolean; page: number; page_size: number }): Promise<Page<LatePayment>> {
+export async function listLatePayments(
+  db: Db,
+  scope: ListFilter,
+  q: { open?: boolean; page: number; page_size: number },
+): Promise<Page<LatePayment>> {
   const base = db
     .selectFrom('payment_notices as n')
     .innerJoin('orders as o', 'o.id', 'n.order_id')
@@ -18,7 +22,17 @@ export async function listLatePayments(db: Db, scope: ListFilter, q: { open?: bo
     .$if(q.open === false, (b) => b.where('r.status', '=', 'refunded'));
   const [rows, count] = await Promise.all([
     base
-      .select(['n.id', 'n.order_id', 'o.order_sn', 'o.store_id', 's.store_name', 'n.trade_no', 'n.amount', 'n.received_at', 'r.id as refund_id'])
+      .select([
+        'n.id',
+        'n.order_id',
+        'o.order_sn',
+        'o.store_id',
+        's.store_name',
+        'n.trade_no',
+        'n.amount',
+        'n.received_at',
+        'r.id as refund_id',
+      ])
       .orderBy('n.id', 'desc')
       .limit(q.page_size)
       .offset((q.page - 1) * q.page_size)

@@ -21,7 +21,11 @@ export async function setCarrierStatus(db: Db, orderId: number, ischeck: number)
 }
 
 export async function shipmentOf(db: Db, orderId: number): Promise<ShipmentRow | undefined> {
-  return db.selectFrom('order_shipments').select(['freight_company', 'freight_num', 'ischeck']).where('order_id', '=', orderId).executeTakeFirst();
+  return db
+    .selectFrom('order_shipments')
+    .select(['freight_company', 'freight_num', 'ischeck'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
 }
 
 export async function addTrackingEvent(db: Db, orderId: number, context: string, now: number): Promise<void> {

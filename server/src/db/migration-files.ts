@@ -13,6 +13,7 @@ const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migratio
 export async function migrationFiles(): Promise<Record<string, Migration>> {
   const files = (await readdir(folder)).filter((f) => /^\d+_.*\.ts$/.test(f)).sort();
   const migrations: Record<string, Migration> = {};
-  for (const file of files) migrations[file.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(folder, file)).href)) as Migration;
+  for (const file of files)
+    migrations[file.replace(/\.ts$/, '')] = (await import(pathToFileURL(path.join(folder, file)).href)) as Migration;
   return migrations;
 }

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 // Migrations run on SQLite and PostgreSQL alike; these hide the few places where the two differ.
 
@@ -12,4 +12,3 @@ export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuil
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
-

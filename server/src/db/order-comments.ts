@@ -21,6 +21,9 @@ export async function insertReviews(
     .execute();
 }
 
-export async function reviewAuthor(db: Db, userId: number): Promise<{ user_name: string; user_img: string; user_phone: string } | undefined> {
+export async function reviewAuthor(
+  db: Db,
+  userId: number,
+): Promise<{ user_name: string; user_img: string; user_phone: string } | undefined> {
   return db.selectFrom('users').select(['user_name', 'user_img', 'user_phone']).where('id', '=', userId).executeTakeFirst();
 }

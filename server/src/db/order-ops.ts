@@ -21,7 +21,12 @@ export function moveOrderStatusQuery(db: Db, orderId: number, from: number, to: 
   const { paid, ended_at, realAmount } = details;
   let q = db
     .updateTable('orders')
-    .set({ status: to, updated_at: now, ...(paid && { paid_at: paid.at, trade_no: paid.tradeNo }), ...(ended_at !== undefined && { ended_at }) })
+    .set({
+      status: to,
+      updated_at: now,
+      ...(paid && { paid_at: paid.at, trade_no: paid.tradeNo }),
+      ...(ended_at !== undefined && { ended_at }),
+    })
     .where('id', '=', orderId)
     .where('status', '=', from)
     .where('hidden', '=', 0);
@@ -30,7 +35,12 @@ export function moveOrderStatusQuery(db: Db, orderId: number, from: number, to: 
 }
 
 export function hideOrderQuery(db: Db, orderId: number, status: number, now: number) {
-  return db.updateTable('orders').set({ hidden: 1, updated_at: now }).where('id', '=', orderId).where('status', '=', status).where('hidden', '=', 0);
+  return db
+    .updateTable('orders')
+    .set({ hidden: 1, updated_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', status)
+    .where('hidden', '=', 0);
 }
 
 /**
@@ -38,28 +48,55 @@ export function hideOrderQuery(db: Db, orderId: number, status: number, now: num
  * stock and coins back. Run it in a transaction so both happen or neither. False when the order was no
  * longer as the decision saw it (another move won); then nothing was written.
  */
-export async function writeOrderMove(trx: Db, orderId: number, transition: Transition, now: number, details: Omit<MoveDetails, 'ended_at'> = {}): Promise<boolean> {
+export async function writeOrderMove(
+  trx: Db,
+  orderId: number,
+  transition: Transition,
+  now: number,
+  details: Omit<MoveDetails, 'ended_at'> = {},
+): Promise<boolean> {
   const query = transition.hides
     ? hideOrderQuery(trx, orderId, transition.from, now)
-    : moveOrderStatusQuery(trx, orderId, transition.from, transition.to, now, transition.releasesGoods ? { ...details, ended_at: now } : details);
+    : moveOrderStatusQuery(
+        trx,
+        orderId,
+        transition.from,
+        transition.to,
+        now,
+        transition.releasesGoods ? { ...details, ended_at: now } : details,
+      );
   const res = await query.executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) return false;
   if (transition.releasesGoods) await releaseOrder(trx, orderId, now);
   await trx
     .insertInto('order_moves')
-    .values({ order_id: orderId, action: transition.action, from_status: transition.from, to_status: transition.to, actor: transition.actor, staff_id: details.staffId ?? null, note: details.note ?? '', created_at: now })
+    .values({
+      order_id: orderId,
+      action: transition.action,
+      from_status: transition.from,
+      to_status: transition.to,
+      actor: transition.actor,
+      staff_id: details.staffId ?? null,
+      note: details.note ?? '',
+      created_at: now,
+    })
     .execute();
   return true;
 }
 
 async function releaseOrder(trx: Db, orderId: number, now: number): Promise<void> {
   const lines = await trx.selectFrom('order_lines').select(['goods_id', 'sku_id', 'quantity']).where('order_id', '=', orderId).execute();
-  const order = await trx.selectFrom('orders').select(['user_id', 'gold_amount', 'store_id']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const order = await trx
+    .selectFrom('orders')
+    .select(['user_id', 'gold_amount', 'store_id'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   const released = [];
   for (const l of lines) {
     // A SKU deleted since the order was placed has no stock left to give back to.
     const shift = await shiftStock(trx, { goodsId: l.goods_id, skuId: l.sku_id }, l.quantity, false);
-    if (shift) released.push({ goodsId: l.goods_id, skuId: l.sku_id, storeId: order.store_id, kind: 'release' as const, orderId, now, ...shift });
+    if (shift)
+      released.push({ goodsId: l.goods_id, skuId: l.sku_id, storeId: order.store_id, kind: 'release' as const, orderId, now, ...shift });
   }
   await recordStockMoves(trx, released);
   if (order.gold_amount > 0) {

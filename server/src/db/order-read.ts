@@ -22,7 +22,11 @@ function ordersWithStore(db: Db) {
     .leftJoin('pickup_points', 'pickup_points.id', 'orders.pickup_point_id')
     .selectAll('orders')
     .select('stores.store_name')
-    .select(['pickup_points.point_name as pickup_name', 'pickup_points.address as pickup_address', 'pickup_points.contacts_phone as pickup_phone']);
+    .select([
+      'pickup_points.point_name as pickup_name',
+      'pickup_points.address as pickup_address',
+      'pickup_points.contacts_phone as pickup_phone',
+    ]);
 }
 export type OrderWithStore = NonNullable<Awaited<ReturnType<ReturnType<typeof ordersWithStore>['executeTakeFirst']>>>;
 
@@ -34,7 +38,11 @@ export async function listUserOrders(db: Db, userId: number, filter: number, pag
   let q = ordersWithStore(db).where('orders.user_id', '=', userId).where('orders.hidden', '=', 0);
   q = filter === OFFLINE_FILTER ? q.where('orders.is_offline', '=', 1) : q.where('orders.is_offline', '=', 0);
   if (filter >= 1 && filter <= 7) q = q.where('orders.status', '=', filter);
-  return q.orderBy('orders.id', 'desc').limit(size).offset((page - 1) * size).execute();
+  return q
+    .orderBy('orders.id', 'desc')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute();
 }
 
 /** The shopper's own order, unless deleted; anyone else's is simply not there. */
@@ -73,7 +81,11 @@ export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promis
 }
 
 /** Orders of any shopper in one status (all when undefined), newest first, for the operator. */
-export async function listOrdersByStatus(db: Db, status: number | undefined, limit: number): Promise<(OrderWithStore & { user_phone: string })[]> {
+export async function listOrdersByStatus(
+  db: Db,
+  status: number | undefined,
+  limit: number,
+): Promise<(OrderWithStore & { user_phone: string })[]> {
   let q = ordersWithStore(db).innerJoin('users', 'users.id', 'orders.user_id').select('users.user_phone');
   if (status !== undefined) q = q.where('orders.status', '=', status);
   return q.orderBy('orders.id', 'desc').limit(limit).execute();

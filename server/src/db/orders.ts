@@ -40,7 +40,11 @@ export function pickupPoints(db: Db, businessAreaId: number, storeId?: number): 
 }
 
 export function pickupPoint(db: Db, id: number): Promise<PickupPoint | undefined> {
-  return db.selectFrom('pickup_points').select(['id', 'store_id', 'point_name', 'address', 'contacts_phone']).where('id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('pickup_points')
+    .select(['id', 'store_id', 'point_name', 'address', 'contacts_phone'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The city a store's clerks deliver within, or null when the store has none recorded. */
@@ -77,7 +81,21 @@ export function findChoice(db: Db, userId: number, cartIds: number[]): Promise<C
     .executeTakeFirst();
 }
 
-export type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'order_sn' | 'status' | 'created_at' | 'updated_at' | 'expires_at' | 'paid_at' | 'ended_at' | 'trade_no' | 'hidden' | 'gold_amount' | 'gold_rmb'>;
+export type NewOrder = Omit<
+  Insertable<OrdersTable>,
+  | 'id'
+  | 'order_sn'
+  | 'status'
+  | 'created_at'
+  | 'updated_at'
+  | 'expires_at'
+  | 'paid_at'
+  | 'ended_at'
+  | 'trade_no'
+  | 'hidden'
+  | 'gold_amount'
+  | 'gold_rmb'
+>;
 
 /** Deletes the user's lines among `cartIds`; answers how many went (fewer when a repeat got there first). */
 export async function consumeCartLines(db: Db, userId: number, cartIds: number[]): Promise<number> {
@@ -118,7 +136,13 @@ export async function takeStock(db: Db, goodsId: number, skuId: number | null, q
 }
 
 export function findOwnOrder(db: Db, userId: number, orderId: number): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('hidden', '=', 0).executeTakeFirst();
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('hidden', '=', 0)
+    .executeTakeFirst();
 }
 
 export function findOrderBySn(db: Db, orderSn: string): Promise<OrderRow | undefined> {
@@ -178,7 +202,12 @@ class CoinRefusal extends Error {
 
 /** Closes every unpaid order past its deadline; answers how many this call closed. */
 export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
-  const due = await db.selectFrom('orders').select(['id', 'status', 'freight_id']).where('status', '=', OrderStatus.UNPAID).where('expires_at', '<=', now).execute();
+  const due = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'freight_id'])
+    .where('status', '=', OrderStatus.UNPAID)
+    .where('expires_at', '<=', now)
+    .execute();
   let closed = 0;
   for (const order of due) {
     const transition = decideTransition({ status: order.status, freightId: order.freight_id }, 'close', 'system');
@@ -196,7 +225,13 @@ export type NoticeOutcome = 'paid' | 'late' | 'duplicate';
  * state machine allows, by a conditional update that also needs the amount it still asks for. A notice
  * for an order that has meanwhile ended is kept as 'late' for the shop to refund.
  */
-export function applyPaymentNotice(db: Db, order: Pick<OrderRow, 'id' | 'status' | 'freight_id'>, tradeNo: string, amount: number, now: number): Promise<NoticeOutcome> {
+export function applyPaymentNotice(
+  db: Db,
+  order: Pick<OrderRow, 'id' | 'status' | 'freight_id'>,
+  tradeNo: string,
+  amount: number,
+  now: number,
+): Promise<NoticeOutcome> {
   const transition = judgeTransition({ status: order.status, freightId: order.freight_id }, 'pay', 'gateway');
   return db.transaction().execute(async (trx) => {
     const inserted = await trx

@@ -22,8 +22,18 @@ export async function countFailure(db: Db, userId: number, now: number, windowMs
     .values({ user_id: userId, failures: 1, window_start: now, locked_until: null })
     .onConflict((oc) =>
       oc.column('user_id').doUpdateSet((eb) => ({
-        failures: eb.case().when('password_failures.window_start', '<=', stale).then(1).else(eb('password_failures.failures', '+', 1)).end(),
-        window_start: eb.case().when('password_failures.window_start', '<=', stale).then(now).else(eb.ref('password_failures.window_start')).end(),
+        failures: eb
+          .case()
+          .when('password_failures.window_start', '<=', stale)
+          .then(1)
+          .else(eb('password_failures.failures', '+', 1))
+          .end(),
+        window_start: eb
+          .case()
+          .when('password_failures.window_start', '<=', stale)
+          .then(now)
+          .else(eb.ref('password_failures.window_start'))
+          .end(),
       })),
     )
     .returning('failures')
@@ -33,7 +43,11 @@ export async function countFailure(db: Db, userId: number, now: number, windowMs
 
 /** Locks the account until `until` and starts the count afresh for after the lock. */
 export async function lockAccount(db: Db, userId: number, until: number): Promise<void> {
-  await db.updateTable('password_failures').set({ locked_until: until, failures: 0, window_start: until }).where('user_id', '=', userId).execute();
+  await db
+    .updateTable('password_failures')
+    .set({ locked_until: until, failures: 0, window_start: until })
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 export async function clearFailures(db: Db, userId: number): Promise<void> {

@@ -11,11 +11,7 @@ export interface ProfileRow {
 }
 
 export function findProfile(db: Db, userId: number): Promise<ProfileRow | undefined> {
-  return db
-    .selectFrom('users')
-    .select(['id', 'user_name', 'user_img', 'sex', 'birthday'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  return db.selectFrom('users').select(['id', 'user_name', 'user_img', 'sex', 'birthday']).where('id', '=', userId).executeTakeFirst();
 }
 
 export async function updateProfile(
@@ -35,11 +31,6 @@ export async function recordUpload(db: Db, userId: number, path: string, now: nu
 }
 
 export async function isOwnUpload(db: Db, userId: number, path: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('user_uploads')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('path', '=', path)
-    .executeTakeFirst();
+  const row = await db.selectFrom('user_uploads').select('id').where('user_id', '=', userId).where('path', '=', path).executeTakeFirst();
   return row !== undefined;
 }

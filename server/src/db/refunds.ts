@@ -65,11 +65,20 @@ export async function takeLineQuantity(trx: Db, orderId: number, lineId: number,
 }
 
 export async function insertRefundLines(trx: Db, refundId: number, lines: { order_line_id: number; quantity: number }[]): Promise<void> {
-  if (lines.length) await trx.insertInto('refund_lines').values(lines.map((l) => ({ refund_id: refundId, order_line_id: l.order_line_id, quantity: l.quantity }))).execute();
+  if (lines.length)
+    await trx
+      .insertInto('refund_lines')
+      .values(lines.map((l) => ({ refund_id: refundId, order_line_id: l.order_line_id, quantity: l.quantity })))
+      .execute();
 }
 
 /** Records a try; `done` only on the gateway's yes. A refund once refunded stays so whatever comes after. */
-export async function recordRefundAttempt(db: Db, refundId: number, outcome: { done: true } | { done: false; error: string }, now: number): Promise<void> {
+export async function recordRefundAttempt(
+  db: Db,
+  refundId: number,
+  outcome: { done: true } | { done: false; error: string },
+  now: number,
+): Promise<void> {
   await db
     .updateTable('refunds')
     .set((eb) => ({
@@ -87,7 +96,12 @@ export async function refundByNotice(db: Db, noticeId: number): Promise<number |
 }
 
 export async function countOrderRefunds(db: Db, orderId: number, kind: RefundKind): Promise<number> {
-  const row = await db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', orderId).where('kind', '=', kind).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('order_id', '=', orderId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -124,7 +138,13 @@ async function withLines(db: Db, rows: Awaited<ReturnType<ReturnType<typeof refu
     ? await db
         .selectFrom('refund_lines')
         .innerJoin('order_lines', 'order_lines.id', 'refund_lines.order_line_id')
-        .select(['refund_lines.refund_id', 'refund_lines.order_line_id', 'order_lines.goods_name', 'order_lines.sku_name', 'refund_lines.quantity'])
+        .select([
+          'refund_lines.refund_id',
+          'refund_lines.order_line_id',
+          'order_lines.goods_name',
+          'order_lines.sku_name',
+          'refund_lines.quantity',
+        ])
         .where('refund_lines.refund_id', 'in', ids)
         .orderBy('refund_lines.id')
         .execute()
@@ -141,7 +161,9 @@ async function withLines(db: Db, rows: Awaited<ReturnType<ReturnType<typeof refu
     trade_no: r.trade_no,
     out_request_no: r.out_request_no,
     reason: r.reason,
-    lines: lines.filter((l) => l.refund_id === r.id).map(({ order_line_id, goods_name, sku_name, quantity }) => ({ order_line_id, goods_name, sku_name, quantity })),
+    lines: lines
+      .filter((l) => l.refund_id === r.id)
+      .map(({ order_line_id, goods_name, sku_name, quantity }) => ({ order_line_id, goods_name, sku_name, quantity })),
     last_error: r.last_error,
     attempts: r.attempts,
     staff_name: r.staff_name ?? '',
@@ -159,13 +181,24 @@ export async function refundsOfOrder(db: Db, orderId: number): Promise<Refund[]>
   return withLines(db, await refundQuery(db).where('refunds.order_id', '=', orderId).orderBy('refunds.id').execute());
 }
 
-export async function listRefunds(db: Db, scope: ListFilter, q: { status?: RefundStatus; store_id?: number; page: number; page_size: number }) {
+export async function listRefunds(
+  db: Db,
+  scope: ListFilter,
+  q: { status?: RefundStatus; store_id?: number; page: number; page_size: number },
+) {
   let base = refundQuery(db);
   if (scope.kind === 'stores') base = base.where('orders.store_id', 'in', scope.ids.length ? scope.ids : [0]);
   if (scope.kind === 'areas') base = base.where('orders.business_area_id', 'in', scope.ids.length ? scope.ids : [0]);
   if (q.status) base = base.where('refunds.status', '=', q.status);
   if (q.store_id) base = base.where('orders.store_id', '=', q.store_id);
-  const rows = await base.orderBy('refunds.id', 'desc').limit(q.page_size).offset((q.page - 1) * q.page_size).execute();
-  const total = await base.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const rows = await base
+    .orderBy('refunds.id', 'desc')
+    .limit(q.page_size)
+    .offset((q.page - 1) * q.page_size)
+    .execute();
+  const total = await base
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return { items: await withLines(db, rows), total: Number(total.n), page: q.page, page_size: q.page_size };
 }

@@ -33,9 +33,7 @@ export async function regionChainHolds(db: Db, province: number, city: number, a
   const p = get(province);
   const c = get(city);
   const a = get(area);
-  return (
-    p?.region_level === 1 && c?.region_level === 2 && a?.region_level === 3 && c.parent_id === province && a.parent_id === city
-  );
+  return p?.region_level === 1 && c?.region_level === 2 && a?.region_level === 3 && c.parent_id === province && a.parent_id === city;
 }
 
 /** "省市区" names of an address, joined without separators and without a placeholder city, as the order keeps them. */

@@ -48,12 +48,7 @@ const liveSession = precompiled((db, keyHash: string, userId: number, now: numbe
 );
 
 /** The session named by the pair, if it belongs to that user, has not ended and has not expired. */
-export async function findLiveSession(
-  db: Db,
-  userId: number,
-  sessionKey: string,
-  now: number,
-): Promise<LiveSession | undefined> {
+export async function findLiveSession(db: Db, userId: number, sessionKey: string, now: number): Promise<LiveSession | undefined> {
   return (await liveSession(db, hashKey(sessionKey), userId, now))[0];
 }
 

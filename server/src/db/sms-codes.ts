@@ -52,7 +52,11 @@ export interface NewCode {
 }
 
 export async function insertCode(db: Db, code: NewCode): Promise<number> {
-  const row = await db.insertInto('sms_codes').values({ ...code, spent_at: null }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('sms_codes')
+    .values({ ...code, spent_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -88,6 +92,11 @@ export async function takeTry(db: Db, id: number, maxTries: number): Promise<boo
 
 /** Spends the code; false when another request spent it first, so a code works exactly once. */
 export async function spendCode(db: Db, id: number, now: number): Promise<boolean> {
-  const res = await db.updateTable('sms_codes').set({ spent_at: now }).where('id', '=', id).where('spent_at', 'is', null).executeTakeFirst();
+  const res = await db
+    .updateTable('sms_codes')
+    .set({ spent_at: now })
+    .where('id', '=', id)
+    .where('spent_at', 'is', null)
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }

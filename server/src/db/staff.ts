@@ -32,24 +32,46 @@ export async function staffReach(db: Db, staffId: number): Promise<StaffReach> {
 export async function setStaffReach(db: Db, staffId: number, reach: Partial<StaffReach>): Promise<void> {
   if (reach.storeIds) {
     await db.deleteFrom('staff_stores').where('staff_id', '=', staffId).execute();
-    if (reach.storeIds.length) await db.insertInto('staff_stores').values(reach.storeIds.map((store_id) => ({ staff_id: staffId, store_id }))).execute();
+    if (reach.storeIds.length)
+      await db
+        .insertInto('staff_stores')
+        .values(reach.storeIds.map((store_id) => ({ staff_id: staffId, store_id })))
+        .execute();
   }
   if (reach.areaIds) {
     await db.deleteFrom('staff_areas').where('staff_id', '=', staffId).execute();
-    if (reach.areaIds.length) await db.insertInto('staff_areas').values(reach.areaIds.map((business_area_id) => ({ staff_id: staffId, business_area_id }))).execute();
+    if (reach.areaIds.length)
+      await db
+        .insertInto('staff_areas')
+        .values(reach.areaIds.map((business_area_id) => ({ staff_id: staffId, business_area_id })))
+        .execute();
   }
 }
 
-export async function insertStaff(db: Db, s: { staff_name: string; phone: string; password_hash: string; role: StaffRole; now: number }): Promise<number> {
+export async function insertStaff(
+  db: Db,
+  s: { staff_name: string; phone: string; password_hash: string; role: StaffRole; now: number },
+): Promise<number> {
   const row = await db
     .insertInto('staff')
-    .values({ staff_name: s.staff_name, phone: s.phone, password_hash: s.password_hash, role: s.role, created_at: s.now, last_login_at: null })
+    .values({
+      staff_name: s.staff_name,
+      phone: s.phone,
+      password_hash: s.password_hash,
+      role: s.role,
+      created_at: s.now,
+      last_login_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
 }
 
-export async function updateStaff(db: Db, id: number, set: { staff_name?: string; password_hash?: string; role?: StaffRole; enabled?: number }): Promise<void> {
+export async function updateStaff(
+  db: Db,
+  id: number,
+  set: { staff_name?: string; password_hash?: string; role?: StaffRole; enabled?: number },
+): Promise<void> {
   const given = Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined));
   if (Object.keys(given).length) await db.updateTable('staff').set(given).where('id', '=', id).execute();
 }
@@ -63,8 +85,18 @@ export async function recordFailedLogin(db: Db, id: number, limit: number, lockU
   await db
     .updateTable('staff')
     .set((eb) => ({
-      failed_logins: eb.case().when('failed_logins', '>=', limit - 1).then(0).else(eb('failed_logins', '+', 1)).end(),
-      locked_until: eb.case().when('failed_logins', '>=', limit - 1).then(lockUntil).else(eb.ref('locked_until')).end(),
+      failed_logins: eb
+        .case()
+        .when('failed_logins', '>=', limit - 1)
+        .then(0)
+        .else(eb('failed_logins', '+', 1))
+        .end(),
+      locked_until: eb
+        .case()
+        .when('failed_logins', '>=', limit - 1)
+        .then(lockUntil)
+        .else(eb.ref('locked_until'))
+        .end(),
     }))
     .where('id', '=', id)
     .execute();
@@ -76,7 +108,10 @@ export async function recordLogin(db: Db, id: number, now: number): Promise<void
 
 export async function createStaffSession(db: Db, staffId: number, now: number, ttlMs: number): Promise<string> {
   const key = randomBytes(32).toString('hex');
-  await db.insertInto('staff_sessions').values({ staff_id: staffId, key_hash: hashStaffKey(key), created_at: now, expires_at: now + ttlMs, ended_at: null }).execute();
+  await db
+    .insertInto('staff_sessions')
+    .values({ staff_id: staffId, key_hash: hashStaffKey(key), created_at: now, expires_at: now + ttlMs, ended_at: null })
+    .execute();
   return key;
 }
 

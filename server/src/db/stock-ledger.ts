@@ -77,7 +77,12 @@ export async function setStock(db: Db, t: StockTarget, to: number): Promise<Shif
     const res =
       t.skuId === null
         ? await db.updateTable('goods').set({ stock: to }).where('id', '=', t.goodsId).where('stock', '=', current.stock).executeTakeFirst()
-        : await db.updateTable('goods_skus').set({ stock: to }).where('id', '=', t.skuId).where('stock', '=', current.stock).executeTakeFirst();
+        : await db
+            .updateTable('goods_skus')
+            .set({ stock: to })
+            .where('id', '=', t.skuId)
+            .where('stock', '=', current.stock)
+            .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) continue;
     if (t.skuId !== null && delta !== 0) await followSku(db, t.goodsId, delta);
     return { before: current.stock, after: to };
@@ -124,7 +129,9 @@ function ledgerBase(db: Db, filter: ListFilter, q: Omit<LedgerQuery, 'page' | 'p
     .leftJoin('goods_skus as k', 'k.id', 'm.sku_id')
     .leftJoin('staff as s', 's.id', 'm.staff_id')
     .$if(filter.kind === 'stores', (b) => b.where('m.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
-    .$if(filter.kind === 'areas', (b) => b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]))
+    .$if(filter.kind === 'areas', (b) =>
+      b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
+    )
     .$if(q.goods_id !== undefined, (b) => b.where('m.goods_id', '=', q.goods_id!))
     .$if(q.sku_id !== undefined, (b) => b.where('m.sku_id', '=', q.sku_id!))
     .$if(q.store_id !== undefined, (b) => b.where('m.store_id', '=', q.store_id!))
@@ -149,7 +156,23 @@ const moveColumns = [
   'm.created_at',
 ] as const;
 
-type MoveRow = { id: number; goods_id: number; goods_name: string; sku_id: number | null; sku_name: string | null; store_id: number; kind: StockMoveKind; delta: number; stock_before: number; stock_after: number; reason: string; staff_id: number | null; staff_name: string | null; order_id: number | null; created_at: number };
+type MoveRow = {
+  id: number;
+  goods_id: number;
+  goods_name: string;
+  sku_id: number | null;
+  sku_name: string | null;
+  store_id: number;
+  kind: StockMoveKind;
+  delta: number;
+  stock_before: number;
+  stock_after: number;
+  reason: string;
+  staff_id: number | null;
+  staff_name: string | null;
+  order_id: number | null;
+  created_at: number;
+};
 
 const toMove = (r: MoveRow): StockMove => ({
   move_id: r.id,
@@ -172,7 +195,12 @@ const toMove = (r: MoveRow): StockMove => ({
 export async function listStockMoves(db: Db, filter: ListFilter, q: LedgerQuery): Promise<Page<StockMove>> {
   const base = ledgerBase(db, filter, q);
   const [rows, count] = await Promise.all([
-    base.select(moveColumns).orderBy('m.id', 'desc').limit(q.page_size).offset((q.page - 1) * q.page_size).execute(),
+    base
+      .select(moveColumns)
+      .orderBy('m.id', 'desc')
+      .limit(q.page_size)
+      .offset((q.page - 1) * q.page_size)
+      .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { items: rows.map(toMove), total: Number(count.n), page: q.page, page_size: q.page_size };

@@ -32,7 +32,11 @@ export interface NewAccount {
 /** Throws PhoneTakenError when the number already has an account. */
 export async function insertAccount(db: Db, account: NewAccount): Promise<number> {
   try {
-    const row = await db.insertInto('users').values({ ...account, user_name: '', user_img: '' }).returning('id').executeTakeFirstOrThrow();
+    const row = await db
+      .insertInto('users')
+      .values({ ...account, user_name: '', user_img: '' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   } catch (err) {
     if (isUniqueViolation(err)) throw new PhoneTakenError();
@@ -59,7 +63,14 @@ export async function accountSummary(db: Db, userId: number) {
   return db
     .selectFrom('users')
     .leftJoin('business_areas', 'business_areas.id', 'users.business_area_id')
-    .select(['users.id', 'users.user_phone', 'users.user_name', 'users.user_img', 'users.business_area_id', 'business_areas.business_area_name'])
+    .select([
+      'users.id',
+      'users.user_phone',
+      'users.user_name',
+      'users.user_img',
+      'users.business_area_id',
+      'business_areas.business_area_name',
+    ])
     .where('users.id', '=', userId)
     .executeTakeFirst();
 }

@@ -21,7 +21,11 @@ export interface AccountCtx {
 const REGISTERED = '该手机号已注册Zelbo，可以直接去登录哦';
 const NOT_REGISTERED = '该手机号还未注册Zelbo';
 
-export async function summaryOf(db: Db, config: Config, userId: number): Promise<UserSummary & { user_phone: string; business_area_id: number; business_area_name: string }> {
+export async function summaryOf(
+  db: Db,
+  config: Config,
+  userId: number,
+): Promise<UserSummary & { user_phone: string; business_area_id: number; business_area_name: string }> {
   const row = await accountSummary(db, userId);
   if (!row) throw new NotFoundError('用户不存在');
   return {

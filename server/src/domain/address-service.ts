@@ -1,6 +1,17 @@
 import type { ReplyOf } from '@zelbo/protocol';
 import type { Db } from '../db/connect.ts';
-import { clearDefault, countAddresses, deleteAddress, findAddress, insertAddress, listAddresses, setDefault, updateAddress, type AddressInput, type AddressRow } from '../db/addresses.ts';
+import {
+  clearDefault,
+  countAddresses,
+  deleteAddress,
+  findAddress,
+  insertAddress,
+  listAddresses,
+  setDefault,
+  updateAddress,
+  type AddressInput,
+  type AddressRow,
+} from '../db/addresses.ts';
 import { regionChainHolds } from '../db/regions.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
 

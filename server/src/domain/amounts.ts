@@ -41,7 +41,11 @@ export function shippingFee(rule: FreightRule, goodsAmount: number): number {
 }
 
 /** The amounts of lines delivered by `freightId`; `coinFen` is what coins already cover. */
-export function orderAmounts(lines: readonly Pick<PricedLine, 'current_price' | 'shopping_number'>[], freightId: number, coinFen = 0): OrderAmounts {
+export function orderAmounts(
+  lines: readonly Pick<PricedLine, 'current_price' | 'shopping_number'>[],
+  freightId: number,
+  coinFen = 0,
+): OrderAmounts {
   const goods_amount = lines.reduce((sum, l) => sum + l.current_price * l.shopping_number, 0);
   // No member or activity discount applies to cart purchases yet; the rows stay so the screen shows 0.
   const user_amount = 0;

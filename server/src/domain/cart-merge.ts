@@ -18,7 +18,11 @@ export interface MergePlan {
  * Same SKU in both carts: the quantities add up, but not past the SKU's limit (stock and line maximum);
  * the user's own quantity is never lowered, even when it is above today's limit.
  */
-export function mergePlan(userLines: readonly MergeLine[], visitorLines: readonly MergeLine[], limitOf: (key: string) => number): MergePlan {
+export function mergePlan(
+  userLines: readonly MergeLine[],
+  visitorLines: readonly MergeLine[],
+  limitOf: (key: string) => number,
+): MergePlan {
   const userByKey = new Map(userLines.map((l) => [l.key, l]));
   const plan: MergePlan = { raise: [], move: [] };
   for (const line of visitorLines) {

@@ -24,7 +24,11 @@ export function quantityMessage(check: Exclude<QuantityCheck, { ok: true }>, cur
     case 'below-one':
       return '商品数量不能少于1件';
     case 'over-stock':
-      return check.max <= 0 ? '该商品已售罄' : current > 0 ? `库存不足，购物车中已有${current}件，最多可购买${check.max}件` : `库存不足，最多可购买${check.max}件`;
+      return check.max <= 0
+        ? '该商品已售罄'
+        : current > 0
+          ? `库存不足，购物车中已有${current}件，最多可购买${check.max}件`
+          : `库存不足，最多可购买${check.max}件`;
     case 'over-line-max':
       return `每件商品最多购买${check.max}件`;
   }

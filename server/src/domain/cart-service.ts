@@ -64,7 +64,8 @@ async function resolveCart(s: CartScope, create: boolean): Promise<ResolvedCart>
   return { owner: { visitorId: await carts.createVisitor(db, uuid, now) }, uuid };
 }
 
-const inTransaction = <T>(s: CartScope, work: (scope: CartScope) => Promise<T>): Promise<T> => s.db.transaction().execute((trx) => work({ ...s, db: trx }));
+const inTransaction = <T>(s: CartScope, work: (scope: CartScope) => Promise<T>): Promise<T> =>
+  s.db.transaction().execute((trx) => work({ ...s, db: trx }));
 
 /** The goods and SKU a request names, checked for being on sale in the request's area. */
 async function purchasable(db: Db, areaId: number, goodsId: number, specIds: string): Promise<{ stock: number }> {
@@ -105,7 +106,14 @@ export function listCart(scope: CartScope): Promise<CartList> {
     const groups = new Map<number, CartStoreGroup>();
     const invalid: CartList['shopping_cart_no_goods_list'] = [];
     for (const l of lines) {
-      const line = { shopping_cart_id: l.shopping_cart_id, goods_id: l.goods_id, spec_ids: l.spec_ids, goods_name: l.goods_name, sku_name: l.sku_name, img_thumb: l.img_thumb };
+      const line = {
+        shopping_cart_id: l.shopping_cart_id,
+        goods_id: l.goods_id,
+        spec_ids: l.spec_ids,
+        goods_name: l.goods_name,
+        sku_name: l.sku_name,
+        img_thumb: l.img_thumb,
+      };
       const reason = lapseReason(l);
       if (reason) {
         invalid.push({ ...line, desc: reason });
@@ -136,9 +144,13 @@ export function changeCart(scope: CartScope, data: OperaData): Promise<{ uuid?: 
     if (data.opera === 'DEL') {
       const goods = await goodsRow(db, data.goods_id);
       const cart = await resolveCart(s, false);
-      const line = cart.owner && goods?.business_area_id === data.business_area_id ? await carts.lineOfSku(db, cart.owner, data.goods_id, data.spec_ids) : undefined;
+      const line =
+        cart.owner && goods?.business_area_id === data.business_area_id
+          ? await carts.lineOfSku(db, cart.owner, data.goods_id, data.spec_ids)
+          : undefined;
       if (!line) throw new NotFoundError('购物车中没有该商品');
-      if (!(await carts.takeUnits(db, line.id, data.shopping_number, now))) refuse({ ok: false, reason: 'below-one', max: config.cartLineMax }, line.shopping_number);
+      if (!(await carts.takeUnits(db, line.id, data.shopping_number, now)))
+        refuse({ ok: false, reason: 'below-one', max: config.cartLineMax }, line.shopping_number);
       return withUuid(cart);
     }
     const { stock } = await purchasable(db, data.business_area_id, data.goods_id, data.spec_ids);
@@ -148,7 +160,8 @@ export function changeCart(scope: CartScope, data: OperaData): Promise<{ uuid?: 
     const cart = await resolveCart(s, true);
     const owner = cart.owner!;
     const line = { goods_id: data.goods_id, spec_ids: data.spec_ids, units: data.shopping_number };
-    if (await carts.addUnits(db, owner, line, { lineMax: Math.min(stock, config.cartLineMax), maxLines: config.cartMaxLines }, now)) return withUuid(cart);
+    if (await carts.addUnits(db, owner, line, { lineMax: Math.min(stock, config.cartLineMax), maxLines: config.cartMaxLines }, now))
+      return withUuid(cart);
     // Refused by a cap: say which, from the line as it stands now.
     const current = (await carts.lineOfSku(db, owner, data.goods_id, data.spec_ids))?.shopping_number;
     if (current === undefined) throw new InvalidInputError('购物车已满，请先结算或删除部分商品');

@@ -37,7 +37,13 @@ export async function createClass(db: Db, input: z.output<typeof classInput>, au
     const level = await levelUnder(trx, input.parent_id);
     const row = await trx
       .insertInto('goods_classes')
-      .values({ parent_id: input.parent_id, class_name: input.class_name, class_level: level, class_icon: input.class_icon, sort_order: await nextClassOrder(trx, input.parent_id) })
+      .values({
+        parent_id: input.parent_id,
+        class_name: input.class_name,
+        class_level: level,
+        class_icon: input.class_icon,
+        sort_order: await nextClassOrder(trx, input.parent_id),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const after = await nodeOrThrow(trx, row.id);
@@ -49,7 +55,10 @@ export async function createClass(db: Db, input: z.output<typeof classInput>, au
 export async function changeClass(db: Db, id: number, input: z.output<typeof classUpdate>, audit: Audit): Promise<ClassNode> {
   return db.transaction().execute(async (trx) => {
     const before = await nodeOrThrow(trx, id);
-    const set: { class_name?: string; class_icon?: string; parent_id?: number | null; sort_order?: number } = { class_name: input.class_name, class_icon: input.class_icon };
+    const set: { class_name?: string; class_icon?: string; parent_id?: number | null; sort_order?: number } = {
+      class_name: input.class_name,
+      class_icon: input.class_icon,
+    };
     if (input.parent_id !== undefined && input.parent_id !== before.parent_id) {
       // A move keeps the level, so goods stay on the third level and the tree never grows a fourth.
       if ((await levelUnder(trx, input.parent_id)) !== before.class_level) throw new InvalidInputError('只能移动到上一级的分类下');
@@ -98,7 +107,11 @@ async function checkBrandName(db: Db, name: string, exceptId = 0): Promise<void>
 export async function createBrand(db: Db, input: z.output<typeof brandInput>, audit: Audit): Promise<BrandRow> {
   return db.transaction().execute(async (trx) => {
     await checkBrandName(trx, input.brand_name);
-    const row = await trx.insertInto('brands').values({ brand_name: input.brand_name, brand_initial: brandInitial(input.brand_name), brand_logo: input.brand_logo }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('brands')
+      .values({ brand_name: input.brand_name, brand_initial: brandInitial(input.brand_name), brand_logo: input.brand_logo })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const after = await brandOrThrow(trx, row.id);
     await audit(trx, null, after, row.id);
     return after;
@@ -109,7 +122,11 @@ export async function changeBrand(db: Db, id: number, input: z.output<typeof bra
   return db.transaction().execute(async (trx) => {
     const before = await brandOrThrow(trx, id);
     await checkBrandName(trx, input.brand_name, id);
-    await trx.updateTable('brands').set({ brand_name: input.brand_name, brand_initial: brandInitial(input.brand_name), brand_logo: input.brand_logo }).where('id', '=', id).execute();
+    await trx
+      .updateTable('brands')
+      .set({ brand_name: input.brand_name, brand_initial: brandInitial(input.brand_name), brand_logo: input.brand_logo })
+      .where('id', '=', id)
+      .execute();
     const after = await brandOrThrow(trx, id);
     await audit(trx, before, after, id);
     return after;

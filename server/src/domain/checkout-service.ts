@@ -4,7 +4,19 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
 import { findAddress, preferredAddress } from '../db/addresses.ts';
 import { regionNames } from '../db/regions.ts';
-import { checkoutLines, consumeCartLines, findChoice, insertOrder, insertOrderLines, pickupPoint, storeCity, takeStock, type CheckoutLine, type Choice, type NewOrder } from '../db/orders.ts';
+import {
+  checkoutLines,
+  consumeCartLines,
+  findChoice,
+  insertOrder,
+  insertOrderLines,
+  pickupPoint,
+  storeCity,
+  takeStock,
+  type CheckoutLine,
+  type Choice,
+  type NewOrder,
+} from '../db/orders.ts';
 import { recordStockMoves, type Shift } from '../db/stock-ledger.ts';
 import { FREIGHT_RULES, freightRule, orderAmounts } from './amounts.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError, OutOfStockError } from './errors.ts';
@@ -113,9 +125,14 @@ async function addressLine(db: Db, userId: number) {
 }
 
 /** The confirmation screen: the lines of one store, their amounts and the address the order would go to. */
-export async function paymentConfirmation(db: Db, userId: number, areaId: number, cartIds: number[]): Promise<ReplyOf<'/app/auth/shoppingCart/listPay.do'>> {
+export async function paymentConfirmation(
+  db: Db,
+  userId: number,
+  areaId: number,
+  cartIds: number[],
+): Promise<ReplyOf<'/app/auth/shoppingCart/listPay.do'>> {
   const { lines, amounts } = await confirmation(db, userId, areaId, cartIds);
-  const first = lines[0]!;
+  const first = lines[0];
   return {
     shopping_cart_goods: {
       store_id: first.store_id,
@@ -152,7 +169,14 @@ export interface Submission {
  */
 function placeOrder(db: Db, userId: number, lines: CheckoutLine[], order: NewOrder, now: number, ttlMs: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    if ((await consumeCartLines(trx, userId, lines.map((l) => l.shopping_cart_id))) !== lines.length) throw new NotAllowedError('所选商品已提交订单，请勿重复提交');
+    if (
+      (await consumeCartLines(
+        trx,
+        userId,
+        lines.map((l) => l.shopping_cart_id),
+      )) !== lines.length
+    )
+      throw new NotAllowedError('所选商品已提交订单，请勿重复提交');
     const taken: Shift[] = [];
     for (const line of lines) {
       const shift = await takeStock(trx, line.goods_id, line.sku_id, line.shopping_number);
@@ -179,7 +203,7 @@ function placeOrder(db: Db, userId: number, lines: CheckoutLine[], order: NewOrd
 /** Turns the confirmed lines into an unpaid order with its stock taken; answers the order id. */
 export async function submitOrder(db: Db, config: Config, userId: number, data: Submission, now: number): Promise<number> {
   const { lines, choice, amounts } = await confirmation(db, userId, data.business_area_id, data.shopping_cart_ids);
-  const first = lines[0]!;
+  const first = lines[0];
   await checkChoice(db, first.store_id, choice, now);
   const to = await destination(db, userId, data.addr_id, choice, first.store_id);
   return placeOrder(

@@ -13,7 +13,6 @@ import { skuTable } from './sku-table.ts';
 export type GoodsInput = z.output<typeof goodsInput>;
 export type SpecsInput = z.output<typeof specsInput>;
 
-
 export async function goodsDetailOrThrow(db: Db, goodsId: number): Promise<GoodsDetail> {
   const detail = await consoleGoodsDetail(db, goodsId);
   if (!detail) throw new NotFoundError('商品不存在');
@@ -89,7 +88,13 @@ export async function setGoodsOnSale(db: Db, goodsId: number, onSale: boolean, a
   });
 }
 
-export async function setGoodsSpecs(db: Db, goodsId: number, input: SpecsInput, ledger: { staffId: number; now: number }, audit: Audit): Promise<GoodsDetail> {
+export async function setGoodsSpecs(
+  db: Db,
+  goodsId: number,
+  input: SpecsInput,
+  ledger: { staffId: number; now: number },
+  audit: Audit,
+): Promise<GoodsDetail> {
   const table = skuTable(input.groups, input.skus);
   return db.transaction().execute(async (trx) => {
     const before = await goodsDetailOrThrow(trx, goodsId);

@@ -46,16 +46,49 @@ export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRol
   const [user, lines, moves, payments, refunds, shipment, tracking] = await Promise.all([
     db.selectFrom('users').select('user_name').where('id', '=', order.user_id).executeTakeFirst(),
     db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
-    db.selectFrom('order_moves as m').leftJoin('staff as st', 'st.id', 'm.staff_id').select(['m.action', 'm.from_status', 'm.to_status', 'm.actor', 'm.note', 'm.created_at', 'st.staff_name']).where('m.order_id', '=', orderId).orderBy('m.id').execute(),
-    db.selectFrom('payment_notices').select(['trade_no', 'amount', 'outcome', 'received_at']).where('order_id', '=', orderId).orderBy('id').execute(),
+    db
+      .selectFrom('order_moves as m')
+      .leftJoin('staff as st', 'st.id', 'm.staff_id')
+      .select(['m.action', 'm.from_status', 'm.to_status', 'm.actor', 'm.note', 'm.created_at', 'st.staff_name'])
+      .where('m.order_id', '=', orderId)
+      .orderBy('m.id')
+      .execute(),
+    db
+      .selectFrom('payment_notices')
+      .select(['trade_no', 'amount', 'outcome', 'received_at'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute(),
     refundsOfOrder(db, orderId),
-    db.selectFrom('order_shipments').select(['freight_company', 'freight_num', 'clerk_name', 'created_at']).where('order_id', '=', orderId).execute(),
+    db
+      .selectFrom('order_shipments')
+      .select(['freight_company', 'freight_num', 'clerk_name', 'created_at'])
+      .where('order_id', '=', orderId)
+      .execute(),
     trackingEventsOf(db, orderId),
   ]);
-  const history: OrderHistoryEntry[] = [{ action: 'submit', action_name: ACTION_NAMES.submit, from_status: 0, to_status: OrderStatus.UNPAID, by: ACTOR_NAMES.shopper, note: '', at: Number(order.created_at) }];
+  const history: OrderHistoryEntry[] = [
+    {
+      action: 'submit',
+      action_name: ACTION_NAMES.submit,
+      from_status: 0,
+      to_status: OrderStatus.UNPAID,
+      by: ACTOR_NAMES.shopper,
+      note: '',
+      at: Number(order.created_at),
+    },
+  ];
   // Orders older than the move history have only their payment time.
   if (order.paid_at !== null && !moves.some((m) => m.action === 'pay')) {
-    history.push({ action: 'pay', action_name: ACTION_NAMES.pay, from_status: OrderStatus.UNPAID, to_status: OrderStatus.PAID, by: ACTOR_NAMES.gateway, note: '', at: Number(order.paid_at) });
+    history.push({
+      action: 'pay',
+      action_name: ACTION_NAMES.pay,
+      from_status: OrderStatus.UNPAID,
+      to_status: OrderStatus.PAID,
+      by: ACTOR_NAMES.gateway,
+      note: '',
+      at: Number(order.paid_at),
+    });
   }
   for (const m of moves) {
     history.push({
@@ -68,13 +101,19 @@ export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRol
       at: Number(m.created_at),
     });
   }
-  const refundable = Boolean(order.trade_no) && order.refund_total < order.real_amount && (refundRoutes.orderRefund.def.roles as readonly StaffRole[]).includes(role);
+  const refundable =
+    Boolean(order.trade_no) &&
+    order.refund_total < order.real_amount &&
+    (refundRoutes.orderRefund.def.roles as readonly StaffRole[]).includes(role);
   return {
     ...row,
     user_nickname: user?.user_name ?? '',
     receiver_addr: order.receiver_addr,
     freight_time: order.freight_time,
-    pickup_point: order.pickup_name === null ? null : { point_name: order.pickup_name, address: order.pickup_address ?? '', contacts_phone: order.pickup_phone ?? '' },
+    pickup_point:
+      order.pickup_name === null
+        ? null
+        : { point_name: order.pickup_name, address: order.pickup_address ?? '', contacts_phone: order.pickup_phone ?? '' },
     postscript: order.postscript,
     lines: lines.map((l) => ({
       order_line_id: l.id,

@@ -1,7 +1,29 @@
 import type { z } from 'zod';
-import type { Activity, AreaDetail, HomeContent, PickupPoint, StoreDetail, activityInput, areaInput, bannersInput, pickupPointInput, storeInput } from '@zelbo/protocol/admin';
+import type {
+  Activity,
+  AreaDetail,
+  HomeContent,
+  PickupPoint,
+  StoreDetail,
+  activityInput,
+  areaInput,
+  bannersInput,
+  pickupPointInput,
+  storeInput,
+} from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
-import { activities, areaDetail, banners, goodsOfArea, hotGoods, insertStore, pickupPoint, replaceStorePics, storeDetail, updateStore } from '../db/console-places.ts';
+import {
+  activities,
+  areaDetail,
+  banners,
+  goodsOfArea,
+  hotGoods,
+  insertStore,
+  pickupPoint,
+  replaceStorePics,
+  storeDetail,
+  updateStore,
+} from '../db/console-places.ts';
 import { thumbsOf } from '../db/console-goods.ts';
 import type { Audit } from './audit.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
@@ -21,7 +43,12 @@ async function storeFields(db: Db, input: StoreInput) {
   if (input.pics.filter((p) => p.is_main).length > 1) throw new InvalidInputError('只能设置一张主图');
   // The main picture first; its small copy is the store's row picture in the business circle.
   const main = input.pics.find((p) => p.is_main) ?? input.pics[0];
-  const pics = main ? [{ pic_url: main.pic_url, is_main: true }, ...input.pics.filter((p) => p !== main).map((p) => ({ pic_url: p.pic_url, is_main: false }))] : [];
+  const pics = main
+    ? [
+        { pic_url: main.pic_url, is_main: true },
+        ...input.pics.filter((p) => p !== main).map((p) => ({ pic_url: p.pic_url, is_main: false })),
+      ]
+    : [];
   const thumb = main ? ((await thumbsOf(db, [main.pic_url])).get(main.pic_url) ?? main.pic_url) : '';
   const { position, pics: _pics, is_pickup, ...rest } = input;
   return { fields: { ...rest, ...storedPosition(position), store_pic: thumb, is_pickup: is_pickup ? 1 : 0 }, pics };
@@ -35,7 +62,8 @@ export async function saveStore(db: Db, id: number | undefined, input: StoreInpu
     if (id !== undefined) {
       // Goods follow their store into another area; the phone finds them there.
       await updateStore(trx, id, fields);
-      if (before!.business_area_id !== fields.business_area_id) await trx.updateTable('goods').set({ business_area_id: fields.business_area_id }).where('store_id', '=', id).execute();
+      if (before!.business_area_id !== fields.business_area_id)
+        await trx.updateTable('goods').set({ business_area_id: fields.business_area_id }).where('store_id', '=', id).execute();
     }
     await replaceStorePics(trx, storeId, pics);
     const after = await storeOrThrow(trx, storeId);
@@ -48,8 +76,16 @@ type PointInput = z.output<typeof pickupPointInput>;
 
 export async function addPickupPoint(db: Db, storeId: number, input: PointInput, audit: Audit): Promise<PickupPoint> {
   return db.transaction().execute(async (trx) => {
-    const max = await trx.selectFrom('pickup_points').select((eb) => eb.fn.max<number>('sort_order').as('m')).where('store_id', '=', storeId).executeTakeFirst();
-    const row = await trx.insertInto('pickup_points').values({ store_id: storeId, ...input, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 }).returning('id').executeTakeFirstOrThrow();
+    const max = await trx
+      .selectFrom('pickup_points')
+      .select((eb) => eb.fn.max<number>('sort_order').as('m'))
+      .where('store_id', '=', storeId)
+      .executeTakeFirst();
+    const row = await trx
+      .insertInto('pickup_points')
+      .values({ store_id: storeId, ...input, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const after = (await pickupPoint(trx, row.id))!;
     await audit(trx, null, after, row.id);
     return after;
@@ -106,11 +142,19 @@ async function checkGoodsOfArea(db: Db, areaId: number, goodsIds: number[]): Pro
 }
 
 export async function replaceBanners(db: Db, areaId: number, input: z.output<typeof bannersInput>, audit: Audit): Promise<HomeContent> {
-  await checkGoodsOfArea(db, areaId, input.banners.flatMap((b) => (b.goods_id === null ? [] : [b.goods_id])));
+  await checkGoodsOfArea(
+    db,
+    areaId,
+    input.banners.flatMap((b) => (b.goods_id === null ? [] : [b.goods_id])),
+  );
   return db.transaction().execute(async (trx) => {
     const before = await banners(trx, areaId);
     await trx.deleteFrom('banners').where('business_area_id', '=', areaId).execute();
-    if (input.banners.length) await trx.insertInto('banners').values(input.banners.map((b, sort_order) => ({ business_area_id: areaId, ...b, sort_order }))).execute();
+    if (input.banners.length)
+      await trx
+        .insertInto('banners')
+        .values(input.banners.map((b, sort_order) => ({ business_area_id: areaId, ...b, sort_order })))
+        .execute();
     const after = await homeContent(trx, areaId);
     await audit(trx, before, after.banners, areaId);
     return after;
@@ -123,9 +167,18 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
   return db.transaction().execute(async (trx) => {
     const before = await hotGoods(trx, areaId);
     await trx.deleteFrom('hot_goods').where('business_area_id', '=', areaId).execute();
-    if (goodsIds.length) await trx.insertInto('hot_goods').values(goodsIds.map((goods_id, sort_order) => ({ business_area_id: areaId, goods_id, sort_order }))).execute();
+    if (goodsIds.length)
+      await trx
+        .insertInto('hot_goods')
+        .values(goodsIds.map((goods_id, sort_order) => ({ business_area_id: areaId, goods_id, sort_order })))
+        .execute();
     const after = await homeContent(trx, areaId);
-    await audit(trx, before.map((g) => g.goods_id), goodsIds, areaId);
+    await audit(
+      trx,
+      before.map((g) => g.goods_id),
+      goodsIds,
+      areaId,
+    );
     return after;
   });
 }
@@ -139,7 +192,12 @@ async function activityOrThrow(db: Db, id: number): Promise<Activity> {
   return a;
 }
 
-export async function saveActivity(db: Db, target: { areaId: number } | { activityId: number }, input: ActivityInput, audit: Audit): Promise<Activity> {
+export async function saveActivity(
+  db: Db,
+  target: { areaId: number } | { activityId: number },
+  input: ActivityInput,
+  audit: Audit,
+): Promise<Activity> {
   const goodsIds = input.goods.map((g) => g.goods_id);
   if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('活动商品不能重复');
   return db.transaction().execute(async (trx) => {
@@ -153,10 +211,24 @@ export async function saveActivity(db: Db, target: { areaId: number } | { activi
       await trx.updateTable('mkt_activities').set(fields).where('id', '=', id).execute();
       await trx.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
     } else {
-      const max = await trx.selectFrom('mkt_activities').select((eb) => eb.fn.max<number>('sort_order').as('m')).where('business_area_id', '=', areaId).executeTakeFirst();
-      id = (await trx.insertInto('mkt_activities').values({ business_area_id: areaId, ...fields, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 }).returning('id').executeTakeFirstOrThrow()).id;
+      const max = await trx
+        .selectFrom('mkt_activities')
+        .select((eb) => eb.fn.max<number>('sort_order').as('m'))
+        .where('business_area_id', '=', areaId)
+        .executeTakeFirst();
+      id = (
+        await trx
+          .insertInto('mkt_activities')
+          .values({ business_area_id: areaId, ...fields, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     }
-    if (goods.length) await trx.insertInto('mkt_activity_goods').values(goods.map((g, sort_order) => ({ activity_id: id, ...g, sort_order }))).execute();
+    if (goods.length)
+      await trx
+        .insertInto('mkt_activity_goods')
+        .values(goods.map((g, sort_order) => ({ activity_id: id, ...g, sort_order })))
+        .execute();
     const after = await activityOrThrow(trx, id);
     await audit(trx, before, after, id);
     return after;

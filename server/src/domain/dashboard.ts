@@ -12,10 +12,19 @@ const shopDayStart = (ms: number) => Date.parse(`${shopDayText(ms)}T00:00:00+08:
 export async function dashboard(db: Db, f: ReportFilter, now: number): Promise<Dashboard> {
   const today = shopDayStart(now);
   const from = today - (DAYS - 1) * DAY_MS;
-  const [figures, daily, stores, top] = await Promise.all([todayFigures(db, f, today), dailySales(db, f, from, DAYS), storesInReach(db, f), topGoods(db, f, from, 10)]);
+  const [figures, daily, stores, top] = await Promise.all([
+    todayFigures(db, f, today),
+    dailySales(db, f, from, DAYS),
+    storesInReach(db, f),
+    topGoods(db, f, from, 10),
+  ]);
   const empty = () => ({ sales: Array<number>(DAYS).fill(0), orders: Array<number>(DAYS).fill(0) });
-  const perStore = new Map(stores.map((s) => [s.id, { store_id: s.id, store_name: s.store_name, business_area_id: s.business_area_id, ...empty() }]));
-  const perArea = new Map(stores.map((s) => [s.business_area_id, { business_area_id: s.business_area_id, business_area_name: s.business_area_name, ...empty() }]));
+  const perStore = new Map(
+    stores.map((s) => [s.id, { store_id: s.id, store_name: s.store_name, business_area_id: s.business_area_id, ...empty() }]),
+  );
+  const perArea = new Map(
+    stores.map((s) => [s.business_area_id, { business_area_id: s.business_area_id, business_area_name: s.business_area_name, ...empty() }]),
+  );
   for (const d of daily) {
     const store = perStore.get(d.store_id);
     if (!store || d.day < 0 || d.day >= DAYS) continue;

@@ -5,7 +5,11 @@ import { descBlocks } from './goods-desc.ts';
 describe('goods description as stored', () => {
   it.each([
     ['keeps emphasis in blocks', '<p>细腻<b>易冲调</b></p>', '<p>细腻<b>易冲调</b></p>'],
-    ['drops scripts, links and handlers', '<p>好<script>x()</script><a href="http://x">看</a><img src="/images/a.jpg" onerror="x()"></p>', '<p>好看<img src="/images/a.jpg"></p>'],
+    [
+      'drops scripts, links and handlers',
+      '<p>好<script>x()</script><a href="http://x">看</a><img src="/images/a.jpg" onerror="x()"></p>',
+      '<p>好看<img src="/images/a.jpg"></p>',
+    ],
     ['drops pictures from elsewhere', '<p><img src="http://evil.example/x.png"></p><p>文字</p>', '<p></p><p>文字</p>'],
     ['gathers loose text into a block', '一段文字<b>加粗</b><p>块</p>尾巴', '<p>一段文字<b>加粗</b></p><p>块</p><p>尾巴</p>'],
     ['drops empty lines between blocks', '<p>a</p>\n<br>\n<p>b</p>', '<p>a</p><p>b</p>'],

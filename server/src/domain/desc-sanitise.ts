@@ -9,7 +9,7 @@ let purify: ReturnType<typeof createDOMPurify> | undefined;
 
 function purifier(): ReturnType<typeof createDOMPurify> {
   if (purify) return purify;
-  purify = createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]);
+  purify = createDOMPurify(new JSDOM('').window);
   purify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'src' && !/^\/images\/[\w\-/.]+$/.test(data.attrValue)) data.keepAttr = false;
   });
@@ -22,7 +22,12 @@ function purifier(): ReturnType<typeof createDOMPurify> {
  * without its address goes.
  */
 export function sanitiseDesc(html: string): string {
-  const body = purifier().sanitize(html, { ALLOWED_TAGS: DESC_ALLOWED_TAGS, ALLOWED_ATTR: DESC_ALLOWED_ATTR, ALLOW_DATA_ATTR: false, RETURN_DOM: true });
+  const body = purifier().sanitize(html, {
+    ALLOWED_TAGS: DESC_ALLOWED_TAGS,
+    ALLOWED_ATTR: DESC_ALLOWED_ATTR,
+    ALLOW_DATA_ATTR: false,
+    RETURN_DOM: true,
+  });
   const doc = body?.ownerDocument;
   if (!body || !doc) return '';
   for (const img of [...body.querySelectorAll('img:not([src])')]) img.remove();

@@ -20,7 +20,10 @@ export async function specData(db: Db, goodsId: number): Promise<SpecData> {
   if (!goods) throw new NotFoundError('商品不存在');
   const [groups, skus] = await Promise.all([specGroups(db, goodsId), goodsSkus(db, goodsId)]);
   return {
-    goods_sku: { goods_sku_price: { current_price: goods.current_price, stock: goods.stock, img_thumb: goods.img_thumb }, goods_sku_attr: groups },
+    goods_sku: {
+      goods_sku_price: { current_price: goods.current_price, stock: goods.stock, img_thumb: goods.img_thumb },
+      goods_sku_attr: groups,
+    },
     goods_spec_price: skus,
   };
 }

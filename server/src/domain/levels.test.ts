@@ -50,7 +50,10 @@ describe('level table setting', () => {
   });
 
   it('reads a JSON table with conditions', () => {
-    const text = JSON.stringify([{ name: 'V1', amount: 0, order_total: 0 }, { name: 'V2', amount: 50, order_total: 1, level_condition: 2 }]);
+    const text = JSON.stringify([
+      { name: 'V1', amount: 0, order_total: 0 },
+      { name: 'V2', amount: 50, order_total: 1, level_condition: 2 },
+    ]);
     expect(parseLevelTable(text)).toEqual([
       { name: 'V1', amount: 0, orderTotal: 0, both: false },
       { name: 'V2', amount: 50, orderTotal: 1, both: true },
@@ -61,7 +64,10 @@ describe('level table setting', () => {
     ['not JSON', '[{'],
     ['an empty list', '[]'],
     ['a first level that asks for something', '[{"name":"V1","amount":10,"order_total":0}]'],
-    ['falling thresholds', '[{"name":"V1","amount":0,"order_total":0},{"name":"V2","amount":50,"order_total":3},{"name":"V3","amount":40,"order_total":4}]'],
+    [
+      'falling thresholds',
+      '[{"name":"V1","amount":0,"order_total":0},{"name":"V2","amount":50,"order_total":3},{"name":"V3","amount":40,"order_total":4}]',
+    ],
     ['a level without a name', '[{"amount":0,"order_total":0}]'],
   ])('refuses %s', (_name, text) => {
     expect(() => parseLevelTable(text)).toThrow(/MEMBER_LEVELS/);

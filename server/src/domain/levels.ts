@@ -82,11 +82,7 @@ function record(r: LevelRule): LevelRecord {
 
 const NO_LEVEL: LevelRecord = { user_level_name: '', amount: 0, order_total: 0, level_condition: 1 };
 
-export function levelReply(
-  rules: readonly LevelRule[],
-  spending: Spending,
-  user: { user_img: string; nick_name: string },
-): LevelReply {
+export function levelReply(rules: readonly LevelRule[], spending: Spending, user: { user_img: string; nick_name: string }): LevelReply {
   const index = levelIndex(rules, spending);
   return {
     user_img: user.user_img,

@@ -28,7 +28,14 @@ export async function reviewForm(db: Db, userId: number, orderId: number): Promi
 }
 
 /** Writes the reviews with the order's move to reviewed, so an order is reviewed once. */
-export async function reviewOrder(db: Db, config: Config, userId: number, orderId: number, entries: readonly CommentEntry[], now: number): Promise<void> {
+export async function reviewOrder(
+  db: Db,
+  config: Config,
+  userId: number,
+  orderId: number,
+  entries: readonly CommentEntry[],
+  now: number,
+): Promise<void> {
   const order = await findUserOrder(db, userId, orderId);
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
   const reviews = reviewsOf(await linesOfOrders(db, [order.id]), entries);

@@ -34,7 +34,8 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
   // Calling off a paid order owes the shopper their money: only the refund service makes that move.
   if (move.action === 'cancelPaid') throw new NotAllowedError(PAID_NEEDS_REFUND);
   await db.transaction().execute(async (trx) => {
-    if (!(await writeOrderMove(trx, order.id, transition, move.now, { staffId: move.staffId, note: move.note }))) throw new NotAllowedError(CHANGED_MEANWHILE);
+    if (!(await writeOrderMove(trx, order.id, transition, move.now, { staffId: move.staffId, note: move.note })))
+      throw new NotAllowedError(CHANGED_MEANWHILE);
     await move.alsoWrite?.(trx, order);
   });
   return { order, transition };

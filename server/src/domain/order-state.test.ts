@@ -65,7 +65,14 @@ describe('order state machine', () => {
   it('gives stock and coins back only when an order ends before completion, and hides only on delete', () => {
     expect(decideTransition({ status: 1, freightId: 1 }, 'cancel', 'shopper')).toMatchObject({ releasesGoods: true, hides: false });
     expect(decideTransition({ status: 1, freightId: 1 }, 'close', 'system')).toMatchObject({ releasesGoods: true });
-    expect(decideTransition({ status: 5, freightId: 1 }, 'delete', 'shopper')).toEqual({ action: 'delete', actor: 'shopper', from: 5, to: 5, releasesGoods: false, hides: true });
+    expect(decideTransition({ status: 5, freightId: 1 }, 'delete', 'shopper')).toEqual({
+      action: 'delete',
+      actor: 'shopper',
+      from: 5,
+      to: 5,
+      releasesGoods: false,
+      hides: true,
+    });
     expect(decideTransition({ status: 3, freightId: 3 }, 'cancelPaid', 'operator')).toMatchObject({ to: 6, releasesGoods: true });
     expect(decideTransition({ status: 3, freightId: 1 }, 'receive', 'shopper').releasesGoods).toBe(false);
   });

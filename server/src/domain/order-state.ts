@@ -117,5 +117,8 @@ export function decideTransition(order: OrderFacts, action: OrderAction, actor: 
 export const ORDER_ACTIONS = Object.keys(RULES) as OrderAction[];
 
 /** The shopper's operation names on the wire (`recevied` is spelled so by the phone). */
-export const SHOPPER_OPERATIONS = { cancel: 'cancel', recevied: 'receive', delete: 'delete' } as const satisfies Record<string, OrderAction>;
+export const SHOPPER_OPERATIONS = { cancel: 'cancel', recevied: 'receive', delete: 'delete' } as const satisfies Record<
+  string,
+  OrderAction
+>;
 export type ShopperOperation = keyof typeof SHOPPER_OPERATIONS;

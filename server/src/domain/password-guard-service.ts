@@ -15,7 +15,12 @@ function lockedMessage(until: number, now: number): string {
  * Checks a password of an account, counting the wrong ones; a locked account is refused before the
  * password is even hashed. True when the password is right.
  */
-export async function checkPassword(db: Db, account: { id: number; password_hash: string }, password: string, now: number): Promise<boolean> {
+export async function checkPassword(
+  db: Db,
+  account: { id: number; password_hash: string },
+  password: string,
+  now: number,
+): Promise<boolean> {
   const locked = await lockedUntil(db, account.id, now);
   if (locked !== undefined) throw new TooManyRequestsError(lockedMessage(locked, now));
   if (await verifyPassword(password, account.password_hash)) {

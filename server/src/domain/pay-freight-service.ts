@@ -10,17 +10,30 @@ import { FreightType } from './order-state.ts';
 // The payment and delivery step of checkout: the methods the lines may go by, the pickup points, and the
 // shopper's choice, kept per set of lines until the order is submitted.
 
-const goodsIdImg = (lines: CheckoutLine[]) => lines.map((l) => ({ shopping_cart_id: l.shopping_cart_id, goods_id: l.goods_id, img_thumb: l.img_thumb }));
+const goodsIdImg = (lines: CheckoutLine[]) =>
+  lines.map((l) => ({ shopping_cart_id: l.shopping_cart_id, goods_id: l.goods_id, img_thumb: l.img_thumb }));
 
 /** The payment and delivery methods the lines may be ordered with. */
-export async function payFreightOptions(db: Db, userId: number, areaId: number, cartIds: number[]): Promise<ReplyOf<'/app/auth/payFreigth/listPayFreight.do'>> {
+export async function payFreightOptions(
+  db: Db,
+  userId: number,
+  areaId: number,
+  cartIds: number[],
+): Promise<ReplyOf<'/app/auth/payFreigth/listPayFreight.do'>> {
   const lines = await orderableLines(db, userId, areaId, cartIds);
   return {
     pay_type_list: [{ goods_id_img: goodsIdImg(lines), pay_list: [ONLINE_PAY] }],
     freight_type_list: [
       {
         goods_id_img: goodsIdImg(lines),
-        freight_list: FREIGHT_RULES.map((r) => ({ freight_id: r.freight_id, freight_type: r.freight_type, freight_type_name: r.freight_type_name, freight_time: '', addr_id: 0, freight_addr: '' })),
+        freight_list: FREIGHT_RULES.map((r) => ({
+          freight_id: r.freight_id,
+          freight_type: r.freight_type,
+          freight_type_name: r.freight_type_name,
+          freight_time: '',
+          addr_id: 0,
+          freight_addr: '',
+        })),
       },
     ],
   };
@@ -43,13 +56,18 @@ export async function saveDeliveryChoice(
     freight_time: freight.freight_id === FreightType.EXPRESS ? '' : (freight.freight_time ?? ''),
     pickup_point_id: freight.freight_id === FreightType.PICKUP ? (freight.addr_id ?? null) : null,
   };
-  await checkChoice(db, lines[0]!.store_id, choice, now);
+  await checkChoice(db, lines[0].store_id, choice, now);
   await saveChoice(db, userId, cartIds, choice, now);
 }
 
 /** The pickup points of the area, or only those of the store of the lines named. */
-export async function pickupPlaces(db: Db, userId: number, areaId: number, cartIds: number[] | undefined): Promise<ReplyOf<'/app/auth/payFreigth/listStore.do'>> {
-  const storeId = cartIds ? (await orderableLines(db, userId, areaId, cartIds))[0]!.store_id : undefined;
+export async function pickupPlaces(
+  db: Db,
+  userId: number,
+  areaId: number,
+  cartIds: number[] | undefined,
+): Promise<ReplyOf<'/app/auth/payFreigth/listStore.do'>> {
+  const storeId = cartIds ? (await orderableLines(db, userId, areaId, cartIds))[0].store_id : undefined;
   const points = await pickupPoints(db, areaId, storeId);
   return points.map((p) => ({ store_name: p.point_name, address: p.address, address_id: p.id }));
 }

@@ -10,7 +10,13 @@ const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED'];
  * Checks a gateway notice and applies it once. Answers true when the gateway may stop sending it: applied
  * now, applied before, or never applicable (refusals are logged and stay unapplied).
  */
-export async function handlePaymentNotice(db: Db, gateway: PaymentGateway, params: Params, now: number, log: FastifyBaseLogger): Promise<boolean> {
+export async function handlePaymentNotice(
+  db: Db,
+  gateway: PaymentGateway,
+  params: Params,
+  now: number,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
   const refuse = (reason: string) => {
     log.warn({ out_trade_no: params.out_trade_no, trade_no: params.trade_no, reason }, 'payment notice refused');
     return false;
@@ -23,7 +29,11 @@ export async function handlePaymentNotice(db: Db, gateway: PaymentGateway, param
   if (!order) return refuse('unknown order');
   if (params.total_amount !== yuanText(order.real_amount)) return refuse(`amount ${params.total_amount} ≠ ${yuanText(order.real_amount)}`);
   const outcome = await applyPaymentNotice(db, order, params.trade_no, order.real_amount, now);
-  if (outcome === 'late') log.error({ order_id: order.id, trade_no: params.trade_no }, 'payment for an order that had ended: in the late-payment queue, to refund');
+  if (outcome === 'late')
+    log.error(
+      { order_id: order.id, trade_no: params.trade_no },
+      'payment for an order that had ended: in the late-payment queue, to refund',
+    );
   else log.info({ order_id: order.id, trade_no: params.trade_no, outcome }, 'payment notice');
   return true;
 }

@@ -6,7 +6,8 @@ import type { PositionInput } from '@zelbo/protocol/admin';
  * (a GPS device, most maps) is converted; positions outside China come back unchanged by the library.
  */
 export function storedPosition(p: PositionInput): { longitude: number; latitude: number } {
-  const [longitude, latitude] = p.coord === 'bd09' ? [p.longitude, p.latitude] : gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.BD09);
+  const [longitude, latitude] =
+    p.coord === 'bd09' ? [p.longitude, p.latitude] : gcoord.transform([p.longitude, p.latitude], gcoord.WGS84, gcoord.BD09);
   // Seven decimals are about a centimetre; more is noise from the conversion.
   return { longitude: Number(longitude.toFixed(7)), latitude: Number(latitude.toFixed(7)) };
 }

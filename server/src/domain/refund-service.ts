@@ -2,7 +2,16 @@ import type { Refund } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { findOrder } from '../db/order-read.ts';
 import { writeOrderMove } from '../db/order-ops.ts';
-import { commitRefundAmount, countOrderRefunds, findRefund, insertRefund, insertRefundLines, recordRefundAttempt, refundByNotice, takeLineQuantity } from '../db/refunds.ts';
+import {
+  commitRefundAmount,
+  countOrderRefunds,
+  findRefund,
+  insertRefund,
+  insertRefundLines,
+  recordRefundAttempt,
+  refundByNotice,
+  takeLineQuantity,
+} from '../db/refunds.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import type { RefundOutcome, RefundRequest } from '../providers/payment/refund-request.ts';
 import type { Audit } from './audit.ts';
@@ -30,7 +39,12 @@ export async function attemptRefund(deps: RefundDeps, refundId: number): Promise
   const refund = await findRefund(deps.db, refundId);
   if (!refund) throw new NotFoundError('退款不存在');
   if (refund.status === 'refunded') return refund;
-  const outcome = await deps.gateway.refund({ tradeNo: refund.trade_no, amount: refund.amount, outRequestNo: refund.out_request_no, reason: refund.reason });
+  const outcome = await deps.gateway.refund({
+    tradeNo: refund.trade_no,
+    amount: refund.amount,
+    outRequestNo: refund.out_request_no,
+    reason: refund.reason,
+  });
   await recordRefundAttempt(deps.db, refundId, outcome.kind === 'ok' ? { done: true } : { done: false, error: outcome.reason }, deps.now);
   return (await findRefund(deps.db, refundId))!;
 }
@@ -46,14 +60,29 @@ export async function cancelOrderWithRefund(deps: RefundDeps, orderId: number, r
   const action = order.status === OrderStatus.UNPAID ? 'cancel' : 'cancelPaid';
   const transition = decideTransition({ status: order.status, freightId: order.freight_id }, action, 'operator');
   const refundId = await deps.db.transaction().execute(async (trx) => {
-    if (!(await writeOrderMove(trx, order.id, transition, deps.now, { staffId: deps.staffId ?? undefined, note: reason }))) throw new NotAllowedError(CHANGED_MEANWHILE);
+    if (!(await writeOrderMove(trx, order.id, transition, deps.now, { staffId: deps.staffId ?? undefined, note: reason })))
+      throw new NotAllowedError(CHANGED_MEANWHILE);
     const amount = order.real_amount - order.refund_total;
     let id: number | null = null;
     if (action === 'cancelPaid' && amount > 0 && order.trade_no) {
       if (!(await commitRefundAmount(trx, order.id, amount))) throw new NotAllowedError(CHANGED_MEANWHILE);
-      id = await insertRefund(trx, { orderId: order.id, kind: 'cancel', amount, tradeNo: order.trade_no, outRequestNo: `${order.order_sn}C`, reason, staffId: deps.staffId, now: deps.now });
+      id = await insertRefund(trx, {
+        orderId: order.id,
+        kind: 'cancel',
+        amount,
+        tradeNo: order.trade_no,
+        outRequestNo: `${order.order_sn}C`,
+        reason,
+        staffId: deps.staffId,
+        now: deps.now,
+      });
     }
-    await audit(trx, { status: order.status }, { status: transition.to, refund_id: id, refund_amount: id === null ? 0 : amount, reason }, order.id);
+    await audit(
+      trx,
+      { status: order.status },
+      { status: transition.to, refund_id: id, refund_amount: id === null ? 0 : amount, reason },
+      order.id,
+    );
     return id;
   });
   return refundId === null ? null : attemptRefund(deps, refundId);
@@ -69,9 +98,14 @@ export interface AfterSaleInput {
 export async function refundAfterSale(deps: RefundDeps, orderId: number, input: AfterSaleInput, audit: Audit): Promise<Refund> {
   const order = await findOrder(deps.db, orderId);
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
-  if (order.status !== OrderStatus.COMPLETED && order.status !== OrderStatus.REVIEWED) throw new NotAllowedError('只有已完成的订单可以售后退款，未完成的请取消并退款');
+  if (order.status !== OrderStatus.COMPLETED && order.status !== OrderStatus.REVIEWED)
+    throw new NotAllowedError('只有已完成的订单可以售后退款，未完成的请取消并退款');
   if (!order.trade_no || order.real_amount === 0) throw new NotAllowedError('该订单没有通过支付网关付款，无可退金额');
-  const lines = await deps.db.selectFrom('order_lines').select(['id', 'price', 'quantity', 'refunded_quantity']).where('order_id', '=', order.id).execute();
+  const lines = await deps.db
+    .selectFrom('order_lines')
+    .select(['id', 'price', 'quantity', 'refunded_quantity'])
+    .where('order_id', '=', order.id)
+    .execute();
   const wanted = new Map<number, number>();
   for (const l of input.lines) wanted.set(l.order_line_id, (wanted.get(l.order_line_id) ?? 0) + l.quantity);
   let value = 0;
@@ -88,8 +122,18 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
   try {
     refundId = await deps.db.transaction().execute(async (trx) => {
       if (!(await commitRefundAmount(trx, order.id, input.amount))) throw new InvalidInputError('退款金额超过订单剩余可退金额');
-      for (const l of merged) if (!(await takeLineQuantity(trx, order.id, l.order_line_id, l.quantity))) throw new InvalidInputError('退款数量超过可退数量');
-      const id = await insertRefund(trx, { orderId: order.id, kind: 'after_sale', amount: input.amount, tradeNo: order.trade_no!, outRequestNo: `${order.order_sn}A${seq}`, reason: input.reason, staffId: deps.staffId, now: deps.now });
+      for (const l of merged)
+        if (!(await takeLineQuantity(trx, order.id, l.order_line_id, l.quantity))) throw new InvalidInputError('退款数量超过可退数量');
+      const id = await insertRefund(trx, {
+        orderId: order.id,
+        kind: 'after_sale',
+        amount: input.amount,
+        tradeNo: order.trade_no!,
+        outRequestNo: `${order.order_sn}A${seq}`,
+        reason: input.reason,
+        staffId: deps.staffId,
+        now: deps.now,
+      });
       await insertRefundLines(trx, id, merged);
       await audit(trx, null, { refund_id: id, amount: input.amount, lines: merged, reason: input.reason }, order.id);
       return id;
@@ -104,7 +148,12 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
 
 /** Refunds a payment that arrived after its order had ended; once, however often asked. */
 export async function refundLatePayment(deps: RefundDeps, noticeId: number, audit: Audit): Promise<Refund> {
-  const notice = await deps.db.selectFrom('payment_notices').selectAll().where('id', '=', noticeId).where('outcome', '=', 'late').executeTakeFirst();
+  const notice = await deps.db
+    .selectFrom('payment_notices')
+    .selectAll()
+    .where('id', '=', noticeId)
+    .where('outcome', '=', 'late')
+    .executeTakeFirst();
   if (!notice) throw new NotFoundError('逾期付款不存在');
   let refundId = await refundByNotice(deps.db, noticeId);
   if (refundId === undefined) {

@@ -25,7 +25,12 @@ describe('SKU table', () => {
 
   it.each([
     ['a missing combination', groups, [row('1段', '400g'), row('1段', '900g'), row('2段', '400g')], '缺少SKU「2段,900g」'],
-    ['a row of no combination', groups, [row('1段', '400g'), row('1段', '900g'), row('2段', '400g'), row('2段', '900g'), row('3段', '400g')], 'SKU「3段,400g」不属于任何规格组合'],
+    [
+      'a row of no combination',
+      groups,
+      [row('1段', '400g'), row('1段', '900g'), row('2段', '400g'), row('2段', '900g'), row('3段', '400g')],
+      'SKU「3段,400g」不属于任何规格组合',
+    ],
     ['a repeated row', groups, [row('1段', '400g'), row('1段', '400g')], 'SKU「1段,400g」重复'],
     ['a row with values in the wrong order', [groups[0]], [row('1段'), row('2段', '400g')], '缺少SKU「2段」'],
     ['repeated group names', [groups[0], { name: '段数', values: ['x'] }], [], '规格名不能重复'],

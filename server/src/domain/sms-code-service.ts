@@ -4,7 +4,17 @@ import type { SmsPurpose } from '../db/schema/account-security.ts';
 import { deleteCode, insertCode, latestCode, sendHistory, spendCode, takeTry } from '../db/sms-codes.ts';
 import type { SmsProvider } from '../providers/sms/index.ts';
 import { InvalidInputError, TooManyRequestsError } from './errors.ts';
-import { CODE_MESSAGES, DAY_MS, DEFAULT_CODE_POLICY, HOUR_MS, checkCode, codeHash, newCode, sendRefusal, type CodePolicy } from './sms-code.ts';
+import {
+  CODE_MESSAGES,
+  DAY_MS,
+  DEFAULT_CODE_POLICY,
+  HOUR_MS,
+  checkCode,
+  codeHash,
+  newCode,
+  sendRefusal,
+  type CodePolicy,
+} from './sms-code.ts';
 
 export interface CodeRequest {
   phone: string;

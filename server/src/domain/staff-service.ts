@@ -29,12 +29,26 @@ export async function staffMe(db: Db, id: number): Promise<StaffMe> {
   const s = await findStaff(db, id);
   if (!s) throw new NotFoundError('员工不存在');
   const reach = await staffReach(db, id);
-  return { staff_id: s.id, staff_name: s.staff_name, phone: s.phone, role: s.role, store_ids: reach.storeIds, business_area_ids: reach.areaIds };
+  return {
+    staff_id: s.id,
+    staff_name: s.staff_name,
+    phone: s.phone,
+    role: s.role,
+    store_ids: reach.storeIds,
+    business_area_ids: reach.areaIds,
+  };
 }
 
-export async function staffLogin(db: Db, phone: string, password: string, now: number, ttlMs: number): Promise<{ key: string; staffId: number }> {
+export async function staffLogin(
+  db: Db,
+  phone: string,
+  password: string,
+  now: number,
+  ttlMs: number,
+): Promise<{ key: string; staffId: number }> {
   const s = await findStaffByPhone(db, phone);
-  if (s && s.locked_until > now) throw new TooManyRequestsError(`密码错误次数过多, 请${Math.ceil((s.locked_until - now) / 60_000)}分钟后再试`);
+  if (s && s.locked_until > now)
+    throw new TooManyRequestsError(`密码错误次数过多, 请${Math.ceil((s.locked_until - now) / 60_000)}分钟后再试`);
   const ok = await verifyPassword(password, s?.password_hash ?? NO_ACCOUNT_HASH);
   if (!s || !ok) {
     if (s) await recordFailedLogin(db, s.id, LOGIN_FAILURE_LIMIT, now + LOGIN_LOCK_MS);
@@ -103,7 +117,14 @@ export interface StaffChange {
   business_area_ids?: number[];
 }
 
-export async function changeStaff(db: Db, id: number, change: StaffChange, now: number, byStaffId: number, audit: Audit): Promise<StaffLine> {
+export async function changeStaff(
+  db: Db,
+  id: number,
+  change: StaffChange,
+  now: number,
+  byStaffId: number,
+  audit: Audit,
+): Promise<StaffLine> {
   const before = await staffLine(db, id).catch(() => undefined);
   if (!before) throw new NotFoundError('员工不存在');
   const role = change.role ?? before.role;
@@ -111,7 +132,8 @@ export async function changeStaff(db: Db, id: number, change: StaffChange, now: 
   const areaIds = change.business_area_ids ?? before.business_area_ids;
   checkReach(role, storeIds, areaIds);
   // The owner who runs the console cannot lock themselves out of it.
-  if (id === byStaffId && (change.enabled === false || (change.role && change.role !== 'owner'))) throw new NotAllowedError('不能停用自己或修改自己的角色');
+  if (id === byStaffId && (change.enabled === false || (change.role && change.role !== 'owner')))
+    throw new NotAllowedError('不能停用自己或修改自己的角色');
   const passwordHash = change.password ? await hashPassword(change.password) : undefined;
   return db.transaction().execute(async (trx) => {
     await updateStaff(trx, id, {

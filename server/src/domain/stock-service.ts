@@ -12,7 +12,8 @@ export async function moveStock(db: Db, input: StockMoveInput, staffId: number, 
   return db.transaction().execute(async (trx) => {
     const goods = await trx.selectFrom('goods').select(['id', 'store_id']).where('id', '=', input.goods_id).executeTakeFirst();
     if (!goods) throw new NotFoundError('商品不存在');
-    const hasSkus = (await trx.selectFrom('goods_skus').select('id').where('goods_id', '=', goods.id).limit(1).executeTakeFirst()) !== undefined;
+    const hasSkus =
+      (await trx.selectFrom('goods_skus').select('id').where('goods_id', '=', goods.id).limit(1).executeTakeFirst()) !== undefined;
     if (hasSkus && input.sku_id === null) throw new InvalidInputError('请选择SKU');
     if (!hasSkus && input.sku_id !== null) throw new InvalidInputError('该商品没有SKU');
     if (input.kind !== 'correct' && input.quantity === 0) throw new InvalidInputError('数量须大于0');
@@ -25,7 +26,9 @@ export async function moveStock(db: Db, input: StockMoveInput, staffId: number, 
       if (input.kind === 'out' && (await skuExists(trx, target))) throw new OutOfStockError('出库数量超过当前库存');
       throw new NotFoundError('SKU不存在');
     }
-    const [id] = await recordStockMoves(trx, [{ ...target, storeId: goods.store_id, kind: input.kind, reason: input.reason, staffId, now, ...shift }]);
+    const [id] = await recordStockMoves(trx, [
+      { ...target, storeId: goods.store_id, kind: input.kind, reason: input.reason, staffId, now, ...shift },
+    ]);
     const move = await stockMove(trx, id);
     await audit(trx, { stock: shift.before }, move, goods.id);
     return move;
@@ -34,5 +37,8 @@ export async function moveStock(db: Db, input: StockMoveInput, staffId: number, 
 
 async function skuExists(db: Db, t: { goodsId: number; skuId: number | null }): Promise<boolean> {
   if (t.skuId === null) return true;
-  return (await db.selectFrom('goods_skus').select('id').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('goods_skus').select('id').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst()) !==
+    undefined
+  );
 }

@@ -18,7 +18,12 @@ declare module 'fastify' {
 function shopMetrics(registry: Registry) {
   const registers = [registry];
   return {
-    requests: new Counter({ name: 'zelbo_http_requests_total', help: 'Requests answered, by route and reply code', labelNames: ['route', 'code'], registers }),
+    requests: new Counter({
+      name: 'zelbo_http_requests_total',
+      help: 'Requests answered, by route and reply code',
+      labelNames: ['route', 'code'],
+      registers,
+    }),
     durations: new Histogram({
       name: 'zelbo_http_request_duration_seconds',
       help: 'Time to answer a request, by route and reply code',
@@ -28,7 +33,12 @@ function shopMetrics(registry: Registry) {
     }),
     ordersSubmitted: new Counter({ name: 'zelbo_orders_submitted_total', help: 'Orders submitted', registers }),
     coinPayments: new Counter({ name: 'zelbo_coin_payments_total', help: 'Coins put against an order', registers }),
-    paymentNotices: new Counter({ name: 'zelbo_payment_notices_total', help: 'Payment notices from the gateway, by outcome', labelNames: ['result'], registers }),
+    paymentNotices: new Counter({
+      name: 'zelbo_payment_notices_total',
+      help: 'Payment notices from the gateway, by outcome',
+      labelNames: ['result'],
+      registers,
+    }),
   };
 }
 

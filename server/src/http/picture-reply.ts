@@ -5,5 +5,9 @@ import type { FastifyReply } from 'fastify';
 const PICTURE_CACHE = 'public, max-age=86400';
 
 export function sendPicture(reply: FastifyReply, picture: { bytes: Buffer; contentType: string; createdAt: number }): FastifyReply {
-  return reply.header('cache-control', PICTURE_CACHE).header('last-modified', new Date(picture.createdAt).toUTCString()).type(picture.contentType).send(picture.bytes);
+  return reply
+    .header('cache-control', PICTURE_CACHE)
+    .header('last-modified', new Date(picture.createdAt).toUTCString())
+    .type(picture.contentType)
+    .send(picture.bytes);
 }

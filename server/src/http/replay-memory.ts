@@ -23,7 +23,9 @@ declare module 'fastify' {
 }
 
 function formHash(path: string, body: Record<string, unknown>): string {
-  return createHash('sha256').update(JSON.stringify([path, ...ENVELOPE_FIELDS.map((f) => body[f])])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([path, ...ENVELOPE_FIELDS.map((f) => body[f])]))
+    .digest('hex');
 }
 
 /** The first request's reply; 'forgotten' when it failed on our side, 'busy' when it is still being answered. */
@@ -77,7 +79,10 @@ export function installReplayMemory(app: FastifyInstance): void {
     const db = app.deps.db;
     // A failure of ours acted on nothing (its transaction rolled back): the same form may try again.
     const ours = (payload as { code?: unknown } | null)?.code === ReplyCode.INTERNAL_ERROR;
-    (ours ? forgetForm(db, hash) : rememberReply(db, hash, JSON.stringify(payload))).then(() => done(null, payload), (err: Error) => done(err));
+    (ours ? forgetForm(db, hash) : rememberReply(db, hash, JSON.stringify(payload))).then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
   };
 
   // Hooks of the write routes alone, after the envelope and session hooks: a read pays nothing for this.

@@ -67,5 +67,11 @@ export function route<P extends PathName>(
   handler: Handler<DataOf<P>, ReplyOf<P>>,
   opts?: RouteOptions,
 ): void {
-  defineRoute(app, path as string, (paths as Record<string, { data: z.ZodType }>)[path as string].data, handler as Handler<unknown, unknown>, opts);
+  defineRoute(
+    app,
+    path as string,
+    (paths as Record<string, { data: z.ZodType }>)[path as string].data,
+    handler as Handler<unknown, unknown>,
+    opts,
+  );
 }

@@ -59,7 +59,10 @@ export async function installSecurityHeaders(app: FastifyInstance): Promise<void
     }
     const forConsole = request.url.startsWith('/admin/') || request.url === '/admin';
     // The scanner needs the camera and the home page the position; nothing else may ask for devices.
-    reply.raw.setHeader('permissions-policy', forConsole ? 'camera=(), geolocation=(), microphone=(), payment=()' : 'camera=(self), geolocation=(self), microphone=(), payment=()');
+    reply.raw.setHeader(
+      'permissions-policy',
+      forConsole ? 'camera=(), geolocation=(), microphone=(), payment=()' : 'camera=(self), geolocation=(self), microphone=(), payment=()',
+    );
     (forConsole ? setConsoleHeaders : setHeaders)(request.raw, reply.raw, (err?: unknown) => next(err as Error | undefined));
   });
 }

@@ -51,7 +51,9 @@ export async function installStaticFiles(
       root: clientDir,
       cacheControl: false,
       preCompressed: true,
-      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', clientCacheControl(path));
+      },
     });
   }
   if (consoleDir) {
@@ -61,7 +63,9 @@ export async function installStaticFiles(
       decorateReply: false,
       cacheControl: false,
       preCompressed: true,
-      setHeaders: (reply, path) => reply.header('cache-control', consoleCacheControl(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', consoleCacheControl(path));
+      },
     });
     // Else the phone client's page would answer "/admin"; the console's router lives below "/admin/".
     app.get(CONSOLE_PREFIX.slice(0, -1), (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301));

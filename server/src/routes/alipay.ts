@@ -20,7 +20,12 @@ export const alipayRoutes: RouteModule = async (app) => {
     if (!order) throw new NotFoundError('订单不存在');
     if (order.status !== OrderStatus.UNPAID) throw new NotAllowedError('该订单不是待付款状态');
     if (order.expires_at <= ctx.now) throw new NotAllowedError('该订单已超时关闭');
-    return gateways.active.start({ id: order.id, order_sn: order.order_sn, real_amount: order.real_amount, subject: `Zelbo宝贝订单${order.order_sn}` });
+    return gateways.active.start({
+      id: order.id,
+      order_sn: order.order_sn,
+      real_amount: order.real_amount,
+      subject: `Zelbo宝贝订单${order.order_sn}`,
+    });
   });
 
   route(app, '/app/auth/alipay/query.do', async (data, ctx) => {

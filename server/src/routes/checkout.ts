@@ -6,8 +6,12 @@ import { payFreightOptions, pickupPlace, pickupPlaces, saveDeliveryChoice } from
 import { InvalidInputError } from '../domain/errors.ts';
 
 export const checkoutRoutes: RouteModule = (app) => {
-  route(app, '/app/auth/shoppingCart/listPay.do', (data, ctx) => paymentConfirmation(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids));
-  route(app, '/app/auth/payFreigth/listPayFreight.do', (data, ctx) => payFreightOptions(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids));
+  route(app, '/app/auth/shoppingCart/listPay.do', (data, ctx) =>
+    paymentConfirmation(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids),
+  );
+  route(app, '/app/auth/payFreigth/listPayFreight.do', (data, ctx) =>
+    payFreightOptions(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids),
+  );
 
   route(app, '/app/auth/payFreigth/save.do', async (data, ctx) => {
     const pays = data.pay_list.map((r) => payRecord.safeParse(r));
@@ -18,7 +22,11 @@ export const checkoutRoutes: RouteModule = (app) => {
     return undefined;
   });
 
-  route(app, '/app/auth/payFreigth/listStore.do', (data, ctx) => pickupPlaces(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids));
+  route(app, '/app/auth/payFreigth/listStore.do', (data, ctx) =>
+    pickupPlaces(ctx.db, ctx.userId, data.business_area_id, data.shopping_cart_ids),
+  );
   route(app, '/app/auth/payFreigth/getAddr.do', (data, ctx) => pickupPlace(ctx.db, data.addr_id));
-  route(app, '/app/auth/order/submit.do', async (data, ctx) => ({ order_id: await submitOrder(ctx.db, ctx.config, ctx.userId, data, ctx.now) }));
+  route(app, '/app/auth/order/submit.do', async (data, ctx) => ({
+    order_id: await submitOrder(ctx.db, ctx.config, ctx.userId, data, ctx.now),
+  }));
 };

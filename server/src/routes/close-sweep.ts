@@ -13,7 +13,7 @@ export function startCloseSweep(app: FastifyInstance, everyMs = 60_000): void {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     void sweep();
-    timer = setInterval(sweep, everyMs);
+    timer = setInterval(() => void sweep(), everyMs);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

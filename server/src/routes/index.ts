@@ -25,4 +25,29 @@ import { securityRoutes } from './security.ts';
 import { adminApi } from '../admin/plugin.ts';
 
 /** Every route module of the server; each area appends its own. */
-export const routeModules: RouteModule[] = [healthRoutes, accountRoutes, securityRoutes, profileRoutes, feedbackRoutes, levelRoutes, coinRoutes, collectionRoutes, businessAreaRoutes, classRoutes, brandRoutes, storeRoutes, goodsListRoutes, orderRoutes, orderCommentRoutes, goodsDetailRoutes, shoppingCartRoutes, regionRoutes, addressRoutes, checkoutRoutes, paymentRoutes, alipayRoutes, closeSweepRoutes, adminApi];
+export const routeModules: RouteModule[] = [
+  healthRoutes,
+  accountRoutes,
+  securityRoutes,
+  profileRoutes,
+  feedbackRoutes,
+  levelRoutes,
+  coinRoutes,
+  collectionRoutes,
+  businessAreaRoutes,
+  classRoutes,
+  brandRoutes,
+  storeRoutes,
+  goodsListRoutes,
+  orderRoutes,
+  orderCommentRoutes,
+  goodsDetailRoutes,
+  shoppingCartRoutes,
+  regionRoutes,
+  addressRoutes,
+  checkoutRoutes,
+  paymentRoutes,
+  alipayRoutes,
+  closeSweepRoutes,
+  adminApi,
+];

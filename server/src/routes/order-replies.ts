@@ -40,7 +40,11 @@ export function listRecord(o: OrderWithStore, lines: readonly OrderLineRow[]): O
   };
 }
 
-export function detailRecord(o: OrderWithStore, lines: readonly OrderLineRow[], servicePhone: string): OrderDetail & { service_phone: string } {
+export function detailRecord(
+  o: OrderWithStore,
+  lines: readonly OrderLineRow[],
+  servicePhone: string,
+): OrderDetail & { service_phone: string } {
   const pickup = o.freight_id === 3;
   return {
     order_id: o.id,

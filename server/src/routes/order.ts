@@ -20,8 +20,16 @@ export const orderRoutes: RouteModule = (app) => {
 
   route(app, '/app/auth/order/list.do', async (data, ctx) => {
     const orders = await listUserOrders(ctx.db, ctx.userId, data.order_status, data.page, data.size);
-    const lines = await linesOfOrders(ctx.db, orders.map((o) => o.id));
-    return orders.map((o) => listRecord(o, lines.filter((l) => l.order_id === o.id)));
+    const lines = await linesOfOrders(
+      ctx.db,
+      orders.map((o) => o.id),
+    );
+    return orders.map((o) =>
+      listRecord(
+        o,
+        lines.filter((l) => l.order_id === o.id),
+      ),
+    );
   });
 
   route(app, '/app/auth/order/getDetail.do', async (data, ctx) => {

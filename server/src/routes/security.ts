@@ -8,22 +8,37 @@ import { sessionOf, withAccountCodes } from './account-codes.ts';
 const GUESS_LIMIT = strictLimit(10);
 
 export const securityRoutes: RouteModule = (app) => {
-  route(app, '/app/auth/user/changePassword.do', async (d, ctx) => {
-    await changePassword(sessionOf(ctx), d.old_password, d.new_password);
-    return undefined;
-  }, { rateLimit: GUESS_LIMIT });
+  route(
+    app,
+    '/app/auth/user/changePassword.do',
+    async (d, ctx) => {
+      await changePassword(sessionOf(ctx), d.old_password, d.new_password);
+      return undefined;
+    },
+    { rateLimit: GUESS_LIMIT },
+  );
 
   route(app, '/app/auth/user/getPhone.do', async (_d, ctx) => ({ user_phone: await currentPhone(sessionOf(ctx)) }));
 
-  route(app, '/app/auth/user/checkPhone.do', async (d, ctx) => {
-    await checkCurrentPhone(sessionOf(ctx), d.user_phone, d.identifying_code);
-    return undefined;
-  }, { rateLimit: GUESS_LIMIT });
+  route(
+    app,
+    '/app/auth/user/checkPhone.do',
+    async (d, ctx) => {
+      await checkCurrentPhone(sessionOf(ctx), d.user_phone, d.identifying_code);
+      return undefined;
+    },
+    { rateLimit: GUESS_LIMIT },
+  );
 
-  route(app, '/app/auth/user/changePhone.do', async (d, ctx) => {
-    await withAccountCodes(() => changeBoundPhone(sessionOf(ctx), d.user_phone, d.identifying_code));
-    return undefined;
-  }, { rateLimit: GUESS_LIMIT });
+  route(
+    app,
+    '/app/auth/user/changePhone.do',
+    async (d, ctx) => {
+      await withAccountCodes(() => changeBoundPhone(sessionOf(ctx), d.user_phone, d.identifying_code));
+      return undefined;
+    },
+    { rateLimit: GUESS_LIMIT },
+  );
 
   route(app, '/app/auth/user/logout.do', async (_d, ctx) => {
     await logout(sessionOf(ctx));

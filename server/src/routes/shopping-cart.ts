@@ -1,7 +1,15 @@
 import type { RouteModule, RouteContext } from '../http/route.ts';
 import { route } from '../http/route.ts';
 import { specData } from '../domain/goods-detail-service.ts';
-import { buyNow, changeCart, changeLineSku, deleteCartLines, listCart, moveLinesToCollection, type CartScope } from '../domain/cart-service.ts';
+import {
+  buyNow,
+  changeCart,
+  changeLineSku,
+  deleteCartLines,
+  listCart,
+  moveLinesToCollection,
+  type CartScope,
+} from '../domain/cart-service.ts';
 
 const scope = (ctx: RouteContext, uuid = ''): CartScope => ({ db: ctx.db, config: ctx.config, userId: ctx.userId, uuid, now: ctx.now });
 

@@ -15,10 +15,25 @@ export interface ConsoleSession {
 
 let serial = 0;
 
-export async function makeStaff(db: Db, role: StaffRole, reach: { stores?: number[]; areas?: number[] } = {}): Promise<{ staffId: number; phone: string }> {
+export async function makeStaff(
+  db: Db,
+  role: StaffRole,
+  reach: { stores?: number[]; areas?: number[] } = {},
+): Promise<{ staffId: number; phone: string }> {
   serial += 1;
   const phone = `137${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(5, '0')}`;
-  const line = await addStaff(db, { staff_name: `员工${serial}`, phone, password: STAFF_PASSWORD, role, store_ids: reach.stores ?? [], business_area_ids: reach.areas ?? [] }, Date.now());
+  const line = await addStaff(
+    db,
+    {
+      staff_name: `员工${serial}`,
+      phone,
+      password: STAFF_PASSWORD,
+      role,
+      store_ids: reach.stores ?? [],
+      business_area_ids: reach.areas ?? [],
+    },
+    Date.now(),
+  );
   return { staffId: line.staff_id, phone };
 }
 
@@ -26,11 +41,16 @@ export async function login(app: FastifyInstance, phone: string, password = STAF
   const res = await app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone, password } });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   const cookie = res.cookies.find((c) => c.name === STAFF_COOKIE)!;
-  const body = res.json() as { staff: { staff_id: number }; csrf_token: string };
+  const body = res.json<{ staff: { staff_id: number }; csrf_token: string }>();
   return { staffId: body.staff.staff_id, cookie: `${STAFF_COOKIE}=${cookie.value}`, csrf: body.csrf_token };
 }
 
-export async function staffSession(app: FastifyInstance, db: Db, role: StaffRole, reach: { stores?: number[]; areas?: number[] } = {}): Promise<ConsoleSession> {
+export async function staffSession(
+  app: FastifyInstance,
+  db: Db,
+  role: StaffRole,
+  reach: { stores?: number[]; areas?: number[] } = {},
+): Promise<ConsoleSession> {
   const { phone } = await makeStaff(db, role, reach);
   return login(app, phone);
 }
@@ -50,7 +70,12 @@ export function pathOf(def: AdminRouteDef, params?: { id: number }, query?: Reco
 }
 
 /** Calls a console route; answers the status and the parsed body. */
-export async function call<R>(app: FastifyInstance, session: ConsoleSession | null, route: AdminRoute<AdminRouteDef, R>, input: CallInput = {}): Promise<{ status: number; body: R & { message?: string } }> {
+export async function call<R>(
+  app: FastifyInstance,
+  session: ConsoleSession | null,
+  route: AdminRoute<AdminRouteDef, R>,
+  input: CallInput = {},
+): Promise<{ status: number; body: R & { message?: string } }> {
   const headers: Record<string, string> = {};
   if (session) headers.cookie = session.cookie;
   const csrf = input.csrf === undefined ? session?.csrf : input.csrf;

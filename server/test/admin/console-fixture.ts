@@ -18,13 +18,35 @@ export interface ConsoleFixture extends CheckoutFixture {
 
 export async function consoleFixture(db: Db, now: number): Promise<ConsoleFixture> {
   const f = await checkoutFixture(db, now);
-  const elsewhere = await db.selectFrom('goods').select(['store_id', 'class_id', 'brand_id']).where('id', '=', f.goods.elsewhere).executeTakeFirstOrThrow();
-  const mid = await db.insertInto('goods_classes').values({ parent_id: elsewhere.class_id, class_name: '婴儿奶粉', class_level: 2 }).returning('id').executeTakeFirstOrThrow();
-  const leaf = await db.insertInto('goods_classes').values({ parent_id: mid.id, class_name: '1段奶粉', class_level: 3 }).returning('id').executeTakeFirstOrThrow();
-  return { ...f, storeC: elsewhere.store_id, topClass: elsewhere.class_id, midClass: mid.id, leafClass: leaf.id, brand: elsewhere.brand_id };
+  const elsewhere = await db
+    .selectFrom('goods')
+    .select(['store_id', 'class_id', 'brand_id'])
+    .where('id', '=', f.goods.elsewhere)
+    .executeTakeFirstOrThrow();
+  const mid = await db
+    .insertInto('goods_classes')
+    .values({ parent_id: elsewhere.class_id, class_name: '婴儿奶粉', class_level: 2 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const leaf = await db
+    .insertInto('goods_classes')
+    .values({ parent_id: mid.id, class_name: '1段奶粉', class_level: 3 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    ...f,
+    storeC: elsewhere.store_id,
+    topClass: elsewhere.class_id,
+    midClass: mid.id,
+    leafClass: leaf.id,
+    brand: elsewhere.brand_id,
+  };
 }
 
-export const pngOf = (width: number, height: number, colour = '#e0457b') => sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
+export const pngOf = (width: number, height: number, colour = '#e0457b') =>
+  sharp({ create: { width, height, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
 
 /** Uploads a generated picture through the console; answers its path. */
 export async function uploadPicture(app: FastifyInstance, session: ConsoleSession, kind = 'goods'): Promise<string> {
@@ -35,7 +57,7 @@ export async function uploadPicture(app: FastifyInstance, session: ConsoleSessio
     payload: await pngOf(900, 700),
   });
   if (res.statusCode !== 200) throw new Error(`upload failed: ${res.body}`);
-  return (res.json() as { url: string }).url;
+  return res.json<{ url: string }>().url;
 }
 
 export function goodsBody(f: ConsoleFixture, pic: string, over: Record<string, unknown> = {}) {

@@ -30,13 +30,21 @@ forEachDialect((t) => {
       await orderIn(t.db, await shopIn(t.db, f.storeC), 2, { userId: elsewhere.userId });
 
       for (const q of ['5550001', '熊妈']) {
-        expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q } })).body.items.map((c) => c.user_id)).toEqual([buyer.userId]);
+        expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q } })).body.items.map((c) => c.user_id)).toEqual([
+          buyer.userId,
+        ]);
       }
       expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q: '1365555' } })).body.total).toBe(1);
       // The operator's words are matched literally, wildcards included.
       expect((await call(t.app, clerk, adminRoutes.customerList, { query: { q: '%' } })).body.total).toBe(0);
       const detail = await call(t.app, clerk, adminRoutes.customerGet, { params: { id: buyer.userId } });
-      expect(detail.body).toMatchObject({ phone: '13655550001', nickname: '小熊妈妈', order_count: 1, orders: [{ order_id: order }], addresses: [] });
+      expect(detail.body).toMatchObject({
+        phone: '13655550001',
+        nickname: '小熊妈妈',
+        order_count: 1,
+        orders: [{ order_id: order }],
+        addresses: [],
+      });
       expect(detail.body.level_name).toMatch(/^V\d+/);
       expect((await call(t.app, clerk, adminRoutes.customerGet, { params: { id: elsewhere.userId } })).status).toBe(404);
     });
@@ -44,16 +52,29 @@ forEachDialect((t) => {
     it('grants and takes coins with a note, never below zero, each in the ledger and the audit log', async () => {
       const buyer = await createUserWithSession(t.db);
       await orderIn(t.db, await shopIn(t.db, f.stores[0]), 2, { userId: buyer.userId });
-      const grant = (amount: number) => call(t.app, manager, adminRoutes.customerCoinGrant, { params: { id: buyer.userId }, body: { amount, note: '新客礼' } });
+      const grant = (amount: number) =>
+        call(t.app, manager, adminRoutes.customerCoinGrant, { params: { id: buyer.userId }, body: { amount, note: '新客礼' } });
 
-      expect((await grant(1050)).body).toMatchObject({ coin_balance: 1050, coins: [{ change_type: 'ADD', amount: 1050, balance_after: 1050, event_name: '新客礼' }] });
+      expect((await grant(1050)).body).toMatchObject({
+        coin_balance: 1050,
+        coins: [{ change_type: 'ADD', amount: 1050, balance_after: 1050, event_name: '新客礼' }],
+      });
       expect((await grant(-50)).body.coin_balance).toBe(1000);
       expect(await grant(-1001)).toMatchObject({ status: 403, body: { message: '金币余额不足' } });
       expect(await grant(0)).toMatchObject({ status: 400, body: { message: '金币数不能为0' } });
       expect(await coinBalance(t.db, buyer.userId)).toBe(1000);
       const ledger = await call(t.app, clerk, adminRoutes.customerCoins, { params: { id: buyer.userId } });
-      expect(ledger.body.items.map((l) => [l.change_type, l.amount])).toEqual([['DEL', 50], ['ADD', 1050]]);
-      const audit = await t.db.selectFrom('audit_log').select('action').where('entity', '=', 'user').where('entity_id', '=', buyer.userId).orderBy('id').execute();
+      expect(ledger.body.items.map((l) => [l.change_type, l.amount])).toEqual([
+        ['DEL', 50],
+        ['ADD', 1050],
+      ]);
+      const audit = await t.db
+        .selectFrom('audit_log')
+        .select('action')
+        .where('entity', '=', 'user')
+        .where('entity_id', '=', buyer.userId)
+        .orderBy('id')
+        .execute();
       expect(audit.map((a) => a.action)).toEqual(['coins.grant', 'coins.take']);
     });
   });
@@ -62,15 +83,30 @@ forEachDialect((t) => {
     it('hides a review from the phone and shows the shop reply under one', async () => {
       const shop = await shopIn(t.db, f.stores[0]);
       const [kept, hidden] = await Promise.all(
-        ['奶粉很好冲', '广告内容'].map(async (comment, i) =>
-          (await t.db.insertInto('goods_comments').values({ goods_id: shop.goodsId, user_id: null, user_name: `宝妈${i}`, comment, created_at: i }).returning('id').executeTakeFirstOrThrow()).id,
+        ['奶粉很好冲', '广告内容'].map(
+          async (comment, i) =>
+            (
+              await t.db
+                .insertInto('goods_comments')
+                .values({ goods_id: shop.goodsId, user_id: null, user_name: `宝妈${i}`, comment, created_at: i })
+                .returning('id')
+                .executeTakeFirstOrThrow()
+            ).id,
         ),
       );
-      expect((await call(t.app, clerk, adminRoutes.reviewHide, { params: { id: hidden }, body: { hidden: true } })).body).toMatchObject({ hidden: true });
-      expect((await call(t.app, clerk, adminRoutes.reviewReply, { params: { id: kept }, body: { reply: '感谢宝妈支持' } })).body).toMatchObject({ reply: '感谢宝妈支持' });
+      expect((await call(t.app, clerk, adminRoutes.reviewHide, { params: { id: hidden }, body: { hidden: true } })).body).toMatchObject({
+        hidden: true,
+      });
+      expect(
+        (await call(t.app, clerk, adminRoutes.reviewReply, { params: { id: kept }, body: { reply: '感谢宝妈支持' } })).body,
+      ).toMatchObject({ reply: '感谢宝妈支持' });
 
       const shopper = await createUserWithSession(t.db);
-      const phone = await t.post<{ comment: string; shop_reply: string }[]>('/app/auth/goods/listComment.do', { goods_id: shop.goodsId }, { userId: shopper.userId, sessionKey: shopper.sessionKey });
+      const phone = await t.post<{ comment: string; shop_reply: string }[]>(
+        '/app/auth/goods/listComment.do',
+        { goods_id: shop.goodsId },
+        { userId: shopper.userId, sessionKey: shopper.sessionKey },
+      );
       expect(phone.object).toMatchObject([{ comment: '奶粉很好冲', shop_reply: '感谢宝妈支持' }]);
       const listed = await call(t.app, clerk, adminRoutes.reviewList, { query: { goods_id: shop.goodsId, hidden: '1' } });
       expect(listed.body.items.map((r) => r.review_id)).toEqual([hidden]);
@@ -80,14 +116,23 @@ forEachDialect((t) => {
   describe('feedback', () => {
     it('marks feedback handled and back, by whom, and filters the inbox by it', async () => {
       const user = await createUserWithSession(t.db);
-      const id = (await t.db.insertInto('feedback').values({ user_id: user.userId, suggestion: '希望有夜间配送', created_at: 1 }).returning('id').executeTakeFirstOrThrow()).id;
+      const id = (
+        await t.db
+          .insertInto('feedback')
+          .values({ user_id: user.userId, suggestion: '希望有夜间配送', created_at: 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
       const mark = (handled: boolean) => call(t.app, manager, adminRoutes.feedbackHandled, { params: { id }, body: { handled } });
       expect((await mark(true)).body).toMatchObject({ handled: true, handled_by: expect.stringMatching(/^员工/) });
-      const open = async () => (await call(t.app, manager, adminRoutes.feedbackList, { query: { handled: '0' } })).body.items.map((x) => x.feedback_id);
+      const open = async () =>
+        (await call(t.app, manager, adminRoutes.feedbackList, { query: { handled: '0' } })).body.items.map((x) => x.feedback_id);
       expect(await open()).not.toContain(id);
       expect((await mark(false)).body).toMatchObject({ handled: false, handled_by: '', handled_at: null });
       expect(await open()).toContain(id);
-      expect((await call(t.app, manager, adminRoutes.feedbackHandled, { params: { id: 99_999 }, body: { handled: true } })).status).toBe(404);
+      expect((await call(t.app, manager, adminRoutes.feedbackHandled, { params: { id: 99_999 }, body: { handled: true } })).status).toBe(
+        404,
+      );
     });
   });
 });

@@ -41,7 +41,10 @@ forEachDialect((t) => {
       const pic = await uploadPicture(t.app, owner);
       const second = await uploadPicture(t.app, owner);
       const res = await call(t.app, owner, adminRoutes.goodsCreate, {
-        body: goodsBody(f, pic, { pics: [{ img_url: pic }, { img_url: second, is_main: true }], goods_desc: '<p>好<script>alert(1)</script><img src="http://evil.example/x.png" onerror="x"></p>' }),
+        body: goodsBody(f, pic, {
+          pics: [{ img_url: pic }, { img_url: second, is_main: true }],
+          goods_desc: '<p>好<script>alert(1)</script><img src="http://evil.example/x.png" onerror="x"></p>',
+        }),
       });
       expect(res.status).toBe(200);
       const goods = res.body;
@@ -50,7 +53,10 @@ forEachDialect((t) => {
       expect(goods.goods_desc).toBe('<p>好</p>');
       expect(goods.business_area_id).toBe(f.area);
 
-      const phone = await t.post<{ goods: { goods_name: string; current_price: number }; goods_pics: { img_url: string }[] }>('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.area, goods_id: goods.goods_id });
+      const phone = await t.post<{ goods: { goods_name: string; current_price: number }; goods_pics: { img_url: string }[] }>(
+        '/app/goods/getGoodsByGoodsId.do',
+        { business_area_id: f.area, goods_id: goods.goods_id },
+      );
       expect(phone.code).toBe(200);
       expect(phone.object!.goods).toMatchObject({ goods_name: '有机婴儿米粉', current_price: 4990 });
       expect(phone.object!.goods_pics.map((p) => p.img_url)).toEqual([second, pic]);
@@ -62,7 +68,8 @@ forEachDialect((t) => {
     it('finds goods by words, a category of any level, store, sale state and low stock', async () => {
       await setup();
       const goods = await newGoods({ goods_name: '防胀气奶瓶 100%硅胶', is_on_sale: false });
-      const ids = async (query: Record<string, string | number>) => (await call(t.app, owner, adminRoutes.goodsList, { query: { page_size: 100, ...query } })).body.items.map((g) => g.goods_id);
+      const ids = async (query: Record<string, string | number>) =>
+        (await call(t.app, owner, adminRoutes.goodsList, { query: { page_size: 100, ...query } })).body.items.map((g) => g.goods_id);
       const cases: [Record<string, string | number>, boolean][] = [
         [{ q: '胀气' }, true],
         [{ q: '100%' }, true],
@@ -108,7 +115,11 @@ forEachDialect((t) => {
 
       const added = await specs(goods, {
         groups: [twoByTwo.groups[0], { name: '规格', values: ['400g', '900g', '1200g'] }],
-        skus: [...twoByTwo.skus, { values: ['1段', '1200g'], current_price: 9990, stock: 3 }, { values: ['2段', '1200g'], current_price: 9990, stock: 0 }].map((s) => ({ ...s, stock: s.stock + 100 })),
+        skus: [
+          ...twoByTwo.skus,
+          { values: ['1段', '1200g'], current_price: 9990, stock: 3 },
+          { values: ['2段', '1200g'], current_price: 9990, stock: 0 },
+        ].map((s) => ({ ...s, stock: s.stock + 100 })),
       });
       expect(added.status).toBe(200);
       const kept = new Map(first.body.skus.map((s) => [s.sku_name, s.sku_id]));
@@ -117,7 +128,9 @@ forEachDialect((t) => {
       expect(added.body.skus.map((s) => s.stock)).toEqual([10, 5, 103, 0, 7, 100]);
 
       const ledger = await call(t.app, owner, adminRoutes.stockLedger, { query: { goods_id: goods.goods_id } });
-      expect(ledger.body.items.every((m) => m.kind === 'spec' && m.after === m.before + m.delta && m.staff_id === owner.staffId)).toBe(true);
+      expect(ledger.body.items.every((m) => m.kind === 'spec' && m.after === m.before + m.delta && m.staff_id === owner.staffId)).toBe(
+        true,
+      );
       expect(ledger.body.items.reduce((sum, m) => sum + m.delta, 0)).toBe(225);
     });
 
@@ -127,21 +140,34 @@ forEachDialect((t) => {
       const table = (await specs(goods, twoByTwo)).body;
       const held = table.skus[0];
       const b = await buyer(t.db, f, Date.now(), { goodsId: goods.goods_id, specIds: held.spec_ids });
-      const order = await t.post<{ order_id: number }>('/app/auth/order/submit.do', { addr_id: b.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(b.cartId) }, { userId: b.userId, sessionKey: b.sessionKey });
+      const order = await t.post<{ order_id: number }>(
+        '/app/auth/order/submit.do',
+        { addr_id: b.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(b.cartId) },
+        { userId: b.userId, sessionKey: b.sessionKey },
+      );
       expect(order.code).toBe(200);
 
       const withoutFirst = { groups: [{ name: '段数', values: ['2段'] }, twoByTwo.groups[1]], skus: twoByTwo.skus.slice(2) };
       const refused = await specs(goods, withoutFirst);
       expect(refused.status).toBe(409);
       expect(refused.body.message).toBe('SKU「1段,400g」有未完成的订单，不能删除，只能下架');
-      expect((await call(t.app, owner, adminRoutes.goodsGet, { params: { id: goods.goods_id } })).body.skus).toEqual(table.skus.map((s, i) => (i === 0 ? { ...s, stock: s.stock - 1 } : s)));
+      expect((await call(t.app, owner, adminRoutes.goodsGet, { params: { id: goods.goods_id } })).body.skus).toEqual(
+        table.skus.map((s, i) => (i === 0 ? { ...s, stock: s.stock - 1 } : s)),
+      );
 
       const offSale = await specs(goods, { ...twoByTwo, skus: twoByTwo.skus.map((s, i) => ({ ...s, is_on_sale: i !== 0 })) });
       expect(offSale.body.skus[0].is_on_sale).toBe(false);
-      const panel = await t.post<{ goods_spec_price: { spec_ids: string; stock: number }[] }>('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.area, goods_id: goods.goods_id });
+      const panel = await t.post<{ goods_spec_price: { spec_ids: string; stock: number }[] }>('/app/goods/getGoodsByGoodsId.do', {
+        business_area_id: f.area,
+        goods_id: goods.goods_id,
+      });
       expect(panel.object!.goods_spec_price.find((s) => s.spec_ids === held.spec_ids)!.stock).toBe(0);
       const again = await buyer(t.db, f, Date.now(), { goodsId: goods.goods_id, specIds: held.spec_ids });
-      const sold = await t.post('/app/auth/order/submit.do', { addr_id: again.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(again.cartId) }, { userId: again.userId, sessionKey: again.sessionKey });
+      const sold = await t.post(
+        '/app/auth/order/submit.do',
+        { addr_id: again.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(again.cartId) },
+        { userId: again.userId, sessionKey: again.sessionKey },
+      );
       expect(sold.code).not.toBe(200);
 
       // Once the order is over, the SKU may go.

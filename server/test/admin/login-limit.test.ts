@@ -9,7 +9,11 @@ forEachDialect(
     it('answers the eleventh login of a minute from one address with 429 in Chinese', async () => {
       const statuses: number[] = [];
       for (let i = 0; i < 11; i++) {
-        const res = await t.app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess-pass' } });
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `${ADMIN_API_PREFIX}/session`,
+          payload: { phone: `1390000${String(i).padStart(4, '0')}`, password: 'guess-pass' },
+        });
         statuses.push(res.statusCode);
         if (i === 10) expect(res.json()).toEqual({ message: '操作过于频繁, 请稍后再试' });
       }

@@ -12,7 +12,17 @@ export async function shopIn(db: Db, storeId: number, now = Date.now()): Promise
   const any = await db.selectFrom('goods').select(['class_id', 'brand_id']).executeTakeFirstOrThrow();
   const goods = await db
     .insertInto('goods')
-    .values({ business_area_id: store.business_area_id, store_id: storeId, class_id: any.class_id, brand_id: any.brand_id, goods_name: '婴儿奶粉', current_price: 1000, original_price: 1200, stock: 2000, created_at: now })
+    .values({
+      business_area_id: store.business_area_id,
+      store_id: storeId,
+      class_id: any.class_id,
+      brand_id: any.brand_id,
+      goods_name: '婴儿奶粉',
+      current_price: 1000,
+      original_price: 1200,
+      stock: 2000,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const skus = await db
@@ -30,12 +40,22 @@ export const tradeNoOf = (orderSn: string) => `SBX${orderSn}`;
 
 /** Delivers the gateway's payment for an order as it stands; answers the notice's outcome. */
 export async function payOrder(db: Db, orderId: number, now = Date.now(), tradeNo?: string) {
-  const order = await db.selectFrom('orders').select(['id', 'status', 'freight_id', 'order_sn', 'real_amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'status', 'freight_id', 'order_sn', 'real_amount'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   return applyPaymentNotice(db, order, tradeNo ?? tradeNoOf(order.order_sn), order.real_amount, now);
 }
 
 /** A new shopper's order, unpaid, or paid through the gateway and moved on to `status`. */
-export async function orderIn(db: Db, shop: Shop, status: number, setup: Omit<OrderSetup, 'status'> & { userId?: number } = {}, now = Date.now()): Promise<number> {
+export async function orderIn(
+  db: Db,
+  shop: Shop,
+  status: number,
+  setup: Omit<OrderSetup, 'status'> & { userId?: number } = {},
+  now = Date.now(),
+): Promise<number> {
   const userId = setup.userId ?? (await createUserWithSession(db, { now })).userId;
   const id = await placeOrder(db, shop, userId, { ...setup, status: 1 }, now);
   if (status === 1) return id;

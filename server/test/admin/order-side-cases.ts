@@ -29,10 +29,25 @@ async function latePayment(r: Reach, side: Side): Promise<number> {
 
 async function pendingRefund(r: Reach, side: Side): Promise<number> {
   const id = await order(r, side, 6);
-  const o = await r.f.db.selectFrom('orders').select(['order_sn', 'real_amount', 'trade_no']).where('id', '=', id).executeTakeFirstOrThrow();
+  const o = await r.f.db
+    .selectFrom('orders')
+    .select(['order_sn', 'real_amount', 'trade_no'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   const refund = await r.f.db
     .insertInto('refunds')
-    .values({ order_id: id, kind: 'cancel', status: 'pending', amount: o.real_amount, trade_no: o.trade_no!, out_request_no: `${o.order_sn}C`, reason: '测试', staff_id: null, created_at: 0, updated_at: 0 })
+    .values({
+      order_id: id,
+      kind: 'cancel',
+      status: 'pending',
+      amount: o.real_amount,
+      trade_no: o.trade_no!,
+      out_request_no: `${o.order_sn}C`,
+      reason: '测试',
+      staff_id: null,
+      created_at: 0,
+      updated_at: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return refund.id;
@@ -52,20 +67,35 @@ async function customer(r: Reach, side: Side): Promise<number> {
 
 async function review(r: Reach, side: Side): Promise<number> {
   const shop = await shopIn(r.f.db, storeOf(r, side));
-  const row = await r.f.db.insertInto('goods_comments').values({ goods_id: shop.goodsId, user_id: null, user_name: '宝妈', comment: '很好', created_at: 0 }).returning('id').executeTakeFirstOrThrow();
+  const row = await r.f.db
+    .insertInto('goods_comments')
+    .values({ goods_id: shop.goodsId, user_id: null, user_name: '宝妈', comment: '很好', created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 async function feedback(r: Reach): Promise<number> {
   const userId = await customer(r, 'mine');
-  return (await r.f.db.insertInto('feedback').values({ user_id: userId, suggestion: '希望多些品牌', created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await r.f.db
+      .insertInto('feedback')
+      .values({ user_id: userId, suggestion: '希望多些品牌', created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['orderList', 'all', async () => ({}), false],
   ['orderExport', 'all', async () => ({}), false],
   ['orderGet', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) } }), true],
-  ['orderDispatch', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) }, body: { freight_company: '顺丰速运', freight_num: 'SF1234567' } }), true],
+  [
+    'orderDispatch',
+    'all',
+    async (r, side) => ({ params: { id: await order(r, side, 2) }, body: { freight_company: '顺丰速运', freight_num: 'SF1234567' } }),
+    true,
+  ],
   ['orderReady', 'all', async (r, side) => ({ params: { id: await order(r, side, 2, 3) } }), true],
   ['orderTracking', 'all', async (r, side) => ({ params: { id: await order(r, side, 3) }, body: { context: '快件已到达杭州' } }), true],
   ['orderComplete', 'all', async (r, side) => ({ params: { id: await order(r, side, 3) } }), true],
@@ -78,7 +108,12 @@ export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['customerList', 'all', async () => ({}), false],
   ['customerGet', 'all', async (r, side) => ({ params: { id: await customer(r, side) } }), true],
   ['customerCoins', 'all', async (r, side) => ({ params: { id: await customer(r, side) } }), true],
-  ['customerCoinGrant', 'managers', async (r, side) => ({ params: { id: await customer(r, side) }, body: { amount: 100, note: '活动奖励' } }), true],
+  [
+    'customerCoinGrant',
+    'managers',
+    async (r, side) => ({ params: { id: await customer(r, side) }, body: { amount: 100, note: '活动奖励' } }),
+    true,
+  ],
   ['reviewList', 'all', async () => ({}), false],
   ['reviewHide', 'all', async (r, side) => ({ params: { id: await review(r, side) }, body: { hidden: true } }), true],
   ['reviewReply', 'all', async (r, side) => ({ params: { id: await review(r, side) }, body: { reply: '感谢支持' } }), true],

@@ -33,7 +33,8 @@ forEachDialect((t) => {
         shipped: await orderIn(t.db, shopA, 3, {}, day + 2 * 86_400_000),
       };
       await orderIn(t.db, shopC, 2, { userId: buyer.userId }, day);
-      const list = async (query: Record<string, string | number>) => (await call(t.app, clerk, adminRoutes.orderList, { query: { store_id: f.stores[0], ...query } })).body;
+      const list = async (query: Record<string, string | number>) =>
+        (await call(t.app, clerk, adminRoutes.orderList, { query: { store_id: f.stores[0], ...query } })).body;
 
       const all = await list({ from: '2026-12-20', to: '2026-12-22' });
       expect(all.items.map((o) => o.order_id)).toEqual([mine.shipped, mine.pickup, mine.paid]);
@@ -47,10 +48,13 @@ forEachDialect((t) => {
       ];
       for (const [query, ids] of cases) expect([query, (await list(query)).items.map((o) => o.order_id)]).toEqual([query, ids]);
       const sn = (await t.db.selectFrom('orders').select('order_sn').where('id', '=', mine.paid).executeTakeFirstOrThrow()).order_sn;
-      expect((await list({ order_sn: sn })).items).toMatchObject([{ order_id: mine.paid, status_name: '待发货', user_phone: '13712345678', goods_count: 3, real_amount: 2600 }]);
+      expect((await list({ order_sn: sn })).items).toMatchObject([
+        { order_id: mine.paid, status_name: '待发货', user_phone: '13712345678', goods_count: 3, real_amount: 2600 },
+      ]);
       // The clerk's other-store order is not in any count.
       expect((await call(t.app, clerk, adminRoutes.orderList, { query: { phone: '13712345678' } })).body.total).toBe(1);
-      for (const query of [{ status: 9 }, { from: '2026-13-45' }, { phone: '1a' }] as Record<string, string | number>[]) expect((await call(t.app, clerk, adminRoutes.orderList, { query })).status).toBe(400);
+      for (const query of [{ status: 9 }, { from: '2026-13-45' }, { phone: '1a' }] as Record<string, string | number>[])
+        expect((await call(t.app, clerk, adminRoutes.orderList, { query })).status).toBe(400);
     });
   });
 
@@ -58,20 +62,48 @@ forEachDialect((t) => {
     it('dispatches with a carrier, and the phone shows 待收货 with the tracking event', async () => {
       const buyer = await createUserWithSession(t.db);
       const id = await orderIn(t.db, shopA, 2, { userId: buyer.userId });
-      const res = await call(t.app, clerk, adminRoutes.orderDispatch, { params: { id }, body: { freight_company: '顺丰速运', freight_num: 'SF1234567' } });
-      expect(res.body).toMatchObject({ status: 3, status_name: '待收货', shipments: [{ freight_company: '顺丰速运', freight_num: 'SF1234567' }], actions: ['tracking', 'complete', 'cancel'] });
+      const res = await call(t.app, clerk, adminRoutes.orderDispatch, {
+        params: { id },
+        body: { freight_company: '顺丰速运', freight_num: 'SF1234567' },
+      });
+      expect(res.body).toMatchObject({
+        status: 3,
+        status_name: '待收货',
+        shipments: [{ freight_company: '顺丰速运', freight_num: 'SF1234567' }],
+        actions: ['tracking', 'complete', 'cancel'],
+      });
       await call(t.app, clerk, adminRoutes.orderTracking, { params: { id }, body: { context: '快件已到达杭州转运中心' } });
 
-      const phone = await t.post<{ order_status: number }>('/app/auth/order/getDetail.do', { order_id: id }, { userId: buyer.userId, sessionKey: buyer.sessionKey });
+      const phone = await t.post<{ order_status: number }>(
+        '/app/auth/order/getDetail.do',
+        { order_id: id },
+        { userId: buyer.userId, sessionKey: buyer.sessionKey },
+      );
       expect(phone.object).toMatchObject({ order_status: 3 });
-      const logistics = await t.post<{ data: { context: string }[] }>('/app/auth/order/checkFreight.do', { order_id: id }, { userId: buyer.userId, sessionKey: buyer.sessionKey });
+      const logistics = await t.post<{ data: { context: string }[] }>(
+        '/app/auth/order/checkFreight.do',
+        { order_id: id },
+        { userId: buyer.userId, sessionKey: buyer.sessionKey },
+      );
       expect(JSON.stringify(logistics.object)).toContain('快件已到达杭州转运中心');
 
       const detail = (await call(t.app, clerk, adminRoutes.orderGet, { params: { id } })).body;
-      expect(detail.history.map((h) => [h.action, h.to_status])).toEqual([['submit', 1], ['pay', 2], ['dispatch', 3]]);
+      expect(detail.history.map((h) => [h.action, h.to_status])).toEqual([
+        ['submit', 1],
+        ['pay', 2],
+        ['dispatch', 3],
+      ]);
       expect(detail.history[2].by).toMatch(/^员工/);
       expect(detail.tracking.map((e) => e.context)).toEqual(['快件已到达杭州转运中心', '快件已由【顺丰速运】揽收，运单号 SF1234567']);
-      expect(await t.db.selectFrom('audit_log').select('action').where('entity', '=', 'order').where('entity_id', '=', id).orderBy('id').execute()).toEqual([{ action: 'order.dispatch' }, { action: 'order.tracking' }]);
+      expect(
+        await t.db
+          .selectFrom('audit_log')
+          .select('action')
+          .where('entity', '=', 'order')
+          .where('entity_id', '=', id)
+          .orderBy('id')
+          .execute(),
+      ).toEqual([{ action: 'order.dispatch' }, { action: 'order.tracking' }]);
       expect((await call(t.app, clerk, adminRoutes.orderComplete, { params: { id } })).body).toMatchObject({ status: 4, actions: [] });
     });
 
@@ -84,13 +116,18 @@ forEachDialect((t) => {
       const id = await orderIn(t.db, shopA, 2, { freightId });
       const res = await call(t.app, clerk, adminRoutes.orderDispatch, { params: { id }, body });
       expect(res.status).toBe(status);
-      expect((await t.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(status === 200 ? 3 : 2);
+      expect((await t.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(
+        status === 200 ? 3 : 2,
+      );
     });
 
     it('makes a pickup order ready, and refuses a tracking event before dispatch', async () => {
       const id = await orderIn(t.db, shopA, 2, { freightId: 3 });
       expect((await call(t.app, clerk, adminRoutes.orderTracking, { params: { id }, body: { context: '已备货' } })).status).toBe(403);
-      expect((await call(t.app, clerk, adminRoutes.orderReady, { params: { id } })).body).toMatchObject({ status: 3, status_name: '待自提' });
+      expect((await call(t.app, clerk, adminRoutes.orderReady, { params: { id } })).body).toMatchObject({
+        status: 3,
+        status_name: '待自提',
+      });
     });
   });
 
@@ -99,12 +136,20 @@ forEachDialect((t) => {
       const day = Date.parse('2026-11-03T09:05:00+08:00');
       const id = await orderIn(t.db, shopA, 2, { coins: 300 }, day);
       await t.db.updateTable('orders').set({ receiver_name: '=HYPERLINK("x","王,五")' }).where('id', '=', id).execute();
-      const res = await t.app.inject({ method: 'GET', url: '/admin/api/orders/export?from=2026-11-03&to=2026-11-03', headers: { cookie: clerk.cookie } });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/admin/api/orders/export?from=2026-11-03&to=2026-11-03',
+        headers: { cookie: clerk.cookie },
+      });
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/csv; charset=utf-8']);
       const [head, row, end] = res.body.split('\r\n');
       expect(head).toBe('\uFEFF订单号,下单时间,付款时间,状态,门店,商圈,顾客手机,收货人,收货电话,配送方式,件数,实付金额(元),已退款(元)');
       const sn = (await t.db.selectFrom('orders').select('order_sn').where('id', '=', id).executeTakeFirstOrThrow()).order_sn;
-      expect(row).toMatch(new RegExp(`^${sn},2026-11-03 09:05,2026-11-03 09:05,待发货,[^,]+,[^,]+,\\d{11},"'=HYPERLINK\\(""x"",""王,五""\\)",13800000000,快递配送,3,25\\.70,0\\.00$`));
+      expect(row).toMatch(
+        new RegExp(
+          `^${sn},2026-11-03 09:05,2026-11-03 09:05,待发货,[^,]+,[^,]+,\\d{11},"'=HYPERLINK\\(""x"",""王,五""\\)",13800000000,快递配送,3,25\\.70,0\\.00$`,
+        ),
+      );
       expect(end).toBe('');
     });
   });

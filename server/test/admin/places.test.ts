@@ -17,8 +17,16 @@ forEachDialect((t) => {
       await setup();
       const main = await uploadPicture(t.app, owner, 'store');
       const other = await uploadPicture(t.app, owner, 'store');
-      const body = { business_area_id: f.area, store_name: '新店', addr: '漕溪北路1号', contacts_phone: '021-64000000', pics: [{ pic_url: other }, { pic_url: main, is_main: true }] };
-      const wgs = await call(t.app, owner, adminRoutes.storeCreate, { body: { ...body, position: { longitude: 121.43253, latitude: 31.19657, coord: 'wgs84' } } });
+      const body = {
+        business_area_id: f.area,
+        store_name: '新店',
+        addr: '漕溪北路1号',
+        contacts_phone: '021-64000000',
+        pics: [{ pic_url: other }, { pic_url: main, is_main: true }],
+      };
+      const wgs = await call(t.app, owner, adminRoutes.storeCreate, {
+        body: { ...body, position: { longitude: 121.43253, latitude: 31.19657, coord: 'wgs84' } },
+      });
       expect(wgs.status).toBe(200);
       // Baidu's maps place the WGS-84 point about 1 km east and 500 m north of its own numbers.
       expect(wgs.body.longitude).toBeCloseTo(121.4436, 3);
@@ -29,11 +37,19 @@ forEachDialect((t) => {
       ]);
       expect(wgs.body.store_pic).toMatch(/^\/images\/console\//);
       expect(wgs.body.store_pic).not.toBe(main);
-      const bd = await call(t.app, owner, adminRoutes.storeUpdate, { params: { id: wgs.body.store_id }, body: { ...body, position: { longitude: 121.44, latitude: 31.2, coord: 'bd09' } } });
+      const bd = await call(t.app, owner, adminRoutes.storeUpdate, {
+        params: { id: wgs.body.store_id },
+        body: { ...body, position: { longitude: 121.44, latitude: 31.2, coord: 'bd09' } },
+      });
       expect([bd.body.longitude, bd.body.latitude]).toEqual([121.44, 31.2]);
 
-      const point = await call(t.app, owner, adminRoutes.pickupPointCreate, { params: { id: wgs.body.store_id }, body: { point_name: '服务台', address: '一楼', contacts_phone: '021-1' } });
-      expect((await call(t.app, owner, adminRoutes.storeGet, { params: { id: wgs.body.store_id } })).body.pickup_points).toEqual([point.body]);
+      const point = await call(t.app, owner, adminRoutes.pickupPointCreate, {
+        params: { id: wgs.body.store_id },
+        body: { point_name: '服务台', address: '一楼', contacts_phone: '021-1' },
+      });
+      expect((await call(t.app, owner, adminRoutes.storeGet, { params: { id: wgs.body.store_id } })).body.pickup_points).toEqual([
+        point.body,
+      ]);
     });
 
     it('moves a store’s goods with it into another area, where the phone finds them', async () => {
@@ -41,7 +57,12 @@ forEachDialect((t) => {
       const store = (await call(t.app, owner, adminRoutes.storeGet, { params: { id: f.stores[1] } })).body;
       const moved = await call(t.app, owner, adminRoutes.storeUpdate, {
         params: { id: store.store_id },
-        body: { ...store, business_area_id: f.otherArea, position: { longitude: store.longitude, latitude: store.latitude, coord: 'bd09' }, pics: [] },
+        body: {
+          ...store,
+          business_area_id: f.otherArea,
+          position: { longitude: store.longitude, latitude: store.latitude, coord: 'bd09' },
+          pics: [],
+        },
       });
       expect(moved.status).toBe(200);
       expect((await t.post('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.otherArea, goods_id: f.goods.plain })).code).toBe(200);
@@ -50,14 +71,23 @@ forEachDialect((t) => {
     it('sets an area’s banners and hot goods for the phone’s home, and refuses goods of another area', async () => {
       await setup();
       const pic = await uploadPicture(t.app, owner, 'banner');
-      const banners = await call(t.app, owner, adminRoutes.bannersPut, { params: { id: f.area }, body: { banners: [{ pic_url: pic, title: '春季上新', goods_id: f.goods.specs }] } });
+      const banners = await call(t.app, owner, adminRoutes.bannersPut, {
+        params: { id: f.area },
+        body: { banners: [{ pic_url: pic, title: '春季上新', goods_id: f.goods.specs }] },
+      });
       expect(banners.body.banners).toMatchObject([{ pic_url: pic, title: '春季上新', goods_id: f.goods.specs }]);
-      const refused = await call(t.app, owner, adminRoutes.hotGoodsPut, { params: { id: f.area }, body: { goods_ids: [f.goods.specs, f.goods.elsewhere] } });
+      const refused = await call(t.app, owner, adminRoutes.hotGoodsPut, {
+        params: { id: f.area },
+        body: { goods_ids: [f.goods.specs, f.goods.elsewhere] },
+      });
       expect([refused.status, refused.body]).toEqual([400, { message: '只能选择本商圈门店的商品' }]);
       const hot = await call(t.app, owner, adminRoutes.hotGoodsPut, { params: { id: f.area }, body: { goods_ids: [f.goods.specs] } });
       expect(hot.body.hot_goods.map((g) => g.goods_id)).toEqual([f.goods.specs]);
 
-      const home = await t.post<{ focusPicList: { pic_url: string }[]; appGoodsList: { goods_id: number }[] }>('/app/businessArea/index.do', { business_area_id: f.area });
+      const home = await t.post<{ focusPicList: { pic_url: string }[]; appGoodsList: { goods_id: number }[] }>(
+        '/app/businessArea/index.do',
+        { business_area_id: f.area },
+      );
       expect(home.object!.focusPicList.map((b) => b.pic_url)).toEqual([pic]);
       expect(home.object!.appGoodsList.map((g) => g.goods_id)).toEqual([f.goods.specs]);
     });
@@ -65,10 +95,20 @@ forEachDialect((t) => {
     it('keeps a flash sale’s goods and refuses an end before its start', async () => {
       await setup();
       const pic = await uploadPicture(t.app, owner, 'activity');
-      const body = { activity_name: '周末闪购', activity_pic: pic, discount: 75, start_time: Date.now(), end_time: Date.now() + 86_400_000, goods: [{ goods_id: f.goods.specs, activity_price: 990 }] };
+      const body = {
+        activity_name: '周末闪购',
+        activity_pic: pic,
+        discount: 75,
+        start_time: Date.now(),
+        end_time: Date.now() + 86_400_000,
+        goods: [{ goods_id: f.goods.specs, activity_price: 990 }],
+      };
       const created = await call(t.app, owner, adminRoutes.activityCreate, { params: { id: f.area }, body });
       expect(created.body.goods).toEqual([{ goods_id: f.goods.specs, goods_name: '婴儿连体衣', activity_price: 990 }]);
-      const late = await call(t.app, owner, adminRoutes.activityUpdate, { params: { id: created.body.activity_id }, body: { ...body, end_time: body.start_time - 1 } });
+      const late = await call(t.app, owner, adminRoutes.activityUpdate, {
+        params: { id: created.body.activity_id },
+        body: { ...body, end_time: body.start_time - 1 },
+      });
       expect([late.status, late.body]).toEqual([400, { message: '结束时间须晚于开始时间' }]);
     });
   });
@@ -77,15 +117,28 @@ forEachDialect((t) => {
     it('records each staff write with who, before and after, for the owner only', async () => {
       await setup();
       const manager = await staffSession(t.app, t.db, 'area_manager', { areas: [f.area] });
-      await call(t.app, manager, adminRoutes.pickupPointUpdate, { params: { id: f.points[0] }, body: { point_name: '新服务台', address: '二楼', contacts_phone: '010-2' } });
+      await call(t.app, manager, adminRoutes.pickupPointUpdate, {
+        params: { id: f.points[0] },
+        body: { point_name: '新服务台', address: '二楼', contacts_phone: '010-2' },
+      });
       const log = await call(t.app, owner, adminRoutes.auditList, { query: { staff_id: manager.staffId } });
-      expect(log.body.items).toMatchObject([{ action: 'pickup.update', entity: 'pickup_point', entity_id: f.points[0], before: { point_name: '服务台' }, after: { point_name: '新服务台' } }]);
+      expect(log.body.items).toMatchObject([
+        {
+          action: 'pickup.update',
+          entity: 'pickup_point',
+          entity_id: f.points[0],
+          before: { point_name: '服务台' },
+          after: { point_name: '新服务台' },
+        },
+      ]);
       expect((await call(t.app, manager, adminRoutes.auditList)).status).toBe(403);
     });
 
     it('never writes a password into the log', async () => {
       await setup();
-      const created = await call(t.app, owner, adminRoutes.staffCreate, { body: { staff_name: '新店员', phone: '13522223333', password: 'secret-pass-9', role: 'clerk', store_ids: [f.stores[0]] } });
+      const created = await call(t.app, owner, adminRoutes.staffCreate, {
+        body: { staff_name: '新店员', phone: '13522223333', password: 'secret-pass-9', role: 'clerk', store_ids: [f.stores[0]] },
+      });
       await call(t.app, owner, adminRoutes.staffUpdate, { params: { id: created.body.staff_id }, body: { password: 'secret-pass-10' } });
       const rows = await t.db.selectFrom('audit_log').select(['before_json', 'after_json']).where('entity', '=', 'staff').execute();
       expect(rows.length).toBeGreaterThanOrEqual(2);

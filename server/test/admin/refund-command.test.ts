@@ -15,7 +15,12 @@ forEachDialect((t) => {
   const run = async (...argv: string[]) => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runAdmin(t.db, argv, { out: (l) => out.push(l), err: (l) => err.push(l), gateway: paymentGateways(t.config, t.db).active }, Date.now());
+    const code = await runAdmin(
+      t.db,
+      argv,
+      { out: (l) => out.push(l), err: (l) => err.push(l), gateway: paymentGateways(t.config, t.db).active },
+      Date.now(),
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   };
 
@@ -37,7 +42,9 @@ forEachDialect((t) => {
     expect((await run('late')).out).toContain(`#${notice.id}\t订单 ${id}\t`);
     for (let i = 0; i < 2; i++) expect((await run('late', 'refund', String(notice.id))).out).toMatch(/已退款 ¥26\.00$/);
     const { trade_no } = await t.db.selectFrom('payment_notices').select('trade_no').where('id', '=', notice.id).executeTakeFirstOrThrow();
-    expect(await t.db.selectFrom('sandbox_refunds').select('amount').where('trade_no', '=', trade_no).execute()).toEqual([{ amount: 2600 }]);
+    expect(await t.db.selectFrom('sandbox_refunds').select('amount').where('trade_no', '=', trade_no).execute()).toEqual([
+      { amount: 2600 },
+    ]);
     expect(await t.db.selectFrom('refunds').select('id').where('payment_notice_id', '=', notice.id).execute()).toHaveLength(1);
   });
 });

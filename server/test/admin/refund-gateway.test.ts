@@ -35,7 +35,14 @@ let desk: FastifyInstance;
 let current: TestContext | undefined;
 const reachable = realGateway('');
 // The desk's replies checked against a key that is not the gateway's: a forged answer.
-const forged = { ...realGateway(''), alipayPublicKey: generateKeyPairSync('rsa', { modulusLength: 2048, publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } }).publicKey };
+const forged = {
+  ...realGateway(''),
+  alipayPublicKey: generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  }).publicKey,
+};
 beforeAll(async () => {
   desk = Fastify();
   desk.decorate('deps', {
@@ -59,7 +66,10 @@ async function cancelPaid(t: TestContext) {
   const shop = await shopIn(t.db, f.stores[0]);
   const before = await stockOf(t.db, shop);
   const id = await orderIn(t.db, shop, 2);
-  const res = await call(t.app, await staffSession(t.app, t.db, 'owner'), adminRoutes.orderCancel, { params: { id }, body: { reason: '缺货' } });
+  const res = await call(t.app, await staffSession(t.app, t.db, 'owner'), adminRoutes.orderCancel, {
+    params: { id },
+    body: { reason: '缺货' },
+  });
   return { res, id, stockBack: (await stockOf(t.db, shop)).join() === before.join() };
 }
 
@@ -72,7 +82,9 @@ forEachDialect(
       const { res, id, stockBack } = await cancelPaid(t);
       expect(res.body.refunds).toMatchObject([{ status: 'refunded', attempts: 1 }]);
       const { order_sn } = await t.db.selectFrom('orders').select('order_sn').where('id', '=', id).executeTakeFirstOrThrow();
-      expect(await t.db.selectFrom('sandbox_refunds').select(['out_request_no', 'amount']).where('trade_no', '=', tradeNoOf(order_sn)).execute()).toEqual([{ out_request_no: `${order_sn}C`, amount: 2600 }]);
+      expect(
+        await t.db.selectFrom('sandbox_refunds').select(['out_request_no', 'amount']).where('trade_no', '=', tradeNoOf(order_sn)).execute(),
+      ).toEqual([{ out_request_no: `${order_sn}C`, amount: 2600 }]);
       expect(stockBack).toBe(true);
     });
   },

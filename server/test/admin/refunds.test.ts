@@ -32,12 +32,18 @@ forEachDialect((t) => {
     return userId;
   }
 
-  const cancel = (orderId: number) => call(t.app, owner, adminRoutes.orderCancel, { params: { id: orderId }, body: { reason: '顾客要求取消' } });
+  const cancel = (orderId: number) =>
+    call(t.app, owner, adminRoutes.orderCancel, { params: { id: orderId }, body: { reason: '顾客要求取消' } });
   const sandboxRefunds = (tradeNo: string) => t.db.selectFrom('sandbox_refunds').selectAll().where('trade_no', '=', tradeNo).execute();
 
   /** Refunds whatever the late queue holds for the order and cancels it if it is still open, as a clerk would. */
   async function settle(orderId: number) {
-    const late = await t.db.selectFrom('payment_notices').select('id').where('order_id', '=', orderId).where('outcome', '=', 'late').execute();
+    const late = await t.db
+      .selectFrom('payment_notices')
+      .select('id')
+      .where('order_id', '=', orderId)
+      .where('outcome', '=', 'late')
+      .execute();
     for (const n of late) expect((await call(t.app, owner, adminRoutes.latePaymentRefund, { params: { id: n.id } })).status).toBe(200);
     const { status } = await t.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
     if (status === 2 || status === 3) expect((await cancel(orderId)).status).toBe(200);
@@ -45,7 +51,11 @@ forEachDialect((t) => {
 
   /** Every trade the gateway took for the order is refunded in full, once; stock and coins are as before. */
   async function expectBalanced(orderId: number, shop: Shop, stockBefore: number[], userId: number, coinsBefore: number) {
-    const order = await t.db.selectFrom('orders').select(['status', 'refund_total', 'real_amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
+    const order = await t.db
+      .selectFrom('orders')
+      .select(['status', 'refund_total', 'real_amount'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
     expect([5, 6]).toContain(order.status);
     const notices = await t.db.selectFrom('payment_notices').select(['trade_no', 'amount']).where('order_id', '=', orderId).execute();
     for (const n of notices) {
@@ -69,13 +79,26 @@ forEachDialect((t) => {
 
       const res = await cancel(id);
       expect(res.status).toBe(200);
-      expect(res.body).toMatchObject({ status: 6, status_name: '已关闭', refunded_amount: order.real_amount, refund_pending: false, actions: [] });
-      expect(res.body.refunds).toMatchObject([{ kind: 'cancel', status: 'refunded', amount: order.real_amount, trade_no: tradeNoOf(order.order_sn), attempts: 1 }]);
+      expect(res.body).toMatchObject({
+        status: 6,
+        status_name: '已关闭',
+        refunded_amount: order.real_amount,
+        refund_pending: false,
+        actions: [],
+      });
+      expect(res.body.refunds).toMatchObject([
+        { kind: 'cancel', status: 'refunded', amount: order.real_amount, trade_no: tradeNoOf(order.order_sn), attempts: 1 },
+      ]);
       expect(res.body.history.map((h) => h.action)).toEqual(['submit', 'pay', 'cancelPaid']);
       expect(await sandboxRefunds(tradeNoOf(order.order_sn))).toMatchObject([{ amount: order.real_amount }]);
       await expectBalanced(id, shop, stockBefore, userId, 1000);
 
-      const audit = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'order.cancel').where('entity_id', '=', id).execute();
+      const audit = await t.db
+        .selectFrom('audit_log')
+        .selectAll()
+        .where('action', '=', 'order.cancel')
+        .where('entity_id', '=', id)
+        .execute();
       expect(audit).toHaveLength(1);
       expect((await cancel(id)).status).toBe(403);
     });
@@ -104,10 +127,17 @@ forEachDialect((t) => {
     ['a second cancel', (id) => [cancel(id), cancel(id)]],
     ['the payment notice delivered again', (id) => [cancel(id), payOrder(t.db, id)]],
     ['a second payment of the order', (id) => [cancel(id), payOrder(t.db, id, Date.now(), `SECOND${id}`)]],
-    ['a retry of the same refund', (id) => [cancel(id), cancel(id), ...[1, 2].map(async () => {
-      const r = await t.db.selectFrom('refunds').select('id').where('order_id', '=', id).executeTakeFirst();
-      return r && call(t.app, owner, adminRoutes.refundRetry, { params: { id: r.id } });
-    })]],
+    [
+      'a retry of the same refund',
+      (id) => [
+        cancel(id),
+        cancel(id),
+        ...[1, 2].map(async () => {
+          const r = await t.db.selectFrom('refunds').select('id').where('order_id', '=', id).executeTakeFirst();
+          return r && call(t.app, owner, adminRoutes.refundRetry, { params: { id: r.id } });
+        }),
+      ],
+    ],
   ];
 
   describe.each(races)('a paid order cancelled with refund, raced by %s', (_name, moves) => {
@@ -141,9 +171,16 @@ forEachDialect((t) => {
     it('stays pending with the reason, never counts as refunded, and refunds once when retried', async () => {
       const shop = await shopIn(t.db, f.stores[0]);
       const id = await orderIn(t.db, shop, 2);
-      const { order_sn, real_amount } = await t.db.selectFrom('orders').select(['order_sn', 'real_amount']).where('id', '=', id).executeTakeFirstOrThrow();
+      const { order_sn, real_amount } = await t.db
+        .selectFrom('orders')
+        .select(['order_sn', 'real_amount'])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
       // Someone refunded the whole trade at the gateway by other means: it refuses any more.
-      await t.db.insertInto('sandbox_refunds').values({ out_request_no: 'ELSEWHERE', trade_no: tradeNoOf(order_sn), amount: real_amount, created_at: 0 }).execute();
+      await t.db
+        .insertInto('sandbox_refunds')
+        .values({ out_request_no: 'ELSEWHERE', trade_no: tradeNoOf(order_sn), amount: real_amount, created_at: 0 })
+        .execute();
 
       const res = await cancel(id);
       expect(res.body).toMatchObject({ status: 6, refunded_amount: 0, refund_pending: true });
@@ -155,7 +192,9 @@ forEachDialect((t) => {
       expect(listed.body.items[0]).toMatchObject({ refund_pending: true, refunded_amount: 0 });
 
       await t.db.deleteFrom('sandbox_refunds').where('out_request_no', '=', 'ELSEWHERE').execute();
-      const retried = await Promise.all([1, 2].map(() => call(t.app, owner, adminRoutes.refundRetry, { params: { id: refund.refund_id } })));
+      const retried = await Promise.all(
+        [1, 2].map(() => call(t.app, owner, adminRoutes.refundRetry, { params: { id: refund.refund_id } })),
+      );
       expect(retried.map((r) => r.body.status)).toEqual(['refunded', 'refunded']);
       expect(await sandboxRefunds(tradeNoOf(order_sn))).toMatchObject([{ out_request_no: refund.out_request_no, amount: real_amount }]);
     });
@@ -167,10 +206,16 @@ forEachDialect((t) => {
       // Lines: 1 x 1000 and 2 x 500, freight 600: 2600 paid.
       const id = await orderIn(t.db, shop, 4);
       const lines = await t.db.selectFrom('order_lines').select(['id', 'quantity']).where('order_id', '=', id).orderBy('id').execute();
-      const refund = (body: object, session = manager) => call(t.app, session, adminRoutes.orderRefund, { params: { id }, body: { reason: '破损', ...body } });
+      const refund = (body: object, session = manager) =>
+        call(t.app, session, adminRoutes.orderRefund, { params: { id }, body: { reason: '破损', ...body } });
 
       const first = await refund({ lines: [{ order_line_id: lines[1].id, quantity: 1 }], amount: 500 });
-      expect(first.body).toMatchObject({ kind: 'after_sale', status: 'refunded', amount: 500, lines: [{ order_line_id: lines[1].id, quantity: 1 }] });
+      expect(first.body).toMatchObject({
+        kind: 'after_sale',
+        status: 'refunded',
+        amount: 500,
+        lines: [{ order_line_id: lines[1].id, quantity: 1 }],
+      });
       const refusals: [object, string][] = [
         [{ lines: [{ order_line_id: lines[1].id, quantity: 2 }], amount: 500 }, '退款数量超过可退数量'],
         [{ lines: [{ order_line_id: lines[0].id, quantity: 1 }], amount: 1001 }, '退款金额不能超过所选商品的金额'],
@@ -186,14 +231,24 @@ forEachDialect((t) => {
       const detail = await call(t.app, owner, adminRoutes.orderGet, { params: { id } });
       expect(detail.body).toMatchObject({ refunded_amount: 1500, status: 4 });
       expect(detail.body.lines.map((l) => l.refunded_quantity)).toEqual([1, 1]);
-      expect((await refund({ lines: [{ order_line_id: lines[1].id, quantity: 1 }], amount: 500 }, await staffSession(t.app, t.db, 'clerk', { stores: [f.stores[0]] }))).status).toBe(403);
+      expect(
+        (
+          await refund(
+            { lines: [{ order_line_id: lines[1].id, quantity: 1 }], amount: 500 },
+            await staffSession(t.app, t.db, 'clerk', { stores: [f.stores[0]] }),
+          )
+        ).status,
+      ).toBe(403);
     });
 
     it('refuses an order that is not completed', async () => {
       const shop = await shopIn(t.db, f.stores[0]);
       const id = await orderIn(t.db, shop, 3);
       const [line] = await t.db.selectFrom('order_lines').select('id').where('order_id', '=', id).execute();
-      const res = await call(t.app, owner, adminRoutes.orderRefund, { params: { id }, body: { lines: [{ order_line_id: line.id, quantity: 1 }], amount: 100, reason: '破损' } });
+      const res = await call(t.app, owner, adminRoutes.orderRefund, {
+        params: { id },
+        body: { lines: [{ order_line_id: line.id, quantity: 1 }], amount: 100, reason: '破损' },
+      });
       expect(res.status).toBe(403);
     });
   });
@@ -208,7 +263,9 @@ forEachDialect((t) => {
       const late = queue.body.items.find((l) => l.order_id === id)!;
       expect(late).toMatchObject({ refund: null });
 
-      const clicks = await Promise.all([1, 2, 3].map(() => call(t.app, manager, adminRoutes.latePaymentRefund, { params: { id: late.late_payment_id } })));
+      const clicks = await Promise.all(
+        [1, 2, 3].map(() => call(t.app, manager, adminRoutes.latePaymentRefund, { params: { id: late.late_payment_id } })),
+      );
       expect(new Set(clicks.map((c) => c.body.refund_id)).size).toBe(1);
       expect(clicks.every((c) => c.body.status === 'refunded' && c.body.amount === late.amount)).toBe(true);
       expect(await sandboxRefunds(late.trade_no)).toHaveLength(1);
@@ -217,4 +274,3 @@ forEachDialect((t) => {
     });
   });
 });
-

@@ -64,7 +64,10 @@ forEachDialect((t) => {
       const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
       const open = async (session: ConsoleSession | null) => {
         const abort = new AbortController();
-        const res = await fetch(`${address}${ADMIN_API_PREFIX}/alerts/stream`, { headers: session ? { cookie: session.cookie } : {}, signal: abort.signal });
+        const res = await fetch(`${address}${ADMIN_API_PREFIX}/alerts/stream`, {
+          headers: session ? { cookie: session.cookie } : {},
+          signal: abort.signal,
+        });
         return { res, abort };
       };
       const refused = await open(null);
@@ -79,7 +82,8 @@ forEachDialect((t) => {
         void (async () => {
           for await (const chunk of stream as unknown as AsyncIterable<Uint8Array>) {
             text += decoder.decode(chunk, { stream: true });
-            for (const m of text.matchAll(/event: order\ndata: (.*)\n\n/g)) if (!got.some((g) => JSON.stringify(g) === m[1])) got.push(JSON.parse(m[1]) as OrderAlert);
+            for (const m of text.matchAll(/event: order\ndata: (.*)\n\n/g))
+              if (!got.some((g) => JSON.stringify(g) === m[1])) got.push(JSON.parse(m[1]) as OrderAlert);
           }
         })().catch(() => {});
         return got;

@@ -11,7 +11,11 @@ import { orderSideCases, streamedRoutes } from './order-side-cases.ts';
 // C). Out of reach must be answered exactly like a record that does not exist.
 
 type Who = 'all' | 'managers' | 'owner';
-const allowed: Record<Who, StaffRole[]> = { all: ['owner', 'area_manager', 'clerk'], managers: ['owner', 'area_manager'], owner: ['owner'] };
+const allowed: Record<Who, StaffRole[]> = {
+  all: ['owner', 'area_manager', 'clerk'],
+  managers: ['owner', 'area_manager'],
+  owner: ['owner'],
+};
 
 interface Records {
   goods: (store: number) => Promise<number>;
@@ -24,8 +28,22 @@ interface Records {
 type Build = (r: Records, side: 'mine' | 'theirs') => Promise<CallInput>;
 const MISSING = 99_999_999;
 
-const goodsBody = (r: Records, store: number) => ({ goods_name: '测试商品', class_id: r.f.leafClass, brand_id: r.f.brand, store_id: store, current_price: 100, original_price: 200, pics: [{ img_url: '/images/t.jpg', is_main: true }] });
-const storeBody = (area: number) => ({ business_area_id: area, store_name: '测试门店', addr: '一号路', contacts_phone: '010-12345', position: { longitude: 116.4, latitude: 39.9, coord: 'bd09' } });
+const goodsBody = (r: Records, store: number) => ({
+  goods_name: '测试商品',
+  class_id: r.f.leafClass,
+  brand_id: r.f.brand,
+  store_id: store,
+  current_price: 100,
+  original_price: 200,
+  pics: [{ img_url: '/images/t.jpg', is_main: true }],
+});
+const storeBody = (area: number) => ({
+  business_area_id: area,
+  store_name: '测试门店',
+  addr: '一号路',
+  contacts_phone: '010-12345',
+  position: { longitude: 116.4, latitude: 39.9, coord: 'bd09' },
+});
 const areaBody = { business_area_name: '测试商圈', position: { longitude: 116.4, latitude: 39.9, coord: 'wgs84' }, radius_m: 3000 };
 const activityBody = { activity_name: '限时抢购', activity_pic: '/images/a.jpg', discount: 85, start_time: 1, end_time: 2 };
 const pointBody = { point_name: '前台', address: '一楼', contacts_phone: '010-1' };
@@ -38,21 +56,61 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['logout', 'all', async () => ({}), false],
   ['me', 'all', async () => ({}), false],
   ['staffList', 'owner', async () => ({}), false],
-  ['staffCreate', 'owner', async () => ({ body: { staff_name: '新人', phone: `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'longer-pass', role: 'owner' } }), false],
+  [
+    'staffCreate',
+    'owner',
+    async () => ({
+      body: {
+        staff_name: '新人',
+        phone: `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+        password: 'longer-pass',
+        role: 'owner',
+      },
+    }),
+    false,
+  ],
   ['staffUpdate', 'owner', async () => ({ params: { id: 1 }, body: { staff_name: '店主' } }), false],
   ['auditList', 'owner', async () => ({}), false],
   ['goodsList', 'all', async () => ({}), false],
   ['goodsGet', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) } }), true],
   ['goodsCreate', 'all', async (r, side) => ({ body: goodsBody(r, storeOf(r, side)) }), true],
-  ['goodsUpdate', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: goodsBody(r, storeOf(r, side)) }), true],
-  ['goodsSpecs', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: { groups: [{ name: '规格', values: ['大'] }], skus: [{ values: ['大'], current_price: 100, stock: 1 }] } }), true],
+  [
+    'goodsUpdate',
+    'all',
+    async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: goodsBody(r, storeOf(r, side)) }),
+    true,
+  ],
+  [
+    'goodsSpecs',
+    'all',
+    async (r, side) => ({
+      params: { id: await r.goods(storeOf(r, side)) },
+      body: { groups: [{ name: '规格', values: ['大'] }], skus: [{ values: ['大'], current_price: 100, stock: 1 }] },
+    }),
+    true,
+  ],
   ['goodsSale', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: { is_on_sale: true } }), true],
-  ['stockMove', 'all', async (r, side) => ({ body: { goods_id: await r.goods(storeOf(r, side)), kind: 'in', quantity: 1, reason: '盘点' } }), true],
+  [
+    'stockMove',
+    'all',
+    async (r, side) => ({ body: { goods_id: await r.goods(storeOf(r, side)), kind: 'in', quantity: 1, reason: '盘点' } }),
+    true,
+  ],
   ['stockLedger', 'all', async () => ({}), false],
   ['classTree', 'all', async () => ({}), false],
   ['classCreate', 'owner', async () => ({ body: { parent_id: null, class_name: '新分类' } }), false],
   ['classUpdate', 'owner', async (r) => ({ params: { id: await r.leafClass() }, body: { class_name: '改名' } }), false],
-  ['classReorder', 'owner', async (r) => ({ body: { parent_id: r.f.midClass, class_ids: (await r.f.db.selectFrom('goods_classes').select('id').where('parent_id', '=', r.f.midClass).execute()).map((c) => c.id) } }), false],
+  [
+    'classReorder',
+    'owner',
+    async (r) => ({
+      body: {
+        parent_id: r.f.midClass,
+        class_ids: (await r.f.db.selectFrom('goods_classes').select('id').where('parent_id', '=', r.f.midClass).execute()).map((c) => c.id),
+      },
+    }),
+    false,
+  ],
   ['classDelete', 'owner', async (r) => ({ params: { id: await r.leafClass() } }), false],
   ['brandList', 'all', async () => ({}), false],
   ['brandCreate', 'owner', async () => ({ body: { brand_name: `品牌${Math.random()}` } }), false],
@@ -60,7 +118,12 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['storeList', 'all', async () => ({}), false],
   ['storeGet', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
   ['storeCreate', 'managers', async (r, side) => ({ body: storeBody(areaOf(r, side)) }), true],
-  ['storeUpdate', 'managers', async (r, side) => ({ params: { id: side === 'mine' ? r.f.stores[1] : r.f.storeC }, body: storeBody(areaOf(r, side)) }), true],
+  [
+    'storeUpdate',
+    'managers',
+    async (r, side) => ({ params: { id: side === 'mine' ? r.f.stores[1] : r.f.storeC }, body: storeBody(areaOf(r, side)) }),
+    true,
+  ],
   ['pickupPointCreate', 'managers', async (r, side) => ({ params: { id: storeOf(r, side) }, body: pointBody }), true],
   ['pickupPointUpdate', 'managers', async (r, side) => ({ params: { id: await r.point(storeOf(r, side)) }, body: pointBody }), true],
   ['pickupPointDelete', 'managers', async (r, side) => ({ params: { id: await r.point(storeOf(r, side)) } }), true],
@@ -69,8 +132,18 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['areaCreate', 'owner', async () => ({ body: areaBody }), false],
   ['areaUpdate', 'owner', async (r) => ({ params: { id: r.f.otherArea }, body: { ...areaBody, business_area_name: '国贸商圈' } }), false],
   ['homeGet', 'managers', async (r, side) => ({ params: { id: areaOf(r, side) } }), true],
-  ['bannersPut', 'managers', async (r, side) => ({ params: { id: areaOf(r, side) }, body: { banners: [{ pic_url: '/images/b.jpg', title: '新品' }] } }), true],
-  ['hotGoodsPut', 'managers', async (r, side) => ({ params: { id: areaOf(r, side) }, body: { goods_ids: [await r.goods(storeOf(r, side))] } }), true],
+  [
+    'bannersPut',
+    'managers',
+    async (r, side) => ({ params: { id: areaOf(r, side) }, body: { banners: [{ pic_url: '/images/b.jpg', title: '新品' }] } }),
+    true,
+  ],
+  [
+    'hotGoodsPut',
+    'managers',
+    async (r, side) => ({ params: { id: areaOf(r, side) }, body: { goods_ids: [await r.goods(storeOf(r, side))] } }),
+    true,
+  ],
   ['activityCreate', 'managers', async (r, side) => ({ params: { id: areaOf(r, side) }, body: activityBody }), true],
   ['activityUpdate', 'managers', async (r, side) => ({ params: { id: await r.activity(areaOf(r, side)) }, body: activityBody }), true],
   ['activityDelete', 'managers', async (r, side) => ({ params: { id: await r.activity(areaOf(r, side)) } }), true],
@@ -88,16 +161,49 @@ forEachDialect((t) => {
       f: { ...f, db },
       async goods(store) {
         const s = await db.selectFrom('stores').select('business_area_id').where('id', '=', store).executeTakeFirstOrThrow();
-        return (await db.insertInto('goods').values({ business_area_id: s.business_area_id, store_id: store, class_id: f.leafClass, brand_id: f.brand, goods_name: '范围商品', current_price: 100, original_price: 100, created_at: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+        return (
+          await db
+            .insertInto('goods')
+            .values({
+              business_area_id: s.business_area_id,
+              store_id: store,
+              class_id: f.leafClass,
+              brand_id: f.brand,
+              goods_name: '范围商品',
+              current_price: 100,
+              original_price: 100,
+              created_at: 0,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       },
       async point(store) {
-        return (await db.insertInto('pickup_points').values({ store_id: store, point_name: 'p', address: 'a', contacts_phone: '1' }).returning('id').executeTakeFirstOrThrow()).id;
+        return (
+          await db
+            .insertInto('pickup_points')
+            .values({ store_id: store, point_name: 'p', address: 'a', contacts_phone: '1' })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       },
       async activity(area) {
-        return (await db.insertInto('mkt_activities').values({ business_area_id: area, activity_name: 'x', discount: 80, start_time: 0, end_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;
+        return (
+          await db
+            .insertInto('mkt_activities')
+            .values({ business_area_id: area, activity_name: 'x', discount: 80, start_time: 0, end_time: 1 })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       },
       async leafClass() {
-        return (await db.insertInto('goods_classes').values({ parent_id: f.midClass, class_name: '空分类', class_level: 3 }).returning('id').executeTakeFirstOrThrow()).id;
+        return (
+          await db
+            .insertInto('goods_classes')
+            .values({ parent_id: f.midClass, class_name: '空分类', class_level: 3 })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       },
     };
     sessions.owner = await staffSession(t.app, db, 'owner');
@@ -106,18 +212,31 @@ forEachDialect((t) => {
   });
 
   // Logout ends the session it is called with, so it goes last and on a session of its own.
-  const fresh = async (role: StaffRole) => staffSession(t.app, t.db, role, role === 'clerk' ? { stores: [r.f.stores[0]] } : role === 'area_manager' ? { areas: [r.f.area] } : {});
+  const fresh = async (role: StaffRole) =>
+    staffSession(t.app, t.db, role, role === 'clerk' ? { stores: [r.f.stores[0]] } : role === 'area_manager' ? { areas: [r.f.area] } : {});
 
   describe('console access by role and reach', () => {
     it('covers every route of the contract', () => {
-      expect(cases.map(([name]) => name).sort()).toEqual(Object.keys(adminRoutes).filter((n) => n !== 'login' && n !== 'pictureUpload' && !streamedRoutes.includes(n as AdminRouteName)).sort());
+      expect(cases.map(([name]) => name).sort()).toEqual(
+        Object.keys(adminRoutes)
+          .filter((n) => n !== 'login' && n !== 'pictureUpload' && !streamedRoutes.includes(n as AdminRouteName))
+          .sort(),
+      );
     });
 
     it.each(cases)('%s: %s', async (name, who, build, scoped) => {
       const route = adminRoutes[name] as AdminRoute;
       for (const role of ['owner', 'area_manager', 'clerk'] as const) {
         const session = name === 'logout' ? await fresh(role) : sessions[role];
-        const audited = async () => Number((await t.db.selectFrom('audit_log').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+        const audited = async () =>
+          Number(
+            (
+              await t.db
+                .selectFrom('audit_log')
+                .select((eb) => eb.fn.countAll().as('n'))
+                .executeTakeFirstOrThrow()
+            ).n,
+          );
         const auditBefore = await audited();
         const mine = await call(t.app, session, route, await build(r, 'mine'));
         // Every staff write that changes a record leaves exactly one audit entry; a refused one none.
@@ -138,7 +257,16 @@ forEachDialect((t) => {
         const missing = await call(t.app, session, route, {
           ...input,
           ...(input.params ? { params: { id: MISSING } } : {}),
-          ...(input.body && !input.params ? { body: { ...(input.body as object), ...Object.fromEntries(['store_id', 'business_area_id', 'goods_id'].filter((k) => k in (input.body as object)).map((k) => [k, MISSING])) } } : {}),
+          ...(input.body && !input.params
+            ? {
+                body: {
+                  ...input.body,
+                  ...Object.fromEntries(
+                    ['store_id', 'business_area_id', 'goods_id'].filter((k) => k in (input.body as object)).map((k) => [k, MISSING]),
+                  ),
+                },
+              }
+            : {}),
         });
         expect([role, theirs.status, theirs.body]).toEqual([role, 404, missing.body]);
         expect(missing.status).toBe(404);
@@ -153,7 +281,10 @@ forEachDialect((t) => {
     });
 
     it('lists only what each role reaches', async () => {
-      const storesOf = async (role: StaffRole) => new Set((await call(t.app, sessions[role], adminRoutes.goodsList, { query: { page_size: 100 } })).body.items.map((g) => g.store_id));
+      const storesOf = async (role: StaffRole) =>
+        new Set(
+          (await call(t.app, sessions[role], adminRoutes.goodsList, { query: { page_size: 100 } })).body.items.map((g) => g.store_id),
+        );
       expect(await storesOf('clerk')).toEqual(new Set([r.f.stores[0]]));
       expect([...(await storesOf('area_manager'))].every((s) => s !== r.f.storeC)).toBe(true);
       expect((await storesOf('owner')).has(r.f.storeC)).toBe(true);
@@ -163,8 +294,14 @@ forEachDialect((t) => {
 
     it('takes a picture from every role, and refuses what is not one', async () => {
       const upload = (session: ConsoleSession, payload: Buffer, type = 'image/png') =>
-        t.app.inject({ method: 'POST', url: '/admin/api/pictures?kind=goods', headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, 'content-type': type }, payload });
-      for (const role of ['owner', 'area_manager', 'clerk'] as const) expect((await upload(sessions[role], await pngOf(40, 30))).statusCode).toBe(200);
+        t.app.inject({
+          method: 'POST',
+          url: '/admin/api/pictures?kind=goods',
+          headers: { cookie: session.cookie, 'x-csrf-token': session.csrf, 'content-type': type },
+          payload,
+        });
+      for (const role of ['owner', 'area_manager', 'clerk'] as const)
+        expect((await upload(sessions[role], await pngOf(40, 30))).statusCode).toBe(200);
       const bad = await upload(sessions.clerk, Buffer.from('not a picture'), 'image/jpeg');
       expect([bad.statusCode, bad.json()]).toEqual([400, { message: '图片已损坏, 请重新选择' }]);
       const wrongType = await upload(sessions.clerk, Buffer.from('x'), 'application/pdf');

@@ -49,7 +49,11 @@ forEachDialect((t) => {
       for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) {
         await t.app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone, password: 'wrong-pass' } });
       }
-      const locked = await t.app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone, password: STAFF_PASSWORD } });
+      const locked = await t.app.inject({
+        method: 'POST',
+        url: `${ADMIN_API_PREFIX}/session`,
+        payload: { phone, password: STAFF_PASSWORD },
+      });
       expect(locked.statusCode).toBe(429);
       expect(locked.json().message).toMatch(/密码错误次数过多/);
       t.clock.advance(LOGIN_LOCK_MS + 1000);
@@ -63,7 +67,12 @@ forEachDialect((t) => {
     it('refuses a write without the CSRF token, or with another session’s, and accepts it with its own', async () => {
       const owner = await login(t.app, (await makeStaff(t.db, 'owner')).phone);
       const other = await login(t.app, (await makeStaff(t.db, 'owner')).phone);
-      const body = { staff_name: '新员工', phone: `1350000${String(owner.staffId).padStart(4, '0')}`, password: 'new-staff-pass', role: 'owner' };
+      const body = {
+        staff_name: '新员工',
+        phone: `1350000${String(owner.staffId).padStart(4, '0')}`,
+        password: 'new-staff-pass',
+        role: 'owner',
+      };
       for (const csrf of [null, other.csrf, 'x'.repeat(64)]) {
         const res = await call(t.app, owner, adminRoutes.staffCreate, { body, csrf });
         expect(res.status).toBe(403);
@@ -78,7 +87,11 @@ forEachDialect((t) => {
       const victim = await login(t.app, phone);
       expect((await call(t.app, owner, adminRoutes.staffUpdate, { params: { id: staffId }, body: { enabled: false } })).status).toBe(200);
       expect((await call(t.app, victim, adminRoutes.me)).status).toBe(401);
-      const again = await t.app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone, password: STAFF_PASSWORD } });
+      const again = await t.app.inject({
+        method: 'POST',
+        url: `${ADMIN_API_PREFIX}/session`,
+        payload: { phone, password: STAFF_PASSWORD },
+      });
       expect(again.json()).toEqual({ message: '该账号已停用' });
     });
 

@@ -8,7 +8,12 @@ forEachDialect((t) => {
   const run = async (argv: string[], secret = 'typed-pass-1') => {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runAdmin(t.db, argv, { out: (l) => out.push(l), err: (l) => err.push(l), readSecret: async () => secret }, Date.now());
+    const code = await runAdmin(
+      t.db,
+      argv,
+      { out: (l) => out.push(l), err: (l) => err.push(l), readSecret: async () => secret },
+      Date.now(),
+    );
     return { code, out, err };
   };
 

@@ -22,7 +22,8 @@ forEachDialect((t) => {
     return res.body;
   };
   const move = (body: Record<string, unknown>) => call(t.app, owner, adminRoutes.stockMove, { body: { reason: '测试', ...body } });
-  const skuStock = async (id: number) => (await t.db.selectFrom('goods_skus').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock;
+  const skuStock = async (id: number) =>
+    (await t.db.selectFrom('goods_skus').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock;
 
   describe('stock moves', () => {
     it('takes in, takes out and corrects, each with one ledger row naming who, before and after', async () => {
@@ -74,7 +75,13 @@ forEachDialect((t) => {
         { kind: 'out', quantity: 1 },
       ];
       const replies = await Promise.all([
-        ...buyers.map((b) => t.post('/app/auth/order/submit.do', { addr_id: b.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(b.cartId) }, { userId: b.userId, sessionKey: b.sessionKey })),
+        ...buyers.map((b) =>
+          t.post(
+            '/app/auth/order/submit.do',
+            { addr_id: b.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(b.cartId) },
+            { userId: b.userId, sessionKey: b.sessionKey },
+          ),
+        ),
         ...staffMoves.map((m) => move({ goods_id: g.goods_id, sku_id: sku.sku_id, ...m })),
       ]);
       const sold = replies.slice(0, buyers.length).filter((r) => (r as { code: number }).code === 200).length;
@@ -98,7 +105,11 @@ forEachDialect((t) => {
       const g = await goodsWithSku(4);
       const sku = g.skus[0];
       const b = await buyer(t.db, f, Date.now(), { goodsId: g.goods_id, specIds: sku.spec_ids, quantity: 3 });
-      const order = await t.post<{ order_id: number }>('/app/auth/order/submit.do', { addr_id: b.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(b.cartId) }, { userId: b.userId, sessionKey: b.sessionKey });
+      const order = await t.post<{ order_id: number }>(
+        '/app/auth/order/submit.do',
+        { addr_id: b.addrId, business_area_id: f.area, postscript: '', shopping_cart_ids: String(b.cartId) },
+        { userId: b.userId, sessionKey: b.sessionKey },
+      );
       expect(await skuStock(sku.sku_id)).toBe(1);
       const { closeOverdueOrders } = await import('../../src/db/orders.ts');
       await closeOverdueOrders(t.db, Date.now() + 2 * 3600_000);

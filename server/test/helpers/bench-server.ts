@@ -27,7 +27,12 @@ export function benchBody(nowMs = Date.now()): string {
  * The demo shop with rate limits off, in `workers` processes (default 1), on SQLite in `dataDir` or, with
  * `databaseUrl`, in a throw-away schema of that PostgreSQL database that closing drops.
  */
-export async function startBenchServer(opts: { port?: number; dataDir: string; databaseUrl?: string; workers?: number }): Promise<Serving & { databaseUrl?: string }> {
+export async function startBenchServer(opts: {
+  port?: number;
+  dataDir: string;
+  databaseUrl?: string;
+  workers?: number;
+}): Promise<Serving & { databaseUrl?: string }> {
   const schema = opts.databaseUrl ? await benchSchema(opts.databaseUrl) : undefined;
   const config = {
     ...loadConfig({ DATA_DIR: opts.dataDir, LOG_LEVEL: 'warn', DEMO_MODE: 'on' }),
@@ -67,8 +72,14 @@ export function stopOnSignal(server: { close(): Promise<void> }, dataDir: string
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+  const onSignal = () => {
+    stop().catch((e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    });
+  };
+  process.once('SIGTERM', onSignal);
+  process.once('SIGINT', onSignal);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -48,7 +48,16 @@ export interface LoopOptions {
  * environment can ask for the latter, only a test that builds its settings directly.
  */
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
-  return { ...loadConfig({}), dataDir, logLevel: 'silent', rateLimitPerMinute: 0, demoMode: false, paymentGateway: 'sandbox', smsProvider: 'console', ...overrides };
+  return {
+    ...loadConfig({}),
+    dataDir,
+    logLevel: 'silent',
+    rateLimitPerMinute: 0,
+    demoMode: false,
+    paymentGateway: 'sandbox',
+    smsProvider: 'console',
+    ...overrides,
+  };
 }
 
 function dialectSuite(dialect: DialectName, body: (t: TestContext) => void, opts: LoopOptions): void {
@@ -106,7 +115,10 @@ export function forEachDialect(body: (t: TestContext) => void, opts: LoopOptions
   const missing = postgresMissing();
   if (!missing) return;
   if (process.env.CI === 'true') {
-    describe('postgres', () => it('is available', () => { throw new Error(`PostgreSQL tests cannot run: ${missing}`); }));
+    describe('postgres', () =>
+      it('is available', () => {
+        throw new Error(`PostgreSQL tests cannot run: ${missing}`);
+      }));
   } else {
     describe.skip(`postgres (skipped: ${missing})`, () => it('runs the same cases', () => {}));
   }

@@ -46,7 +46,10 @@ export function envelopeForm(data: unknown, opts: SignOptions, nowMs: number): E
 /** Form-encodes fields in the given order; a field set to undefined is left out. */
 export function encodeForm(fields: Partial<Record<string, string>>): string {
   const params = new URLSearchParams();
-  const names = [...ENVELOPE_FIELDS.filter((f) => f in fields), ...Object.keys(fields).filter((f) => !ENVELOPE_FIELDS.includes(f as EnvelopeField))];
+  const names = [
+    ...ENVELOPE_FIELDS.filter((f) => f in fields),
+    ...Object.keys(fields).filter((f) => !ENVELOPE_FIELDS.includes(f as EnvelopeField)),
+  ];
   for (const name of names) {
     const value = fields[name];
     if (value !== undefined) params.append(name, value);
@@ -69,6 +72,6 @@ export type SignedPost = <T = unknown>(path: string, data: unknown, opts?: SignO
 export function signedPost(app: FastifyInstance, now: () => number): SignedPost {
   return async <T>(path: string, data: unknown, opts: SignOptions = {}) => {
     const res = await postForm(app, path, encodeForm(envelopeForm(data, opts, now())));
-    return res.json() as Reply<T>;
+    return res.json<Reply<T>>();
   };
 }

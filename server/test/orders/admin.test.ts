@@ -20,13 +20,18 @@ forEachDialect((t) => {
 
   it('moves a paid order through dispatch and tracking to complete', async () => {
     const id = await order(2);
-    expect(await run('dispatch', String(id), '顺丰速运', 'SF1234567')).toMatchObject({ code: 0, out: `订单 ${id}: 待发货 → 待收货，顺丰速运 SF1234567` });
+    expect(await run('dispatch', String(id), '顺丰速运', 'SF1234567')).toMatchObject({
+      code: 0,
+      out: `订单 ${id}: 待发货 → 待收货，顺丰速运 SF1234567`,
+    });
     expect((await run('track', String(id), '快件已到达', '杭州')).out).toContain('快件已到达 杭州');
     const events = await t.db.selectFrom('order_tracking_events').select('context').where('order_id', '=', id).orderBy('id').execute();
     expect(events.map((e) => e.context)).toEqual(['快件已由【顺丰速运】揽收，运单号 SF1234567', '快件已到达 杭州']);
     expect((await run('complete', String(id))).code).toBe(0);
     expect(await statusOf(t.db, id)).toEqual({ status: 4, hidden: 0 });
-    expect((await t.db.selectFrom('order_shipments').select('ischeck').where('order_id', '=', id).executeTakeFirstOrThrow()).ischeck).toBe(3);
+    expect((await t.db.selectFrom('order_shipments').select('ischeck').where('order_id', '=', id).executeTakeFirstOrThrow()).ischeck).toBe(
+      3,
+    );
     expect((await run('orders', '4')).out).toContain(`${id}\t`);
   });
 
@@ -85,8 +90,16 @@ forEachDialect((t) => {
     expect((await run('coins', '13700000001', '+12.5', '活动奖励')).out).toBe('用户 13700000001: 金币 +12.50，余额 12.50');
     expect((await run('coins', '13700000001', '-20')).err).toContain('金币余额不足');
     expect((await run('coins', '13700000001', '-2.5')).out).toContain('余额 10.00');
-    const ledger = await t.db.selectFrom('coin_ledger').select(['change_type', 'amount']).where('user_id', '=', user.userId).orderBy('id').execute();
-    expect(ledger).toEqual([{ change_type: 'ADD', amount: 1250 }, { change_type: 'DEL', amount: 250 }]);
+    const ledger = await t.db
+      .selectFrom('coin_ledger')
+      .select(['change_type', 'amount'])
+      .where('user_id', '=', user.userId)
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { change_type: 'ADD', amount: 1250 },
+      { change_type: 'DEL', amount: 250 },
+    ]);
   });
 
   it('closes overdue unpaid orders now', async () => {

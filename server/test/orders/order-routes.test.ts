@@ -112,7 +112,8 @@ forEachDialect((t) => {
       await t.db.insertInto('coin_accounts').values({ user_id: user.userId, balance: 0 }).execute();
       const before = await stockOf(t.db, shop);
       const id = await placeOrder(t.db, shop, user.userId, { status: 1, units: [2, 1], coins: 300 }, t.clock.now());
-      const cancel = () => t.post('/app/auth/order/opera.do', { business_area_id: shop.areaId, opera_type: 'cancel', order_id: id }, as(user));
+      const cancel = () =>
+        t.post('/app/auth/order/opera.do', { business_area_id: shop.areaId, opera_type: 'cancel', order_id: id }, as(user));
       expect(await cancel()).toMatchObject({ code: 200, message: '订单已取消' });
       expect((await cancel()).code).toBe(ReplyCode.NOT_ALLOWED);
       expect(await stockOf(t.db, shop)).toEqual(before);
@@ -142,7 +143,11 @@ forEachDialect((t) => {
   it('gives the detail with the price block, the address and the service phone', async () => {
     const { user } = await setup();
     const id = await placeOrder(t.db, shop, user.userId, { status: 3, freightId: 3, coins: 200 }, t.clock.now());
-    await t.db.updateTable('orders').set({ freight_addr: '爱婴坊自提点', created_at: Date.UTC(2026, 11, 23, 1, 5, 0) }).where('id', '=', id).execute();
+    await t.db
+      .updateTable('orders')
+      .set({ freight_addr: '爱婴坊自提点', created_at: Date.UTC(2026, 11, 23, 1, 5, 0) })
+      .where('id', '=', id)
+      .execute();
     const r = await t.post<Record<string, unknown>>('/app/auth/order/getDetail.do', { order_id: id }, as(user));
     expect(r.object).toMatchObject({
       create_time: '2026-12-23 09:05:00',
@@ -158,9 +163,17 @@ forEachDialect((t) => {
 
   it('tells where and on which day a pickup order is collected, also once its point is gone', async () => {
     const { user } = await setup();
-    const point = await t.db.insertInto('pickup_points').values({ store_id: shop.storeId, point_name: '爱婴坊服务台', address: '一号路1楼', contacts_phone: '0571-2' }).returning('id').executeTakeFirstOrThrow();
+    const point = await t.db
+      .insertInto('pickup_points')
+      .values({ store_id: shop.storeId, point_name: '爱婴坊服务台', address: '一号路1楼', contacts_phone: '0571-2' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const id = await placeOrder(t.db, shop, user.userId, { status: 3, freightId: 3 }, t.clock.now());
-    await t.db.updateTable('orders').set({ pickup_point_id: point.id, freight_addr: '爱婴坊服务台 一号路1楼', freight_time: '2026-12-27 (周日)' }).where('id', '=', id).execute();
+    await t.db
+      .updateTable('orders')
+      .set({ pickup_point_id: point.id, freight_addr: '爱婴坊服务台 一号路1楼', freight_time: '2026-12-27 (周日)' })
+      .where('id', '=', id)
+      .execute();
     const place = { store_name: '爱婴坊服务台', address: '一号路1楼', contacts_phone: '0571-2' };
     const detail = await t.post<Record<string, unknown>>('/app/auth/order/getDetail.do', { order_id: id }, as(user));
     expect(detail.object).toMatchObject({ freight_time: '2026-12-27 (周日)', pickup_point: place });
@@ -171,7 +184,10 @@ forEachDialect((t) => {
     const later = await t.post<Record<string, unknown>>('/app/auth/order/checkFreight.do', { order_id: id }, as(user));
     expect(later.object).toMatchObject({ pickup_point: { store_name: '爱婴坊服务台 一号路1楼', address: '' } });
     const express = await placeOrder(t.db, shop, user.userId, { status: 3 }, t.clock.now());
-    expect((await t.post<Record<string, unknown>>('/app/auth/order/getDetail.do', { order_id: express }, as(user))).object).toMatchObject({ freight_time: '', pickup_point: null });
+    expect((await t.post<Record<string, unknown>>('/app/auth/order/getDetail.do', { order_id: express }, as(user))).object).toMatchObject({
+      freight_time: '',
+      pickup_point: null,
+    });
   });
 
   it('serves the recorded tracking events newest first', async () => {
@@ -184,24 +200,52 @@ forEachDialect((t) => {
     await addTrackingEvent(t.db, id, '快递员<b>13900000000</b>派送中', 3000);
     const r = await t.post<Record<string, unknown>>('/app/auth/order/checkFreight.do', { order_id: id }, as(user));
     expect(r.object).toMatchObject({ ischeck: 1, freight_company: '顺丰速运', freight_num: 'SF100' });
-    expect((r.object!.freight_context as { context: string }[]).map((e) => e.context)).toEqual(['快递员<b>13900000000</b>派送中', '已揽件']);
+    expect((r.object!.freight_context as { context: string }[]).map((e) => e.context)).toEqual([
+      '快递员<b>13900000000</b>派送中',
+      '已揽件',
+    ]);
   });
 
   describe('reviews', () => {
     const submit = (u: Creds, order_id: number, msg: unknown) =>
-      t.post('/app/auth/order/submitComment.do', { order_id, order_comment_msg: typeof msg === 'string' ? msg : JSON.stringify(msg) }, as(u));
+      t.post(
+        '/app/auth/order/submitComment.do',
+        { order_id, order_comment_msg: typeof msg === 'string' ? msg : JSON.stringify(msg) },
+        as(u),
+      );
 
     it('stores the reviews among the item reviews and completes the order once', async () => {
       const { user } = await setup();
       const id = await placeOrder(t.db, shop, user.userId, { status: 4 }, t.clock.now());
-      const goods = await t.post<{ order_commont_list: { goods_id: number; spec_ids: string; spec_name: string }[] }>('/app/auth/order/getComment.do', { order_id: id }, as(user));
-      expect(goods.object!.order_commont_list.map((g) => [g.spec_ids, g.spec_name])).toEqual([['1', '900g'], ['2', '400g']]);
-      const entries = goods.object!.order_commont_list.map((g, i) => ({ goods_id: g.goods_id, spec_ids: g.spec_ids, comment: i ? '' : '  <script>好喝</script>  ' }));
+      const goods = await t.post<{ order_commont_list: { goods_id: number; spec_ids: string; spec_name: string }[] }>(
+        '/app/auth/order/getComment.do',
+        { order_id: id },
+        as(user),
+      );
+      expect(goods.object!.order_commont_list.map((g) => [g.spec_ids, g.spec_name])).toEqual([
+        ['1', '900g'],
+        ['2', '400g'],
+      ]);
+      const entries = goods.object!.order_commont_list.map((g, i) => ({
+        goods_id: g.goods_id,
+        spec_ids: g.spec_ids,
+        comment: i ? '' : '  <script>好喝</script>  ',
+      }));
       expect(await submit(user, id, entries)).toMatchObject({ code: 200, message: '评价成功' });
       expect((await statusOf(t.db, id)).status).toBe(7);
-      const stored = await t.db.selectFrom('goods_comments').select(['comment', 'goods_sku', 'user_name']).where('user_id', '=', user.userId).execute();
-      expect(stored).toEqual([{ comment: '<script>好喝</script>', goods_sku: '900g', user_name: expect.stringMatching(/^139\*{4}\d{4}$/) }]);
-      const onItem = await t.post<{ comment: string; goods_sku: string }[]>('/app/auth/goods/listComment.do', { goods_id: shop.goodsId }, as(user));
+      const stored = await t.db
+        .selectFrom('goods_comments')
+        .select(['comment', 'goods_sku', 'user_name'])
+        .where('user_id', '=', user.userId)
+        .execute();
+      expect(stored).toEqual([
+        { comment: '<script>好喝</script>', goods_sku: '900g', user_name: expect.stringMatching(/^139\*{4}\d{4}$/) },
+      ]);
+      const onItem = await t.post<{ comment: string; goods_sku: string }[]>(
+        '/app/auth/goods/listComment.do',
+        { goods_id: shop.goodsId },
+        as(user),
+      );
       expect(onItem.object![0]).toMatchObject({ comment: '<script>好喝</script>', goods_sku: '900g' });
       expect((await submit(user, id, entries)).code).toBe(ReplyCode.NOT_ALLOWED);
       expect((await t.post('/app/auth/order/getComment.do', { order_id: id }, as(user))).code).toBe(ReplyCode.NOT_ALLOWED);
@@ -212,8 +256,16 @@ forEachDialect((t) => {
       ['not a list', () => '{"goods_id":1}', '评价内容格式不正确'],
       ['goods not in the order', (s: Shop) => [{ goods_id: s.goodsId + 999, spec_ids: '1', comment: 'x' }], '评价的商品不在该订单中'],
       ['another specification', (s: Shop) => [{ goods_id: s.goodsId, spec_ids: '9', comment: 'x' }], '评价的商品不在该订单中'],
-      ['the same line twice', (s: Shop) => [1, 2].map(() => ({ goods_id: s.goodsId, spec_ids: '1', comment: 'x' })), '同一件商品只能评价一次'],
-      ['10,000 entries', (s: Shop) => Array.from({ length: 10_000 }, () => ({ goods_id: s.goodsId, spec_ids: '1', comment: '' })), '评价内容过长'],
+      [
+        'the same line twice',
+        (s: Shop) => [1, 2].map(() => ({ goods_id: s.goodsId, spec_ids: '1', comment: 'x' })),
+        '同一件商品只能评价一次',
+      ],
+      [
+        '10,000 entries',
+        (s: Shop) => Array.from({ length: 10_000 }, () => ({ goods_id: s.goodsId, spec_ids: '1', comment: '' })),
+        '评价内容过长',
+      ],
       ['1 MB of text', (s: Shop) => [{ goods_id: s.goodsId, spec_ids: '1', comment: 'a'.repeat(1_000_000) }], '评价内容过长'],
       ['one overlong review', (s: Shop) => [{ goods_id: s.goodsId, spec_ids: '1', comment: '好'.repeat(501) }], '每条评价最多500字'],
     ])('refuses %s and leaves the order to review', async (_name, msg, text) => {
@@ -232,7 +284,11 @@ forEachDialect((t) => {
     await t.db.updateTable('goods_skus').set({ stock: 0 }).where('id', '=', shop.skuIds[1]).execute();
     const r = await t.post('/app/auth/order/buyAgain.do', { order_id: id }, as(user));
     expect(r).toMatchObject({ code: 200, object: { added: 1, skipped: 1 }, message: '已加入购物车，1件商品已下架或库存不足未加入' });
-    const lines = await t.db.selectFrom('cart_lines').select(['goods_id', 'spec_ids', 'shopping_number']).where('user_id', '=', user.userId).execute();
+    const lines = await t.db
+      .selectFrom('cart_lines')
+      .select(['goods_id', 'spec_ids', 'shopping_number'])
+      .where('user_id', '=', user.userId)
+      .execute();
     expect(lines).toEqual([{ goods_id: shop.goodsId, spec_ids: '1', shopping_number: 2 }]);
     await t.db.updateTable('goods_skus').set({ stock: 1000 }).where('id', '=', shop.skuIds[1]).execute();
   });

@@ -25,10 +25,25 @@ forEachDialect((t) => {
     };
     await fc.assert(
       fc.asyncProperty(
-        fc.array(fc.record({ status: fc.constantFrom(1, 2, 3, 4), freightId: fc.constantFrom(1, 2, 3), a: fc.integer({ min: 1, max: 3 }), b: fc.integer({ min: 0, max: 3 }), coins: fc.constantFrom(0, 100, 250) }), { minLength: 1, maxLength: 3 }),
+        fc.array(
+          fc.record({
+            status: fc.constantFrom(1, 2, 3, 4),
+            freightId: fc.constantFrom(1, 2, 3),
+            a: fc.integer({ min: 1, max: 3 }),
+            b: fc.integer({ min: 0, max: 3 }),
+            coins: fc.constantFrom(0, 100, 250),
+          }),
+          { minLength: 1, maxLength: 3 },
+        ),
         fc.array(
           fc.oneof(
-            fc.record({ kind: fc.constant('move' as const), order: fc.nat(), action: fc.constantFrom(...ORDER_ACTIONS), actor: fc.constantFrom(...ACTORS), asOwner: fc.boolean() }),
+            fc.record({
+              kind: fc.constant('move' as const),
+              order: fc.nat(),
+              action: fc.constantFrom(...ORDER_ACTIONS),
+              actor: fc.constantFrom(...ACTORS),
+              asOwner: fc.boolean(),
+            }),
             // A small set of trade numbers, so notices repeat and a second payment of a paid order comes up.
             fc.record({ kind: fc.constant('notice' as const), order: fc.nat(), trade: fc.integer({ min: 0, max: 2 }) }),
             fc.record({ kind: fc.constant('sweep' as const) }),
@@ -41,11 +56,26 @@ forEachDialect((t) => {
           const owner = await createUserWithSession(t.db, { now: t.clock.now() });
           const stranger = await createUserWithSession(t.db, { now: t.clock.now() });
           const held = orders.reduce((n, o) => n + o.coins, 0);
-          await t.db.insertInto('coin_accounts').values({ user_id: owner.userId, balance: 1000 - held }).execute();
+          await t.db
+            .insertInto('coin_accounts')
+            .values({ user_id: owner.userId, balance: 1000 - held })
+            .execute();
           const stockBefore = await stockOf();
           const ids: number[] = [];
-          for (const o of orders) ids.push(await placeOrder(t.db, shop, owner.userId, { status: o.status, freightId: o.freightId, units: [o.a, o.b], coins: o.coins }, t.clock.now()));
-          const statesOf = async () => new Map((await t.db.selectFrom('orders').select(['id', 'status', 'hidden']).where('id', 'in', ids).execute()).map((r) => [r.id, r]));
+          for (const o of orders)
+            ids.push(
+              await placeOrder(
+                t.db,
+                shop,
+                owner.userId,
+                { status: o.status, freightId: o.freightId, units: [o.a, o.b], coins: o.coins },
+                t.clock.now(),
+              ),
+            );
+          const statesOf = async () =>
+            new Map(
+              (await t.db.selectFrom('orders').select(['id', 'status', 'hidden']).where('id', 'in', ids).execute()).map((r) => [r.id, r]),
+            );
           const trades = new Set<string>();
           for (const c of commands) {
             if (c.kind === 'sweep') {
@@ -61,20 +91,30 @@ forEachDialect((t) => {
               const order = await t.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
               const tradeNo = `N${orderId}-${c.trade}`;
               const outcome = await applyPaymentNotice(t.db, order, tradeNo, order.real_amount, t.clock.now());
-              const after = await t.db.selectFrom('orders').select(['status', 'trade_no']).where('id', '=', orderId).executeTakeFirstOrThrow();
+              const after = await t.db
+                .selectFrom('orders')
+                .select(['status', 'trade_no'])
+                .where('id', '=', orderId)
+                .executeTakeFirstOrThrow();
               expect(outcome).toBe(trades.has(tradeNo) ? 'duplicate' : order.status === 1 ? 'paid' : 'late');
-              expect(after).toEqual(outcome === 'paid' ? { status: 2, trade_no: tradeNo } : { status: order.status, trade_no: order.trade_no });
+              expect(after).toEqual(
+                outcome === 'paid' ? { status: 2, trade_no: tradeNo } : { status: order.status, trade_no: order.trade_no },
+              );
               trades.add(tradeNo);
               continue;
             }
-            const before = (await t.db.selectFrom('orders').select(['status', 'hidden']).where('id', '=', orderId).executeTakeFirstOrThrow());
+            const before = await t.db.selectFrom('orders').select(['status', 'hidden']).where('id', '=', orderId).executeTakeFirstOrThrow();
             const userId = c.actor === 'shopper' ? (c.asOwner ? owner.userId : stranger.userId) : undefined;
             try {
               await applyOrderMove(t.db, { orderId, action: c.action, actor: c.actor, userId, now: t.clock.now() });
               expect(c.actor !== 'shopper' || c.asOwner).toBe(true);
             } catch (e) {
               expect(e).toBeInstanceOf(DomainError);
-              const after = await t.db.selectFrom('orders').select(['status', 'hidden']).where('id', '=', orderId).executeTakeFirstOrThrow();
+              const after = await t.db
+                .selectFrom('orders')
+                .select(['status', 'hidden'])
+                .where('id', '=', orderId)
+                .executeTakeFirstOrThrow();
               expect(after).toEqual(before);
               continue;
             }
@@ -82,10 +122,22 @@ forEachDialect((t) => {
             if (after.status !== before.status) expect(EDGES.has(`${before.status}>${after.status}`)).toBe(true);
             else expect(after.hidden).toBe(1);
           }
-          const rows = await t.db.selectFrom('orders').select(['id', 'status', 'gold_amount']).where('user_id', '=', owner.userId).execute();
-          const lines = await t.db.selectFrom('order_lines').select(['order_id', 'sku_id', 'quantity']).where('order_id', 'in', ids).execute();
+          const rows = await t.db
+            .selectFrom('orders')
+            .select(['id', 'status', 'gold_amount'])
+            .where('user_id', '=', owner.userId)
+            .execute();
+          const lines = await t.db
+            .selectFrom('order_lines')
+            .select(['order_id', 'sku_id', 'quantity'])
+            .where('order_id', 'in', ids)
+            .execute();
           const live = new Set(rows.filter((r) => !RELEASED.has(r.status)).map((r) => r.id));
-          const balance = await t.db.selectFrom('coin_accounts').select('balance').where('user_id', '=', owner.userId).executeTakeFirstOrThrow();
+          const balance = await t.db
+            .selectFrom('coin_accounts')
+            .select('balance')
+            .where('user_id', '=', owner.userId)
+            .executeTakeFirstOrThrow();
           expect(balance.balance + rows.filter((r) => live.has(r.id)).reduce((n, r) => n + r.gold_amount, 0)).toBe(1000);
           const outA = lines.filter((l) => live.has(l.order_id) && l.sku_id === shop.skuIds[0]).reduce((n, l) => n + l.quantity, 0);
           const outB = lines.filter((l) => live.has(l.order_id) && l.sku_id === shop.skuIds[1]).reduce((n, l) => n + l.quantity, 0);

@@ -12,7 +12,11 @@ export interface Shop {
 let serial = 0;
 
 export async function makeShop(db: Db, now: number): Promise<Shop> {
-  const area = await db.insertInto('business_areas').values({ business_area_name: '测试商圈', longitude: 120, latitude: 30, radius_m: 3000 }).returning('id').executeTakeFirstOrThrow();
+  const area = await db
+    .insertInto('business_areas')
+    .values({ business_area_name: '测试商圈', longitude: 120, latitude: 30, radius_m: 3000 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const store = await db
     .insertInto('stores')
     .values({ business_area_id: area.id, store_name: '爱婴坊', addr: '一号路', contacts_phone: '0571-1', longitude: 120, latitude: 30 })
@@ -96,13 +100,45 @@ export async function placeOrder(db: Db, shop: Shop, userId: number, setup: Orde
   await db
     .insertInto('order_lines')
     .values([
-      { order_id: order.id, goods_id: shop.goodsId, sku_id: shop.skuIds[0], goods_name: '婴儿奶粉', sku_name: '900g', img_thumb: '/images/g.png', price: 1000, original_price: 1200, quantity: a },
-      { order_id: order.id, goods_id: shop.goodsId, sku_id: shop.skuIds[1], goods_name: '婴儿奶粉', sku_name: '400g', img_thumb: '/images/g.png', price: 500, original_price: 600, quantity: b },
+      {
+        order_id: order.id,
+        goods_id: shop.goodsId,
+        sku_id: shop.skuIds[0],
+        goods_name: '婴儿奶粉',
+        sku_name: '900g',
+        img_thumb: '/images/g.png',
+        price: 1000,
+        original_price: 1200,
+        quantity: a,
+      },
+      {
+        order_id: order.id,
+        goods_id: shop.goodsId,
+        sku_id: shop.skuIds[1],
+        goods_name: '婴儿奶粉',
+        sku_name: '400g',
+        img_thumb: '/images/g.png',
+        price: 500,
+        original_price: 600,
+        quantity: b,
+      },
     ])
     .execute();
-  await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', a) })).where('id', '=', shop.skuIds[0]).execute();
-  await db.updateTable('goods_skus').set((eb) => ({ stock: eb('stock', '-', b) })).where('id', '=', shop.skuIds[1]).execute();
-  await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', a + b) })).where('id', '=', shop.goodsId).execute();
+  await db
+    .updateTable('goods_skus')
+    .set((eb) => ({ stock: eb('stock', '-', a) }))
+    .where('id', '=', shop.skuIds[0])
+    .execute();
+  await db
+    .updateTable('goods_skus')
+    .set((eb) => ({ stock: eb('stock', '-', b) }))
+    .where('id', '=', shop.skuIds[1])
+    .execute();
+  await db
+    .updateTable('goods')
+    .set((eb) => ({ stock: eb('stock', '-', a + b) }))
+    .where('id', '=', shop.goodsId)
+    .execute();
   return order.id;
 }
 

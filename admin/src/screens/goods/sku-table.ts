@@ -36,7 +36,14 @@ export function skuTable(groups: GroupDraft[], previous: SkuDraft[], basePrice: 
 }
 
 export function draftsOf(rows: SkuRow[]): SkuDraft[] {
-  return rows.map((r) => ({ values: r.values, current_price: r.current_price, stock: r.stock, img_thumb: r.img_thumb, is_on_sale: r.is_on_sale, sku_id: r.sku_id }));
+  return rows.map((r) => ({
+    values: r.values,
+    current_price: r.current_price,
+    stock: r.stock,
+    img_thumb: r.img_thumb,
+    is_on_sale: r.is_on_sale,
+    sku_id: r.sku_id,
+  }));
 }
 
 /** The first problem of the groups, or ''. */

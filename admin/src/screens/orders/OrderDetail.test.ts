@@ -32,18 +32,59 @@ const refund = (status: Refund['status'], last_error = ''): Refund => ({
 
 function order(over: Partial<OrderDetail> = {}): OrderDetail {
   return {
-    order_id: 5, order_sn: 'ZB1', status: 2, status_name: '待发货', store_id: 1, store_name: '一店', business_area_id: 1, business_area_name: '商圈',
-    user_id: 1, user_phone: '13800000000', receiver_name: '王', receiver_phone: '13800000000', freight_id: 1, freight_type_name: '快递配送',
-    goods_count: 1, real_amount: 9890, refunded_amount: 0, refund_pending: false, created_at: 0, paid_at: 1, user_nickname: '妈妈',
-    receiver_addr: '上海', freight_time: '', pickup_point: null, postscript: '', lines: [], goods_amount: 9900, shipping_fee: 0, user_amount: 0,
-    mkt_amount: 0, gold_amount: 100, gold_rmb: 10, expires_at: 0, ended_at: null, history: [], payments: [], refunds: [], shipments: [],
-    tracking: [], actions: ['dispatch', 'cancel'], ...over,
+    order_id: 5,
+    order_sn: 'ZB1',
+    status: 2,
+    status_name: '待发货',
+    store_id: 1,
+    store_name: '一店',
+    business_area_id: 1,
+    business_area_name: '商圈',
+    user_id: 1,
+    user_phone: '13800000000',
+    receiver_name: '王',
+    receiver_phone: '13800000000',
+    freight_id: 1,
+    freight_type_name: '快递配送',
+    goods_count: 1,
+    real_amount: 9890,
+    refunded_amount: 0,
+    refund_pending: false,
+    created_at: 0,
+    paid_at: 1,
+    user_nickname: '妈妈',
+    receiver_addr: '上海',
+    freight_time: '',
+    pickup_point: null,
+    postscript: '',
+    lines: [],
+    goods_amount: 9900,
+    shipping_fee: 0,
+    user_amount: 0,
+    mkt_amount: 0,
+    gold_amount: 100,
+    gold_rmb: 10,
+    expires_at: 0,
+    ended_at: null,
+    history: [],
+    payments: [],
+    refunds: [],
+    shipments: [],
+    tracking: [],
+    actions: ['dispatch', 'cancel'],
+    ...over,
   };
 }
 
 async function open() {
   session.staff = { staff_id: 2, staff_name: '李店员', phone: '13700000002', role: 'clerk', store_ids: [1], business_area_ids: [] };
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/orders/:id', component: OrderDetailPage }, { path: '/orders', name: 'orders', component: OrderDetailPage }] });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/orders/:id', component: OrderDetailPage },
+      { path: '/orders', name: 'orders', component: OrderDetailPage },
+    ],
+  });
   await router.push('/orders/5');
   const w = mount(OrderDetailPage, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
@@ -56,8 +97,18 @@ describe('cancelling a paid order from its detail', () => {
   });
 
   it('does not call a refund done while the gateway has not confirmed it, and retries it by its own number', async () => {
-    const pending = order({ status: 6, status_name: '已关闭', refund_pending: true, refunds: [refund('pending', '网关无响应')], actions: [] });
-    answer({ orderGet: [order(), order({ ...pending, refund_pending: false, refunds: [refund('refunded')] })], orderCancel: [pending], refundRetry: [refund('refunded')] });
+    const pending = order({
+      status: 6,
+      status_name: '已关闭',
+      refund_pending: true,
+      refunds: [refund('pending', '网关无响应')],
+      actions: [],
+    });
+    answer({
+      orderGet: [order(), order({ ...pending, refund_pending: false, refunds: [refund('refunded')] })],
+      orderCancel: [pending],
+      refundRetry: [refund('refunded')],
+    });
     const w = await open();
 
     button('取消并退款')!.click();

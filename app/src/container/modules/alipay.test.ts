@@ -16,7 +16,14 @@ function setup(serverSays: { paid?: boolean; code?: number }, reachable = true) 
   const cashier = vi.fn(async () => undefined);
   const openTab = vi.fn();
   const fetchFn = vi.fn(async () => (reachable ? new Response('', { status: 200 }) : Promise.reject(new Error('down'))));
-  const m = alipay({ ctx: { showProgress: () => {}, hideProgress: () => {} }, http: () => http, host: () => 'http://shop.test', cashier, openTab, fetchFn: fetchFn as unknown as typeof fetch });
+  const m = alipay({
+    ctx: { showProgress: () => {}, hideProgress: () => {} },
+    http: () => http,
+    host: () => 'http://shop.test',
+    cashier,
+    openTab,
+    fetchFn: fetchFn,
+  });
   return { m, asked, cashier, openTab, fetchFn };
 }
 

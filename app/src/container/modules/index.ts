@@ -48,7 +48,10 @@ export function createModules(ctx: PageApi, app: ModuleFacilities) {
     photo: onFirstCall<Photo>(async () => (await import('./photo')).photo(), ['getPicture']),
     datePicker: onFirstCall<DatePickerModule>(async () => (await import('./date-picker')).datePicker(), ['open']),
     cascadePicker: onFirstCall<CascadePickerModule>(async () => (await import('./cascade-picker')).cascadePicker(), ['open']),
-    alipay: onFirstCall<AlipayModule>(async () => (await import('./alipay')).alipay({ ctx, http: app.http, host: app.host }), ['config', 'pay']),
+    alipay: onFirstCall<AlipayModule>(
+      async () => (await import('./alipay')).alipay({ ctx, http: app.http, host: app.host }),
+      ['config', 'pay'],
+    ),
     share: shareModule(),
   };
 }

@@ -31,7 +31,7 @@ const INSECURE = '当前网址不是安全连接(https), 无法定位';
 // The converter loads with the first position: the first screen draws before any position arrives.
 export async function toBd09(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
   const { default: gcoord } = await import('gcoord');
-  const [lon, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09) as [number, number];
+  const [lon, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.BD09);
   return { latitude: Number(lat.toFixed(6)), longitude: Number(lon.toFixed(6)) };
 }
 
@@ -44,7 +44,8 @@ export function browserLocation(
   let watch: number | undefined;
   const answer = (done: (ret: LocationResult | null, err: LocationError | null) => void) => ({
     ok: (p: GeolocationPosition) => void toBd09(p.coords.latitude, p.coords.longitude).then((bd) => done({ status: true, ...bd }, null)),
-    fail: (e: GeolocationPositionError) => done(null, { code: e.code, msg: e.code === 1 && !secure ? INSECURE : (MESSAGES[e.code] ?? e.message) }),
+    fail: (e: GeolocationPositionError) =>
+      done(null, { code: e.code, msg: e.code === 1 && !secure ? INSECURE : (MESSAGES[e.code] ?? e.message) }),
   });
   const stop = () => {
     if (watch !== undefined) geo.clearWatch(watch);

@@ -7,7 +7,10 @@ export interface NavPoint {
 }
 
 export interface NavigationModule {
-  startNavigation(opts: { start: NavPoint; end: NavPoint; goBy?: string }, done: (ret: { status: boolean } | null, err: { msg: string } | null) => void): void;
+  startNavigation(
+    opts: { start: NavPoint; end: NavPoint; goBy?: string },
+    done: (ret: { status: boolean } | null, err: { msg: string } | null) => void,
+  ): void;
 }
 
 function point(p: NavPoint): string {
@@ -16,7 +19,14 @@ function point(p: NavPoint): string {
 }
 
 export function directionUrl(start: NavPoint, end: NavPoint, goBy = 'driving'): string {
-  const q = new URLSearchParams({ origin: point(start), destination: point(end), mode: goBy, coord_type: 'bd09ll', output: 'html', src: 'webapp.zelbo.shop' });
+  const q = new URLSearchParams({
+    origin: point(start),
+    destination: point(end),
+    mode: goBy,
+    coord_type: 'bd09ll',
+    output: 'html',
+    src: 'webapp.zelbo.shop',
+  });
   return `https://api.map.baidu.com/direction?${q.toString()}`;
 }
 

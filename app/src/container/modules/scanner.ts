@@ -62,7 +62,16 @@ export function codeScanner(ctx: Pick<PageApi, 'winName'>): CodeScanner {
           if (closed) return s.getTracks().forEach((t) => t.stop());
           stream = s;
           video = Object.assign(document.createElement('video'), { srcObject: s, muted: true, playsInline: true, autoplay: true });
-          Object.assign(video.style, { position: 'absolute', left: `${rect.x}px`, top: `${rect.y}px`, width: `${rect.w}px`, height: `${rect.h}px`, objectFit: 'cover', zIndex: '1', background: '#000' });
+          Object.assign(video.style, {
+            position: 'absolute',
+            left: `${rect.x}px`,
+            top: `${rect.y}px`,
+            width: `${rect.w}px`,
+            height: `${rect.h}px`,
+            objectFit: 'cover',
+            zIndex: '1',
+            background: '#000',
+          });
           hostOf(ctx.winName).append(video);
           await video.play();
           report({ eventType: 'show' });
@@ -81,7 +90,10 @@ export function codeScanner(ctx: Pick<PageApi, 'winName'>): CodeScanner {
           void tick();
         } catch (e) {
           close();
-          report({ eventType: 'fail', msg: e instanceof Error && e.name === 'NotAllowedError' ? '没有相机权限, 请在设置中允许使用相机' : '无法打开摄像头' });
+          report({
+            eventType: 'fail',
+            msg: e instanceof Error && e.name === 'NotAllowedError' ? '没有相机权限, 请在设置中允许使用相机' : '无法打开摄像头',
+          });
         }
       })();
     },

@@ -19,7 +19,12 @@ describe('sharing a link', () => {
   ] as [string, FakeNav, string, boolean][])('%s', async (_, nav, outcome, copies) => {
     const writeText = vi.fn((text: string) => (nav.clipboard === 'ok' ? Promise.resolve(text) : Promise.reject(error('NotAllowedError'))));
     const fake = { share: nav.share, clipboard: nav.clipboard ? { writeText } : undefined };
-    const doc = { ...document, execCommand: () => false, createElement: document.createElement.bind(document), body: document.body } as unknown as Document;
+    const doc = {
+      ...document,
+      execCommand: () => false,
+      createElement: document.createElement.bind(document),
+      body: document.body,
+    } as unknown as Document;
     const module = shareModule(fake as unknown as Navigator, doc);
     expect(module.canShare).toBe(nav.share !== undefined);
     await expect(module.share(DATA)).resolves.toBe(outcome);

@@ -9,14 +9,23 @@ export class AccountEntity {
   constructor(private readonly http: Http) {}
 
   login(user_phone: string, password: string, done: Done<SessionRecord>): void {
-    this.http.ajax({ url: '/app/user/login.do', data: { user_phone, password }, isSync: true, handles: [ReplyCode.PHONE_NOT_REGISTERED, ReplyCode.WRONG_CREDENTIALS], success: done });
+    this.http.ajax({
+      url: '/app/user/login.do',
+      data: { user_phone, password },
+      isSync: true,
+      handles: [ReplyCode.PHONE_NOT_REGISTERED, ReplyCode.WRONG_CREDENTIALS],
+      success: done,
+    });
   }
 
   registerCode(user_phone: string, answer: Answer<'/app/user/getIdentifyingCode.do'>): void {
     this.http.ajax({ url: '/app/user/getIdentifyingCode.do', data: { user_phone }, ...answer });
   }
 
-  register(data: { identifying_code: string; password: string; staff_code: string; staff_phone: string; user_phone: string }, done: Done<unknown>): void {
+  register(
+    data: { identifying_code: string; password: string; staff_code: string; staff_phone: string; user_phone: string },
+    done: Done<unknown>,
+  ): void {
     this.http.ajax({ url: '/app/user/register.do', data: { business_area_id: 0, ...data }, success: done });
   }
 

@@ -22,6 +22,11 @@ describe('account rules', () => {
   });
 
   it('closes every account window but the current one', () => {
-    expect(accountWinsToClose('account-registInput-win')).toEqual(['account-login-win', 'account-regist-win', 'account-forget-win', 'account-forgetInput-win']);
+    expect(accountWinsToClose('account-registInput-win')).toEqual([
+      'account-login-win',
+      'account-regist-win',
+      'account-forget-win',
+      'account-forgetInput-win',
+    ]);
   });
 });

@@ -19,7 +19,13 @@ export function loginCheck(phone: string, password: string): string | undefined 
 }
 
 /** The account windows, closed together after login and registration. */
-export const ACCOUNT_WINS = ['account-login-win', 'account-regist-win', 'account-registInput-win', 'account-forget-win', 'account-forgetInput-win'] as const;
+export const ACCOUNT_WINS = [
+  'account-login-win',
+  'account-regist-win',
+  'account-registInput-win',
+  'account-forget-win',
+  'account-forgetInput-win',
+] as const;
 
 export function accountWinsToClose(current: string): string[] {
   return ACCOUNT_WINS.filter((w) => w !== current);

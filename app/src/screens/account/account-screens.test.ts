@@ -7,7 +7,6 @@ import { loginGate } from '../../shell/login-gate';
 import { isLoggedIn } from '../../shell/store';
 import { createCountdown } from './countdown';
 
-
 /** The real account screens over a scripted server that answers each path as told and records the posts. */
 function accountScreens(answers: { [P in PathName]?: ScriptedReply<P> }, store: Record<string, string> = {}) {
   const replies: ScriptedReplies = Object.fromEntries(Object.entries(answers).map(([path, reply]) => [path, () => reply]));
@@ -30,7 +29,16 @@ function accountScreens(answers: { [P in PathName]?: ScriptedReply<P> }, store: 
   };
 }
 
-const SESSION = { user_id: 7, session_key: 'k7', business_area_id: 3, business_area_name: '徐汇商圈', user_phone: '13800000000', nick_name: '晓梅妈妈', user_img: '', user_level_name: 'V2' };
+const SESSION = {
+  user_id: 7,
+  session_key: 'k7',
+  business_area_id: 3,
+  business_area_name: '徐汇商圈',
+  user_phone: '13800000000',
+  nick_name: '晓梅妈妈',
+  user_img: '',
+  user_level_name: 'V2',
+};
 
 async function typeLogin(t: ReturnType<typeof accountScreens>, phone: string, password: string) {
   await t.tap('account/login', 'onPhoneInput', phone);
@@ -67,7 +75,9 @@ describe('login screen', () => {
     t.open('account-login-win', 'account/login');
     await typeLogin(t, '13900000000', 'abc123');
     expect(t.snap().toasts).toEqual([]);
-    expect(t.snap().dialogs).toEqual([{ kind: 'confirm', title: '提示', msg: '该手机号还未注册Zelbo，需要先去注册', buttons: ['去注册', '取消'] }]);
+    expect(t.snap().dialogs).toEqual([
+      { kind: 'confirm', title: '提示', msg: '该手机号还未注册Zelbo，需要先去注册', buttons: ['去注册', '取消'] },
+    ]);
     await t.answer(2);
     expect(t.wins().at(-1)).toBe('account-login-win');
     await t.tap('account/login', 'onLoginTap');
@@ -92,7 +102,10 @@ describe('login screen', () => {
 describe('login gate', () => {
   const gateOver = (store: Record<string, string>) => {
     const t = accountScreens({}, store);
-    const ctx = { openWin: (o: Parameters<PageContext['openWin']>[0]) => t.container.openWin({ ...o, animation: false }), store: t.store } as unknown as PageContext;
+    const ctx = {
+      openWin: (o: Parameters<PageContext['openWin']>[0]) => t.container.openWin({ ...o, animation: false }),
+      store: t.store,
+    } as unknown as PageContext;
     const action = vi.fn();
     loginGate(ctx, action);
     return { t, action };
@@ -179,7 +192,14 @@ describe('registration', () => {
     expect(t.posts).toEqual([
       {
         path: '/app/user/register.do',
-        data: { business_area_id: 0, identifying_code: '123456', password: 'abc123', staff_code: '0012', staff_phone: '', user_phone: '13911112222' },
+        data: {
+          business_area_id: 0,
+          identifying_code: '123456',
+          password: 'abc123',
+          staff_code: '0012',
+          staff_phone: '',
+          user_phone: '13911112222',
+        },
       },
     ]);
     expect(t.snap().toasts).toEqual(['注册成功']);
@@ -209,7 +229,11 @@ describe('phone change', () => {
     await t.tap('setting/phone', 'onInput', 'newPhone', number);
     await t.tap('setting/phone', 'onCodeTap');
     await settle();
-    expect(t.posts.map((p) => p.path)).toEqual(['/app/auth/user/getPhone.do', '/app/auth/user/checkPhone.do', '/app/user/getIdentifyingCode.do']);
+    expect(t.posts.map((p) => p.path)).toEqual([
+      '/app/auth/user/getPhone.do',
+      '/app/auth/user/checkPhone.do',
+      '/app/user/getIdentifyingCode.do',
+    ]);
     expect(t.snap().toasts).toEqual([toast]);
   });
 });

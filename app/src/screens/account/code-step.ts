@@ -5,7 +5,10 @@ import { maskPhone } from './account-rules';
 import { createCountdown } from './countdown';
 
 /** What the code screens of registration and recovery share: the sent-to line, code, password, resend. */
-export function codeStep(ctx: PageContext, opts: { title: string; rightText: string; resend(phone: string, done: (r: Reply<unknown>) => void): void }) {
+export function codeStep(
+  ctx: PageContext,
+  opts: { title: string; rightText: string; resend(phone: string, done: (r: Reply<unknown>) => void): void },
+) {
   const phone = String(ctx.pageParam.phone ?? '');
   const vm = reactive({
     title: opts.title,
@@ -14,6 +17,7 @@ export function codeStep(ctx: PageContext, opts: { title: string; rightText: str
     sentTo: `短信已发送至${maskPhone(phone)}，请注意查收`,
     code: '',
     password: '',
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     passwordType: 'password' as 'password' | 'text',
     codeIsDisable: true,
     reSendCodeText: '60s后可重发',

@@ -23,6 +23,7 @@ export default defineScreen((ctx) => {
     isPasswordInput: false,
     isPhoneMatch: false,
     isPasswordMatch: false,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     passwordType: 'password' as 'password' | 'text',
     isDisable: true,
   });

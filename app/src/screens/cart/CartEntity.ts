@@ -1,5 +1,5 @@
 import { ReplyCode } from '@zelbo/protocol/codes';
-import type { CartList, CartStoreGroup, SentDataOf, SpecData } from '@zelbo/protocol';
+import type { CartStoreGroup, SentDataOf, SpecData } from '@zelbo/protocol';
 import type { Answer, Http, Reply } from '../../net/http';
 import type { LocalStore } from '../../shell/store';
 import { transPhoto } from '../../shell/filters';
@@ -111,7 +111,15 @@ export class CartEntity {
   changeCount(group: StoreGroupView, line: CartLineView, opera: 'ADD' | 'DEL', done: () => void): void {
     this.http.ajax({
       url: '/app/shoppingCart/opera.do',
-      data: { business_area_id: group.business_area_id, goods_id: line.id, opera, shopping_number: 1, shopping_type: 'shopping', spec_ids: line.specIds, uuid: this.uuid() },
+      data: {
+        business_area_id: group.business_area_id,
+        goods_id: line.id,
+        opera,
+        shopping_number: 1,
+        shopping_type: 'shopping',
+        spec_ids: line.specIds,
+        uuid: this.uuid(),
+      },
       success: (r) => {
         if (r.code !== 200) return;
         this.keepUuid(r);
@@ -121,15 +129,30 @@ export class CartEntity {
   }
 
   moveToCollection(ids: string, done: () => void): void {
-    this.http.ajax({ url: '/app/auth/shoppingCart/addGoodsCollect.do', data: { shopping_cart_ids: ids }, isSync: true, success: (r) => r.code === 200 && done() });
+    this.http.ajax({
+      url: '/app/auth/shoppingCart/addGoodsCollect.do',
+      data: { shopping_cart_ids: ids },
+      isSync: true,
+      success: (r) => r.code === 200 && done(),
+    });
   }
 
   remove(ids: string, done: () => void): void {
-    this.http.ajax({ url: '/app/shoppingCart/del.do', data: { shopping_cart_ids: ids, uuid: this.uuid() }, isSync: true, success: (r) => r.code === 200 && done() });
+    this.http.ajax({
+      url: '/app/shoppingCart/del.do',
+      data: { shopping_cart_ids: ids, uuid: this.uuid() },
+      isSync: true,
+      success: (r) => r.code === 200 && done(),
+    });
   }
 
   specData(goods_id: number, done: (spec: SpecData) => void): void {
-    this.http.ajax({ url: '/app/shoppingCart/listSpec.do', data: { goods_id }, isSync: true, success: (r) => r.code === 200 && r.object && done(r.object) });
+    this.http.ajax({
+      url: '/app/shoppingCart/listSpec.do',
+      data: { goods_id },
+      isSync: true,
+      success: (r) => r.code === 200 && r.object && done(r.object),
+    });
   }
 
   refreshSession(): void {
@@ -141,7 +164,10 @@ export class CartEntity {
     this.http.ajax({ url: '/app/auth/shoppingCart/listPay.do', data, ...answer });
   }
 
-  deliveryChoices(data: SentDataOf<'/app/auth/payFreigth/listPayFreight.do'>, answer: Answer<'/app/auth/payFreigth/listPayFreight.do'>): void {
+  deliveryChoices(
+    data: SentDataOf<'/app/auth/payFreigth/listPayFreight.do'>,
+    answer: Answer<'/app/auth/payFreigth/listPayFreight.do'>,
+  ): void {
     this.http.ajax({ url: '/app/auth/payFreigth/listPayFreight.do', data, ...answer });
   }
 

@@ -65,22 +65,24 @@ export function addressFormController(ctx: PageContext, kind: FormKind, onSaved:
         ctx.toast(error);
         return;
       }
-      settings.saveAddress({ ...saveRecord(vm.form) }, {
-        isSync: true,
-        success: (reply) => {
-          if (reply.code !== 200) return;
-          ctx.toast('保存成功');
-          onSaved();
-          ctx.closeWin();
+      settings.saveAddress(
+        { ...saveRecord(vm.form) },
+        {
+          isSync: true,
+          success: (reply) => {
+            if (reply.code !== 200) return;
+            ctx.toast('保存成功');
+            onSaved();
+            ctx.closeWin();
+          },
         },
-      });
+      );
     },
   };
 }
 
 /** The new-address form (cart-addAddress): empty each time it opens; the header's "完成"/"使用" saves. */
 export default defineScreen((ctx) => {
-  const settings = new SettingEntity(ctx.http);
   const c = addressFormController(ctx, 'new', () => {
     ctx.send(EV.cartPaymentAddAddress);
     ctx.send(EV.globalAddAddress);

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { addressFormError, emptyAddress, type AddressForm, type FormKind } from './address-form';
 
-const good: AddressForm = { ...emptyAddress(), receiver_name: '王晓梅', phone: '13800000000', province: 11, city: 1101, area: 110105, address: '建国路88号' };
+const good: AddressForm = {
+  ...emptyAddress(),
+  receiver_name: '王晓梅',
+  phone: '13800000000',
+  province: 11,
+  city: 1101,
+  area: 110105,
+  address: '建国路88号',
+};
 const region = '北京市 市辖区 朝阳区';
 
 describe('address form checks', () => {

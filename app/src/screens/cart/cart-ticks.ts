@@ -78,5 +78,8 @@ export function selectedIdsText(groups: readonly TickGroup[]): string {
 
 /** The group's selected ids in list order, for checkout. */
 export function groupIdsText(group: TickGroup): string {
-  return group.goodsList.filter((l) => l.selected).map((l) => l.shopping_cart_id).join(',');
+  return group.goodsList
+    .filter((l) => l.selected)
+    .map((l) => l.shopping_cart_id)
+    .join(',');
 }

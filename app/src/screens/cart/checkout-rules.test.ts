@@ -19,11 +19,23 @@ describe('delivery date list', () => {
 
 describe('transport records', () => {
   it.each([
-    ['express needs nothing and sends no date', { method: 1, dateText: '2016-7-2 (周六)' }, { freight_id: 1, freight_type: 'delivery', freight_type_name: '快递配送' }],
-    ['clerk delivery carries the date', { method: 2, dateText: '2016-7-2 (周六)' }, { freight_id: 2, freight_time: '2016-7-2 (周六)', freight_type_name: '店员配送' }],
-    ['pickup carries date and point', { method: 3, dateText: '2016-7-2 (周六)', pickup: { addr_id: 4, freight_addr: '一号' } }, { freight_id: 3, freight_type: 'store', addr_id: 4, freight_addr: '一号' }],
+    [
+      'express needs nothing and sends no date',
+      { method: 1, dateText: '2016-7-2 (周六)' },
+      { freight_id: 1, freight_type: 'delivery', freight_type_name: '快递配送' },
+    ],
+    [
+      'clerk delivery carries the date',
+      { method: 2, dateText: '2016-7-2 (周六)' },
+      { freight_id: 2, freight_time: '2016-7-2 (周六)', freight_type_name: '店员配送' },
+    ],
+    [
+      'pickup carries date and point',
+      { method: 3, dateText: '2016-7-2 (周六)', pickup: { addr_id: 4, freight_addr: '一号' } },
+      { freight_id: 3, freight_type: 'store', addr_id: 4, freight_addr: '一号' },
+    ],
   ] as const)('%s', (_name, over, expected) => {
-    const r = transportRecords(pay, 1, { ...base, ...over } as TransportChoice);
+    const r = transportRecords(pay, 1, { ...base, ...over });
     if (!r.ok) throw new Error(r.toast);
     const [record] = JSON.parse(r.freightList) as Record<string, unknown>[];
     expect(record).toMatchObject({ shopping_cart_id: '5,6', goods_id: '9,10', ...expected });
@@ -36,7 +48,7 @@ describe('transport records', () => {
     [{ method: 3 }, '请选择店员配送日起!'],
     [{ method: 3, dateText: '2016-7-2 (周六)' }, '请选择自提点!'],
   ] as const)('stops %o with its toast', (over, toast) => {
-    expect(transportRecords(pay, 1, { ...base, ...over } as TransportChoice)).toEqual({ ok: false, toast });
+    expect(transportRecords(pay, 1, { ...base, ...over })).toEqual({ ok: false, toast });
   });
 });
 

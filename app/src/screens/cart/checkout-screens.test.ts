@@ -9,9 +9,13 @@ import transport from './transport';
 import payway from './payway';
 import address from '../order/address';
 
-
 /** A page over a scripted server; `fakes` replace container facilities (dialogs, modules) of that page. */
-async function open(url: string, screen: Screen, replies: Replies, opts: { pageParam?: Record<string, unknown>; fakes?: Record<string, unknown>; store?: Record<string, string> } = {}) {
+async function open(
+  url: string,
+  screen: Screen,
+  replies: Replies,
+  opts: { pageParam?: Record<string, unknown>; fakes?: Record<string, unknown>; store?: Record<string, string> } = {},
+) {
   const { post, calls: posts } = scriptedObjects(replies);
   let setup: ReturnType<Screen> | undefined;
   const wrapped: Screen = (ctx: PageContext) => {
@@ -46,8 +50,31 @@ async function open(url: string, screen: Screen, replies: Replies, opts: { pageP
 }
 
 const LIST_PAY = {
-  shopping_cart_goods: { store_id: 3, store_name: '贝贝母婴', business_area_id: 1, shopping_cart_goods_list: [{ shopping_cart_id: 5, goods_id: 9, spec_ids: '', goods_name: '纸尿裤', sku_name: 'L码', img_thumb: '', current_price: 12950, shopping_number: 2 }] },
-  shopping_cart_price: { goods_amount: 25900, user_amount: 500, mkt_amount: 0, shipping_fee: 1000, current_amount: 26400, real_amount: 26400 },
+  shopping_cart_goods: {
+    store_id: 3,
+    store_name: '贝贝母婴',
+    business_area_id: 1,
+    shopping_cart_goods_list: [
+      {
+        shopping_cart_id: 5,
+        goods_id: 9,
+        spec_ids: '',
+        goods_name: '纸尿裤',
+        sku_name: 'L码',
+        img_thumb: '',
+        current_price: 12950,
+        shopping_number: 2,
+      },
+    ],
+  },
+  shopping_cart_price: {
+    goods_amount: 25900,
+    user_amount: 500,
+    mkt_amount: 0,
+    shipping_fee: 1000,
+    current_amount: 26400,
+    real_amount: 26400,
+  },
   shopping_cart_addr: { user_name: '王晓梅', user_phone: '13800000000', user_addr: '北京市市辖区朝阳区建国路88号', addr_id: 7 },
   pay_freight_type: { pay_list: '', freight_list: '' },
 };
@@ -57,13 +84,40 @@ describe('order confirmation', () => {
   const params = { business_area_id: 1, shopping_cart_ids: '5,6' };
 
   it('shows the server amounts and address, and names a chosen address with RegionText', async () => {
-    const t = await open('cart/payment', payment, {
-      '/app/auth/shoppingCart/listPay.do': () => LIST_PAY,
-      '/app/auth/userAddr/get.do': () => ({ addr_id: 8, receiver_name: '李建国', phone: '13900001111', province: 14, city: 1403, area: 140302, address: '桃北路1号', if_default: 0 }),
-    }, { pageParam: params, store: { RegionText: REGION_TEXT } });
-    const vm = t.vm<{ rows: { label: string; fen: number; minus: boolean }[]; realAmount: number; addressText: string; receiverName: string; addr_id: number; addressEmpty: boolean }>();
+    const t = await open(
+      'cart/payment',
+      payment,
+      {
+        '/app/auth/shoppingCart/listPay.do': () => LIST_PAY,
+        '/app/auth/userAddr/get.do': () => ({
+          addr_id: 8,
+          receiver_name: '李建国',
+          phone: '13900001111',
+          province: 14,
+          city: 1403,
+          area: 140302,
+          address: '桃北路1号',
+          if_default: 0,
+        }),
+      },
+      { pageParam: params, store: { RegionText: REGION_TEXT } },
+    );
+    const vm = t.vm<{
+      rows: { label: string; fen: number; minus: boolean }[];
+      realAmount: number;
+      addressText: string;
+      receiverName: string;
+      addr_id: number;
+      addressEmpty: boolean;
+    }>();
     expect(t.posts[0]).toEqual({ path: '/app/auth/shoppingCart/listPay.do', data: params });
-    expect(vm.rows.map((r) => [r.label, r.fen, r.minus])).toEqual([['商品总价', 25900, false], ['会员优惠', 500, true], ['活动优惠', 0, true], ['运费', 1000, false], ['应付金额', 26400, false]]);
+    expect(vm.rows.map((r) => [r.label, r.fen, r.minus])).toEqual([
+      ['商品总价', 25900, false],
+      ['会员优惠', 500, true],
+      ['活动优惠', 0, true],
+      ['运费', 1000, false],
+      ['应付金额', 26400, false],
+    ]);
     expect(vm).toMatchObject({ realAmount: 26400, addressEmpty: false, addr_id: 7, receiverName: '王晓梅' });
 
     await t.send(EV.cartOrderAddress, { addr_id: 8, if_default: 0 });
@@ -71,10 +125,15 @@ describe('order confirmation', () => {
   });
 
   it('without an address opens the address form, and a second submit tap while the first waits sends nothing', async () => {
-    const t = await open('cart/payment', payment, {
-      '/app/auth/shoppingCart/listPay.do': () => ({ ...LIST_PAY, shopping_cart_addr: undefined }),
-      '/app/auth/order/submit.do': () => ({ order_id: 41 }),
-    }, { pageParam: params });
+    const t = await open(
+      'cart/payment',
+      payment,
+      {
+        '/app/auth/shoppingCart/listPay.do': () => ({ ...LIST_PAY, shopping_cart_addr: undefined }),
+        '/app/auth/order/submit.do': () => ({ order_id: 41 }),
+      },
+      { pageParam: params },
+    );
     expect(t.vm<{ addressEmpty: boolean }>().addressEmpty).toBe(true);
     await t.on('onAddressTap');
     expect(t.windows()).toContain('cart-addAddress-win');
@@ -87,7 +146,10 @@ describe('order confirmation', () => {
     ctx.http.unlock();
     await t.on('onSubmitTap');
     expect(t.posts.filter((p) => p.path.endsWith('submit.do'))).toEqual([
-      { path: '/app/auth/order/submit.do', data: { addr_id: 0, business_area_id: 1, postscript: '留'.repeat(45), shopping_cart_ids: '5,6' } },
+      {
+        path: '/app/auth/order/submit.do',
+        data: { addr_id: 0, business_area_id: 1, postscript: '留'.repeat(45), shopping_cart_ids: '5,6' },
+      },
     ]);
     expect(t.windows()).toContain('cart-payway-win');
     await vi.waitFor(() => expect(t.windows()).not.toContain('cart-payment-win'), { timeout: 2000 });
@@ -95,9 +157,17 @@ describe('order confirmation', () => {
 
   it('a saved delivery choice changes the method text and reloads the amounts', async () => {
     let shipping = 1000;
-    const t = await open('cart/payment', payment, {
-      '/app/auth/shoppingCart/listPay.do': () => ({ ...LIST_PAY, shopping_cart_price: { ...LIST_PAY.shopping_cart_price, shipping_fee: shipping } }),
-    }, { pageParam: params });
+    const t = await open(
+      'cart/payment',
+      payment,
+      {
+        '/app/auth/shoppingCart/listPay.do': () => ({
+          ...LIST_PAY,
+          shopping_cart_price: { ...LIST_PAY.shopping_cart_price, shipping_fee: shipping },
+        }),
+      },
+      { pageParam: params },
+    );
     shipping = 0;
     await t.send(EV.cartTransportResponse, { pay_type_name: '在线支付', freight: '上门自提' });
     await vi.waitFor(() => expect(t.vm<{ rows: { fen: number }[] }>().rows[3].fen).toBe(0));
@@ -109,7 +179,10 @@ describe('order confirmation', () => {
     [{ freight: '店员配送', freight_time: '2026-12-27 (周日)' }, [{ label: '配送日期', text: '2026-12-27 (周日)' }]],
     [
       { freight: '上门自提', freight_time: '2026-12-28 (周一)', store_name: '贝贝母婴', freight_addr: '天钥桥路133号' },
-      [{ label: '自提点', text: '贝贝母婴', sub: '天钥桥路133号' }, { label: '自提日期', text: '2026-12-28 (周一)' }],
+      [
+        { label: '自提点', text: '贝贝母婴', sub: '天钥桥路133号' },
+        { label: '自提日期', text: '2026-12-28 (周一)' },
+      ],
     ],
     [{ freight: '快递配送' }, []],
   ])('shows the booked day and pickup point of %j under the method', async (choice, rows) => {
@@ -120,13 +193,38 @@ describe('order confirmation', () => {
 });
 
 const PAY_FREIGHT = {
-  pay_type_list: [{ goods_id_img: [{ shopping_cart_id: 5, goods_id: 9, img_thumb: '' }, { shopping_cart_id: 6, goods_id: 10, img_thumb: '' }], pay_list: [{ pay_id: 3, pay_type: 'alipay', pay_type_name: '在线支付' }] }],
-  freight_type_list: [{ goods_id_img: [], freight_list: ['快递配送', '店员配送', '上门自提'].map((n, i) => ({ freight_id: i + 1, freight_type: '', freight_type_name: n, freight_time: '', addr_id: 0, freight_addr: '' })) }],
+  pay_type_list: [
+    {
+      goods_id_img: [
+        { shopping_cart_id: 5, goods_id: 9, img_thumb: '' },
+        { shopping_cart_id: 6, goods_id: 10, img_thumb: '' },
+      ],
+      pay_list: [{ pay_id: 3, pay_type: 'alipay', pay_type_name: '在线支付' }],
+    },
+  ],
+  freight_type_list: [
+    {
+      goods_id_img: [],
+      freight_list: ['快递配送', '店员配送', '上门自提'].map((n, i) => ({
+        freight_id: i + 1,
+        freight_type: '',
+        freight_type_name: n,
+        freight_time: '',
+        addr_id: 0,
+        freight_addr: '',
+      })),
+    },
+  ],
 };
 
 describe('delivery and pickup', () => {
   const openTransport = (fakes?: Record<string, unknown>) =>
-    open('cart/transport', transport, { '/app/auth/payFreigth/listPayFreight.do': () => PAY_FREIGHT, '/app/auth/payFreigth/save.do': () => undefined }, { pageParam: { business_area_id: 1, shopping_cart_ids: '5,6' }, fakes });
+    open(
+      'cart/transport',
+      transport,
+      { '/app/auth/payFreigth/listPayFreight.do': () => PAY_FREIGHT, '/app/auth/payFreigth/save.do': () => undefined },
+      { pageParam: { business_area_id: 1, shopping_cart_ids: '5,6' }, fakes },
+    );
   const save = (t: Awaited<ReturnType<typeof openTransport>>) => t.send(winEvent.cartTransportSave('cart-transport-win'));
   const saved = (t: Awaited<ReturnType<typeof openTransport>>) => t.posts.find((p) => p.path.endsWith('save.do'))?.data;
 
@@ -135,9 +233,19 @@ describe('delivery and pickup', () => {
     expect(t.vm<{ payRows: { note: string }[] }>().payRows[0].note).toBe('该商品只支持在线支付');
     await save(t);
     const data = saved(t)!;
-    expect(JSON.parse(data.pay_list as string)).toEqual([{ shopping_cart_id: '5,6', goods_id: '9,10', pay_id: 3, pay_type: 'alipay', pay_type_name: '在线支付' }]);
-    expect(JSON.parse(data.freight_list as string)).toEqual([{ shopping_cart_id: '5,6', goods_id: '9,10', freight_id: 1, freight_type: 'delivery', freight_type_name: '快递配送' }]);
-    expect(t.container.snapshot().events.some((e) => e.name === EV.cartTransportResponse && e.payload.freight === '快递配送' && e.payload.pay_type_name === '在线支付')).toBe(true);
+    expect(JSON.parse(data.pay_list as string)).toEqual([
+      { shopping_cart_id: '5,6', goods_id: '9,10', pay_id: 3, pay_type: 'alipay', pay_type_name: '在线支付' },
+    ]);
+    expect(JSON.parse(data.freight_list as string)).toEqual([
+      { shopping_cart_id: '5,6', goods_id: '9,10', freight_id: 1, freight_type: 'delivery', freight_type_name: '快递配送' },
+    ]);
+    expect(
+      t.container
+        .snapshot()
+        .events.some(
+          (e) => e.name === EV.cartTransportResponse && e.payload.freight === '快递配送' && e.payload.pay_type_name === '在线支付',
+        ),
+    ).toBe(true);
     expect(t.windows()).not.toContain('cart-transport-win');
   });
 
@@ -154,33 +262,79 @@ describe('delivery and pickup', () => {
     await t.send(EV.chooseStore, { addr_id: 4, freight_addr: '建国路1号', store_name: '贝贝母婴' });
     await save(t);
     expect(JSON.parse(saved(t)!.freight_list as string)).toEqual([
-      { shopping_cart_id: '5,6', goods_id: '9,10', freight_id: 3, freight_type: 'store', freight_time: dates[0], freight_type_name: '上门自提', addr_id: 4, freight_addr: '建国路1号' },
+      {
+        shopping_cart_id: '5,6',
+        goods_id: '9,10',
+        freight_id: 3,
+        freight_type: 'store',
+        freight_time: dates[0],
+        freight_type_name: '上门自提',
+        addr_id: 4,
+        freight_addr: '建国路1号',
+      },
     ]);
     const reported = t.container.snapshot().events.find((e) => e.name === EV.cartTransportResponse)?.payload;
-    expect(reported).toEqual({ pay_type_name: '在线支付', freight: '上门自提', freight_time: dates[0], store_name: '贝贝母婴', freight_addr: '建国路1号' });
+    expect(reported).toEqual({
+      pay_type_name: '在线支付',
+      freight: '上门自提',
+      freight_time: dates[0],
+      store_name: '贝贝母婴',
+      freight_addr: '建国路1号',
+    });
   });
 });
 
 describe('payment', () => {
-  const PAY = { gold_amount: 950, gold_amount_rmb: 95, wait_pay: 26400, usable_gold_amount: 950, usable_gold_amount_rmb: 95, pay_type_list: [{ pay_id: 2, pay_type: 'weixin', pay_type_name: '微信支付' }, { pay_id: 3, pay_type: 'alipay', pay_type_name: '支付宝支付' }] };
-  const INIT = { config: { gateway: 'sandbox' as const, app_id: 'a', check_url: '/app/auth/alipay/query.do' }, pay: { order_id: 41, order_sn: 'S1', amount: 26400, subject: 's', cashier_url: '/pay/x' } };
+  const PAY = {
+    gold_amount: 950,
+    gold_amount_rmb: 95,
+    wait_pay: 26400,
+    usable_gold_amount: 950,
+    usable_gold_amount_rmb: 95,
+    pay_type_list: [
+      { pay_id: 2, pay_type: 'weixin', pay_type_name: '微信支付' },
+      { pay_id: 3, pay_type: 'alipay', pay_type_name: '支付宝支付' },
+    ],
+  };
+  const INIT = {
+    config: { gateway: 'sandbox' as const, app_id: 'a', check_url: '/app/auth/alipay/query.do' },
+    pay: { order_id: 41, order_sn: 'S1', amount: 26400, subject: 's', cashier_url: '/pay/x' },
+  };
 
-  async function openPayway(answers: { prompt?: { buttonIndex: number; text: string }; status?: boolean; code?: number; waitPayAfterCoins?: number }) {
+  async function openPayway(answers: {
+    prompt?: { buttonIndex: number; text: string };
+    status?: boolean;
+    code?: number;
+    waitPayAfterCoins?: number;
+  }) {
     const alerts: string[] = [];
     const asked: unknown[] = [];
-    const modules = { alipay: { config: async () => ({ status: answers.status ?? true }), pay: async () => ({ code: answers.code ?? 6001 }) } };
-    const t = await open('cart/payway', payway, {
-      '/app/auth/order/pay.do': () => PAY,
-      '/app/auth/order/goldPay.do': (d) => ({ gold_amount: 950 - Number(d.gold_amount), gold_amount_rmb: 5, wait_pay: answers.waitPayAfterCoins ?? 26310, usable_gold_amount: 0, usable_gold_amount_rmb: 0 }),
-      '/app/auth/alipay/init.do': () => INIT,
-    }, {
-      pageParam: { order_id: 41 },
-      fakes: {
-        prompt: async (o: unknown) => (asked.push(o), answers.prompt ?? { buttonIndex: 2, text: '' }),
-        alert: async (o: { msg: string }) => (alerts.push(o.msg), { buttonIndex: 1 }),
-        modules,
+    const modules = {
+      alipay: { config: async () => ({ status: answers.status ?? true }), pay: async () => ({ code: answers.code ?? 6001 }) },
+    };
+    const t = await open(
+      'cart/payway',
+      payway,
+      {
+        '/app/auth/order/pay.do': () => PAY,
+        '/app/auth/order/goldPay.do': (d) => ({
+          gold_amount: 950 - Number(d.gold_amount),
+          gold_amount_rmb: 5,
+          wait_pay: answers.waitPayAfterCoins ?? 26310,
+          usable_gold_amount: 0,
+          usable_gold_amount_rmb: 0,
+        }),
+        '/app/auth/alipay/init.do': () => INIT,
       },
-    });
+      {
+        pageParam: { order_id: 41 },
+        fakes: {
+          prompt: async (o: unknown) => (asked.push(o), answers.prompt ?? { buttonIndex: 2, text: '' }),
+          alert: async (o: { msg: string }) => (alerts.push(o.msg), { buttonIndex: 1 }),
+          modules,
+        },
+      },
+    );
     return { ...t, alerts, asked };
   }
 
@@ -192,7 +346,9 @@ describe('payment', () => {
   ])('%s', async (_name, prompt, sent, toasts) => {
     const t = await openPayway({ prompt });
     await t.on('onCoinTap');
-    expect(t.asked).toEqual([{ title: '请输入金币数额', msg: '金币余额：9.5\n可用9.5金币抵现0.95元', type: 'number', buttons: ['确定', '取消'], primary: 1 }]);
+    expect(t.asked).toEqual([
+      { title: '请输入金币数额', msg: '金币余额：9.5\n可用9.5金币抵现0.95元', type: 'number', buttons: ['确定', '取消'], primary: 1 },
+    ]);
     expect(t.posts.filter((p) => p.path.endsWith('goldPay.do')).map((p) => p.data)).toEqual(sent);
     expect(t.toasts()).toEqual(toasts);
     if (sent.length) expect(t.vm<{ wait_pay: number }>().wait_pay).toBe(26310);
@@ -236,7 +392,28 @@ describe('payment', () => {
 });
 
 describe('address choice', () => {
-  const LIST = [{ addr_id: 7, receiver_name: '王晓梅', phone: '13800000000', province: 11, city: 1101, area: 110105, address: '建国路88号', if_default: 1 }, { addr_id: 8, receiver_name: '李建国', phone: '13900001111', province: 11, city: 1101, area: 110108, address: '中关村大街27号', if_default: 0 }];
+  const LIST = [
+    {
+      addr_id: 7,
+      receiver_name: '王晓梅',
+      phone: '13800000000',
+      province: 11,
+      city: 1101,
+      area: 110105,
+      address: '建国路88号',
+      if_default: 1,
+    },
+    {
+      addr_id: 8,
+      receiver_name: '李建国',
+      phone: '13900001111',
+      province: 11,
+      city: 1101,
+      area: 110108,
+      address: '中关村大街27号',
+      if_default: 0,
+    },
+  ];
   const replies: Replies = {
     '/app/sysRegionInfo/getAllRegion.do': () => ({ lists: [{ region_id: 11, region_name: '北京市', childrenRegionInfoList: [] }] }),
     '/app/auth/userAddr/list.do': () => LIST,
@@ -252,14 +429,21 @@ describe('address choice', () => {
     expect(t.posts.at(-1)).toEqual({ path: '/app/auth/userAddr/updateDefaultAddr.do', data: { addr_id: 8, if_default: 1 } });
     expect(t.container.snapshot().events.find((e) => e.name === EV.cartOrderAddress)?.payload).toEqual({ addr_id: 8, if_default: 0 });
 
-    const again = await open('order/address', address, replies, { store: { needLoadRegion: 'str-false', Region: t.backend.data.get('Region')! } });
+    const again = await open('order/address', address, replies, {
+      store: { needLoadRegion: 'str-false', Region: t.backend.data.get('Region')! },
+    });
     expect(again.paths()).toEqual(['/app/auth/userAddr/list.do']);
   });
 
   it('in edit mode a row opens the edit form from checkout and changes no default', async () => {
     const t = await open('order/address', address, replies, { store: { needLoadRegion: 'str-false' } });
     await t.op('onEditTap');
-    expect(t.container.snapshot().events.filter((e) => e.name === 'order-address-win-updateRightText').map((e) => e.payload)).toEqual([{ rightText: '完成' }]);
+    expect(
+      t.container
+        .snapshot()
+        .events.filter((e) => e.name === 'order-address-win-updateRightText')
+        .map((e) => e.payload),
+    ).toEqual([{ rightText: '完成' }]);
     await t.on('onRowTap', 0);
     expect(t.windows()).toContain('setting-editAddress2-win');
     expect(t.paths()).not.toContain('/app/auth/userAddr/updateDefaultAddr.do');

@@ -11,7 +11,14 @@ import type { EventName } from '../../container/types';
 const WIN = 'cart-index-page-win';
 
 const line = (shopping_cart_id: number, current_price: number, shopping_number: number) => ({
-  shopping_cart_id, goods_id: shopping_cart_id * 10, spec_ids: '11,21', goods_name: `商品${shopping_cart_id}`, sku_name: '红色,S', img_thumb: '', current_price, shopping_number,
+  shopping_cart_id,
+  goods_id: shopping_cart_id * 10,
+  spec_ids: '11,21',
+  goods_name: `商品${shopping_cart_id}`,
+  sku_name: '红色,S',
+  img_thumb: '',
+  current_price,
+  shopping_number,
 });
 // Store 3: 12.50 × 2 and 3.00 × 1; store 4: 9.99 × 1 in another area.
 const CART: CartList = {
@@ -50,7 +57,11 @@ async function openCart(answers: ScriptedReplies, store: Record<string, string> 
       t.ctxOf('cart/index')!.send(name);
       await settle(10);
     },
-    lastCount: () => t.container.snapshot().events.filter((e) => e.name === winEvent.updateCartCount(WIN)).at(-1)?.payload,
+    lastCount: () =>
+      t.container
+        .snapshot()
+        .events.filter((e) => e.name === winEvent.updateCartCount(WIN))
+        .at(-1)?.payload,
     stored: (key: string) => t.backend.data.get(key),
   };
 }
@@ -95,7 +106,10 @@ describe('the cart screen and CartEntity', () => {
     { name: 'a reply with uuid stores it', object: { uuid: 'b'.repeat(32) }, stored: `str-${'b'.repeat(32)}` },
     { name: 'a reply without uuid empties it', object: {}, stored: 'str-' },
   ])('sends the stored UUID with list and quantity changes; $name', async ({ object, stored }) => {
-    const c = await openCart({ '/app/shoppingCart/list.do': listed, '/app/shoppingCart/opera.do': () => ({ code: 200, object }) }, { UUID: `str-${'a'.repeat(32)}` });
+    const c = await openCart(
+      { '/app/shoppingCart/list.do': listed, '/app/shoppingCart/opera.do': () => ({ code: 200, object }) },
+      { UUID: `str-${'a'.repeat(32)}` },
+    );
     expect(c.posts[0]).toEqual({ path: '/app/shoppingCart/list.do', data: { uuid: 'a'.repeat(32) } });
     await c.on('onPlusTap', c.lineOf(5));
     expect(c.posts.at(-1)!.data).toMatchObject({ business_area_id: 2, goods_id: 50, opera: 'ADD', uuid: 'a'.repeat(32) });
@@ -103,7 +117,10 @@ describe('the cart screen and CartEntity', () => {
   });
 
   it('keeps the count and the UUID when a quantity change is refused', async () => {
-    const c = await openCart({ '/app/shoppingCart/list.do': listed, '/app/shoppingCart/opera.do': () => ({ code: 40900, message: '库存不足，最多可购买1件' }) }, { UUID: 'str-x' });
+    const c = await openCart(
+      { '/app/shoppingCart/list.do': listed, '/app/shoppingCart/opera.do': () => ({ code: 40900, message: '库存不足，最多可购买1件' }) },
+      { UUID: 'str-x' },
+    );
     await c.on('onPlusTap', c.lineOf(5));
     expect([c.lineOf(5).count, c.stored('UUID'), c.container.snapshot().toasts]).toEqual([1, 'str-x', ['库存不足，最多可购买1件']]);
   });

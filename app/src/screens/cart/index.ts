@@ -5,7 +5,17 @@ import { EV, winEvent } from '../../shell/events';
 import { isLoggedIn } from '../../shell/store';
 import { openLogin } from '../../shell/login-gate';
 import { CartEntity, type CartLineView, type InvalidLineView, type StoreGroupView } from './CartEntity';
-import { applyHistory, groupIdsText, groupTotals, selectedCount, selectedIdsText, setGroup, toggleAll, toggleLine, type CartHistory } from './cart-ticks';
+import {
+  applyHistory,
+  groupIdsText,
+  groupTotals,
+  selectedCount,
+  selectedIdsText,
+  setGroup,
+  toggleAll,
+  toggleLine,
+  type CartHistory,
+} from './cart-ticks';
 
 const MAIN_WIN = 'main-index-win';
 
@@ -39,11 +49,19 @@ export type CartEmits = {
 export default defineScreen((ctx) => {
   const entity = new CartEntity(ctx.http, ctx.store);
   const box = ctx.pageRect();
-  const vm = reactive<CartVm>({ loaded: false, footerBottom: Math.max(0, ctx.windowSize().h - box.y - box.h), isEdit: false, allSelected: false, groups: [], invalid: [] });
-  const history = (): CartHistory => (ctx.store.getLS('CartHistory') as CartHistory | undefined) ?? {};
+  const vm = reactive<CartVm>({
+    loaded: false,
+    footerBottom: Math.max(0, ctx.windowSize().h - box.y - box.h),
+    isEdit: false,
+    allSelected: false,
+    groups: [],
+    invalid: [],
+  });
+  const history = (): CartHistory => ctx.store.getLS('CartHistory') ?? {};
   const saveHistory = (h: CartHistory) => ctx.store.setLS('CartHistory', h);
 
-  const sendCount = (selected = selectedCount(vm.groups)) => ctx.send(winEvent.updateCartCount(ctx.winName), { count: vm.groups.length, selectedCount: selected });
+  const sendCount = (selected = selectedCount(vm.groups)) =>
+    ctx.send(winEvent.updateCartCount(ctx.winName), { count: vm.groups.length, selectedCount: selected });
 
   const reapply = () => {
     applyHistory(vm.groups, history());
@@ -112,14 +130,24 @@ export default defineScreen((ctx) => {
       },
       onStoreTap: (group: StoreGroupView) => {
         if (vm.isEdit) return;
-        ctx._g.openWin({ name: 'index-store', url: 'index/store', header: { data: { title: '门店详情' } }, pageParam: { store: { id: group.id } } });
+        ctx._g.openWin({
+          name: 'index-store',
+          url: 'index/store',
+          header: { data: { title: '门店详情' } },
+          pageParam: { store: { id: group.id } },
+        });
       },
       onLineCheckTap: (line: CartLineView) => {
         saveHistory(toggleLine(groupOf(line), line, history()));
         sendCount();
       },
       onLineImageTap: (line: CartLineView) =>
-        ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: line.id } }),
+        ctx._g.openWin({
+          name: 'item-detail',
+          url: 'item/detail',
+          header: { data: { title: '商品详情' } },
+          pageParam: { goods_id: line.id },
+        }),
       onSpecTap: (line: CartLineView) => {
         if (!vm.isEdit) return;
         const group = groupOf(line);
@@ -129,7 +157,13 @@ export default defineScreen((ctx) => {
             url: 'item/detail-select',
             rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
             bounces: false,
-            pageParam: { business_area_id: group.business_area_id, goods_id: line.id, ...spec, fromCart: true, shopping_cart_id: line.shopping_cart_id },
+            pageParam: {
+              business_area_id: group.business_area_id,
+              goods_id: line.id,
+              ...spec,
+              fromCart: true,
+              shopping_cart_id: line.shopping_cart_id,
+            },
           }),
         );
       },

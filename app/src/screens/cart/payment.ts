@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { AddressRecord, CartStoreGroup, ListPayReply } from '@zelbo/protocol';
+import type { CartStoreGroup } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV, type FixedEventPayloads } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
@@ -18,7 +18,11 @@ export interface PaymentVm {
   addressText: string;
   addr_id: number;
   if_default: number;
-  group: (Omit<CartStoreGroup, 'shopping_cart_goods_list'> & { lines: (CartStoreGroup['shopping_cart_goods_list'][number] & { image: string })[] }) | null;
+  group:
+    | (Omit<CartStoreGroup, 'shopping_cart_goods_list'> & {
+        lines: (CartStoreGroup['shopping_cart_goods_list'][number] & { image: string })[];
+      })
+    | null;
   rows: AmountRow[];
   realAmount: number;
   postscript: string;
@@ -55,32 +59,51 @@ export default defineScreen((ctx) => {
   // The first load also takes the address the server proposes; later loads (after a delivery choice was
   // saved) refresh only goods and amounts, so the freight shown is the one submit will charge.
   const load = (withAddress: boolean) =>
-    cart.checkout({ business_area_id, shopping_cart_ids }, {
-      success: (reply) => {
-        if (reply.code !== 200 || !reply.object) return;
-        const o = reply.object;
-        const g = o.shopping_cart_goods;
-        vm.group = g ? { ...g, lines: (g.shopping_cart_goods_list ?? []).map((l) => ({ ...l, image: transPhoto(l.img_thumb) })) } : null;
-        vm.rows = amountRows(o.shopping_cart_price);
-        vm.realAmount = Number(o.shopping_cart_price?.real_amount ?? 0) || 0;
-        vm.loaded = true;
-        const a = o.shopping_cart_addr;
-        if (withAddress && a && a.addr_id) {
-          Object.assign(vm, { addressEmpty: false, receiverName: a.user_name, phone: a.user_phone, addressText: a.user_addr, addr_id: a.addr_id });
-        }
+    cart.checkout(
+      { business_area_id, shopping_cart_ids },
+      {
+        success: (reply) => {
+          if (reply.code !== 200 || !reply.object) return;
+          const o = reply.object;
+          const g = o.shopping_cart_goods;
+          vm.group = g ? { ...g, lines: (g.shopping_cart_goods_list ?? []).map((l) => ({ ...l, image: transPhoto(l.img_thumb) })) } : null;
+          vm.rows = amountRows(o.shopping_cart_price);
+          vm.realAmount = Number(o.shopping_cart_price?.real_amount ?? 0) || 0;
+          vm.loaded = true;
+          const a = o.shopping_cart_addr;
+          if (withAddress && a && a.addr_id) {
+            Object.assign(vm, {
+              addressEmpty: false,
+              receiverName: a.user_name,
+              phone: a.user_phone,
+              addressText: a.user_addr,
+              addr_id: a.addr_id,
+            });
+          }
+        },
       },
-    });
+    );
 
   const showAddress = ({ addr_id }: FixedEventPayloads['cart-order-address']) => {
     if (!addr_id) return;
-    settings.address({ addr_id }, {
-      success: (reply) => {
-        if (reply.code !== 200 || !reply.object) return;
-        const a = reply.object;
-        const region = regionText(ctx._g.getLS('RegionText'), a, '');
-        Object.assign(vm, { addressEmpty: false, receiverName: a.receiver_name, phone: a.phone, addr_id: a.addr_id, if_default: a.if_default, addressText: region + a.address });
+    settings.address(
+      { addr_id },
+      {
+        success: (reply) => {
+          if (reply.code !== 200 || !reply.object) return;
+          const a = reply.object;
+          const region = regionText(ctx._g.getLS('RegionText'), a, '');
+          Object.assign(vm, {
+            addressEmpty: false,
+            receiverName: a.receiver_name,
+            phone: a.phone,
+            addr_id: a.addr_id,
+            if_default: a.if_default,
+            addressText: region + a.address,
+          });
+        },
       },
-    });
+    );
   };
 
   ctx.on(EV.cartOrderAddress, showAddress);
@@ -115,13 +138,16 @@ export default defineScreen((ctx) => {
         vm.postscript = cutPostscript(text);
       },
       onSubmitTap() {
-        cart.submitOrder({ addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids }, {
-          success: (reply) => {
-            if (reply.code !== 200 || !reply.object) return;
-            openPayment(ctx._g, reply.object.order_id);
-            setTimeout(() => ctx.closeWin('cart-payment-win'), 500);
+        cart.submitOrder(
+          { addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids },
+          {
+            success: (reply) => {
+              if (reply.code !== 200 || !reply.object) return;
+              openPayment(ctx._g, reply.object.order_id);
+              setTimeout(() => ctx.closeWin('cart-payment-win'), 500);
+            },
           },
-        });
+        );
       },
     } satisfies ViewHandlers<PaymentEmits>,
   };

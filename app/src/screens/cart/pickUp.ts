@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import type { PickupPointLine } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { CartEntity } from './CartEntity';
@@ -31,22 +30,34 @@ export default defineScreen((ctx) => {
   const vm = reactive<PickUpVm>({ loaded: false, list: [], marked: -1, cardShown: false, card: { ...EMPTY_CARD } });
 
   // The cart lines narrow the list to their store, the only points the order may use.
-  cart.pickupPoints({ business_area_id: Number(p.business_area_id) || 0, ...(p.shopping_cart_ids ? { shopping_cart_ids: String(p.shopping_cart_ids) } : {}) }, {
-    isSync: true,
-    success: (reply) => {
-      vm.loaded = true;
-      vm.list = reply.code === 200 && Array.isArray(reply.object) ? reply.object.map((r) => ({ title: r.store_name, detail: r.address, id: r.address_id })) : [];
+  cart.pickupPoints(
+    {
+      business_area_id: Number(p.business_area_id) || 0,
+      ...(p.shopping_cart_ids ? { shopping_cart_ids: String(p.shopping_cart_ids) } : {}),
     },
-  });
-
-  const detail = (id: number, then: (d: PointDetail) => void) =>
-    cart.pickupPoint({ addr_id: id }, {
+    {
       isSync: true,
       success: (reply) => {
-        if (reply.code === 200 && reply.object) then(reply.object);
-        else vm.card = { ...EMPTY_CARD };
+        vm.loaded = true;
+        vm.list =
+          reply.code === 200 && Array.isArray(reply.object)
+            ? reply.object.map((r) => ({ title: r.store_name, detail: r.address, id: r.address_id }))
+            : [];
       },
-    });
+    },
+  );
+
+  const detail = (id: number, then: (d: PointDetail) => void) =>
+    cart.pickupPoint(
+      { addr_id: id },
+      {
+        isSync: true,
+        success: (reply) => {
+          if (reply.code === 200 && reply.object) then(reply.object);
+          else vm.card = { ...EMPTY_CARD };
+        },
+      },
+    );
 
   return {
     vm,

@@ -34,6 +34,19 @@ export function transportRecords(payRows: PayOption[], freightRows: number, c: T
       ? { ...ids, freight_id: EXPRESS, freight_type: 'delivery', freight_type_name: FREIGHT_NAMES[EXPRESS] }
       : c.method === CLERK
         ? { ...ids, freight_id: CLERK, freight_type: 'sales_send', freight_time: c.dateText, freight_type_name: FREIGHT_NAMES[CLERK] }
-        : { ...ids, freight_id: PICKUP, freight_type: 'store', freight_time: c.dateText, freight_type_name: FREIGHT_NAMES[PICKUP], addr_id: c.pickup!.addr_id, freight_addr: c.pickup!.freight_addr };
-  return { ok: true, payList: JSON.stringify(pays), freightList: JSON.stringify(Array.from({ length: freightRows }, () => record)), freight: FREIGHT_NAMES[c.method] };
+        : {
+            ...ids,
+            freight_id: PICKUP,
+            freight_type: 'store',
+            freight_time: c.dateText,
+            freight_type_name: FREIGHT_NAMES[PICKUP],
+            addr_id: c.pickup!.addr_id,
+            freight_addr: c.pickup!.freight_addr,
+          };
+  return {
+    ok: true,
+    payList: JSON.stringify(pays),
+    freightList: JSON.stringify(Array.from({ length: freightRows }, () => record)),
+    freight: FREIGHT_NAMES[c.method],
+  };
 }

@@ -1,9 +1,9 @@
 import { FreightType } from '@zelbo/protocol/order-codes';
 import { reactive } from 'vue';
-import type { FreightOption, GoodsIdImg, PayFreightLists, PayOption } from '@zelbo/protocol';
+import type { FreightOption, GoodsIdImg, PayOption } from '@zelbo/protocol';
 import { deliveryDates, shopDay } from '@zelbo/protocol/delivery-dates';
 import { defineScreen } from '../../container/screen';
-import { EV, winEvent, type FixedEventPayloads } from '../../shell/events';
+import { EV, winEvent } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { transportRecords, type DeliveryMethod } from './transport-records';
 import { CartEntity } from './CartEntity';
@@ -38,23 +38,26 @@ export default defineScreen((ctx) => {
   const vm = reactive<TransportVm>({ payRows: [], freightRows: [], method: FreightType.EXPRESS, dates: [], dateText: '', pickup: null });
   let goodsIds = '';
 
-  cart.deliveryChoices({ business_area_id, shopping_cart_ids }, {
-    isSync: true,
-    success: (reply) => {
-      if (reply.code !== 200 || !reply.object) return;
-      const o = reply.object;
-      vm.payRows = (o.pay_type_list ?? []).map((r) => ({
-        pics: pics(r.goods_id_img),
-        options: r.pay_list ?? [],
-        chosen: 0,
-        note: r.pay_list?.length === 1 ? '该商品只支持' + r.pay_list[0].pay_type_name : '',
-      }));
-      vm.freightRows = (o.freight_type_list ?? []).map((r) => ({ pics: pics(r.goods_id_img), options: r.freight_list ?? [], chosen: 0 }));
-      // Several payment rows share one goods-id text: that of the last row.
-      const last = o.pay_type_list?.at(-1);
-      goodsIds = (last?.goods_id_img ?? []).map((g) => g.goods_id).join(',');
+  cart.deliveryChoices(
+    { business_area_id, shopping_cart_ids },
+    {
+      isSync: true,
+      success: (reply) => {
+        if (reply.code !== 200 || !reply.object) return;
+        const o = reply.object;
+        vm.payRows = (o.pay_type_list ?? []).map((r) => ({
+          pics: pics(r.goods_id_img),
+          options: r.pay_list ?? [],
+          chosen: 0,
+          note: r.pay_list?.length === 1 ? '该商品只支持' + r.pay_list[0].pay_type_name : '',
+        }));
+        vm.freightRows = (o.freight_type_list ?? []).map((r) => ({ pics: pics(r.goods_id_img), options: r.freight_list ?? [], chosen: 0 }));
+        // Several payment rows share one goods-id text: that of the last row.
+        const last = o.pay_type_list?.at(-1);
+        goodsIds = (last?.goods_id_img ?? []).map((g) => g.goods_id).join(',');
+      },
     },
-  });
+  );
 
   const save = () => {
     const records = transportRecords(
@@ -68,16 +71,20 @@ export default defineScreen((ctx) => {
     }
     const chosenPay = vm.payRows.at(-1);
     const pay_type_name = chosenPay?.options[chosenPay.chosen]?.pay_type_name ?? '';
-    cart.saveDeliveryChoice({ business_area_id, pay_list: records.payList, freight_list: records.freightList }, {
-      isSync: true,
-      success: (reply) => {
-        if (reply.code !== 200) return;
-        const booked = vm.method === FreightType.EXPRESS ? {} : { freight_time: vm.dateText };
-        const point = vm.method === FreightType.PICKUP && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
-        ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
-        ctx.closeWin();
+    cart.saveDeliveryChoice(
+      { business_area_id, pay_list: records.payList, freight_list: records.freightList },
+      {
+        isSync: true,
+        success: (reply) => {
+          if (reply.code !== 200) return;
+          const booked = vm.method === FreightType.EXPRESS ? {} : { freight_time: vm.dateText };
+          const point =
+            vm.method === FreightType.PICKUP && vm.pickup ? { store_name: vm.pickup.store_name, freight_addr: vm.pickup.freight_addr } : {};
+          ctx.send(EV.cartTransportResponse, { pay_type_name, freight: records.freight, ...booked, ...point });
+          ctx.closeWin();
+        },
       },
-    });
+    );
   };
 
   ctx.on(winEvent.cartTransportSave(ctx.winName), save);
@@ -99,14 +106,21 @@ export default defineScreen((ctx) => {
         vm.method = (index + 1) as DeliveryMethod;
         vm.dates = vm.method === 1 ? [] : deliveryDates(shopDay(Date.now()));
       },
-      async onDateTap() {
+      onDateTap() {
         if (!vm.dates.length) return;
-        const { buttonIndex } = await ctx.actionSheet({ title: '选择日期', cancelTitle: '取消', buttons: vm.dates });
-        const picked = vm.dates[buttonIndex - 1];
-        if (picked) vm.dateText = picked;
+        // The sheet only ever resolves (with the button pressed), so nothing waits on the chain.
+        void ctx.actionSheet({ title: '选择日期', cancelTitle: '取消', buttons: vm.dates }).then(({ buttonIndex }) => {
+          const picked = vm.dates[buttonIndex - 1];
+          if (picked) vm.dateText = picked;
+        });
       },
       onPickupTap() {
-        ctx._g.openWin({ name: 'cart-pickUp', url: 'cart/pickUp', header: { data: { title: '选择自提点' } }, pageParam: { business_area_id, shopping_cart_ids } });
+        ctx._g.openWin({
+          name: 'cart-pickUp',
+          url: 'cart/pickUp',
+          header: { data: { title: '选择自提点' } },
+          pageParam: { business_area_id, shopping_cart_ids },
+        });
       },
     } satisfies ViewHandlers<TransportEmits>,
   };

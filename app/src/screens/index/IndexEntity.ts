@@ -18,7 +18,10 @@ export class IndexEntity {
     this.http.ajax({ url: '/app/businessArea/location.do', data, ...answer });
   }
 
-  areaStores(data: SentDataOf<'/app/businessArea/listBusinessAreaStore.do'>, answer: Answer<'/app/businessArea/listBusinessAreaStore.do'>): void {
+  areaStores(
+    data: SentDataOf<'/app/businessArea/listBusinessAreaStore.do'>,
+    answer: Answer<'/app/businessArea/listBusinessAreaStore.do'>,
+  ): void {
     this.http.ajax({ url: '/app/businessArea/listBusinessAreaStore.do', data, ...answer });
   }
 

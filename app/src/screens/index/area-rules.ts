@@ -10,7 +10,11 @@ function ownArea(user: UserInfo | '' | undefined | null): BusinessArea | undefin
 }
 
 /** The new list for a reply code, or undefined when the code leaves the list as it was (no reply). */
-export function areaListAfterLookup(code: number, located: Partial<BusinessArea> | undefined, user: UserInfo | '' | undefined | null): BusinessArea[] {
+export function areaListAfterLookup(
+  code: number,
+  located: Partial<BusinessArea> | undefined,
+  user: UserInfo | '' | undefined | null,
+): BusinessArea[] {
   const own = ownArea(user);
   if (code === 200 && located?.business_area_id) {
     const first = { business_area_id: located.business_area_id, business_area_name: located.business_area_name ?? '' };

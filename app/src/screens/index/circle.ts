@@ -9,23 +9,36 @@ import { currentIndex } from './area-rules';
 import { IndexEntity } from './IndexEntity';
 
 type Row = { id: number; title: string; desc: string; image: string };
-const row = (s: StoreLine): Row => ({ id: s.store_id, title: s.addr, desc: s.store_name, image: s.store_pic ? transPhoto(s.store_pic) : PHOTO_PLACEHOLDER });
+const row = (s: StoreLine): Row => ({
+  id: s.store_id,
+  title: s.addr,
+  desc: s.store_name,
+  image: s.store_pic ? transPhoto(s.store_pic) : PHOTO_PLACEHOLDER,
+});
 
 /** The business circle: the current area, the other one to switch to, and the area's stores. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const areas: BusinessArea[] = ctx.store.getLS('BusinessInfo') ?? [];
   const cur = ctx.store.getLS('CurrentBusiness');
-  const vm = reactive({ index: currentIndex(areas, cur && 'business_area_id' in cur ? cur : undefined), areas, stores: [] as Row[], services: [] as Row[] });
+  const vm = reactive({
+    index: currentIndex(areas, cur && 'business_area_id' in cur ? cur : undefined),
+    areas,
+    stores: [] as Row[],
+    services: [] as Row[],
+  });
   const load = (areaId: number) =>
-    home.areaStores({ business_area_id: areaId }, {
-      isSync: true,
-      success: (r) => {
-        if (r.code !== 200) return;
-        vm.stores = (r.object?.storeList ?? []).map(row);
-        vm.services = (r.object?.serviceStoreList ?? []).map(row);
+    home.areaStores(
+      { business_area_id: areaId },
+      {
+        isSync: true,
+        success: (r) => {
+          if (r.code !== 200) return;
+          vm.stores = (r.object?.storeList ?? []).map(row);
+          vm.services = (r.object?.serviceStoreList ?? []).map(row);
+        },
       },
-    });
+    );
   const business = ctx.pageParam.business as BusinessArea | undefined;
   if (business) load(business.business_area_id);
 
@@ -40,7 +53,13 @@ export default defineScreen((ctx) => {
           ctx.send(winEvent.updateTitle(ctx.winName), { title: areas[vm.index].business_area_name });
           ctx.send(EV.fromEventBusinessChange);
         }),
-      onStoreTap: (r: Row) => ctx._g.openWin({ name: 'index-store', url: 'index/store', header: { data: { title: '门店详情' } }, pageParam: { store: r, business_area_id: areas[vm.index]?.business_area_id } }),
+      onStoreTap: (r: Row) =>
+        ctx._g.openWin({
+          name: 'index-store',
+          url: 'index/store',
+          header: { data: { title: '门店详情' } },
+          pageParam: { store: r, business_area_id: areas[vm.index]?.business_area_id },
+        }),
     },
   };
 });

@@ -6,13 +6,26 @@ import { IndexEntity } from './IndexEntity';
 
 type First = ReplyOf<'/app/class/get.do'>;
 type Node = { title: string; id: number; level: number };
-const node = (c: { class_id: number; class_name: string; class_level: number }): Node => ({ title: c.class_name, id: c.class_id, level: c.class_level });
-const detailOf = (c: First | undefined) => (c?.twoClassList ?? []).map((s) => ({ ...node(s), products: (s.threeClassList ?? []).map(node) }));
+const node = (c: { class_id: number; class_name: string; class_level: number }): Node => ({
+  title: c.class_name,
+  id: c.class_id,
+  level: c.class_level,
+});
+const detailOf = (c: First | undefined) =>
+  (c?.twoClassList ?? []).map((s) => ({ ...node(s), products: (s.threeClassList ?? []).map(node) }));
 
 /** Categories (three levels) and brands (A–Z with an index bar); a leaf or a brand opens its results. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
-  const vm = reactive({ firsts: [] as Node[], detail: [] as ReturnType<typeof detailOf>, activeIndex: 0, tab: 0, brands: {} as Record<string, { title: string; id: number }[]>, brandsShown: false });
+  const vm = reactive({
+    firsts: [] as Node[],
+    detail: [] as ReturnType<typeof detailOf>,
+    activeIndex: 0,
+    tab: 0,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
+    brands: {} as Record<string, { title: string; id: number }[]>,
+    brandsShown: false,
+  });
   const state = { ready: false, classLoaded: false, brandLoaded: false };
 
   const loadTree = () =>
@@ -32,15 +45,21 @@ export default defineScreen((ctx) => {
       isSync: true,
       success: (r) => {
         if (r.code !== 200) return;
-        vm.brands = Object.fromEntries(Object.entries(r.object ?? {}).map(([k, list]) => [k, list.map((b) => ({ title: b.brand_name, id: b.brand_id }))]));
+        vm.brands = Object.fromEntries(
+          Object.entries(r.object ?? {}).map(([k, list]) => [k, list.map((b) => ({ title: b.brand_name, id: b.brand_id }))]),
+        );
         state.brandLoaded = true;
         setTimeout(() => (vm.brandsShown = true), 500);
       },
     });
   const openResults = (key: Record<string, number>) =>
     ctx._g.openWin({
-      name: 'search-result', url: 'search/result',
-      header: { template: 'search/result-header-V', data: { isSearchInput: false, searchText: '', listType: 'is-column', byPrice: 0, byCount: false, byPopular: false } },
+      name: 'search-result',
+      url: 'search/result',
+      header: {
+        template: 'search/result-header-V',
+        data: { isSearchInput: false, searchText: '', listType: 'is-column', byPrice: 0, byCount: false, byPopular: false },
+      },
       pageParam: { ...key, list_type: 'is-column' },
     });
 
@@ -60,14 +79,17 @@ export default defineScreen((ctx) => {
         if (!state.ready || i === vm.activeIndex) return;
         vm.activeIndex = i;
         state.ready = false;
-        home.classDetail({ class_id: vm.firsts[i].id }, {
-          isSync: true,
-          success: (r) => {
-            state.ready = true;
-            if (r.code === 200) vm.detail = detailOf(r.object);
+        home.classDetail(
+          { class_id: vm.firsts[i].id },
+          {
+            isSync: true,
+            success: (r) => {
+              state.ready = true;
+              if (r.code === 200) vm.detail = detailOf(r.object);
+            },
+            error: () => (state.ready = true),
           },
-          error: () => (state.ready = true),
-        });
+        );
       },
       onLeafTap: (id: number) => openResults({ class_id: id }),
       onBrandTap: (id: number) => openResults({ brand_id: id }),

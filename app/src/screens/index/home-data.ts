@@ -18,14 +18,29 @@ export interface GoodsCell {
 }
 
 export function goodsCell(g: Home['appGoodsList'][number]): GoodsCell {
-  return { id: g.goods_id, image: g.img_thumb ? transPhoto(g.img_thumb) : PLACEHOLDER, title: g.goods_name, price: g.current_price, sale: g.original_price, discount: g.dis_count, count: g.sale_volume ?? 0 };
+  return {
+    id: g.goods_id,
+    image: g.img_thumb ? transPhoto(g.img_thumb) : PLACEHOLDER,
+    title: g.goods_name,
+    price: g.current_price,
+    sale: g.original_price,
+    discount: g.dis_count,
+    count: g.sale_volume ?? 0,
+  };
 }
 
 export function homeBlocks(home: Partial<Home>) {
   return {
     banners: (home.focusPicList ?? []).map((b) => ({ image: b.pic_url || PLACEHOLDER })),
     // Every row reads "9.9折起", whatever the activity's own discount.
-    activities: (home.mktActivityList ?? []).map((a) => ({ image: a.activity_pic || PLACEHOLDER, discount: 9.9, title: a.activity_name, deadline: a.activity_time, end: a.end_time, start: a.start_time })),
+    activities: (home.mktActivityList ?? []).map((a) => ({
+      image: a.activity_pic || PLACEHOLDER,
+      discount: 9.9,
+      title: a.activity_name,
+      deadline: a.activity_time,
+      end: a.end_time,
+      start: a.start_time,
+    })),
     goods: (home.appGoodsList ?? []).map(goodsCell),
   };
 }

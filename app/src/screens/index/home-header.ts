@@ -12,7 +12,10 @@ export function homeHeader(ctx: PageContext, fields: HeaderFields): HeaderAction
   const show = (area: BusinessArea | undefined) => {
     fields.business_area_id = area?.business_area_id ?? 0;
     fields.business_area_name = area ? area.business_area_name : '暂无商圈';
-    ctx.store.setLS('CurrentBusiness', area ? { business_area_id: area.business_area_id, business_area_name: area.business_area_name } : {});
+    ctx.store.setLS(
+      'CurrentBusiness',
+      area ? { business_area_id: area.business_area_id, business_area_name: area.business_area_name } : {},
+    );
   };
   const hideChooser = () => {
     fields.isUp = false;
@@ -27,14 +30,23 @@ export function homeHeader(ctx: PageContext, fields: HeaderFields): HeaderAction
     onSysTap: ({ g }) =>
       g.openWin({ name: 'scan-index', url: 'scan/index', bounces: false, header: { data: { title: '二维码·条码', rightText: '相册' } } }),
     onSearchTap: ({ g }) =>
-      g.openWin({ name: 'index-search', url: 'index/search', header: { template: 'common/header-search-V', data: { isSearchInput: false, searchText: '' } } }),
+      g.openWin({
+        name: 'index-search',
+        url: 'index/search',
+        header: { template: 'common/header-search-V', data: { isSearchInput: false, searchText: '' } },
+      }),
     onTitleTap: () => {
       if (!fields.business_area_id) return;
       fields.isUp = !fields.isUp;
       if (!fields.isUp) return hideChooser();
       if (chooserOpen) return ctx.setFrameAttr(CHOOSER_FRAME, { hidden: false });
       chooserOpen = true;
-      ctx.openFrame({ name: CHOOSER_FRAME, url: 'main/group-index-business', rect: { x: 0, y: ctx.viewHeight(), w: 'auto', h: 64 }, bounces: false });
+      ctx.openFrame({
+        name: CHOOSER_FRAME,
+        url: 'main/group-index-business',
+        rect: { x: 0, y: ctx.viewHeight(), w: 'auto', h: 64 },
+        bounces: false,
+      });
     },
   };
 }

@@ -3,9 +3,20 @@ import type { PageContext } from '../../container/types';
 // The eight home menu entries and what each opens.
 
 type Action = (ctx: PageContext) => void;
-const win = (name: string, url: string, title: string): Action => (ctx) => ctx._g.openWin({ name, url, header: { data: { title } } });
-const classify = (activeIndex: number, type: string): Action => (ctx) =>
-  ctx._g.openWin({ name: 'index-classify', url: 'index/classify', bounces: false, header: { template: 'common/header-classify-V', data: { list: [{ title: '分类' }, { title: '品牌' }], activeIndex } }, pageParam: { type } });
+const win =
+  (name: string, url: string, title: string): Action =>
+  (ctx) =>
+    ctx._g.openWin({ name, url, header: { data: { title } } });
+const classify =
+  (activeIndex: number, type: string): Action =>
+  (ctx) =>
+    ctx._g.openWin({
+      name: 'index-classify',
+      url: 'index/classify',
+      bounces: false,
+      header: { template: 'common/header-classify-V', data: { list: [{ title: '分类' }, { title: '品牌' }], activeIndex } },
+      pageParam: { type },
+    });
 
 export const MENU: readonly { text: string; action: Action }[] = [
   { text: '免税店', action: (ctx) => ctx.toast('免税店功能尚未开发完成') },

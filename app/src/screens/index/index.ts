@@ -25,14 +25,17 @@ export default defineScreen((ctx) => {
 
   const loadHome = (business_area_id: number | undefined) => {
     if (!business_area_id) return;
-    home.areaHome({ business_area_id }, {
-      success: (r) => {
-        if (r.code !== 200) return;
-        if (!r.object) return ctx.toast(r.message);
-        Object.assign(vm, homeBlocks(r.object));
-        vm.shown = { banners: vm.banners.length > 0, menu: true, activities: vm.activities.length > 0, goods: vm.goods.length > 0 };
+    home.areaHome(
+      { business_area_id },
+      {
+        success: (r) => {
+          if (r.code !== 200) return;
+          if (!r.object) return ctx.toast(r.message);
+          Object.assign(vm, homeBlocks(r.object));
+          vm.shown = { banners: vm.banners.length > 0, menu: true, activities: vm.activities.length > 0, goods: vm.goods.length > 0 };
+        },
       },
-    });
+    );
   };
 
   const offerAreas = () => {
@@ -55,22 +58,25 @@ export default defineScreen((ctx) => {
   };
 
   const lookup = () => {
-    home.locate({ latitude: pos.latitude, longitude: pos.longitude }, {
-      isSync: true,
-      // Every code is an outcome here: a refusal simply leaves the shopper without an area.
-      handles: Object.values(ReplyCode),
-      success: (r) => {
-        const list = areaListAfterLookup(r.code, r.object, ctx.store.getLS('UserInfo'));
-        ctx.store.setLS('BusinessInfo', list);
-        ctx.send(EV.fromUserLoginChange);
-        ctx.send(EV.groupIndexBusinessShowData);
-        if (list.length) {
-          vm.areaChoice = null;
-          loadHome(list[0].business_area_id);
-        } else offerAreas();
-        pos.lookupDone = true;
+    home.locate(
+      { latitude: pos.latitude, longitude: pos.longitude },
+      {
+        isSync: true,
+        // Every code is an outcome here: a refusal simply leaves the shopper without an area.
+        handles: Object.values(ReplyCode),
+        success: (r) => {
+          const list = areaListAfterLookup(r.code, r.object, ctx.store.getLS('UserInfo'));
+          ctx.store.setLS('BusinessInfo', list);
+          ctx.send(EV.fromUserLoginChange);
+          ctx.send(EV.groupIndexBusinessShowData);
+          if (list.length) {
+            vm.areaChoice = null;
+            loadHome(list[0].business_area_id);
+          } else offerAreas();
+          pos.lookupDone = true;
+        },
       },
-    });
+    );
   };
 
   const currentAreaId = () => {
@@ -134,7 +140,8 @@ export default defineScreen((ctx) => {
       onBannerTap: (i: number) => ctx.toast(`点击了第${i}张轮播图`),
       onMenuTap: (i: number) => runMenu(ctx, i),
       onActivityTap: (i: number) => ctx.toast(`点击了第${i}个活动`),
-      onGoodsTap: (g: GoodsCell) => ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
+      onGoodsTap: (g: GoodsCell) =>
+        ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
       onDragging: (on: boolean) => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: !on }),
       onAreaTap: (i: number) => {
         const area = vm.areaChoice?.[i];

@@ -7,9 +7,15 @@ describe('search history', () => {
   it.each([
     [['奶粉'], ['奶粉']],
     [['奶粉', '奶粉'], ['奶粉']],
-    [['A', 'B', 'A'], ['B', 'A']],
+    [
+      ['A', 'B', 'A'],
+      ['B', 'A'],
+    ],
     [['  '], ['  ']],
-    [['constructor', 'toString'], ['toString', 'constructor']],
+    [
+      ['constructor', 'toString'],
+      ['toString', 'constructor'],
+    ],
   ])('%j gives %j', (words, titles) => {
     const h = run(words);
     expect(h.list.map((x) => x.title)).toEqual(titles);

@@ -10,7 +10,10 @@ const AREA = 'obj-{"business_area_id":1,"business_area_name":"徐家汇商圈"}'
 async function openSearch(store: Record<string, string>, confirm = 2) {
   const posts: { path: string; data: Record<string, unknown> }[] = [];
   const post = vi.fn(async (url: string, fields: [string, string][]) => {
-    posts.push({ path: url.replace('http://shop.test', ''), data: JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown> });
+    posts.push({
+      path: url.replace('http://shop.test', ''),
+      data: JSON.parse(fields.find(([k]) => k === 'data')![1]) as Record<string, unknown>,
+    });
     return { code: 200, message: '', object: [{ goods_id: 7, goods_name: '金装奶粉' }] };
   });
   const screen = (ctx: PageContext) => {
@@ -45,7 +48,10 @@ describe('search screen', () => {
     ['取消 keeps the history', 1, [[{ title: 'A' }], { A: 1 }]],
     ['确定 empties both keys', 2, [[], {}]],
   ])('clearing: %s', async (_, button, expected) => {
-    const t = await openSearch({ CurrentBusiness: AREA, SearchHistoryInfo: 'obj-[{"title":"A"}]', SearchHistoryInfoIndex: 'obj-{"A":1}' }, button);
+    const t = await openSearch(
+      { CurrentBusiness: AREA, SearchHistoryInfo: 'obj-[{"title":"A"}]', SearchHistoryInfoIndex: 'obj-{"A":1}' },
+      button,
+    );
     await t.tap('index/search', 'onClearTap');
     await settle(10);
     expect(t.history()).toEqual(expected);

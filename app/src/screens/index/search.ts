@@ -13,15 +13,21 @@ export default defineScreen((ctx) => {
 
   ctx.on(EV.indexSearchNameList, ({ goods_name }) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
-    home.goodsNames({ business_area_id: areaId, goods_name }, {
-      success: (r) => {
-        if (r.code === 200) vm.suggestions = (r.object ?? []).map((g) => ({ title: g.goods_name, id: g.goods_id }));
+    home.goodsNames(
+      { business_area_id: areaId, goods_name },
+      {
+        success: (r) => {
+          if (r.code === 200) vm.suggestions = (r.object ?? []).map((g) => ({ title: g.goods_name, id: g.goods_id }));
+        },
       },
-    });
+    );
   });
 
   ctx.on(EV.indexSearchSearch, ({ goods_name: word }) => {
-    const next = recordWord({ list: ctx.store.getLS('SearchHistoryInfo') ?? [], index: ctx.store.getLS('SearchHistoryInfoIndex') ?? {} }, word);
+    const next = recordWord(
+      { list: ctx.store.getLS('SearchHistoryInfo') ?? [], index: ctx.store.getLS('SearchHistoryInfoIndex') ?? {} },
+      word,
+    );
     if (next) {
       vm.history = next.list;
       ctx.store.setLS('SearchHistoryInfo', next.list);
@@ -30,7 +36,10 @@ export default defineScreen((ctx) => {
     ctx._g.openWin({
       name: 'search-result',
       url: 'search/result',
-      header: { template: 'search/result-header-V', data: { isSearchInput: true, searchText: word, listType: 'is-column', byPrice: 0, byCount: false, byPopular: false } },
+      header: {
+        template: 'search/result-header-V',
+        data: { isSearchInput: true, searchText: word, listType: 'is-column', byPrice: 0, byCount: false, byPopular: false },
+      },
       pageParam: { goods_name: word, list_type: 'is-column' },
     });
   });

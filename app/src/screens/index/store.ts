@@ -21,25 +21,49 @@ export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const location = new Location(ctx, ctx.modules.location);
   const navigation = new Navigation(ctx, ctx.modules.navigation);
-  const vm = reactive({ image: PHOTO_PLACEHOLDER as string | undefined, number: 0 as number | undefined, name: '门店名称', addr: '门店地址', phone: '400-000-0000', desc: '门店介绍加载中…', pics: [] as Detail['appStorePicsList'] });
+  const vm = reactive({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
+    image: PHOTO_PLACEHOLDER as string | undefined,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
+    number: 0 as number | undefined,
+    name: '门店名称',
+    addr: '门店地址',
+    phone: '400-000-0000',
+    desc: '门店介绍加载中…',
+    pics: [] as Detail['appStorePicsList'],
+  });
   let position: { lon: number; lat: number } | undefined;
   const store = ctx.pageParam.store as { id: number } | undefined;
   const areaId = Number(ctx.pageParam.business_area_id) || undefined;
-  home.store({ store_id: store?.id ?? 0, ...(areaId ? { business_area_id: areaId } : {}) }, {
-    success: (r) => {
-      if (r.code !== 200 || !r.object) return;
-      const d = r.object;
-      Object.assign(vm, mainPicture(d.appStorePicsList), { name: d.store_name, addr: d.addr, phone: d.contacts_phone, desc: d.store_desc || '没有介绍', pics: d.appStorePicsList });
-      position = { lon: d.longitude, lat: d.latitude };
+  home.store(
+    { store_id: store?.id ?? 0, ...(areaId ? { business_area_id: areaId } : {}) },
+    {
+      success: (r) => {
+        if (r.code !== 200 || !r.object) return;
+        const d = r.object;
+        Object.assign(vm, mainPicture(d.appStorePicsList), {
+          name: d.store_name,
+          addr: d.addr,
+          phone: d.contacts_phone,
+          desc: d.store_desc || '没有介绍',
+          pics: d.appStorePicsList,
+        });
+        position = { lon: d.longitude, lat: d.latitude };
+      },
     },
-  });
+  );
 
   return {
     vm,
     on: {
       onPictureTap: () => {
         if (!vm.number) return ctx.toast('没有门店图片');
-        ctx._g.openWin({ name: 'index-gallery', url: 'index/gallery', header: { data: { title: '门店图片' } }, pageParam: { photoList: vm.pics } });
+        ctx._g.openWin({
+          name: 'index-gallery',
+          url: 'index/gallery',
+          header: { data: { title: '门店图片' } },
+          pageParam: { photoList: vm.pics },
+        });
       },
       onRouteTap: () => {
         if (!position) return ctx.toast('没有门店导航定位地址');
@@ -49,11 +73,18 @@ export default defineScreen((ctx) => {
         location.start({
           success: (ret) =>
             navigation.start({
-              start: { position: { lon: ret.longitude, lat: ret.latitude } }, end,
+              start: { position: { lon: ret.longitude, lat: ret.latitude } },
+              end,
               success: () => ctx.hideProgress(),
-              error: (err) => { ctx.hideProgress(); ctx.toast(err.msg); },
+              error: (err) => {
+                ctx.hideProgress();
+                ctx.toast(err.msg);
+              },
             }),
-          error: (err) => { ctx.hideProgress(); ctx.toast(JSON.stringify(err)); },
+          error: (err) => {
+            ctx.hideProgress();
+            ctx.toast(JSON.stringify(err));
+          },
         });
       },
       onCallTap: () => ctx.modules.phone.call(vm.phone),

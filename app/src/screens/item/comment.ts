@@ -7,7 +7,15 @@ import { openLogin } from '../../shell/login-gate';
 import { ItemEntity } from './ItemEntity';
 
 const PAGE = 10;
-const SAMPLE: GoodsReview[] = Array.from({ length: 3 }, () => ({ user_name: '用户', user_level_name: 'V1', user_img: '', star: 5, comment: '评价加载中…', create_time: 0, goods_sku: '' }));
+const SAMPLE: GoodsReview[] = Array.from({ length: 3 }, () => ({
+  user_name: '用户',
+  user_level_name: 'V1',
+  user_img: '',
+  star: 5,
+  comment: '评价加载中…',
+  create_time: 0,
+  goods_sku: '',
+}));
 const REFUSED: number[] = [ReplyCode.NOT_LOGGED_IN, ReplyCode.SESSION_INVALID, ReplyCode.NOT_FOUND];
 
 /** All reviews of one item over the detail's content; the header's back arrow closes it. */
@@ -16,26 +24,29 @@ export default defineScreen((ctx) => {
   const vm = reactive({ all: SAMPLE, shown: PAGE, loaded: false, needLogin: false });
   const win = ctx.winName;
   const load = () =>
-    items.reviews({ goods_id: ctx.pageParam.goods_id as number | string }, {
-      // Reviews are for members: a visitor gets no toast, the list offers the login instead.
-      handles: REFUSED,
-      success: (r) => {
-        if (REFUSED.includes(r.code)) {
-          vm.all = [];
-          vm.needLogin = r.code !== ReplyCode.NOT_FOUND;
-          return;
-        }
-        if (r.code !== 200) return;
-        vm.needLogin = false;
-        if (!Array.isArray(r.object)) {
-          vm.all = [];
-          return ctx.toast('没有更多的评价!');
-        }
-        vm.all = r.object;
-        vm.loaded = true;
-        ctx.send(winEvent.updateTitle(win), { title: `商品评价(${r.object.length})`, frameName: ctx.frameName ?? '' });
+    items.reviews(
+      { goods_id: ctx.pageParam.goods_id as number | string },
+      {
+        // Reviews are for members: a visitor gets no toast, the list offers the login instead.
+        handles: REFUSED,
+        success: (r) => {
+          if (REFUSED.includes(r.code)) {
+            vm.all = [];
+            vm.needLogin = r.code !== ReplyCode.NOT_FOUND;
+            return;
+          }
+          if (r.code !== 200) return;
+          vm.needLogin = false;
+          if (!Array.isArray(r.object)) {
+            vm.all = [];
+            return ctx.toast('没有更多的评价!');
+          }
+          vm.all = r.object;
+          vm.loaded = true;
+          ctx.send(winEvent.updateTitle(win), { title: `商品评价(${r.object.length})`, frameName: ctx.frameName ?? '' });
+        },
       },
-    });
+    );
   ctx.on(winEvent.closeFrame(win), () => {
     ctx.send(winEvent.updateTitle(win), { title: '商品详情', frameName: '' });
     setTimeout(() => ctx.closeFrame(), 200);

@@ -17,7 +17,10 @@ export default defineScreen((ctx) => {
         ctx._g.openWin({
           name: 'cart-index-page',
           url: 'cart/index',
-          header: { template: 'cart/header-V', data: { hasLeftBtn: true, title: '购物车', rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 } },
+          header: {
+            template: 'cart/header-V',
+            data: { hasLeftBtn: true, title: '购物车', rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 },
+          },
         }),
       onAddToCartTap: () => ctx.send(EV.itemDetailFooterOnAddToCartTap),
       onBuyTap: () => ctx.send(EV.itemDetailFooterOnBuyTap),

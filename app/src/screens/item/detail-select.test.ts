@@ -8,8 +8,22 @@ import detailSelect from './detail-select';
 const goods_sku: GoodsSkuData = {
   goods_sku_price: { current_price: 5000, stock: 30, img_thumb: '/g.jpg' },
   goods_sku_attr: [
-    { goods_attr_id: 1, goods_attr_name: '颜色', goods_sku_attr_value: [{ goods_value_id: 11, goods_value_name: '红色' }, { goods_value_id: 12, goods_value_name: '蓝色' }] },
-    { goods_attr_id: 2, goods_attr_name: '尺码', goods_sku_attr_value: [{ goods_value_id: 21, goods_value_name: 'S' }, { goods_value_id: 22, goods_value_name: 'M' }] },
+    {
+      goods_attr_id: 1,
+      goods_attr_name: '颜色',
+      goods_sku_attr_value: [
+        { goods_value_id: 11, goods_value_name: '红色' },
+        { goods_value_id: 12, goods_value_name: '蓝色' },
+      ],
+    },
+    {
+      goods_attr_id: 2,
+      goods_attr_name: '尺码',
+      goods_sku_attr_value: [
+        { goods_value_id: 21, goods_value_name: 'S' },
+        { goods_value_id: 22, goods_value_name: 'M' },
+      ],
+    },
   ],
 };
 const goods_spec_price = [
@@ -42,7 +56,12 @@ async function openPanel(params: Record<string, unknown>, store: Record<string, 
   const t = testContainer({ screens, post, store });
   t.container.openWin({ name: 'host-win', url: 'test/host', pageParam: {}, animation: false });
   await vi.waitFor(() => expect(host).toBeDefined());
-  host!.openFrame({ name: 'item-select-frame', url: 'item/detail-select', rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: { business_area_id: 1, goods_id: 9, goods_sku, goods_spec_price, ...params } });
+  host!.openFrame({
+    name: 'item-select-frame',
+    url: 'item/detail-select',
+    rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+    pageParam: { business_area_id: 1, goods_id: 9, goods_sku, goods_spec_price, ...params },
+  });
   await vi.waitFor(() => expect(vm).toBeDefined());
   await settle();
   return {
@@ -50,7 +69,11 @@ async function openPanel(params: Record<string, unknown>, store: Record<string, 
     posts,
     vm: () => vm!,
     on: (name: string, ...args: unknown[]) => t.tap('item/detail-select', name, ...args),
-    selected: () => t.container.snapshot().events.filter((e) => e.name === EV.itemDetailSelected).map((e) => e.payload),
+    selected: () =>
+      t.container
+        .snapshot()
+        .events.filter((e) => e.name === EV.itemDetailSelected)
+        .map((e) => e.payload),
     frames: () => t.container.snapshot().windows[0].frames.map((f) => [f.name, f.hidden]),
   };
 }
@@ -62,7 +85,10 @@ describe('the selection panel', () => {
     await p.on('onValueTap', 0, 1);
     expect(p.vm()).toMatchObject({ price: 4200, stock: 7, chosenText: '蓝色,M' });
     expect(p.vm().picture).toMatch(/\/blue-m\.jpg$/);
-    expect(p.selected()).toEqual([{ isAllSelected: false, spec_ids: '' }, { isAllSelected: true, spec_ids: '12,22' }]);
+    expect(p.selected()).toEqual([
+      { isAllSelected: false, spec_ids: '' },
+      { isAllSelected: true, spec_ids: '12,22' },
+    ]);
 
     await p.on('onValueTap', 0, 1);
     expect(p.vm()).toMatchObject({ price: 5000, stock: 30, chosenText: 'M' });
@@ -84,7 +110,18 @@ describe('the selection panel', () => {
     await p.on('onPlusTap');
     await p.on('onAddToCartTap');
     expect(p.posts).toEqual([
-      { path: '/app/shoppingCart/opera.do', data: { business_area_id: 1, goods_id: 9, opera: 'ADD', shopping_number: 2, shopping_type: 'shopping', spec_ids: '12,22', uuid: '' } },
+      {
+        path: '/app/shoppingCart/opera.do',
+        data: {
+          business_area_id: 1,
+          goods_id: 9,
+          opera: 'ADD',
+          shopping_number: 2,
+          shopping_type: 'shopping',
+          spec_ids: '12,22',
+          uuid: '',
+        },
+      },
     ]);
     expect(p.backend.data.get('UUID')).toBe(`str-${'c'.repeat(32)}`);
     await vi.waitFor(() => expect(p.frames()).toEqual([['item-select-frame', true]]));
@@ -100,7 +137,11 @@ describe('the selection panel', () => {
       await p.on('onAddToCartTap');
       sent.push([p.vm().quantity, p.posts.at(-1)!.data.shopping_number]);
     }
-    expect(sent).toEqual([[1, 1], [1, 1], [3, 3]]);
+    expect(sent).toEqual([
+      [1, 1],
+      [1, 1],
+      [3, 3],
+    ]);
   });
 
   it('buy now while logged out opens the login, even before a choice', async () => {

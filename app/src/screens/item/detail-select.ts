@@ -59,7 +59,8 @@ export default defineScreen((ctx) => {
   const state = { complete: isComplete(groups, { chosen: vm.chosen }), specIds: '' };
   // The selection events speak to the item detail's own panel; a panel over the cart is about another goods
   // and must not make the detail below believe its choice is complete.
-  const tellDetail = (isAllSelected: boolean, spec_ids: string) => !fromCart && ctx.send(EV.itemDetailSelected, { isAllSelected, spec_ids });
+  const tellDetail = (isAllSelected: boolean, spec_ids: string) =>
+    !fromCart && ctx.send(EV.itemDetailSelected, { isAllSelected, spec_ids });
   // A single item (no groups) needs no choice: the detail's buttons act at once.
   if (state.complete) tellDetail(true, '');
 
@@ -87,38 +88,60 @@ export default defineScreen((ctx) => {
 
   const addToCart = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
-    items.addToCart({ business_area_id: areaId, goods_id: goodsId, opera: 'ADD', shopping_number: vm.quantity, shopping_type: 'shopping', spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' }, {
-      success: (r) => {
-        if (r.code !== 200) return;
-        ctx.store.setLS('UUID', r.object?.uuid ? r.object.uuid : '');
-        ctx.toast('成功加入购物车');
-        setTimeout(hide, 500);
+    items.addToCart(
+      {
+        business_area_id: areaId,
+        goods_id: goodsId,
+        opera: 'ADD',
+        shopping_number: vm.quantity,
+        shopping_type: 'shopping',
+        spec_ids: state.specIds,
+        uuid: ctx.store.getLS('UUID') ?? '',
       },
-    });
+      {
+        success: (r) => {
+          if (r.code !== 200) return;
+          ctx.store.setLS('UUID', r.object?.uuid ? r.object.uuid : '');
+          ctx.toast('成功加入购物车');
+          setTimeout(hide, 500);
+        },
+      },
+    );
   };
 
   const buyNow = () => {
     if (!isLoggedIn(ctx.store)) return openLogin(ctx);
     if (!state.complete) return ctx.toast('请选择商品属性');
-    items.buyNow({ business_area_id: areaId, goods_id: goodsId, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds }, {
-      success: (r) => {
-        if (r.code !== 200 || !r.object) return;
-        ctx._g.openWin({ name: 'cart-payment', url: 'cart/payment', header: { data: { title: '结算' } }, pageParam: { business_area_id: p.business_area_id, shopping_cart_ids: String(r.object.shopping_cart_id) } });
-        hide();
+    items.buyNow(
+      { business_area_id: areaId, goods_id: goodsId, shopping_number: vm.quantity, shopping_type: 'buy', spec_ids: state.specIds },
+      {
+        success: (r) => {
+          if (r.code !== 200 || !r.object) return;
+          ctx._g.openWin({
+            name: 'cart-payment',
+            url: 'cart/payment',
+            header: { data: { title: '结算' } },
+            pageParam: { business_area_id: p.business_area_id, shopping_cart_ids: String(r.object.shopping_cart_id) },
+          });
+          hide();
+        },
       },
-    });
+    );
   };
 
   const changeSku = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
-    items.changeSku({ shopping_cart_id: p.shopping_cart_id as number | string, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' }, {
-      isSync: true,
-      success: (r) => {
-        if (r.code !== 200) return;
-        ctx.send(EV.cartIndexUpdateData);
-        ctx.closeFrame();
+    items.changeSku(
+      { shopping_cart_id: p.shopping_cart_id as number | string, spec_ids: state.specIds, uuid: ctx.store.getLS('UUID') ?? '' },
+      {
+        isSync: true,
+        success: (r) => {
+          if (r.code !== 200) return;
+          ctx.send(EV.cartIndexUpdateData);
+          ctx.closeFrame();
+        },
       },
-    });
+    );
   };
 
   if (!fromCart) {

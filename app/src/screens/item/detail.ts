@@ -17,7 +17,9 @@ export default defineScreen((ctx) => {
   const goodsId = Number(ctx.pageParam.goods_id) || 0;
   // A shared link names the area the item was shared in, which need not be the shopper's current one.
   const linkedArea = Number(ctx.pageParam.business_area_id) || 0;
-  const area = linkedArea ? { business_area_id: linkedArea } : (ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined);
+  const area = linkedArea
+    ? { business_area_id: linkedArea }
+    : (ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined);
   const vm = reactive({
     pics: [] as string[],
     title: '',
@@ -30,10 +32,23 @@ export default defineScreen((ctx) => {
   const state = { complete: false, specIds: '', collected: false, panelOpen: false };
   const win = ctx.windowSize();
 
-  ctx.openFrame({ name: 'item-detail-footer-frame', url: 'item/detail-footer', rect: { x: 0, y: win.h - FOOTER_H, w: 'auto', h: FOOTER_H }, bounces: false });
+  ctx.openFrame({
+    name: 'item-detail-footer-frame',
+    url: 'item/detail-footer',
+    rect: { x: 0, y: win.h - FOOTER_H, w: 'auto', h: FOOTER_H },
+    bounces: false,
+  });
 
   const writeBrowse = () => {
-    const entry = { title: vm.title, img: vm.pics[0] ?? '', origPrice: vm.origPrice, nowPrice: vm.nowPrice, discount: browseDiscount(vm.nowPrice, vm.origPrice), isChecked: false, id: goodsId };
+    const entry = {
+      title: vm.title,
+      img: vm.pics[0] ?? '',
+      origPrice: vm.origPrice,
+      nowPrice: vm.nowPrice,
+      discount: browseDiscount(vm.nowPrice, vm.origPrice),
+      isChecked: false,
+      id: goodsId,
+    };
     ctx.store.setLS('browseHistory', addBrowse(ctx.store.getLS('browseHistory') ?? [], entry, shopDayText(Date.now())));
   };
 
@@ -44,7 +59,9 @@ export default defineScreen((ctx) => {
     vm.origPrice = d.goods.original_price;
     vm.sales = d.goods.sale_volume ?? 0;
     vm.comment = d.goods_comment ?? null;
-    vm.desc = (d.goods_info_desc ?? []).map((b) => (b.type === 'img' ? { type: 'img', html: '', src: transPhoto(b.value) } : { type: 'word', html: safeDescHtml(b.value), src: '' }));
+    vm.desc = (d.goods_info_desc ?? []).map((b) =>
+      b.type === 'img' ? { type: 'img', html: '', src: transPhoto(b.value) } : { type: 'word', html: safeDescHtml(b.value), src: '' },
+    );
     state.collected = Boolean(d.is_collect);
     // The footer loads beside this frame and may not listen yet.
     if (state.collected) setTimeout(() => ctx.send(EV.itemDetailCollectSuccess), 500);
@@ -53,7 +70,12 @@ export default defineScreen((ctx) => {
       url: 'item/detail-select',
       rect: { x: 0, y: win.h, w: 'auto', h: win.h },
       bounces: false,
-      pageParam: { business_area_id: area?.business_area_id, goods_id: goodsId, goods_sku: d.goods_sku, goods_spec_price: d.goods_spec_price },
+      pageParam: {
+        business_area_id: area?.business_area_id,
+        goods_id: goodsId,
+        goods_sku: d.goods_sku,
+        goods_spec_price: d.goods_spec_price,
+      },
     });
     state.panelOpen = true;
     writeBrowse();
@@ -72,13 +94,16 @@ export default defineScreen((ctx) => {
   const load = () => {
     if (!area?.business_area_id) return ctx.toast('没有当前商圈信息');
     if (!goodsId) return ctx.toast('没有商品id');
-    items.detail({ business_area_id: area.business_area_id, goods_id: goodsId }, {
-      success: (r) => {
-        if (r.code !== 200) return;
-        if (!r.object) return ctx.toast(r.message);
-        show(r.object);
+    items.detail(
+      { business_area_id: area.business_area_id, goods_id: goodsId },
+      {
+        success: (r) => {
+          if (r.code !== 200) return;
+          if (!r.object) return ctx.toast(r.message);
+          show(r.object);
+        },
       },
-    });
+    );
   };
 
   const showPanel = () => {
@@ -90,14 +115,17 @@ export default defineScreen((ctx) => {
   ctx.on(EV.itemDetailCollect, () => {
     const remove = state.collected;
     // Collecting is offered once the detail has loaded, which needs the area.
-    items.collect({ business_area_id: area?.business_area_id as number, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' }, {
-      success: (r) => {
-        if (r.code !== 200) return;
-        state.collected = !remove;
-        ctx.send(remove ? EV.itemDetailCollectCancel : EV.itemDetailCollectSuccess);
-        ctx.toast(remove ? '取消收藏' : '收藏成功');
+    items.collect(
+      { business_area_id: area?.business_area_id as number, goods_id: goodsId, is_collect: remove ? 1 : 0, spec_ids: '' },
+      {
+        success: (r) => {
+          if (r.code !== 200) return;
+          state.collected = !remove;
+          ctx.send(remove ? EV.itemDetailCollectCancel : EV.itemDetailCollectSuccess);
+          ctx.toast(remove ? '取消收藏' : '收藏成功');
+        },
       },
-    });
+    );
   });
   ctx.on(EV.itemDetailFooterOnAddToCartTap, () => (state.complete ? ctx.send(EV.itemDetailSelectAddToCart) : showPanel()));
   ctx.on(EV.itemDetailFooterOnBuyTap, () => (state.complete ? ctx.send(EV.itemDetailSelectBuyNow) : showPanel()));
@@ -119,7 +147,12 @@ export default defineScreen((ctx) => {
       onChooseTap: showPanel,
       onMoreCommentsTap: () => {
         const box = ctx.pageRect();
-        ctx.openFrame({ name: 'item-comment-frame', url: 'item/comment', rect: { x: 0, y: box.y, w: 'auto', h: 'auto', marginBottom: FOOTER_H }, pageParam: { goods_id: goodsId } });
+        ctx.openFrame({
+          name: 'item-comment-frame',
+          url: 'item/comment',
+          rect: { x: 0, y: box.y, w: 'auto', h: 'auto', marginBottom: FOOTER_H },
+          pageParam: { goods_id: goodsId },
+        });
       },
     },
   };

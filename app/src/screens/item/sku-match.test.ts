@@ -3,10 +3,30 @@ import type { SkuGroup, SkuRecord } from '@zelbo/protocol';
 import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantity } from './sku-match';
 
 const groups: SkuGroup[] = [
-  { goods_attr_id: 1, goods_attr_name: '颜色', goods_sku_attr_value: [{ goods_value_id: 11, goods_value_name: '红色' }, { goods_value_id: 12, goods_value_name: '蓝色' }] },
-  { goods_attr_id: 2, goods_attr_name: '尺码', goods_sku_attr_value: [{ goods_value_id: 21, goods_value_name: 'S' }, { goods_value_id: 22, goods_value_name: 'M' }] },
+  {
+    goods_attr_id: 1,
+    goods_attr_name: '颜色',
+    goods_sku_attr_value: [
+      { goods_value_id: 11, goods_value_name: '红色' },
+      { goods_value_id: 12, goods_value_name: '蓝色' },
+    ],
+  },
+  {
+    goods_attr_id: 2,
+    goods_attr_name: '尺码',
+    goods_sku_attr_value: [
+      { goods_value_id: 21, goods_value_name: 'S' },
+      { goods_value_id: 22, goods_value_name: 'M' },
+    ],
+  },
 ];
-const sku = (spec_ids: string, current_price = 100): SkuRecord => ({ spec_ids, current_price, stock: 1, img_thumb: '', sku_name: spec_ids });
+const sku = (spec_ids: string, current_price = 100): SkuRecord => ({
+  spec_ids,
+  current_price,
+  stock: 1,
+  img_thumb: '',
+  sku_name: spec_ids,
+});
 
 describe('the spec ids matcher', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../container/screen';
-import { winEvent, type WindowEventPayloads } from '../../shell/events';
+import { winEvent } from '../../shell/events';
 import { toggleCartEdit } from '../../shell/header-actions';
 
 /** Cart tab host: the cart header (no back arrow) over the cart content. */

@@ -29,7 +29,12 @@ export default defineScreen((ctx) => {
         const business: BusinessArea | undefined = vm.items[vm.activeIndex];
         if (!business) return;
         ctx.send(EV.groupIndexBusinessFrameHidden);
-        ctx._g.openWin({ name: 'index-circle', url: 'index/circle', header: { data: { title: business.business_area_name } }, pageParam: { business } });
+        ctx._g.openWin({
+          name: 'index-circle',
+          url: 'index/circle',
+          header: { data: { title: business.business_area_name } },
+          pageParam: { business },
+        });
       },
     },
   };

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../container/screen';
-import type { HeaderActions, HeaderFields } from '../../shell/header-actions';
+import type { HeaderActions } from '../../shell/header-actions';
 import { homeHeader } from '../index/home-header';
 import { GUIDE_FRAME } from './tabs';
 
@@ -16,7 +16,7 @@ export default defineScreen((ctx) => {
     // The actions need the header's own fields, which exist only once the header is built.
     methods: { onSysTap: (s) => actions.onSysTap(s), onSearchTap: (s) => actions.onSearchTap(s), onTitleTap: (s) => actions.onTitleTap(s) },
   });
-  const actions: HeaderActions = homeHeader(ctx, header.vm as HeaderFields);
+  const actions: HeaderActions = homeHeader(ctx, header.vm);
   ctx._g.addContent({ name: 'index-index', url: 'index/index' });
   // The content opens once this page is drawn, after a first start's guide: it must stay under the guide.
   void ctx.whenDrawn().then(() => ctx.bringFrameToFront(GUIDE_FRAME));

@@ -6,8 +6,7 @@ export default defineScreen((ctx) => {
     template: 'me/header-V',
     data: { title: '我的' },
     methods: {
-      onSettingTap: () =>
-        ctx._g.openWin({ name: 'setting-index', url: 'setting/index', header: { data: { title: '设置' } } }),
+      onSettingTap: () => ctx._g.openWin({ name: 'setting-index', url: 'setting/index', header: { data: { title: '设置' } } }),
       // No message centre yet: the icon only names itself (message settings live in 设置).
       onMessageTap: () => ctx.toast('消息'),
     },

@@ -63,7 +63,11 @@ describe('main tab shell', () => {
 
   it('switches tabs from the footer, keeps 生活圈 closed and reloads the cart on every cart tap', async () => {
     const t = await startApp({ isFirstStart: 'str-false' });
-    const shown = () => t.main().frames.filter((f) => f.name.startsWith('main-group-') && !f.hidden).map((f) => f.name);
+    const shown = () =>
+      t
+        .main()
+        .frames.filter((f) => f.name.startsWith('main-group-') && !f.hidden)
+        .map((f) => f.name);
     const names = (s: Snapshot) => s.events.map((e) => e.name);
 
     await t.tapFooter(2);

@@ -6,6 +6,7 @@ import { contentFrameOf, FOOTER_HEIGHT, GUIDE_FRAME, guideDue, MAIN_GROUP, TAB, 
 
 /** The main window: the footer and the frame group of the four tab hosts. */
 export default defineScreen((ctx) => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
   const vm = reactive({ active: TAB.index as number });
 
   function onGroupShow(index: number): void {

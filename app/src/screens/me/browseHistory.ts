@@ -29,7 +29,13 @@ export default defineScreen((ctx) => {
     on: {
       onItemTap(group: number, index: number) {
         const item = vm.groups[group]?.list[index];
-        if (item) ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: item.id } });
+        if (item)
+          ctx._g.openWin({
+            name: 'item-detail',
+            url: 'item/detail',
+            header: { data: { title: '商品详情' } },
+            pageParam: { goods_id: item.id },
+          });
       },
       onCheckTap(group: number, index: number) {
         const item = vm.groups[group]?.list[index];

@@ -11,7 +11,11 @@ import myCollection from './myCollection';
 type Posted = { path: string; data: Record<string, unknown> };
 
 /** Opens one screen whose confirm answers `confirm` (1 确认, 2 取消), over a scripted server. */
-async function open(url: string, screen: Screen, opts: { confirm?: number; store?: Record<string, string>; replies?: (path: string) => unknown } = {}) {
+async function open(
+  url: string,
+  screen: Screen,
+  opts: { confirm?: number; store?: Record<string, string>; replies?: (path: string) => unknown } = {},
+) {
   const posts: Posted[] = [];
   const post = vi.fn(async (u: string, fields: [string, string][]) => {
     const path = u.replace('http://shop.test', '');
@@ -42,7 +46,10 @@ async function open(url: string, screen: Screen, opts: { confirm?: number; store
     },
     toasts: () => snap().toasts,
     open: () => snap().windows.some((w) => w.name === win),
-    sent: (name: string) => snap().events.filter((e) => e.name === `${win}-${name}`).map((e) => e.payload),
+    sent: (name: string) =>
+      snap()
+        .events.filter((e) => e.name === `${win}-${name}`)
+        .map((e) => e.payload),
   };
 }
 

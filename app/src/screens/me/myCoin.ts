@@ -7,7 +7,9 @@ import { MeEntity, type CoinList } from './MeEntity';
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
   const vm = reactive({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     golds_amount: 0 as number,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     exchange: { gold_amount: 100, gold_amount_rmb: 1 } as CoinList['exchange'],
     lines: [] as (CoinList['detail_list'][number] & ReturnType<typeof coinLine>)[],
     tip: { isShow: false, iconClass: 'gold-coin-o', h1: '暂时无金币明细哦!', h2: '' },

@@ -10,7 +10,11 @@ type Item = CollectionRecord & { isChecked: boolean; discount: string };
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
   const vm = reactive({ items: [] as Item[], isEdit: false, allChecked: false, loaded: false });
-  const selected = () => vm.items.filter((i) => i.isChecked).map((i) => i.collect_id).join(',');
+  const selected = () =>
+    vm.items
+      .filter((i) => i.isChecked)
+      .map((i) => i.collect_id)
+      .join(',');
 
   const load = () =>
     entity.collections((reply) => {
@@ -33,7 +37,13 @@ export default defineScreen((ctx) => {
     on: {
       onItemTap(index: number) {
         const item = vm.items[index];
-        if (item) ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: item.goods_id } });
+        if (item)
+          ctx._g.openWin({
+            name: 'item-detail',
+            url: 'item/detail',
+            header: { data: { title: '商品详情' } },
+            pageParam: { goods_id: item.goods_id },
+          });
       },
       onCheckTap(index: number) {
         const item = vm.items[index];

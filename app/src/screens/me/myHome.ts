@@ -1,4 +1,3 @@
-import type { UserSummary } from '@zelbo/protocol';
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
@@ -40,7 +39,11 @@ export default defineScreen((ctx) => {
   load();
 
   const open = (page: MePage) =>
-    ctx._g.openWin({ name: `me-${page}`, url: `me/${page}`, header: { data: { title: PAGES[page].title, rightText: PAGES[page].rightText ?? '' } } });
+    ctx._g.openWin({
+      name: `me-${page}`,
+      url: `me/${page}`,
+      header: { data: { title: PAGES[page].title, rightText: PAGES[page].rightText ?? '' } },
+    });
 
   return {
     vm,

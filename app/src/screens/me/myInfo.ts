@@ -12,6 +12,7 @@ const BABY_SEX_SHEET = { buttons: ['男', '女', '备孕'], codes: [1, 0, 2] };
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
   const vm = reactive({
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     form: { user_img: '', nick_name: '', loadedNick: '', sex: -1, birthday: '', babies: [] } as ProfileForm,
     nickFocus: false,
     user_level_name: '',
@@ -31,7 +32,14 @@ export default defineScreen((ctx) => {
   entity.profile((reply) => {
     if (reply.code !== 200 || !reply.object) return;
     const p = reply.object;
-    vm.form = { user_img: p.user_img, nick_name: p.nick_name, loadedNick: p.nick_name, sex: p.sex, birthday: p.birthday, babies: babiesFromReply(p.baby_list) };
+    vm.form = {
+      user_img: p.user_img,
+      nick_name: p.nick_name,
+      loadedNick: p.nick_name,
+      sex: p.sex,
+      birthday: p.birthday,
+      babies: babiesFromReply(p.baby_list),
+    };
     vm.user_level_name = p.user_level_name;
     refreshAdd();
   });
@@ -51,7 +59,12 @@ export default defineScreen((ctx) => {
       blur();
       const { buttonIndex } = await ctx.actionSheet({ cancelTitle: '取消', buttons: ['拍照', '相册'] });
       if (buttonIndex > 2) return;
-      const result = await ctx.modules.photo.getPicture({ sourceType: buttonIndex === 1 ? 'camera' : 'library', targetWidth: 640, targetHeight: 640, quality: 85 });
+      const result = await ctx.modules.photo.getPicture({
+        sourceType: buttonIndex === 1 ? 'camera' : 'library',
+        targetWidth: 640,
+        targetHeight: 640,
+        quality: 85,
+      });
       if (result.cancelled) return;
       if (!result.base64) {
         ctx.toast('获取图片失败');

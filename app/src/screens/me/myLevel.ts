@@ -16,6 +16,7 @@ export default defineScreen((ctx) => {
     belowText: '',
     aboveText: '',
     percent: 0,
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     amount: 0 as number,
     orderTotal: 0,
     levels: [] as { name: string; width: number; colour: number; text: string }[],

@@ -28,7 +28,13 @@ export interface LoadedBaby {
 }
 
 export function babiesFromReply(list: readonly LoadedBaby[] | null | undefined): BabyForm[] {
-  return (list ?? []).map((b) => ({ baby_name: b.baby_name ?? '', loadedName: b.baby_name ?? '', baby_sex: b.baby_sex ?? -1, birthday: b.birthday ?? '', focus: false }));
+  return (list ?? []).map((b) => ({
+    baby_name: b.baby_name ?? '',
+    loadedName: b.baby_name ?? '',
+    baby_sex: b.baby_sex ?? -1,
+    birthday: b.birthday ?? '',
+    focus: false,
+  }));
 }
 
 export function newBaby(): BabyForm {

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { BrowseDateGroup } from '../../shell/store-keys';
 import { discountText, everyTicked, removeTicked, syncGroups, tickAllGroups, tickDate } from './selection-rules';
 
-const goods = (id: number, isChecked = false) => ({ id, title: `商品${id}`, img: '', origPrice: 1000, nowPrice: 800, discount: 80, isChecked });
+const goods = (id: number, isChecked = false) => ({
+  id,
+  title: `商品${id}`,
+  img: '',
+  origPrice: 1000,
+  nowPrice: 800,
+  discount: 80,
+  isChecked,
+});
 const history = (): BrowseDateGroup[] => [
   { date: '2026-12-23', isDateChecked: false, list: [goods(1), goods(2)] },
   { date: '2026-12-22', isDateChecked: false, list: [goods(3)] },
@@ -35,8 +43,18 @@ describe('browse history ticks', () => {
 describe('browse history delete', () => {
   it.each([
     { name: 'two adjacent days', tick: (h: BrowseDateGroup[]) => (tickDate(h, 0), tickDate(h, 1)), count: 3, dates: ['2026-12-20'] },
-    { name: 'single goods from two days', tick: (h: BrowseDateGroup[]) => ((h[0].list[1].isChecked = true), (h[2].list[0].isChecked = true)), count: 2, dates: ['2026-12-23', '2026-12-22', '2026-12-20'] },
-    { name: 'every goods of one day, one by one', tick: (h: BrowseDateGroup[]) => (h[2].list.forEach((g) => (g.isChecked = true)), syncGroups(h)), count: 3, dates: ['2026-12-23', '2026-12-22'] },
+    {
+      name: 'single goods from two days',
+      tick: (h: BrowseDateGroup[]) => ((h[0].list[1].isChecked = true), (h[2].list[0].isChecked = true)),
+      count: 2,
+      dates: ['2026-12-23', '2026-12-22', '2026-12-20'],
+    },
+    {
+      name: 'every goods of one day, one by one',
+      tick: (h: BrowseDateGroup[]) => (h[2].list.forEach((g) => (g.isChecked = true)), syncGroups(h)),
+      count: 3,
+      dates: ['2026-12-23', '2026-12-22'],
+    },
     { name: 'nothing', tick: () => undefined, count: 0, dates: ['2026-12-23', '2026-12-22', '2026-12-20'] },
   ])('removes $name', ({ tick, count, dates }) => {
     const h = history();

@@ -22,7 +22,12 @@ export class OrderEntity {
     this.http.ajax({ url: '/app/auth/order/getDetail.do', data: { order_id }, success: done });
   }
 
-  opera(order: { order_id: number; business_area_id?: number | string }, opera_type: OperaType, done: Done<unknown>, failed?: () => void): void {
+  opera(
+    order: { order_id: number; business_area_id?: number | string },
+    opera_type: OperaType,
+    done: Done<unknown>,
+    failed?: () => void,
+  ): void {
     this.http.ajax({
       url: '/app/auth/order/opera.do',
       data: { business_area_id: order.business_area_id, opera_type, order_id: order.order_id },

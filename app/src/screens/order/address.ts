@@ -47,14 +47,17 @@ export default defineScreen((ctx) => {
           });
           return;
         }
-        settings.makeDefaultAddress({ addr_id: row.addr_id, if_default: 1 }, {
-          isSync: true,
-          success: (reply) => {
-            if (reply.code !== 200) return;
-            ctx.send(EV.cartOrderAddress, { addr_id: row.addr_id, if_default: row.if_default });
-            ctx.closeWin();
+        settings.makeDefaultAddress(
+          { addr_id: row.addr_id, if_default: 1 },
+          {
+            isSync: true,
+            success: (reply) => {
+              if (reply.code !== 200) return;
+              ctx.send(EV.cartOrderAddress, { addr_id: row.addr_id, if_default: row.if_default });
+              ctx.closeWin();
+            },
           },
-        });
+        );
       },
       onAddTap() {
         ctx._g.openWin({ name: 'cart-addAddress', url: 'cart/addAddress', header: { data: { title: '新增地址', rightText: '完成' } } });

@@ -4,18 +4,24 @@ import { OrderEntity } from './OrderEntity';
 
 /** Puts the order's goods back into the cart and opens the cart, which says what could not be added. */
 export function buyAgain(ctx: PageContext, order_id: number): void {
-  new OrderEntity(ctx.http).buyAgain({ order_id }, {
-    isSync: true,
-    success: (reply) => {
-      if (reply.code !== 200) return;
-      ctx.toast(reply.message);
-      // The cart tab below reloads too, so both show the lines just added.
-      ctx.send(EV.cartIndexUpdateData);
-      ctx._g.openWin({
-        name: 'cart-index-page',
-        url: 'cart/index',
-        header: { template: 'cart/header-V', data: { hasLeftBtn: true, title: '购物车', rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 } },
-      });
+  new OrderEntity(ctx.http).buyAgain(
+    { order_id },
+    {
+      isSync: true,
+      success: (reply) => {
+        if (reply.code !== 200) return;
+        ctx.toast(reply.message);
+        // The cart tab below reloads too, so both show the lines just added.
+        ctx.send(EV.cartIndexUpdateData);
+        ctx._g.openWin({
+          name: 'cart-index-page',
+          url: 'cart/index',
+          header: {
+            template: 'cart/header-V',
+            data: { hasLeftBtn: true, title: '购物车', rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 },
+          },
+        });
+      },
     },
-  });
+  );
 }

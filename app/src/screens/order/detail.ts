@@ -7,7 +7,15 @@ import { shopInfo } from '../setting/shop-info';
 import { buyAgain } from './buy-again';
 import { OrderEntity } from './OrderEntity';
 import { goodsLine, type GoodsLineView } from './order-rows';
-import { bookedDayTitle, detailButtons, detailStatusLabel, operationFor, paidCancelNotice, statusCode, type OrderButton } from './order-rules';
+import {
+  bookedDayTitle,
+  detailButtons,
+  detailStatusLabel,
+  operationFor,
+  paidCancelNotice,
+  statusCode,
+  type OrderButton,
+} from './order-rules';
 import { openLogistics, openPayment, openReview, type OrderRef } from './order-windows';
 import type { ViewHandlers } from '../../container/types';
 
@@ -26,7 +34,19 @@ export interface DetailVm {
   loaded: boolean;
 }
 
-const empty = (): DetailVm => ({ head: null, payType: '', freightType: '', booked: null, pickup: null, store: null, lines: [], prices: null, note: '', buttons: [], loaded: false });
+const empty = (): DetailVm => ({
+  head: null,
+  payType: '',
+  freightType: '',
+  booked: null,
+  pickup: null,
+  store: null,
+  lines: [],
+  prices: null,
+  note: '',
+  buttons: [],
+  loaded: false,
+});
 
 export type DetailEmits = { buttonTap: [index: number]; storeTap: []; imageTap: [index: number]; serviceTap: [] };
 
@@ -98,11 +118,23 @@ export default defineScreen((ctx) => {
         if (b) void onButton(b);
       },
       onStoreTap: () => {
-        if (vm.store) ctx._g.openWin({ name: 'index-store', url: 'index/store', header: { data: { title: '门店详情' } }, pageParam: { store: { id: vm.store.id } } });
+        if (vm.store)
+          ctx._g.openWin({
+            name: 'index-store',
+            url: 'index/store',
+            header: { data: { title: '门店详情' } },
+            pageParam: { store: { id: vm.store.id } },
+          });
       },
       onImageTap: (index: number) => {
         const line = vm.lines[index];
-        if (line) ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: line.goodsId } });
+        if (line)
+          ctx._g.openWin({
+            name: 'item-detail',
+            url: 'item/detail',
+            header: { data: { title: '商品详情' } },
+            pageParam: { goods_id: line.goodsId },
+          });
       },
       onServiceTap: () => {
         if (servicePhone) ctx.modules.phone.call(servicePhone);

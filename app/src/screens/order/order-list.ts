@@ -57,11 +57,16 @@ export function orderList(ctx: PageContext, kind: ListKind, initialFilter: numbe
         if (!op) return;
         const { buttonIndex } = await ctx.confirm({ title: '提示', msg: op.confirm, buttons: ['确定', '取消'] });
         if (buttonIndex !== 1) return;
-        orders.opera(row, op.opera_type, (reply) => {
-          if (reply.code !== 200) return;
-          ctx.toast(reply.message);
-          load();
-        }, load);
+        orders.opera(
+          row,
+          op.opera_type,
+          (reply) => {
+            if (reply.code !== 200) return;
+            ctx.toast(reply.message);
+            load();
+          },
+          load,
+        );
       }
     }
   }

@@ -56,7 +56,12 @@ describe('list buttons and labels', () => {
   });
 
   it('says 待自提 only in the detail of a pickup order awaiting receipt', () => {
-    expect([detailStatusLabel(3, 3), detailStatusLabel(3, 1), listStatusLabel(3), detailStatusLabel(4, 3)]).toEqual(['待自提', '待收货', '待收货', '已完成']);
+    expect([detailStatusLabel(3, 3), detailStatusLabel(3, 1), listStatusLabel(3), detailStatusLabel(4, 3)]).toEqual([
+      '待自提',
+      '待收货',
+      '待收货',
+      '已完成',
+    ]);
   });
 
   it('offers buttons on the other-orders screen only for cancelled orders', () => {
@@ -118,6 +123,13 @@ describe('order rows', () => {
   });
 });
 
-it.each([[0, '在途中'], [1, '已揽件'], [2, '遇疑难'], [3, '已签收'], [4, ''], [undefined, '']])('carrier status %s reads %s', (v, text) => {
+it.each([
+  [0, '在途中'],
+  [1, '已揽件'],
+  [2, '遇疑难'],
+  [3, '已签收'],
+  [4, ''],
+  [undefined, ''],
+])('carrier status %s reads %s', (v, text) => {
   expect(carrierStatusText(v)).toBe(text);
 });

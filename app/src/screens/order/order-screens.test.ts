@@ -7,7 +7,15 @@ import detailScreen, { type DetailVm } from './detail';
 
 const LOGGED_IN = { UserInfo: 'obj-{"user_id":9,"session_key":"s","business_area_id":0,"business_area_name":""}' };
 
-const line = (goods_id: number, spec_ids = '1') => ({ goods_id, img_thumb: '/g.png', goods_name: `商品${goods_id}`, spec_ids, spec_name: '900g', current_price: 1000, shopping_number: 1 });
+const line = (goods_id: number, spec_ids = '1') => ({
+  goods_id,
+  img_thumb: '/g.png',
+  goods_name: `商品${goods_id}`,
+  spec_ids,
+  spec_name: '900g',
+  current_price: 1000,
+  shopping_number: 1,
+});
 const detail = (order_status: number, pay_id = 1, freight_id = 1, extra: Record<string, unknown> = {}) => ({
   code: 200,
   message: '',
@@ -23,7 +31,15 @@ const detail = (order_status: number, pay_id = 1, freight_id = 1, extra: Record<
     store_id: 3,
     store_name: '爱婴坊',
     order_goods_list: [line(1)],
-    order_price: { goods_amount: 1000, user_amount: 0, mkt_amount: 0, gold_amount: 0, shipping_fee: 0, current_amount: 1000, real_amount: 1000 },
+    order_price: {
+      goods_amount: 1000,
+      user_amount: 0,
+      mkt_amount: 0,
+      gold_amount: 0,
+      shipping_fee: 0,
+      current_amount: 1000,
+      real_amount: 1000,
+    },
     buy_note: '',
     service_phone: '400-1',
     freight_time: '',
@@ -35,7 +51,10 @@ const detail = (order_status: number, pay_id = 1, freight_id = 1, extra: Record<
 afterEach(() => vi.useRealTimers());
 
 describe('order detail', () => {
-  async function openDetail(status: number, opts: { opened?: number; pay?: number; freight?: number; extra?: Record<string, unknown> } = {}) {
+  async function openDetail(
+    status: number,
+    opts: { opened?: number; pay?: number; freight?: number; extra?: Record<string, unknown> } = {},
+  ) {
     const server = scripted({
       '/app/auth/order/getDetail.do': () => detail(status, opts.pay, opts.freight, opts.extra),
       '/app/auth/order/opera.do': () => ({ code: 200, message: '已确认收货' }),
@@ -49,7 +68,11 @@ describe('order detail', () => {
       },
     };
     const t = testContainer({ store: LOGGED_IN, post: server.post, screens });
-    t.container.openWin({ name: 'order-detail-win', url: 'order/detail', pageParam: { order_id: 5, business_area_id: 2, order_status: opts.opened ?? status } });
+    t.container.openWin({
+      name: 'order-detail-win',
+      url: 'order/detail',
+      pageParam: { order_id: 5, business_area_id: 2, order_status: opts.opened ?? status },
+    });
     await vi.waitFor(() => expect(server.paths()).toEqual(['/app/auth/order/getDetail.do']));
     await settle();
     return { t, server, vm: () => vm! };
@@ -58,7 +81,12 @@ describe('order detail', () => {
   it.each([
     [1, {}, null, null],
     [2, { freight_time: '2026-12-27 (周日)' }, { title: '配送日期', day: '2026-12-27 (周日)' }, null],
-    [3, { freight_time: '2026-12-28 (周一)', pickup_point: { store_name: '服务台', address: '一号路', contacts_phone: '0571-2' } }, { title: '自提日期', day: '2026-12-28 (周一)' }, { store_name: '服务台', address: '一号路', contacts_phone: '0571-2' }],
+    [
+      3,
+      { freight_time: '2026-12-28 (周一)', pickup_point: { store_name: '服务台', address: '一号路', contacts_phone: '0571-2' } },
+      { title: '自提日期', day: '2026-12-28 (周一)' },
+      { store_name: '服务台', address: '一号路', contacts_phone: '0571-2' },
+    ],
   ])('freight type %i shows its booked day %j and pickup point', async (freight, extra, booked, pickup) => {
     const { vm } = await openDetail(3, { freight, extra });
     expect([vm().booked, vm().pickup]).toEqual([booked, pickup]);
@@ -70,7 +98,12 @@ describe('order detail', () => {
     const ask = t.container.dialogs.state.dialogs[0];
     expect(ask).toMatchObject({ title: '提示', msg: '确定收货吗?', buttons: ['确定', '取消'] });
     ask.answer(1);
-    await vi.waitFor(() => expect(server.calls.at(-1)).toEqual({ path: '/app/auth/order/opera.do', data: { business_area_id: 2, opera_type: 'recevied', order_id: 5 } }));
+    await vi.waitFor(() =>
+      expect(server.calls.at(-1)).toEqual({
+        path: '/app/auth/order/opera.do',
+        data: { business_area_id: 2, opera_type: 'recevied', order_id: 5 },
+      }),
+    );
     await settle(20);
     const s = t.container.snapshot();
     expect(s.events).toContainEqual({ name: 'order-index-change-type', payload: { tag: 3 } });
@@ -96,7 +129,24 @@ describe('order detail', () => {
 describe('order list', () => {
   it('reloads after an operation and on the change-type event, always with the first 20', async () => {
     const server = scripted({
-      '/app/auth/order/list.do': (d) => ({ code: 200, message: '', object: d.order_status === 5 ? [] : [{ order_id: 8, business_area_id: 2, store_name: '店', order_status: 5, order_price: 1600, real_amount: 2600, order_goods_list: [line(1)] }] }),
+      '/app/auth/order/list.do': (d) => ({
+        code: 200,
+        message: '',
+        object:
+          d.order_status === 5
+            ? []
+            : [
+                {
+                  order_id: 8,
+                  business_area_id: 2,
+                  store_name: '店',
+                  order_status: 5,
+                  order_price: 1600,
+                  real_amount: 2600,
+                  order_goods_list: [line(1)],
+                },
+              ],
+      }),
       '/app/auth/order/opera.do': () => ({ code: 200, message: '订单已删除' }),
     });
     const t = testContainer({ store: LOGGED_IN, post: server.post });
@@ -138,12 +188,20 @@ describe('order list', () => {
 describe('order review', () => {
   it('sends one entry per goods in screen order, then reopens the list and closes the order windows 2 s later', async () => {
     const server = scripted({
-      '/app/auth/order/getComment.do': () => ({ code: 200, message: '', object: { order_commont_list: [line(1, '1'), line(2, ''), line(3, '4,5')] } }),
+      '/app/auth/order/getComment.do': () => ({
+        code: 200,
+        message: '',
+        object: { order_commont_list: [line(1, '1'), line(2, ''), line(3, '4,5')] },
+      }),
       '/app/auth/order/submitComment.do': () => ({ code: 200, message: '评价成功' }),
     });
     const t = testContainer({ store: LOGGED_IN, post: server.post });
     t.container.openWin({ name: 'order-detail-win', url: 'order/detail', pageParam: { order_id: 5 } });
-    t.container.openWin({ name: 'order-comment-win', url: 'order/comment', pageParam: { order_id: 5, business_area_id: 2, order_status: 4 } });
+    t.container.openWin({
+      name: 'order-comment-win',
+      url: 'order/comment',
+      pageParam: { order_id: 5, business_area_id: 2, order_status: 4 },
+    });
     await vi.waitFor(() => expect(server.paths()).toContain('/app/auth/order/getComment.do'));
     await settle();
     await t.tap('order/comment', 'onInput', 1, '很好');

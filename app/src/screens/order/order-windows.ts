@@ -21,7 +21,10 @@ const HEADER = 'order/header-index-V';
 
 /** The order list on the tab whose tag is given; opening it again replaces the open one. */
 export function openOrderList(g: Pick<G, 'openWin'>, tag: number): void {
-  const active = Math.max(0, ORDER_TABS.findIndex((t) => t.tag === tag));
+  const active = Math.max(
+    0,
+    ORDER_TABS.findIndex((t) => t.tag === tag),
+  );
   g.openWin({
     name: 'order-index',
     url: 'order/index',
@@ -35,15 +38,30 @@ function params(order: OrderRef) {
 }
 
 export function openOrderDetail(g: Pick<G, 'openWin'>, order: OrderRef): void {
-  g.openWin({ name: 'order-detail', url: 'order/detail', header: { template: HEADER, data: { title: '订单详情' } }, pageParam: params(order) });
+  g.openWin({
+    name: 'order-detail',
+    url: 'order/detail',
+    header: { template: HEADER, data: { title: '订单详情' } },
+    pageParam: params(order),
+  });
 }
 
 export function openLogistics(g: Pick<G, 'openWin'>, order: OrderRef): void {
-  g.openWin({ name: 'order-logistics', url: 'order/logistics', header: { template: HEADER, data: { title: '查看物流' } }, pageParam: params(order) });
+  g.openWin({
+    name: 'order-logistics',
+    url: 'order/logistics',
+    header: { template: HEADER, data: { title: '查看物流' } },
+    pageParam: params(order),
+  });
 }
 
 export function openReview(g: Pick<G, 'openWin'>, order: OrderRef): void {
-  g.openWin({ name: 'order-comment', url: 'order/comment', header: { template: HEADER, data: { title: '评价' } }, pageParam: params(order) });
+  g.openWin({
+    name: 'order-comment',
+    url: 'order/comment',
+    header: { template: HEADER, data: { title: '评价' } },
+    pageParam: params(order),
+  });
 }
 
 export function openPayment(g: Pick<G, 'openWin'>, order_id: number): void {

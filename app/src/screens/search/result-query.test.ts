@@ -3,8 +3,14 @@ import { openingSource, queryOf } from './result-query';
 
 describe('results query', () => {
   it.each([
-    [{ goods_name: '奶粉', class_id: 3 }, { kind: 'name', goods_name: '奶粉' }],
-    [{ goods_name: '', class_id: '3', brand_id: 2 }, { kind: 'class', class_id: 3 }],
+    [
+      { goods_name: '奶粉', class_id: 3 },
+      { kind: 'name', goods_name: '奶粉' },
+    ],
+    [
+      { goods_name: '', class_id: '3', brand_id: 2 },
+      { kind: 'class', class_id: 3 },
+    ],
     [{ brand_id: 2 }, { kind: 'brand', brand_id: 2 }],
     [{}, { kind: 'name', goods_name: '' }],
   ])('opens %j as %j', (params, source) => expect(openingSource(params)).toEqual(source));

@@ -6,7 +6,11 @@ import type { SortOrder } from '../../shell/events';
 export type Source = { kind: 'name'; goods_name: string } | { kind: 'class'; class_id: number } | { kind: 'brand'; brand_id: number };
 export type SortType = Partial<Record<'sort_price' | 'sort_sales' | 'sort_collect', SortOrder>>;
 
-const PATHS = { name: '/app/goods/listGoods.do', class: '/app/goods/listGoodsByClassId.do', brand: '/app/goods/listGoodsByBrandId.do' } as const;
+const PATHS = {
+  name: '/app/goods/listGoods.do',
+  class: '/app/goods/listGoodsByClassId.do',
+  brand: '/app/goods/listGoodsByBrandId.do',
+} as const;
 
 export function openingSource(p: Record<string, unknown>): Source {
   const name = typeof p.goods_name === 'string' ? p.goods_name : '';
@@ -28,6 +32,14 @@ export function queryOf(source: Source, areaId: number, sort: SortType = {}, pag
   const { kind, ...key } = source;
   return {
     url: PATHS[kind],
-    data: { business_area_id: areaId, ...key, page, size: PAGE_SIZE, sort_collect: sort.sort_collect ?? '', sort_price: sort.sort_price ?? '', sort_sales: sort.sort_sales ?? '' },
+    data: {
+      business_area_id: areaId,
+      ...key,
+      page,
+      size: PAGE_SIZE,
+      sort_collect: sort.sort_collect ?? '',
+      sort_price: sort.sort_price ?? '',
+      sort_sales: sort.sort_sales ?? '',
+    },
   };
 }

@@ -3,7 +3,16 @@ import { settle, testContainer } from '../../../test/support/in-memory';
 import { EV } from '../../shell/events';
 
 const AREA = 'obj-{"business_area_id":1,"business_area_name":"徐家汇商圈"}';
-const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i, goods_name: `商品${from + i}`, img_thumb: '', current_price: 100, original_price: 200, dis_count: 50, sale_volume: 1 }));
+const goods = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    goods_id: from + i,
+    goods_name: `商品${from + i}`,
+    img_thumb: '',
+    current_price: 100,
+    original_price: 200,
+    dis_count: 50,
+    sale_volume: 1,
+  }));
 
 /** The results page over a server holding `total` goods; every request it made is kept. */
 async function openResults(total: number, pageParam: Record<string, unknown> = { class_id: 7 }) {
@@ -34,7 +43,10 @@ describe('search results', () => {
   it('asks for the first page of the category, then each sort starts again from the first page with its one field', async () => {
     const t = await openResults(25);
     expect(t.requests).toEqual([
-      { url: '/app/goods/listGoodsByClassId.do', data: { business_area_id: 1, class_id: 7, page: 0, size: 10, sort_collect: '', sort_price: '', sort_sales: '' } },
+      {
+        url: '/app/goods/listGoodsByClassId.do',
+        data: { business_area_id: 1, class_id: 7, page: 0, size: 10, sort_collect: '', sort_price: '', sort_sales: '' },
+      },
     ]);
     for (const type of [{ sort_price: 'asc' }, { sort_sales: 'desc' }, { sort_collect: 'desc' }] as const) {
       t.ctx.send(EV.searchResultNewSearchByType, { type });

@@ -12,6 +12,7 @@ export default defineScreen((ctx) => {
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
   const vm = reactive({
     list: [] as GoodsCell[],
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
     listType: (ctx.pageParam.list_type === 'is-line' ? 'is-line' : 'is-column') as ListType,
     shownList: false,
     empty: false,
@@ -59,7 +60,8 @@ export default defineScreen((ctx) => {
       onMore: () => {
         if (!vm.finished && !ctx.http.isLock) load(page + 1);
       },
-      onGoodsTap: (g: GoodsCell) => ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
+      onGoodsTap: (g: GoodsCell) =>
+        ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
     },
   };
 });

@@ -43,7 +43,10 @@ export class SettingEntity {
     this.http.ajax({ url: '/app/auth/userAddr/del.do', data, ...answer });
   }
 
-  makeDefaultAddress(data: SentDataOf<'/app/auth/userAddr/updateDefaultAddr.do'>, answer: Answer<'/app/auth/userAddr/updateDefaultAddr.do'>): void {
+  makeDefaultAddress(
+    data: SentDataOf<'/app/auth/userAddr/updateDefaultAddr.do'>,
+    answer: Answer<'/app/auth/userAddr/updateDefaultAddr.do'>,
+  ): void {
     this.http.ajax({ url: '/app/auth/userAddr/updateDefaultAddr.do', data, ...answer });
   }
 }

@@ -17,7 +17,8 @@ export default defineScreen((ctx) => {
   return {
     vm,
     on: {
-      onPasswordTap: () => ctx._g.openWin({ name: 'setting-password', url: 'setting/password', header: { data: { title: '修改登录密码' } } }),
+      onPasswordTap: () =>
+        ctx._g.openWin({ name: 'setting-password', url: 'setting/password', header: { data: { title: '修改登录密码' } } }),
       onPhoneTap: () => ctx._g.openWin({ name: 'setting-phone', url: 'setting/phone', header: { data: { title: '修改手机号码' } } }),
     },
   };

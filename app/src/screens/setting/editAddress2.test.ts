@@ -5,10 +5,27 @@ import { EV } from '../../shell/events';
 import editAddress2 from './editAddress2';
 import { scriptedServer } from '../../../test/support/scripted-server';
 
-const SAVED = { addr_id: 8, receiver_name: '李建国', phone: '13900001111', province: 14, city: 1403, area: 140302, address: '桃北路1号', if_default: 1 };
-const REGION = 'obj-' + JSON.stringify([
-  { region_id: 14, region_name: '山西省', childrenRegionInfoList: [{ region_id: 1403, region_name: '阳泉市', childrenRegionInfoList: [{ region_id: 140302, region_name: '城区' }] }] },
-]);
+const SAVED = {
+  addr_id: 8,
+  receiver_name: '李建国',
+  phone: '13900001111',
+  province: 14,
+  city: 1403,
+  area: 140302,
+  address: '桃北路1号',
+  if_default: 1,
+};
+const REGION =
+  'obj-' +
+  JSON.stringify([
+    {
+      region_id: 14,
+      region_name: '山西省',
+      childrenRegionInfoList: [
+        { region_id: 1403, region_name: '阳泉市', childrenRegionInfoList: [{ region_id: 140302, region_name: '城区' }] },
+      ],
+    },
+  ]);
 
 /** The edit form over a scripted server whose region tree is already stored; confirms answer `confirmWith`. */
 async function openForm(pageParam: Record<string, unknown>, confirmWith = 1) {

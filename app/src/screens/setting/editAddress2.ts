@@ -1,4 +1,3 @@
-import type { AddressRecord } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { regionText } from '../../shell/region';
@@ -18,27 +17,33 @@ export default defineScreen((ctx) => {
   c.vm.canDelete = ctx.pageParam.from === undefined;
 
   const loadAddress = () =>
-    settings.address({ addr_id: addrId }, {
-      success: (reply) => {
-        if (reply.code !== 200 || !reply.object) return;
-        const { addr_id, receiver_name, phone, province, city, area, address, if_default } = reply.object;
-        Object.assign(c.vm.form, { addr_id, receiver_name, phone, province, city, area, address, if_default });
-        c.vm.regionText = regionText(ctx._g.getLS('RegionText'), c.vm.form, ' ');
+    settings.address(
+      { addr_id: addrId },
+      {
+        success: (reply) => {
+          if (reply.code !== 200 || !reply.object) return;
+          const { addr_id, receiver_name, phone, province, city, area, address, if_default } = reply.object;
+          Object.assign(c.vm.form, { addr_id, receiver_name, phone, province, city, area, address, if_default });
+          c.vm.regionText = regionText(ctx._g.getLS('RegionText'), c.vm.form, ' ');
+        },
       },
-    });
+    );
 
   const remove = async () => {
     const { buttonIndex } = await ctx.confirm({ title: '提示', msg: '确定删除该收货地址吗?', buttons: ['确定', '取消'] });
     if (buttonIndex !== 1) return;
-    settings.deleteAddress({ addr_id: addrId }, {
-      isSync: true,
-      success: (reply) => {
-        if (reply.code !== 200) return;
-        ctx.toast('成功删除该收货地址');
-        ctx.send(EV.settingEditaddressDelete);
-        ctx.closeWin();
+    settings.deleteAddress(
+      { addr_id: addrId },
+      {
+        isSync: true,
+        success: (reply) => {
+          if (reply.code !== 200) return;
+          ctx.toast('成功删除该收货地址');
+          ctx.send(EV.settingEditaddressDelete);
+          ctx.closeWin();
+        },
       },
-    });
+    );
   };
 
   c.loadRegions('none', loadAddress);

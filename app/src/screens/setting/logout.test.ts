@@ -16,7 +16,8 @@ async function settingsMenu(answer: { code: number; message: string }) {
   });
   const heard: { name: string; loggedIn: boolean }[] = [];
   const listener = (ctx: PageContext) => {
-    for (const name of [EV.mainGroupChangePage, EV.globalLogoutSuccess]) ctx.on(name, () => heard.push({ name, loggedIn: isLoggedIn(ctx.store) }));
+    for (const name of [EV.mainGroupChangePage, EV.globalLogoutSuccess])
+      ctx.on(name, () => heard.push({ name, loggedIn: isLoggedIn(ctx.store) }));
     return {};
   };
   const t = testContainer({ post, store: { UserInfo: RECORD }, screens: { 'probe/listener': listener } });
@@ -29,7 +30,15 @@ async function settingsMenu(answer: { code: number; message: string }) {
     t.container.dialogs.state.dialogs[0].answer(i);
     await settle();
   };
-  return { ...t, posts, heard, dialog, answer: answer1, release: async () => (release(), await settle(20)), wins: () => t.container.snapshot().windows.map((w) => w.name) };
+  return {
+    ...t,
+    posts,
+    heard,
+    dialog,
+    answer: answer1,
+    release: async () => (release(), await settle(20)),
+    wins: () => t.container.snapshot().windows.map((w) => w.name),
+  };
 }
 
 describe('logout', () => {

@@ -21,13 +21,16 @@ export default defineScreen((ctx) => {
         const [old_password, new_password, confirmation] = vm.password;
         if (new_password !== confirmation) return void ctx.alert({ title: '提示', msg: '两次输入新密码不一致！' });
         if (!isPassword(new_password)) return void ctx.alert({ title: '提示', msg: '密码应在6-16位！' });
-        settings.changePassword({ new_password, old_password }, {
-          success(reply) {
-            if (reply.code !== 200) return;
-            ctx.toast('修改密码成功，下次记得用新密码登陆哦');
-            reLogin(ctx, 'setting-password-win');
+        settings.changePassword(
+          { new_password, old_password },
+          {
+            success(reply) {
+              if (reply.code !== 200) return;
+              ctx.toast('修改密码成功，下次记得用新密码登陆哦');
+              reLogin(ctx, 'setting-password-win');
+            },
           },
-        });
+        );
       },
     },
   };

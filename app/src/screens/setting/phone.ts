@@ -16,7 +16,15 @@ export function takenNumberText(newPhone: string, currentPhone: string): string 
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
   const account = new AccountEntity(ctx.http);
-  const vm = reactive({ isStepTwo: false, user_phone: '', user_phoneText: '', newPhone: '', code: '', codeIsDisable: true, reSendCodeText: '获取验证码' });
+  const vm = reactive({
+    isStepTwo: false,
+    user_phone: '',
+    user_phoneText: '',
+    newPhone: '',
+    code: '',
+    codeIsDisable: true,
+    reSendCodeText: '获取验证码',
+  });
   const countdown = createCountdown(
     (text) => (vm.reSendCodeText = text),
     () => {
@@ -65,25 +73,31 @@ export default defineScreen((ctx) => {
         if (wrongNumber()) return;
         if (!vm.isStepTwo) {
           if (vm.code === '') return ctx.toast('请输入验证码');
-          settings.checkPhone({ user_phone: vm.user_phone, identifying_code: vm.code }, {
-            success(reply) {
-              if (reply.code !== 200) return;
-              Object.assign(vm, { isStepTwo: true, newPhone: '', code: '' });
-              countdown.stop();
-              vm.reSendCodeText = '获取验证码';
-              vm.codeIsDisable = true;
+          settings.checkPhone(
+            { user_phone: vm.user_phone, identifying_code: vm.code },
+            {
+              success(reply) {
+                if (reply.code !== 200) return;
+                Object.assign(vm, { isStepTwo: true, newPhone: '', code: '' });
+                countdown.stop();
+                vm.reSendCodeText = '获取验证码';
+                vm.codeIsDisable = true;
+              },
             },
-          });
+          );
           return;
         }
-        settings.changePhone({ user_phone: vm.newPhone, identifying_code: vm.code }, {
-          isSync: true,
-          success(reply) {
-            if (reply.code !== 200) return;
-            ctx.toast('修改手机号码成功，下次记得用新手机号码登录哦');
-            reLogin(ctx, 'setting-phone-win');
+        settings.changePhone(
+          { user_phone: vm.newPhone, identifying_code: vm.code },
+          {
+            isSync: true,
+            success(reply) {
+              if (reply.code !== 200) return;
+              ctx.toast('修改手机号码成功，下次记得用新手机号码登录哦');
+              reLogin(ctx, 'setting-phone-win');
+            },
           },
-        });
+        );
       },
     },
   };

@@ -2,7 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { customerRoutes, feedbackRoutes, reviewRoutes, type CustomerDetail } from '@zelbo/protocol/admin';
 import { coinBalance, grantCoins, spendCoins } from '../../db/coins.ts';
 import { listConsoleOrders } from '../../db/console-orders.ts';
-import { coinLedgerPage, customerAddresses, customerRow, feedbackRow, listConsoleFeedback, listCustomers, listReviews, markFeedback, reviewRow, updateReview } from '../../db/console-customers.ts';
+import {
+  coinLedgerPage,
+  customerAddresses,
+  customerRow,
+  feedbackRow,
+  listConsoleFeedback,
+  listCustomers,
+  listReviews,
+  markFeedback,
+  reviewRow,
+  updateReview,
+} from '../../db/console-customers.ts';
 import { NotAllowedError, NotFoundError } from '../../domain/errors.ts';
 import { userLevelName } from '../../domain/level-service.ts';
 import { serve, type AdminContext } from '../define.ts';
@@ -34,7 +45,9 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
 
   serve(app, customerRoutes.customerList, async ({ query }, ctx) => listCustomers(ctx.db, listFilter(ctx.staff), query, levelOf(ctx)));
   serve(app, customerRoutes.customerGet, async ({ params }, ctx) => detail(ctx, params.id));
-  serve(app, customerRoutes.customerCoins, async ({ params, query }, ctx) => coinLedgerPage(ctx.db, params.id, query.page, query.page_size));
+  serve(app, customerRoutes.customerCoins, async ({ params, query }, ctx) =>
+    coinLedgerPage(ctx.db, params.id, query.page, query.page_size),
+  );
   serve(app, customerRoutes.customerCoinGrant, async ({ params, body }, ctx) => {
     await ctx.db.transaction().execute(async (trx) => {
       const before = await coinBalance(trx, params.id);
@@ -42,7 +55,13 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
       // The operator tool's rule: a take never goes below zero.
       if (body.amount > 0) await grantCoins(trx, params.id, body.amount, entry);
       else if (!(await spendCoins(trx, params.id, -body.amount, entry))) throw new NotAllowedError('金币余额不足');
-      await ctx.audit(trx, { action: body.amount > 0 ? 'coins.grant' : 'coins.take', entity: 'user', entityId: params.id, before: { balance: before }, after: { balance: before + body.amount, note: body.note } });
+      await ctx.audit(trx, {
+        action: body.amount > 0 ? 'coins.grant' : 'coins.take',
+        entity: 'user',
+        entityId: params.id,
+        before: { balance: before },
+        after: { balance: before + body.amount, note: body.note },
+      });
     });
     return detail(ctx, params.id);
   });
@@ -52,7 +71,13 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
     const before = await reviewRow(ctx.db, params.id);
     await ctx.db.transaction().execute(async (trx) => {
       await updateReview(trx, params.id, { hidden: body.hidden ? 1 : 0 });
-      await ctx.audit(trx, { action: body.hidden ? 'review.hide' : 'review.show', entity: 'review', entityId: params.id, before: { hidden: before?.hidden }, after: { hidden: body.hidden } });
+      await ctx.audit(trx, {
+        action: body.hidden ? 'review.hide' : 'review.show',
+        entity: 'review',
+        entityId: params.id,
+        before: { hidden: before?.hidden },
+        after: { hidden: body.hidden },
+      });
     });
     return (await reviewRow(ctx.db, params.id))!;
   });
@@ -60,7 +85,13 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
     const before = await reviewRow(ctx.db, params.id);
     await ctx.db.transaction().execute(async (trx) => {
       await updateReview(trx, params.id, { reply: body.reply, replied_at: body.reply ? ctx.now : null });
-      await ctx.audit(trx, { action: 'review.reply', entity: 'review', entityId: params.id, before: { reply: before?.reply }, after: { reply: body.reply } });
+      await ctx.audit(trx, {
+        action: 'review.reply',
+        entity: 'review',
+        entityId: params.id,
+        before: { reply: before?.reply },
+        after: { reply: body.reply },
+      });
     });
     return (await reviewRow(ctx.db, params.id))!;
   });
@@ -70,7 +101,12 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
     if (!(await feedbackRow(ctx.db, params.id))) throw new NotFoundError('反馈不存在');
     await ctx.db.transaction().execute(async (trx) => {
       await markFeedback(trx, params.id, body.handled ? { at: ctx.now, staffId: ctx.staff.id } : null);
-      await ctx.audit(trx, { action: body.handled ? 'feedback.handled' : 'feedback.reopen', entity: 'feedback', entityId: params.id, after: { handled: body.handled } });
+      await ctx.audit(trx, {
+        action: body.handled ? 'feedback.handled' : 'feedback.reopen',
+        entity: 'feedback',
+        entityId: params.id,
+        after: { handled: body.handled },
+      });
     });
     return (await feedbackRow(ctx.db, params.id))!;
   });

@@ -43,7 +43,14 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
     return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderReady, async ({ params }, ctx) => {
-    await applyOrderMove(ctx.db, { orderId: params.id, action: 'ready', actor: 'operator', staffId: ctx.staff.id, now: ctx.now, alsoWrite: audited(ctx, 'order.ready', params.id, null) });
+    await applyOrderMove(ctx.db, {
+      orderId: params.id,
+      action: 'ready',
+      actor: 'operator',
+      staffId: ctx.staff.id,
+      now: ctx.now,
+      alsoWrite: audited(ctx, 'order.ready', params.id, null),
+    });
     return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderComplete, async ({ params }, ctx) => {
@@ -64,13 +71,22 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
     return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
 
-  serve(app, refundRoutes.orderRefund, async ({ params, body }, ctx) => refundAfterSale(refundDeps(ctx), params.id, body, auditAs(ctx, 'refund.after_sale', 'order')));
+  serve(app, refundRoutes.orderRefund, async ({ params, body }, ctx) =>
+    refundAfterSale(refundDeps(ctx), params.id, body, auditAs(ctx, 'refund.after_sale', 'order')),
+  );
   serve(app, refundRoutes.refundList, async ({ query }, ctx) => listRefunds(ctx.db, listFilter(ctx.staff), query));
   serve(app, refundRoutes.refundRetry, async ({ params }, ctx) => {
     const refund = await attemptRefund(refundDeps(ctx), params.id);
-    await ctx.audit(ctx.db, { action: 'refund.retry', entity: 'refund', entityId: params.id, after: { status: refund.status, last_error: refund.last_error } });
+    await ctx.audit(ctx.db, {
+      action: 'refund.retry',
+      entity: 'refund',
+      entityId: params.id,
+      after: { status: refund.status, last_error: refund.last_error },
+    });
     return refund;
   });
   serve(app, refundRoutes.latePaymentList, async ({ query }, ctx) => listLatePayments(ctx.db, listFilter(ctx.staff), query));
-  serve(app, refundRoutes.latePaymentRefund, async ({ params }, ctx) => refundLatePayment(refundDeps(ctx), params.id, auditAs(ctx, 'refund.late', 'order')));
+  serve(app, refundRoutes.latePaymentRefund, async ({ params }, ctx) =>
+    refundLatePayment(refundDeps(ctx), params.id, auditAs(ctx, 'refund.late', 'order')),
+  );
 }

@@ -8,7 +8,11 @@ import { serve } from '../define.ts';
 export function pictureRoutes(app: FastifyInstance): void {
   const images = sharedImageStore(app.deps.db, app.deps.config.dataDir, app.deps.now);
   // The picture is the raw request body, typed by its own content type.
-  app.addContentTypeParser(['image/jpeg', 'image/png', 'image/webp'], { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(
+    ['image/jpeg', 'image/png', 'image/webp'],
+    { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
+    (_req, body, done) => done(null, body),
+  );
 
   serve(app, uploadRoutes.pictureUpload, async ({ query }, ctx) => {
     const bytes = ctx.request.body;
@@ -16,8 +20,17 @@ export function pictureRoutes(app: FastifyInstance): void {
     const { picture, thumb } = await consolePicture(bytes, query.kind);
     const [url, thumbUrl] = await Promise.all([images.save('console', picture, 'jpg'), images.save('console', thumb, 'jpg')]);
     await ctx.db.transaction().execute(async (trx) => {
-      const row = await trx.insertInto('console_pictures').values({ url, thumb_url: thumbUrl, staff_id: ctx.staff.id, created_at: ctx.now }).returning('id').executeTakeFirstOrThrow();
-      await ctx.audit(trx, { action: 'picture.upload', entity: 'picture', entityId: row.id, after: { url, thumb_url: thumbUrl, kind: query.kind } });
+      const row = await trx
+        .insertInto('console_pictures')
+        .values({ url, thumb_url: thumbUrl, staff_id: ctx.staff.id, created_at: ctx.now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await ctx.audit(trx, {
+        action: 'picture.upload',
+        entity: 'picture',
+        entityId: row.id,
+        after: { url, thumb_url: thumbUrl, kind: query.kind },
+      });
     });
     return { url, thumb_url: thumbUrl };
   });

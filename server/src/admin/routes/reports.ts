@@ -37,7 +37,12 @@ export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_M
     let cursor = Number.isInteger(resumeAt) && resumeAt > 0 && resumeAt < 2 ** 31 ? resumeAt : await lastPayCursor(db);
     const raw = ctx.reply.raw;
     ctx.reply.hijack();
-    raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache, no-transform', connection: 'keep-alive', 'x-accel-buffering': 'no' });
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
     raw.write(`retry: ${tickMs}\n\n`);
     let quietFor = 0;
     let busy = false;

@@ -30,7 +30,9 @@ export function sessionRoutes(app: FastifyInstance): void {
   serve(app, staffRoutes.staffList, async (_input, ctx) => listStaffLines(ctx.db));
 
   serve(app, staffRoutes.staffCreate, async ({ body }, ctx) => addStaff(ctx.db, body, ctx.now, auditAs(ctx, 'staff.create', 'staff')));
-  serve(app, staffRoutes.staffUpdate, async ({ params, body }, ctx) => changeStaff(ctx.db, params.id, body, ctx.now, ctx.staff.id, auditAs(ctx, 'staff.update', 'staff')));
+  serve(app, staffRoutes.staffUpdate, async ({ params, body }, ctx) =>
+    changeStaff(ctx.db, params.id, body, ctx.now, ctx.staff.id, auditAs(ctx, 'staff.update', 'staff')),
+  );
 
   serve(app, staffRoutes.auditList, async ({ query }, ctx) => listAudit(ctx.db, query));
 }

@@ -112,7 +112,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('goods_value_name', 'varchar(64)', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('goods_attr_values_by_goods').on('goods_attr_values').columns(['goods_id', 'goods_attr_id', 'sort_order']).execute();
+  await db.schema
+    .createIndex('goods_attr_values_by_goods')
+    .on('goods_attr_values')
+    .columns(['goods_id', 'goods_attr_id', 'sort_order'])
+    .execute();
 
   await withId(db, db.schema.createTable('goods_skus'))
     .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete(cascade))

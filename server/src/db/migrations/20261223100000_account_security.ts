@@ -4,9 +4,18 @@ import { withId } from '../migration-helpers.ts';
 // What registration records beside the phone and password, the verification codes sent by text message
 // (hashed, like passwords) and the mark a session gets once it has proved the current phone for a change.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('users').addColumn('business_area_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('users').addColumn('staff_code', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('users').addColumn('staff_phone', 'varchar(20)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('business_area_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('staff_code', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('staff_phone', 'varchar(20)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('sessions').addColumn('phone_verified_at', 'bigint').execute();
 
   await withId(db, db.schema.createTable('sms_codes'))

@@ -12,7 +12,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     await sql`create index goods_name_trgm on goods using gin (lower(goods_name) public.gin_trgm_ops)`.execute(db);
     await sql`create index goods_by_area_sales on goods (business_area_id, sale_volume, id) include (goods_name)`.execute(db);
   } else {
-    await sql`create virtual table goods_name_fts using fts5(goods_name, content='goods', content_rowid='id', tokenize='trigram')`.execute(db);
+    await sql`create virtual table goods_name_fts using fts5(goods_name, content='goods', content_rowid='id', tokenize='trigram')`.execute(
+      db,
+    );
     await sql`create trigger goods_name_fts_insert after insert on goods begin
     insert into goods_name_fts(rowid, goods_name) values (new.id, new.goods_name); end`.execute(db);
     await sql`create trigger goods_name_fts_delete after delete on goods begin
@@ -34,6 +36,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     await sql`drop index goods_name_trgm`.execute(db);
     return;
   }
-  for (const t of ['goods_name_fts_insert', 'goods_name_fts_delete', 'goods_name_fts_update']) await sql.raw(`drop trigger ${t}`).execute(db);
+  for (const t of ['goods_name_fts_insert', 'goods_name_fts_delete', 'goods_name_fts_update'])
+    await sql.raw(`drop trigger ${t}`).execute(db);
   await sql`drop table goods_name_fts`.execute(db);
 }

@@ -27,7 +27,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute();
   // NULLs are distinct in unique indexes on both engines, so each owner column gets its own index.
-  await db.schema.createIndex('cart_lines_user_sku').on('cart_lines').columns(['user_id', 'line_kind', 'goods_id', 'spec_ids']).unique().execute();
+  await db.schema
+    .createIndex('cart_lines_user_sku')
+    .on('cart_lines')
+    .columns(['user_id', 'line_kind', 'goods_id', 'spec_ids'])
+    .unique()
+    .execute();
   await db.schema.createIndex('cart_lines_visitor_sku').on('cart_lines').columns(['visitor_id', 'goods_id', 'spec_ids']).unique().execute();
 
   await withId(db, db.schema.createTable('goods_collections'))

@@ -96,7 +96,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('coin_accounts')
     .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete(cascade))
-    .addColumn('balance', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .execute();
 
   await withId(db, db.schema.createTable('coin_ledger'))
@@ -122,7 +127,16 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['payment_notices', 'coin_ledger', 'coin_accounts', 'order_lines', 'orders', 'checkout_choices', 'pickup_points', 'user_addresses']) {
+  for (const t of [
+    'payment_notices',
+    'coin_ledger',
+    'coin_accounts',
+    'order_lines',
+    'orders',
+    'checkout_choices',
+    'pickup_points',
+    'user_addresses',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
 }

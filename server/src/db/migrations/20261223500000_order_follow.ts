@@ -7,7 +7,10 @@ import { withId } from '../migration-helpers.ts';
 const cascade = 'cascade' as const;
 
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('orders').addColumn('is_offline', 'smallint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('is_offline', 'smallint', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await withId(db, db.schema.createTable('order_shipments'))
     .addColumn('order_id', 'integer', (c) => c.notNull().unique().references('orders.id').onDelete(cascade))

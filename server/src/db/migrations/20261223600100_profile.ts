@@ -4,8 +4,14 @@ import { withId } from '../migration-helpers.ts';
 // The personal centre: the user's own sex and birthday, the babies, the avatars a user uploaded (so a
 // profile can only point at one of its own pictures) and the feedback kept for the operator.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('users').addColumn('sex', 'integer', (c) => c.notNull().defaultTo(-1)).execute();
-  await db.schema.alterTable('users').addColumn('birthday', 'varchar(10)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('sex', 'integer', (c) => c.notNull().defaultTo(-1))
+    .execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('birthday', 'varchar(10)', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await withId(db, db.schema.createTable('user_babies'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))

@@ -66,10 +66,19 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('stock_moves_by_goods').on('stock_moves').columns(['goods_id', 'id']).execute();
   await db.schema.createIndex('stock_moves_by_store').on('stock_moves').columns(['store_id', 'id']).execute();
 
-  await db.schema.alterTable('goods_classes').addColumn('class_icon', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('brands').addColumn('brand_logo', 'varchar(255)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('goods_classes')
+    .addColumn('class_icon', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('brands')
+    .addColumn('brand_logo', 'varchar(255)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('banners').addColumn('goods_id', 'integer').execute();
-  await db.schema.alterTable('goods_skus').addColumn('is_on_sale', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('goods_skus')
+    .addColumn('is_on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
@@ -77,5 +86,6 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('banners').dropColumn('goods_id').execute();
   await db.schema.alterTable('brands').dropColumn('brand_logo').execute();
   await db.schema.alterTable('goods_classes').dropColumn('class_icon').execute();
-  for (const table of ['stock_moves', 'audit_log', 'staff_sessions', 'staff_areas', 'staff_stores', 'staff']) await db.schema.dropTable(table).execute();
+  for (const table of ['stock_moves', 'audit_log', 'staff_sessions', 'staff_areas', 'staff_stores', 'staff'])
+    await db.schema.dropTable(table).execute();
 }

@@ -6,8 +6,14 @@ import { withId } from '../migration-helpers.ts';
 export async function up(db: Kysely<any>): Promise<void> {
   // What refunds have been committed against the order's payment (pending or done); the conditional
   // update on it is what keeps refunds within the amount paid.
-  await db.schema.alterTable('orders').addColumn('refund_total', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('order_lines').addColumn('refunded_quantity', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('refund_total', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('order_lines')
+    .addColumn('refunded_quantity', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await withId(db, db.schema.createTable('refunds'))
     .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id').onDelete('cascade'))
@@ -58,12 +64,24 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('sandbox_refunds_by_trade').on('sandbox_refunds').columns(['trade_no']).execute();
 
-  await db.schema.alterTable('order_shipments').addColumn('clerk_name', 'varchar(40)', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('goods_comments').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('goods_comments').addColumn('reply', 'varchar(400)', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('order_shipments')
+    .addColumn('clerk_name', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db.schema
+    .alterTable('goods_comments')
+    .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('goods_comments')
+    .addColumn('reply', 'varchar(400)', (c) => c.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('goods_comments').addColumn('replied_at', 'bigint').execute();
   await db.schema.alterTable('feedback').addColumn('handled_at', 'bigint').execute();
-  await db.schema.alterTable('feedback').addColumn('handled_by', 'integer', (c) => c.references('staff.id').onDelete('set null')).execute();
+  await db.schema
+    .alterTable('feedback')
+    .addColumn('handled_by', 'integer', (c) => c.references('staff.id').onDelete('set null'))
+    .execute();
   await db.schema.createIndex('orders_by_paid').on('orders').columns(['paid_at']).execute();
 }
 

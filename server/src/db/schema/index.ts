@@ -12,5 +12,17 @@ import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 
-export interface Database extends AccountTables, CatalogueTables, ProfileTables, OrderTables, CartTables, OrderFollowTables, AccountSecurityTables,
-  PasswordFailureTables, StaffTables, ReplayTables, PictureTables, RefundTables {}
+export interface Database
+  extends
+    AccountTables,
+    CatalogueTables,
+    ProfileTables,
+    OrderTables,
+    CartTables,
+    OrderFollowTables,
+    AccountSecurityTables,
+    PasswordFailureTables,
+    StaffTables,
+    ReplayTables,
+    PictureTables,
+    RefundTables {}

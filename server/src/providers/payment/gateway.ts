@@ -31,13 +31,19 @@ export interface PaymentGateway {
   refund(req: RefundRequest): Promise<RefundOutcome>;
 }
 
-const refundBiz = (req: RefundRequest) => ({ trade_no: req.tradeNo, refund_amount: yuanText(req.amount), out_request_no: req.outRequestNo, refund_reason: req.reason });
+const refundBiz = (req: RefundRequest) => ({
+  trade_no: req.tradeNo,
+  refund_amount: yuanText(req.amount),
+  out_request_no: req.outRequestNo,
+  refund_reason: req.reason,
+});
 
 const checkUrl = '/app/auth/alipay/query.do';
 
 function sandboxGateway(config: Config, db: Db): PaymentGateway & { keys: ReturnType<typeof sandboxKeys> } {
   const keys = sandboxKeys(config.dataDir);
-  const verifyReply = (node: string, sign: string) => createVerify('RSA-SHA256').update(node, 'utf8').verify(keys.gateway.publicKey, sign, 'base64');
+  const verifyReply = (node: string, sign: string) =>
+    createVerify('RSA-SHA256').update(node, 'utf8').verify(keys.gateway.publicKey, sign, 'base64');
   return {
     name: 'sandbox',
     appId: SANDBOX_APP_ID,
@@ -56,7 +62,13 @@ function sandboxGateway(config: Config, db: Db): PaymentGateway & { keys: Return
       const query = new URLSearchParams(params).toString();
       return {
         config: { gateway: 'sandbox', app_id: SANDBOX_APP_ID, check_url: checkUrl },
-        pay: { order_id: order.id, order_sn: order.order_sn, amount: order.real_amount, subject: order.subject, cashier_url: `${CASHIER_PATH}?${query}` },
+        pay: {
+          order_id: order.id,
+          order_sn: order.order_sn,
+          amount: order.real_amount,
+          subject: order.subject,
+          cashier_url: `${CASHIER_PATH}?${query}`,
+        },
       };
     },
     verifyNotice: (params) => verifyParams(params, keys.gateway.publicKey),
@@ -83,7 +95,12 @@ function realGateway(config: Config): PaymentGateway {
     start(order) {
       const url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {
         notify_url: `${config.publicUrl}${NOTICE_PATH}`,
-        bizContent: { out_trade_no: order.order_sn, total_amount: yuanText(order.real_amount), subject: order.subject, product_code: 'QUICK_WAP_WAY' },
+        bizContent: {
+          out_trade_no: order.order_sn,
+          total_amount: yuanText(order.real_amount),
+          subject: order.subject,
+          product_code: 'QUICK_WAP_WAY',
+        },
       });
       return {
         config: { gateway: 'alipay', app_id: config.alipayAppId, check_url: checkUrl },

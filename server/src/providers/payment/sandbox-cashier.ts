@@ -23,7 +23,12 @@ button,a.btn{display:block;width:calc(100% - 24px);margin:12px;box-sizing:border
 
 async function deliver(app: FastifyInstance, notice: Params): Promise<boolean> {
   for (let attempt = 0; attempt < 5; attempt++) {
-    const res = await app.inject({ method: 'POST', url: NOTICE_PATH, payload: new URLSearchParams(notice).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: NOTICE_PATH,
+      payload: new URLSearchParams(notice).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     if (res.body === 'success') return true;
     await new Promise((r) => setTimeout(r, 200 * (attempt + 1)));
   }
@@ -36,8 +41,14 @@ export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; 
   app.get(CASHIER_PATH, async (request, reply) => {
     const params = request.query as Params;
     reply.type('text/html; charset=utf-8');
-    if (!checked(params)) return page('收银台', `<div class="head">收银台</div><div class="card">支付请求签名无效</div><a class="btn no" href="${DONE_PATH}?result=cancel">返回</a>`);
-    const hidden = Object.entries(params).map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`).join('');
+    if (!checked(params))
+      return page(
+        '收银台',
+        `<div class="head">收银台</div><div class="card">支付请求签名无效</div><a class="btn no" href="${DONE_PATH}?result=cancel">返回</a>`,
+      );
+    const hidden = Object.entries(params)
+      .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
+      .join('');
     return page(
       '收银台',
       `<div class="head">收银台（沙箱）</div><div class="card"><div class="sub">${esc(params.subject ?? '')}</div><div class="amt">￥${esc(params.total_amount ?? '')}</div><div class="sub">订单号 ${esc(params.out_trade_no ?? '')}</div></div>
@@ -65,5 +76,7 @@ export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; 
     return reply.redirect(`${DONE_PATH}?result=${delivered ? 'paid' : 'cancel'}`);
   });
 
-  app.get(DONE_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(page('收银台', '<div class="card">正在返回商城…</div>')));
+  app.get(DONE_PATH, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page('收银台', '<div class="card">正在返回商城…</div>')),
+  );
 }

@@ -34,22 +34,45 @@ function parseBiz(text: string | undefined): Record<string, string> | undefined 
 const fenOf = (yuan: string | undefined) => (/^\d{1,9}(\.\d{1,2})?$/.test(yuan ?? '') ? Math.round(Number(yuan) * 100) : NaN);
 
 async function answer(db: Db, keys: SandboxKeys, appId: string, params: Params, now: number): Promise<Answer> {
-  if (params.app_id !== appId || !verifyParams(params, keys.app.publicKey, REQUEST_OMITS)) return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' };
-  if (params.method !== 'alipay.trade.refund') return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' };
+  if (params.app_id !== appId || !verifyParams(params, keys.app.publicKey, REQUEST_OMITS))
+    return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' };
+  if (params.method !== 'alipay.trade.refund')
+    return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' };
   const biz = parseBiz(params.biz_content);
   const amount = fenOf(biz?.refund_amount);
-  if (!biz?.trade_no || !biz.out_request_no || !(amount > 0)) return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.missing-parameter', sub_msg: '缺少必选参数' };
+  if (!biz?.trade_no || !biz.out_request_no || !(amount > 0))
+    return { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.missing-parameter', sub_msg: '缺少必选参数' };
   // The sandbox keeps no trade book of its own: every trade it issued reached the shop as a signed notice.
   const trade = await db.selectFrom('payment_notices').select('amount').where('trade_no', '=', biz.trade_no).executeTakeFirst();
   if (!trade) return refusal('ACQ.TRADE_NOT_EXIST', '交易不存在');
   const done = { code: '10000', msg: 'Success', trade_no: biz.trade_no, out_request_no: biz.out_request_no };
-  const earlier = await db.selectFrom('sandbox_refunds').select(['trade_no', 'amount']).where('out_request_no', '=', biz.out_request_no).executeTakeFirst();
-  if (earlier) return earlier.trade_no === biz.trade_no ? { ...done, refund_fee: yuanText(earlier.amount), fund_change: 'N' } : refusal('ACQ.REQUEST_NO_USED', '退款请求号已被其他交易使用');
+  const earlier = await db
+    .selectFrom('sandbox_refunds')
+    .select(['trade_no', 'amount'])
+    .where('out_request_no', '=', biz.out_request_no)
+    .executeTakeFirst();
+  if (earlier)
+    return earlier.trade_no === biz.trade_no
+      ? { ...done, refund_fee: yuanText(earlier.amount), fund_change: 'N' }
+      : refusal('ACQ.REQUEST_NO_USED', '退款请求号已被其他交易使用');
   try {
     return await db.transaction().execute(async (trx) => {
-      const refunded = await trx.selectFrom('sandbox_refunds').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('sum')).where('trade_no', '=', biz.trade_no).executeTakeFirstOrThrow();
+      const refunded = await trx
+        .selectFrom('sandbox_refunds')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('sum'))
+        .where('trade_no', '=', biz.trade_no)
+        .executeTakeFirstOrThrow();
       if (Number(refunded.sum) + amount > trade.amount) return refusal('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限');
-      await trx.insertInto('sandbox_refunds').values({ out_request_no: biz.out_request_no, trade_no: biz.trade_no, amount, reason: (biz.refund_reason ?? '').slice(0, 200), created_at: now }).execute();
+      await trx
+        .insertInto('sandbox_refunds')
+        .values({
+          out_request_no: biz.out_request_no,
+          trade_no: biz.trade_no,
+          amount,
+          reason: (biz.refund_reason ?? '').slice(0, 200),
+          created_at: now,
+        })
+        .execute();
       return { ...done, refund_fee: yuanText(Number(refunded.sum) + amount), fund_change: 'Y' };
     });
   } catch (e) {
@@ -90,6 +113,16 @@ export function signedRefundRequest(appId: string, keys: SandboxKeys, biz: Recor
 export function sandboxGatewayRoute(app: FastifyInstance, gw: { appId: string; keys: SandboxKeys }): void {
   app.post(SANDBOX_GATEWAY_PATH, async (request, reply) =>
     // The SDK puts the common parameters in the query string and the business ones in the form.
-    reply.type('application/json; charset=utf-8').send(await sandboxRefundDesk(app.deps.db, gw.keys, gw.appId, { ...(request.query as Params), ...((request.body ?? {}) as Params) }, app.deps.now())),
+    reply
+      .type('application/json; charset=utf-8')
+      .send(
+        await sandboxRefundDesk(
+          app.deps.db,
+          gw.keys,
+          gw.appId,
+          { ...(request.query as Params), ...((request.body ?? {}) as Params) },
+          app.deps.now(),
+        ),
+      ),
   );
 }

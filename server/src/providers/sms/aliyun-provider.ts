@@ -29,7 +29,12 @@ export function aliyunSmsProvider(settings: AliyunSmsSettings): SmsProvider {
       let res: Awaited<ReturnType<SmsClient['sendSms']>>;
       try {
         res = await client.sendSms(
-          request({ phoneNumbers: phone, signName: settings.signName, templateCode: settings.templateCode, templateParam: JSON.stringify({ code }) }),
+          request({
+            phoneNumbers: phone,
+            signName: settings.signName,
+            templateCode: settings.templateCode,
+            templateParam: JSON.stringify({ code }),
+          }),
         );
       } catch (err) {
         // The SDK's failure quotes the whole request address, the code included: only its kind may reach the log.

@@ -11,7 +11,10 @@ export class SmsNotDeliveredError extends DomainError {}
  * server log and the dev inbox. The settings allow it nowhere else; a server built with it anyway refuses
  * every send, so it never answers success for a code nobody receives, nor writes codes into its logs.
  */
-export function consoleSmsProvider(opts: { demoMode: boolean; log: FastifyBaseLogger; now: () => number }): { provider: SmsProvider; inbox: DevInbox | undefined } {
+export function consoleSmsProvider(opts: { demoMode: boolean; log: FastifyBaseLogger; now: () => number }): {
+  provider: SmsProvider;
+  inbox: DevInbox | undefined;
+} {
   const inbox = opts.demoMode ? new DevInbox() : undefined;
   const provider: SmsProvider = {
     async sendCode(phone, code, purpose) {

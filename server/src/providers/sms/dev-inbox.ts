@@ -26,7 +26,10 @@ export class DevInbox {
   /** A plain page: one row per code, the phone number first and the code after it. */
   page(): string {
     const rows = this.entries
-      .map((e) => `<tr><td>${e.phone}</td><td class="code">${e.code}</td><td>${PURPOSE_TEXT[e.purpose]}</td><td>${shopTime(e.sentAt).format('HH:mm:ss')}</td></tr>`)
+      .map(
+        (e) =>
+          `<tr><td>${e.phone}</td><td class="code">${e.code}</td><td>${PURPOSE_TEXT[e.purpose]}</td><td>${shopTime(e.sentAt).format('HH:mm:ss')}</td></tr>`,
+      )
       .join('\n');
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>短信收件箱（演示）</title>
 <style>body{font:15px system-ui,sans-serif;margin:16px;color:#333}table{border-collapse:collapse}td,th{padding:6px 12px;border-bottom:1px solid #eee;text-align:left}.code{font:bold 18px monospace;color:#e4393c}</style></head>

@@ -9,7 +9,11 @@ export type { SmsProvider } from './provider.ts';
 export type { DevInbox, InboxEntry } from './dev-inbox.ts';
 
 /** The provider the settings name; the dev inbox exists only for the console provider in demo mode. */
-export function smsProviderFor(config: Config, log: FastifyBaseLogger, now: () => number): { provider: SmsProvider; inbox: DevInbox | undefined } {
+export function smsProviderFor(
+  config: Config,
+  log: FastifyBaseLogger,
+  now: () => number,
+): { provider: SmsProvider; inbox: DevInbox | undefined } {
   if (config.smsProvider === 'aliyun') {
     return {
       provider: aliyunSmsProvider({

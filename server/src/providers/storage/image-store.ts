@@ -16,7 +16,8 @@ export interface ImageStore {
 
 const CONTENT_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png' };
 
-export const contentTypeOf = (path: string): string => CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+export const contentTypeOf = (path: string): string =>
+  CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
 
 // Only our own names: letters, digits, dashes and underscores in folders, no dot segments.
 const PICTURE_PATH = /^\/images\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:jpg|jpeg|png)$/;
@@ -44,7 +45,11 @@ export function sharedImageStore(db: Db, dataDir: string, now: () => number): Im
 }
 
 /** The picture at a /images/ path from the database, now also cached on this instance's disk. */
-export async function pictureFromDatabase(db: Db, dataDir: string, path: string): Promise<{ bytes: Buffer; contentType: string; createdAt: number } | undefined> {
+export async function pictureFromDatabase(
+  db: Db,
+  dataDir: string,
+  path: string,
+): Promise<{ bytes: Buffer; contentType: string; createdAt: number } | undefined> {
   if (!PICTURE_PATH.test(path)) return undefined;
   const row = await pictureAt(db, path);
   if (!row) return undefined;
