@@ -2,14 +2,13 @@ import type { RouteModule } from '../http/route.ts';
 import { route } from '../http/route.ts';
 import { findOwnOrder } from '../db/orders.ts';
 import { NotAllowedError, NotFoundError } from '../domain/errors.ts';
-import { OrderStatus, PayChannel } from '@zelbo/protocol/order-codes';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
+import { ALIPAY_PAY_ID } from '../domain/pay-methods.ts';
 import { handlePaymentNotice } from '../domain/payment-notice.ts';
 import { NOTICE_PATH, paymentGateways } from '../providers/payment/gateway.ts';
 import type { Params } from '../providers/payment/signing.ts';
 import { sandboxCashier } from '../providers/payment/sandbox-cashier.ts';
 import { sandboxGatewayRoute } from '../providers/payment/sandbox-refund-desk.ts';
-
-export const ALIPAY_PAY_ID = PayChannel.ALIPAY;
 
 export const alipayRoutes: RouteModule = async (app) => {
   const gateways = paymentGateways(app.deps.config, app.deps.db);

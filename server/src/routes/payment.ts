@@ -4,13 +4,9 @@ import { coinBalance } from '../db/coins.ts';
 import { applyCoins, findOwnOrder } from '../db/orders.ts';
 import { coinsToFen, coinUse, usableCoins } from '../domain/coins.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from '../domain/errors.ts';
-import { OrderStatus, PayChannel } from '@zelbo/protocol/order-codes';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
+import { PAY_METHODS } from '../domain/pay-methods.ts';
 import type { Db } from '../db/connect.ts';
-
-const PAY_METHODS = [
-  { pay_id: PayChannel.ALIPAY, pay_type: 'alipay', pay_type_name: '支付宝支付' },
-  { pay_id: PayChannel.WEIXIN, pay_type: 'weixin', pay_type_name: '微信支付' },
-];
 
 async function payableState(db: Db, userId: number, waitPay: number) {
   const balance = await coinBalance(db, userId);
