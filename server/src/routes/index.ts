@@ -4,7 +4,6 @@ import { addressRoutes } from './address.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { paymentRoutes } from './payment.ts';
 import { alipayRoutes } from './alipay.ts';
-import { closeSweepRoutes } from './close-sweep.ts';
 import { healthRoutes } from './health.ts';
 import { businessAreaRoutes } from './business-area.ts';
 import { classRoutes } from './class.ts';
@@ -25,4 +24,4 @@ import { securityRoutes } from './security.ts';
 import { adminApi } from '../admin/plugin.ts';
 
 /** Every route module of the server; each area appends its own. */
-export const routeModules: RouteModule[] = [healthRoutes, accountRoutes, securityRoutes, profileRoutes, feedbackRoutes, levelRoutes, coinRoutes, collectionRoutes, businessAreaRoutes, classRoutes, brandRoutes, storeRoutes, goodsListRoutes, orderRoutes, orderCommentRoutes, goodsDetailRoutes, shoppingCartRoutes, regionRoutes, addressRoutes, checkoutRoutes, paymentRoutes, alipayRoutes, closeSweepRoutes, adminApi];
+export const routeModules: RouteModule[] = [healthRoutes, accountRoutes, securityRoutes, profileRoutes, feedbackRoutes, levelRoutes, coinRoutes, collectionRoutes, businessAreaRoutes, classRoutes, brandRoutes, storeRoutes, goodsListRoutes, orderRoutes, orderCommentRoutes, goodsDetailRoutes, shoppingCartRoutes, regionRoutes, addressRoutes, checkoutRoutes, paymentRoutes, alipayRoutes, adminApi];
