@@ -1,3 +1,4 @@
+import type { PayMethod } from '@zelbo/protocol';
 import { PayChannel, PayType } from '@zelbo/protocol/order-codes';
 
 // The ways an order is paid: the one option offered at confirmation, and the methods of the pay screen.
@@ -6,10 +7,10 @@ import { PayChannel, PayType } from '@zelbo/protocol/order-codes';
 export const ONLINE_PAY = { pay_id: PayType.ONLINE, pay_type: 'online', pay_type_name: '在线支付' } as const;
 
 /** The methods the pay screen offers, in its order. */
-export const PAY_METHODS = [
+export const PAY_METHODS: PayMethod[] = [
   { pay_id: PayChannel.ALIPAY, pay_type: 'alipay', pay_type_name: '支付宝支付' },
   { pay_id: PayChannel.WEIXIN, pay_type: 'weixin', pay_type_name: '微信支付' },
-] as const;
+];
 
 /** The method the gateway cashier takes. */
 export const ALIPAY_PAY_ID = PayChannel.ALIPAY;
