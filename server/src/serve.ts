@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import { getMeta, setMeta } from './db/app-meta.ts';
 import { connect, type Db } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { startCloseSweep } from './jobs/close-sweep.ts';
 import type { RouteModule } from './http/route.ts';
 import { answerRateLimits } from './http/shared-rate-limit.ts';
 import { createLogger } from './log.ts';
@@ -52,10 +53,13 @@ export async function startServer(config: Config, opts: { routes?: RouteModule[]
     if (!opts.prepared) await prepareDatabase(handle.db, config, logger);
     const app = await build({ db: handle.db, dialect: handle.dialect, config, logger, routes: opts.routes });
     const url = await app.listen({ port: config.port, host: config.host });
+    // Every process sweeps, workers too: the sweep's conditional updates let them share the work.
+    const stopSweep = startCloseSweep({ db: handle.db, now: app.deps.now, log: app.log });
     return {
       app,
       url,
       async close() {
+        stopSweep();
         await app.close();
         await handle.close();
       },

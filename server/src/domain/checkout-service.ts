@@ -20,13 +20,11 @@ import {
 import { recordStockMoves, type Shift } from '../db/stock-ledger.ts';
 import { FREIGHT_RULES, freightRule, orderAmounts } from './amounts.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError, OutOfStockError } from './errors.ts';
-import { FreightType, OrderStatus, PayType } from '@zelbo/protocol/order-codes';
+import { FreightType, OrderStatus } from '@zelbo/protocol/order-codes';
+import { ONLINE_PAY } from './pay-methods.ts';
 
 // Checkout from the confirmation screen to the submitted order: which lines may be ordered together,
 // which delivery choice holds, what the order will cost, and the order itself.
-
-/** The one payment option at confirmation; the method itself is picked on the payment screen. */
-export const ONLINE_PAY = { pay_id: PayType.ONLINE, pay_type: 'online', pay_type_name: '在线支付' } as const;
 
 const DEFAULT_CHOICE: Choice = { pay_id: ONLINE_PAY.pay_id, freight_id: FreightType.EXPRESS, freight_time: '', pickup_point_id: null };
 

@@ -3,8 +3,9 @@ import type { freightRecord, payRecord, ReplyOf } from '@zelbo/protocol';
 import type { Db } from '../db/connect.ts';
 import { pickupPoint, pickupPoints, saveChoice, type CheckoutLine } from '../db/orders.ts';
 import { FREIGHT_RULES } from './amounts.ts';
-import { checkChoice, ONLINE_PAY, orderableLines } from './checkout-service.ts';
+import { checkChoice, orderableLines } from './checkout-service.ts';
 import { NotFoundError } from './errors.ts';
+import { ONLINE_PAY } from './pay-methods.ts';
 import { FreightType } from './order-state.ts';
 
 // The payment and delivery step of checkout: the methods the lines may go by, the pickup points, and the

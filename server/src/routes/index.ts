@@ -4,7 +4,6 @@ import { addressRoutes } from './address.ts';
 import { checkoutRoutes } from './checkout.ts';
 import { paymentRoutes } from './payment.ts';
 import { alipayRoutes } from './alipay.ts';
-import { closeSweepRoutes } from './close-sweep.ts';
 import { healthRoutes } from './health.ts';
 import { businessAreaRoutes } from './business-area.ts';
 import { classRoutes } from './class.ts';
@@ -48,6 +47,5 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   paymentRoutes,
   alipayRoutes,
-  closeSweepRoutes,
   adminApi,
 ];

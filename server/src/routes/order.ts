@@ -1,10 +1,8 @@
 import { withMessage } from '../http/replies.ts';
 import { route, type RouteModule } from '../http/route.ts';
-import { addUserLine } from '../db/carts.ts';
-import { findUserOrder, linesOfOrders, listUserOrders, reorderLines } from '../db/order-read.ts';
-import { NotAllowedError, NotFoundError } from '../domain/errors.ts';
-import { planReorder, reorderMessage } from '../domain/order-reorder.ts';
-import { applyOrderMove, ORDER_NOT_FOUND } from '../domain/order-state-apply.ts';
+import { reorderMessage } from '../domain/order-reorder.ts';
+import { buyAgain, orderShipment, shopperOrder, shopperOrders } from '../domain/order-service.ts';
+import { applyOrderMove } from '../domain/order-state-apply.ts';
 import { SHOPPER_OPERATIONS } from '../domain/order-state.ts';
 import { trackingProvider } from '../providers/logistics/index.ts';
 import { detailRecord, listRecord, shipmentReply } from './order-replies.ts';
@@ -18,24 +16,13 @@ const DONE: Record<keyof typeof SHOPPER_OPERATIONS, string> = {
 export const orderRoutes: RouteModule = (app) => {
   const tracking = trackingProvider(app.deps.config.trackingProvider);
 
-  route(app, '/app/auth/order/list.do', async (data, ctx) => {
-    const orders = await listUserOrders(ctx.db, ctx.userId, data.order_status, data.page, data.size);
-    const lines = await linesOfOrders(
-      ctx.db,
-      orders.map((o) => o.id),
-    );
-    return orders.map((o) =>
-      listRecord(
-        o,
-        lines.filter((l) => l.order_id === o.id),
-      ),
-    );
-  });
+  route(app, '/app/auth/order/list.do', async (data, ctx) =>
+    (await shopperOrders(ctx.db, ctx.userId, data.order_status, data.page, data.size)).map((o) => listRecord(o.order, o.lines)),
+  );
 
   route(app, '/app/auth/order/getDetail.do', async (data, ctx) => {
-    const order = await findUserOrder(ctx.db, ctx.userId, data.order_id);
-    if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
-    return detailRecord(order, await linesOfOrders(ctx.db, [order.id]), ctx.config.servicePhone);
+    const { order, lines } = await shopperOrder(ctx.db, ctx.userId, data.order_id);
+    return detailRecord(order, lines, ctx.config.servicePhone);
   });
 
   route(app, '/app/auth/order/opera.do', async (data, ctx) => {
@@ -50,19 +37,12 @@ export const orderRoutes: RouteModule = (app) => {
   });
 
   route(app, '/app/auth/order/checkFreight.do', async (data, ctx) => {
-    const order = await findUserOrder(ctx.db, ctx.userId, data.order_id);
-    if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
-    return shipmentReply(order, await linesOfOrders(ctx.db, [order.id]), await tracking.track(ctx.db, order.id));
+    const s = await orderShipment(ctx.db, tracking, ctx.userId, data.order_id);
+    return shipmentReply(s.order, s.lines, s.tracking);
   });
 
   route(app, '/app/auth/order/buyAgain.do', async (data, ctx) => {
-    const order = await findUserOrder(ctx.db, ctx.userId, data.order_id);
-    if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
-    const plan = planReorder(await reorderLines(ctx.db, order.id));
-    if (plan.add.length === 0) throw new NotAllowedError(reorderMessage(plan));
-    await ctx.db.transaction().execute(async (trx) => {
-      for (const a of plan.add) await addUserLine(trx, ctx.userId, a.goods_id, a.spec_ids, a.units, ctx.now);
-    });
+    const plan = await buyAgain(ctx.db, ctx.userId, data.order_id, ctx.now);
     return withMessage({ added: plan.add.length, skipped: plan.skipped }, reorderMessage(plan));
   });
 };
