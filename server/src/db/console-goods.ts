@@ -43,24 +43,8 @@ const rowColumns = [
   'g.created_at',
 ] as const;
 
-type Row = {
-  id: number;
-  goods_name: string;
-  img_thumb: string;
-  class_id: number;
-  class_name: string;
-  brand_id: number;
-  brand_name: string;
-  store_id: number;
-  store_name: string;
-  business_area_id: number;
-  current_price: number;
-  original_price: number;
-  stock: number;
-  sale_volume: number;
-  is_on_sale: number;
-  created_at: number;
-};
+// The list's row as the database gives it: the wire's names but for the id, and the flag as 0/1.
+type Row = Omit<GoodsRow, 'goods_id' | 'is_on_sale'> & { id: number; is_on_sale: number };
 
 const toRow = ({ id, is_on_sale, created_at, ...r }: Row): GoodsRow => ({
   goods_id: id,
