@@ -14,7 +14,7 @@ import { installSecurityHeaders } from './http/security.ts';
 import { installSessionCheck } from './http/session.ts';
 import { installStaticFiles } from './http/static-files.ts';
 import './http/types.ts';
-import { createLogger, installRequestId, requestId, requestLog } from './log.ts';
+import { createLogger, installRequestId, requestId, requestLog, requestLogger } from './log.ts';
 import { routeModules } from './routes/index.ts';
 
 export interface BuildOptions {
@@ -36,6 +36,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     logController: requestLog,
+    childLoggerFactory: requestLogger,
     genReqId: requestId,
   });
   app.decorate('deps', { db: opts.db, dialect: opts.dialect, config, now: opts.now ?? Date.now });
@@ -44,7 +45,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   installRequestId(app);
   if (config.metricsPort > 0) installMetrics(app, { port: config.metricsPort, host: config.metricsHost });
   await installSecurityHeaders(app);
-  await app.register(compress);
+  // The phone and the console send plain bodies; only replies are compressed.
+  await app.register(compress, { globalDecompression: false });
   await installRateLimit(app, config.rateLimitPerMinute);
   await app.register(formbody, { bodyLimit: config.bodyLimit });
   // The phone's form may also arrive as multipart; it carries the same text fields and never a file.

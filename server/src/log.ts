@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { LogController, type FastifyInstance } from 'fastify';
-import pino, { type DestinationStream, type Logger } from 'pino';
+import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Level, type LevelWithSilent, type Logger } from 'pino';
 
 // Request records, credentials and codes stay out of the log wherever they appear in a logged object.
 const secretNames = ['data', 'password', 'new_password', 'password_hash', 'identifying_code', 'session_key', 'sessionKey', 'token'];
@@ -39,6 +39,68 @@ class RequestLog extends LogController {
 }
 
 export const requestLog = new RequestLog();
+
+type LogArgs = Parameters<FastifyBaseLogger['info']>;
+
+/**
+ * A request's logger, made only when the request writes a line at an enabled level. Making pino's child
+ * for every request (its bindings pass the redaction) cost more than any other step of a small read,
+ * while a served request writes nothing at the usual levels.
+ */
+class RequestLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly opts: ChildLoggerOptions,
+  ) {}
+
+  get level(): string {
+    return this.#made?.level ?? this.opts.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.#logger().level = level;
+  }
+
+  fatal(...args: LogArgs): void {
+    this.#write('fatal', args);
+  }
+  error(...args: LogArgs): void {
+    this.#write('error', args);
+  }
+  warn(...args: LogArgs): void {
+    this.#write('warn', args);
+  }
+  info(...args: LogArgs): void {
+    this.#write('info', args);
+  }
+  debug(...args: LogArgs): void {
+    this.#write('debug', args);
+  }
+  trace(...args: LogArgs): void {
+    this.#write('trace', args);
+  }
+  silent(): void {}
+
+  child(bindings: Bindings, opts?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.#logger().child(bindings, opts);
+  }
+
+  #logger(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.opts));
+  }
+
+  #write(level: Level, args: LogArgs): void {
+    const enabled = pino.levels.values[this.level as LevelWithSilent] ?? Infinity;
+    if (!this.#made && pino.levels.values[level] < enabled) return;
+    this.#logger()[level](...args);
+  }
+}
+
+export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (parent, bindings, opts) =>
+  new RequestLogger(parent, bindings, opts);
 
 // A proxy's or the client's id ties our lines to theirs; anything odd gets an id of our own.
 const REQUEST_ID = /^[\w.:@/+=-]{1,128}$/;

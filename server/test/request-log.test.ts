@@ -89,3 +89,46 @@ describe('request log at level info', () => {
     expect(id).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
+
+describe('request log at level debug', () => {
+  it('writes the served request with its id, and a line at the raised level once a route raises it', async () => {
+    const lines: { level: number; msg: string; reqId?: string }[] = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(JSON.parse(String(chunk)));
+        done();
+      },
+    });
+    const handle = await freshDatabase('sqlite');
+    const app = await build({
+      db: handle.db,
+      dialect: 'sqlite',
+      config: testConfig(mkdtempSync(join(tmpdir(), 'zelbo-log-')), { logLevel: 'debug' }),
+      logger: createLogger('debug', sink),
+      routes: [
+        routes,
+        (a) => {
+          a.get('/quiet', { logLevel: 'warn' }, async (request) => {
+            request.log.info('not written');
+            request.log.warn('written');
+            return 'ok';
+          });
+        },
+      ],
+    });
+    try {
+      await app.inject({
+        method: 'POST',
+        url: '/app/test/ok.do',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-request-id': 'dbg-1' },
+        payload: encodeForm(envelopeForm({}, {}, Date.now())),
+      });
+      expect(lines.filter((l) => l.reqId === 'dbg-1').map((l) => l.msg)).toEqual(['incoming request', 'request completed']);
+      await app.inject({ method: 'GET', url: '/quiet', headers: { 'x-request-id': 'dbg-2' } });
+      expect(lines.filter((l) => l.reqId === 'dbg-2').map((l) => l.msg)).toEqual(['written']);
+    } finally {
+      await app.close();
+      await handle.close();
+    }
+  });
+});
