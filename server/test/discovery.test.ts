@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { insertRows } from '../seed/batch.ts';
+import { METRES_PER_DEGREE_LATITUDE } from '../src/domain/geo.ts';
 import { forEachDialect, type TestContext } from './helpers/dialect-loop.ts';
 
 // Two areas 20 km apart (centres on the same parallel) and a third overlapping the first, so that
@@ -150,6 +151,7 @@ forEachDialect((t) => {
 
   describe('area lookup', () => {
     const east = (m: number) => A.longitude + m / METRES_PER_DEG_LON;
+    const north = (m: number) => A.latitude + m / METRES_PER_DEGREE_LATITUDE;
     it.each([
       ['at the centre of A', { latitude: 31.2, longitude: 121.44 }, 1],
       ['inside A only, 2 km west', { latitude: 31.2, longitude: east(-2000) }, 1],
@@ -157,6 +159,8 @@ forEachDialect((t) => {
       ['covered by A and C, nearer to C', { latitude: 31.2, longitude: east(1600) }, 3],
       ['covered by A and C, nearer to A', { latitude: 31.2, longitude: east(1400) }, 1],
       ['as texts', { latitude: '31.2', longitude: '121.44' }, 1],
+      ['just inside the north edge of A', { latitude: north(2999), longitude: 121.44 }, 1],
+      ['just inside the south edge of B', { latitude: north(-2499), longitude: B.longitude }, 2],
     ])('%s', async (_name, position, areaId) => {
       const r = await t.post('/app/businessArea/location.do', position);
       expect(r.code).toBe(200);
@@ -166,6 +170,7 @@ forEachDialect((t) => {
     it.each([
       ['between two areas', { latitude: 31.2, longitude: 121.56 }],
       ['in the sea', { latitude: 30.5, longitude: 123.5 }],
+      ['just north of A', { latitude: north(3001), longitude: 121.44 }],
       ['no position yet (empty texts)', { latitude: '', longitude: '' }],
     ])('%s answers 30002', async (_name, position) => {
       expect((await t.post('/app/businessArea/location.do', position)).code).toBe(30002);

@@ -1,4 +1,5 @@
 import type { FirstClass, ReplyOf, SecondClass, StoreLine } from '@zelbo/protocol';
+import { sql } from 'kysely';
 import type { Db } from './connect.ts';
 import { precompiled } from './precompiled.ts';
 
@@ -6,8 +7,19 @@ import { precompiled } from './precompiled.ts';
 
 // The location and home page queries run for every phone that opens the app: compiled once.
 
-export const listAreas = precompiled((db) =>
-  db.selectFrom('business_areas').select(['id', 'business_area_name', 'latitude', 'longitude', 'radius_m']),
+const areaColumns = ['id', 'business_area_name', 'latitude', 'longitude', 'radius_m'] as const;
+
+export const listAreas = precompiled((db) => db.selectFrom('business_areas').select(areaColumns));
+
+/**
+ * The areas whose radius reaches `latitude` going north or south alone (a metre of slack for rounding):
+ * no area outside them can cover a position there, so the exact test runs over one or two rows, not all.
+ */
+export const areasAcrossLatitude = precompiled((db, latitude: number, metresPerDegree: number) =>
+  db
+    .selectFrom('business_areas')
+    .select(areaColumns)
+    .where(sql<number>`abs(latitude - ${latitude}) * ${metresPerDegree}`, '<=', sql<number>`radius_m + 1`),
 );
 
 const areaById = precompiled((db, areaId: number) => db.selectFrom('business_areas').select('id').where('id', '=', areaId));

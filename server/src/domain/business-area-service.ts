@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect.ts';
-import { areaExists, areaStores, banners, hotGoods, listAreas, runningActivities } from '../db/catalogue-read.ts';
+import { areaExists, areasAcrossLatitude, areaStores, banners, hotGoods, listAreas, runningActivities } from '../db/catalogue-read.ts';
 import { activityTimeText } from './activity-time.ts';
 import { NotFoundError } from './errors.ts';
-import { areaAt, parsePosition } from './geo.ts';
+import { areaAt, METRES_PER_DEGREE_LATITUDE, parsePosition } from './geo.ts';
 
 export interface AreaName {
   business_area_id: number;
@@ -17,7 +17,7 @@ const areaName = (a: { id: number; business_area_name: string }): AreaName => ({
 /** The area covering the phone's position; undefined when the position is unreadable or no area covers it. */
 export async function areaAtPosition(db: Db, latitude: number | string, longitude: number | string): Promise<AreaName | undefined> {
   const at = parsePosition(latitude, longitude);
-  const area = at && areaAt(await listAreas(db), at);
+  const area = at && areaAt(await areasAcrossLatitude(db, at.latitude, METRES_PER_DEGREE_LATITUDE), at);
   return area ? areaName(area) : undefined;
 }
 

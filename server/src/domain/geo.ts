@@ -13,6 +13,8 @@ export interface Circle extends Position {
 }
 
 const EARTH_RADIUS_M = 6_371_008.8;
+/** A degree of latitude along a meridian: no two positions are nearer than their latitudes' gap in these. */
+export const METRES_PER_DEGREE_LATITUDE = (EARTH_RADIUS_M * Math.PI) / 180;
 
 export function distanceM(a: Position, b: Position): number {
   const rad = Math.PI / 180;
