@@ -46,6 +46,31 @@ describe.each(availableDialects())('precompiled queries on %s', (dialect) => {
     expect(inside).toEqual([{ radius_m: 40 }]);
   });
 
+  it('keeps a read from outside an open transaction out of it: it sees neither its writes nor its undoing', async () => {
+    const named = precompiled((db, name: string) =>
+      db.selectFrom('business_areas').select('radius_m').where('business_area_name', '=', name),
+    );
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let wrote!: () => void;
+    const written = new Promise<void>((resolve) => (wrote = resolve));
+    const transaction = handle.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('business_areas').values({ business_area_name: '戊', longitude: 5, latitude: 5, radius_m: 50 }).execute();
+        wrote();
+        await gate;
+        throw new Error('undone');
+      })
+      .catch(() => 'rolled back');
+    await written;
+    const outside = named(handle.db, '戊');
+    release();
+    expect(await transaction).toBe('rolled back');
+    expect(await outside).toEqual([]);
+    expect(await named(handle.db, '戊')).toEqual([]);
+  });
+
   it('refuses a query that does not take every argument as a value', async () => {
     const ignoring = precompiled((db, _id: number) => db.selectFrom('business_areas').select('id'));
     await expect(ignoring(handle.db, 1)).rejects.toThrow(/each argument/);

@@ -77,8 +77,24 @@ export function connect(opts: DbOptions): DbHandle {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new RetryingKysely({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new RetryingKysely({ dialect: new SqliteDialect({ database: statements }) });
+  directReaders.set(db, (query, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = statements.prepare(query);
+    return statement.reader ? statement.all(parameters) : undefined;
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+// Kysely queues every SQLite query behind one lock, since a transaction holds the only connection across
+// awaits; a read while no transaction is open cannot meet one, and runs at once instead (several promise
+// turns fewer on the reads of nearly every request).
+const directReaders = new WeakMap<Db, (sql: string, parameters: readonly unknown[]) => unknown[] | undefined>();
+
+/** The rows of a read, when the database can answer it at once outside the queue; undefined otherwise. */
+export function readAtOnce(db: Db, sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+  return directReaders.get(db)?.(sql, parameters);
 }
 
 // Several server processes may share one SQLite file. Transactions begin deferred, so one that only reads
@@ -117,7 +133,7 @@ class RetryingKysely extends Kysely<Database> {
 
 // The driver prepares every query anew; the same few hundred statements repeat, so keep them prepared.
 // A plain object rather than a proxy of the connection: the driver reads it on every query.
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase & { prepare(sql: string): SQLite.Statement } {
   const cache = new Map<string, SQLite.Statement>();
   return {
     prepare(source) {

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './connect.ts';
+import { readAtOnce, type Db } from './connect.ts';
 
 /** Stands for an argument while the query is compiled. */
 class Slot {
@@ -29,6 +29,6 @@ export function precompiled<A extends unknown[], R>(build: (db: Db, ...args: A) 
     }
     const { query, slots } = entry;
     const parameters = query.parameters.map((p, i) => (slots[i] === undefined ? p : args[slots[i]]));
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    return (readAtOnce(db, query.sql, parameters) as R[] | undefined) ?? (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }
