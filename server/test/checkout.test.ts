@@ -6,7 +6,7 @@ import { createUserWithSession } from './helpers/accounts.ts';
 import { sandboxKeys } from '../src/providers/payment/sandbox-keys.ts';
 import { signParams, yuanText, type Params } from '../src/providers/payment/signing.ts';
 import { SANDBOX_APP_ID, NOTICE_PATH } from '../src/providers/payment/gateway.ts';
-import { closeOverdueOrders } from '../src/db/orders.ts';
+import { closeOverdueOrders } from '../src/domain/order-state-apply.ts';
 import { OrderStatus } from '../src/domain/order-state.ts';
 
 const as = (b: Buyer) => ({ userId: b.userId, sessionKey: b.sessionKey });

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { OrderAlert } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
-import { OrderStatus } from '../domain/order-state.ts';
+import { OrderStatus } from '@zelbo/protocol/order-codes';
 
 // Figures of the dashboard and the new-order alerts, within a member of staff's reach. Sales are what
 // shoppers paid through the gateway for orders that were not called off afterwards.

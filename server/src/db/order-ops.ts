@@ -1,10 +1,21 @@
 import type { Db } from './connect.ts';
 import { grantCoins } from './coins.ts';
 import { recordStockMoves, shiftStock } from './stock-ledger.ts';
-import type { Transition } from '../domain/order-state.ts';
 
 // The conditional writes that move an order; each names the status it expects, so two moves racing for
 // the same order cannot both succeed.
+
+/** A move as the state machine decided it, in the terms it is written in. */
+export interface DecidedMove {
+  action: string;
+  actor: string;
+  from: number;
+  /** Equal to `from` when the move only hides the order. */
+  to: number;
+  /** The order's reserved stock and the coins put against it go back. */
+  releasesGoods: boolean;
+  hides: boolean;
+}
 
 /** What a move writes beyond the status, and what else must still hold for it. */
 export interface MoveDetails {
@@ -51,7 +62,7 @@ export function hideOrderQuery(db: Db, orderId: number, status: number, now: num
 export async function writeOrderMove(
   trx: Db,
   orderId: number,
-  transition: Transition,
+  transition: DecidedMove,
   now: number,
   details: Omit<MoveDetails, 'ended_at'> = {},
 ): Promise<boolean> {

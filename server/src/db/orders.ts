@@ -2,12 +2,8 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './connect.ts';
 import type { OrdersTable } from './schema/orders.ts';
 import { linesByIds, type PricedLine } from './carts.ts';
-import { spendCoins } from './coins.ts';
-import { writeOrderMove } from './order-ops.ts';
 import { shiftStock, type Shift } from './stock-ledger.ts';
-import { NotAllowedError } from '../domain/errors.ts';
 import { OrderStatus } from '@zelbo/protocol/order-codes';
-import { decideTransition, judgeTransition } from '../domain/order-state.ts';
 
 export type OrderRow = Selectable<OrdersTable>;
 
@@ -149,101 +145,58 @@ export function findOrderBySn(db: Db, orderSn: string): Promise<OrderRow | undef
   return db.selectFrom('orders').selectAll().where('order_sn', '=', orderSn).executeTakeFirst();
 }
 
-export type CoinOutcome = 'applied' | 'not-unpaid' | 'over-amount' | 'over-balance';
-
 /**
- * Puts coins against an unpaid order: the order's amount to pay and the user's balance each shrink by a
- * conditional update, in one transaction, so concurrent uses can spend neither more than the balance nor
- * more than the amount. An order the coins cover whole is paid by them.
+ * Puts coins against the user's unpaid order by a conditional update: the order's amount to pay shrinks
+ * only while it still covers `fen`. Answers the order as the update left it, or nothing.
  */
-export function applyCoins(db: Db, userId: number, orderId: number, hundredths: number, fen: number, now: number): Promise<CoinOutcome> {
+export function takeCoinsOffOrder(db: Db, userId: number, orderId: number, hundredths: number, fen: number, now: number) {
   return db
-    .transaction()
-    .execute(async (trx) => {
-      const res = await trx
-        .updateTable('orders')
-        .set((eb) => ({
-          gold_amount: eb('gold_amount', '+', hundredths),
-          gold_rmb: eb('gold_rmb', '+', fen),
-          real_amount: eb('real_amount', '-', fen),
-          updated_at: now,
-        }))
-        .where('id', '=', orderId)
-        .where('user_id', '=', userId)
-        .where('status', '=', OrderStatus.UNPAID)
-        .where('real_amount', '>=', fen)
-        .returning(['real_amount', 'order_sn', 'status', 'freight_id'])
-        .executeTakeFirst();
-      if (!res) {
-        const order = await trx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
-        throw new CoinRefusal(order?.status === OrderStatus.UNPAID ? 'over-amount' : 'not-unpaid');
-      }
-      const spent = await spendCoins(trx, userId, hundredths, { source: '002', eventName: '订单支付抵扣', orderId, now });
-      if (!spent) throw new CoinRefusal('over-balance');
-      if (res.real_amount === 0) {
-        // The update above holds the row for this transaction, so the pay move cannot lose a race here.
-        const transition = decideTransition({ status: res.status, freightId: res.freight_id }, 'pay', 'gateway');
-        const paid = { at: now, tradeNo: `COIN-${res.order_sn}` };
-        if (!(await writeOrderMove(trx, orderId, transition, now, { paid, realAmount: 0 }))) throw new CoinRefusal('not-unpaid');
-      }
-      return 'applied' as const;
-    })
-    .catch((e: unknown) => {
-      if (e instanceof CoinRefusal) return e.outcome;
-      throw e;
-    });
+    .updateTable('orders')
+    .set((eb) => ({
+      gold_amount: eb('gold_amount', '+', hundredths),
+      gold_rmb: eb('gold_rmb', '+', fen),
+      real_amount: eb('real_amount', '-', fen),
+      updated_at: now,
+    }))
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('status', '=', OrderStatus.UNPAID)
+    .where('real_amount', '>=', fen)
+    .returning(['real_amount', 'order_sn', 'status', 'freight_id'])
+    .executeTakeFirst();
 }
 
-class CoinRefusal extends Error {
-  constructor(readonly outcome: CoinOutcome) {
-    super(outcome);
-  }
+export async function orderStatus(db: Db, orderId: number): Promise<number | undefined> {
+  return (await db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst())?.status;
 }
 
-/** Closes every unpaid order past its deadline; answers how many this call closed. */
-export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
-  const due = await db
+/** Unpaid orders whose deadline has passed. */
+export function overdueOrders(db: Db, now: number) {
+  return db
     .selectFrom('orders')
     .select(['id', 'status', 'freight_id'])
     .where('status', '=', OrderStatus.UNPAID)
     .where('expires_at', '<=', now)
     .execute();
-  let closed = 0;
-  for (const order of due) {
-    const transition = decideTransition({ status: order.status, freightId: order.freight_id }, 'close', 'system');
-    // A notice, a cancel or another closer may have moved it since; then this closer leaves it alone.
-    if (await db.transaction().execute((trx) => writeOrderMove(trx, order.id, transition, now))) closed += 1;
-  }
-  return closed;
 }
 
-export type NoticeOutcome = 'paid' | 'late' | 'duplicate';
-
 /**
- * Applies a verified payment notice once per trade number. The notice row goes in first under a unique
- * key, so a replay (even a concurrent one) finds it and changes nothing; the order is paid only as the
- * state machine allows, by a conditional update that also needs the amount it still asks for. A notice
- * for an order that has meanwhile ended is kept as 'late' for the shop to refund.
+ * Keeps a payment notice under its unique trade number, first as 'late'; answers its id, or nothing when
+ * that trade's notice is already kept (a replay, even a concurrent one).
  */
-export function applyPaymentNotice(
+export async function recordPaymentNotice(
   db: Db,
-  order: Pick<OrderRow, 'id' | 'status' | 'freight_id'>,
-  tradeNo: string,
-  amount: number,
-  now: number,
-): Promise<NoticeOutcome> {
-  const transition = judgeTransition({ status: order.status, freightId: order.freight_id }, 'pay', 'gateway');
-  return db.transaction().execute(async (trx) => {
-    const inserted = await trx
-      .insertInto('payment_notices')
-      .values({ trade_no: tradeNo, order_id: order.id, amount, outcome: 'late', received_at: now })
-      .onConflict((oc) => oc.column('trade_no').doNothing())
-      .returning('id')
-      .executeTakeFirst();
-    if (!inserted) return 'duplicate';
-    if (transition instanceof NotAllowedError) return 'late';
-    if (!(await writeOrderMove(trx, order.id, transition, now, { paid: { at: now, tradeNo }, realAmount: amount }))) return 'late';
-    await trx.updateTable('payment_notices').set({ outcome: 'paid' }).where('id', '=', inserted.id).execute();
-    return 'paid';
-  });
+  notice: { tradeNo: string; orderId: number; amount: number; now: number },
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('payment_notices')
+    .values({ trade_no: notice.tradeNo, order_id: notice.orderId, amount: notice.amount, outcome: 'late', received_at: notice.now })
+    .onConflict((oc) => oc.column('trade_no').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function markNoticePaid(db: Db, noticeId: number): Promise<void> {
+  await db.updateTable('payment_notices').set({ outcome: 'paid' }).where('id', '=', noticeId).execute();
 }

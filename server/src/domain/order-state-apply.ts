@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.ts';
 import { findOrder, findUserOrder, type OrderWithStore } from '../db/order-read.ts';
 import { writeOrderMove } from '../db/order-ops.ts';
+import { overdueOrders } from '../db/orders.ts';
 import { NotAllowedError, NotFoundError } from './errors.ts';
 import { decideTransition, type Actor, type OrderAction, type Transition } from './order-state.ts';
 
@@ -39,4 +40,15 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
     await move.alsoWrite?.(trx, order);
   });
   return { order, transition };
+}
+
+/** Closes every unpaid order past its deadline; answers how many this call closed. */
+export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
+  let closed = 0;
+  for (const order of await overdueOrders(db, now)) {
+    const transition = decideTransition({ status: order.status, freightId: order.freight_id }, 'close', 'system');
+    // A notice, a cancel or another closer may have moved it since; then this closer leaves it alone.
+    if (await db.transaction().execute((trx) => writeOrderMove(trx, order.id, transition, now))) closed += 1;
+  }
+  return closed;
 }

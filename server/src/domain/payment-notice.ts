@@ -1,10 +1,39 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect.ts';
-import { applyPaymentNotice, findOrderBySn } from '../db/orders.ts';
+import { writeOrderMove } from '../db/order-ops.ts';
+import { findOrderBySn, markNoticePaid, recordPaymentNotice, type OrderRow } from '../db/orders.ts';
 import type { PaymentGateway } from '../providers/payment/gateway.ts';
 import { yuanText, type Params } from '../providers/payment/signing.ts';
+import { NotAllowedError } from './errors.ts';
+import { judgeTransition } from './order-state.ts';
 
 const PAID_STATES = ['TRADE_SUCCESS', 'TRADE_FINISHED'];
+
+export type NoticeOutcome = 'paid' | 'late' | 'duplicate';
+
+/**
+ * Applies a verified payment notice once per trade number. The notice row goes in first under a unique
+ * key, so a replay (even a concurrent one) finds it and changes nothing; the order is paid only as the
+ * state machine allows, by a conditional update that also needs the amount it still asks for. A notice
+ * for an order that has meanwhile ended is kept as 'late' for the shop to refund.
+ */
+export function applyPaymentNotice(
+  db: Db,
+  order: Pick<OrderRow, 'id' | 'status' | 'freight_id'>,
+  tradeNo: string,
+  amount: number,
+  now: number,
+): Promise<NoticeOutcome> {
+  const transition = judgeTransition({ status: order.status, freightId: order.freight_id }, 'pay', 'gateway');
+  return db.transaction().execute(async (trx) => {
+    const noticeId = await recordPaymentNotice(trx, { tradeNo, orderId: order.id, amount, now });
+    if (noticeId === undefined) return 'duplicate';
+    if (transition instanceof NotAllowedError) return 'late';
+    if (!(await writeOrderMove(trx, order.id, transition, now, { paid: { at: now, tradeNo }, realAmount: amount }))) return 'late';
+    await markNoticePaid(trx, noticeId);
+    return 'paid';
+  });
+}
 
 /**
  * Checks a gateway notice and applies it once. Answers true when the gateway may stop sending it: applied

@@ -1,11 +1,13 @@
 import type { AlipayStart, ReplyOf } from '@zelbo/protocol';
 import { OrderStatus } from '@zelbo/protocol/order-codes';
 import type { Db } from '../db/connect.ts';
-import { coinBalance } from '../db/coins.ts';
-import { applyCoins, findOwnOrder, type OrderRow } from '../db/orders.ts';
+import { coinBalance, spendCoins } from '../db/coins.ts';
+import { writeOrderMove } from '../db/order-ops.ts';
+import { findOwnOrder, orderStatus, takeCoinsOffOrder, type OrderRow } from '../db/orders.ts';
 import type { PaymentGateway } from '../providers/payment/gateway.ts';
 import { coinsToFen, coinUse, usableCoins } from './coins.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
+import { decideTransition } from './order-state.ts';
 import { ALIPAY_PAY_ID, PAY_METHODS } from './pay-methods.ts';
 
 // Paying an order: the pay screen with the coins that may go towards it, paying part with coins, and
@@ -34,6 +36,41 @@ async function unpaidOrder(db: Db, userId: number, orderId: number, now: number)
 export async function payScreen(db: Db, userId: number, orderId: number, now: number): Promise<ReplyOf<'/app/auth/order/pay.do'>> {
   const order = await unpaidOrder(db, userId, orderId, now);
   return { ...(await payableState(db, userId, order.real_amount)), pay_type_list: PAY_METHODS };
+}
+
+type CoinOutcome = 'applied' | 'not-unpaid' | 'over-amount' | 'over-balance';
+
+class CoinRefusal extends Error {
+  constructor(readonly outcome: CoinOutcome) {
+    super(outcome);
+  }
+}
+
+/**
+ * Puts coins against an unpaid order: the order's amount to pay and the user's balance each shrink by a
+ * conditional update, in one transaction, so concurrent uses can spend neither more than the balance nor
+ * more than the amount. An order the coins cover whole is paid by them.
+ */
+function applyCoins(db: Db, userId: number, orderId: number, hundredths: number, fen: number, now: number): Promise<CoinOutcome> {
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      const order = await takeCoinsOffOrder(trx, userId, orderId, hundredths, fen, now);
+      if (!order) throw new CoinRefusal((await orderStatus(trx, orderId)) === OrderStatus.UNPAID ? 'over-amount' : 'not-unpaid');
+      const spent = await spendCoins(trx, userId, hundredths, { source: '002', eventName: '订单支付抵扣', orderId, now });
+      if (!spent) throw new CoinRefusal('over-balance');
+      if (order.real_amount === 0) {
+        // The update above holds the row for this transaction, so the pay move cannot lose a race here.
+        const transition = decideTransition({ status: order.status, freightId: order.freight_id }, 'pay', 'gateway');
+        const paid = { at: now, tradeNo: `COIN-${order.order_sn}` };
+        if (!(await writeOrderMove(trx, orderId, transition, now, { paid, realAmount: 0 }))) throw new CoinRefusal('not-unpaid');
+      }
+      return 'applied' as const;
+    })
+    .catch((e: unknown) => {
+      if (e instanceof CoinRefusal) return e.outcome;
+      throw e;
+    });
 }
 
 /** Spends `hundredths` of the user's coins on the order; the answer is what is left to pay after. */

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect.ts';
-import { closeOverdueOrders } from '../db/orders.ts';
+import { closeOverdueOrders } from '../domain/order-state-apply.ts';
 
 interface SweepDeps {
   db: Db;

@@ -1,5 +1,5 @@
 import type { Db } from '../../src/db/connect.ts';
-import { applyPaymentNotice } from '../../src/db/orders.ts';
+import { applyPaymentNotice } from '../../src/domain/payment-notice.ts';
 import { createUserWithSession } from '../helpers/accounts.ts';
 import { placeOrder, type OrderSetup, type Shop } from '../orders/shop-fixture.ts';
 

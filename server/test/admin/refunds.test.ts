@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminRoutes } from '@zelbo/protocol/admin';
 import { coinBalance, grantCoins } from '../../src/db/coins.ts';
-import { closeOverdueOrders } from '../../src/db/orders.ts';
+import { closeOverdueOrders } from '../../src/domain/order-state-apply.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { stockOf, type Shop } from '../orders/shop-fixture.ts';
 import { call, staffSession, type ConsoleSession } from './console-client.ts';

@@ -111,7 +111,7 @@ forEachDialect((t) => {
         { userId: b.userId, sessionKey: b.sessionKey },
       );
       expect(await skuStock(sku.sku_id)).toBe(1);
-      const { closeOverdueOrders } = await import('../../src/db/orders.ts');
+      const { closeOverdueOrders } = await import('../../src/domain/order-state-apply.ts');
       await closeOverdueOrders(t.db, Date.now() + 2 * 3600_000);
       const ledger = await call(t.app, owner, adminRoutes.stockLedger, { query: { goods_id: g.goods_id } });
       expect(ledger.body.items.slice(0, 2).map((m) => [m.kind, m.before, m.after, m.order_id])).toEqual([

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { DomainError } from '../../src/domain/errors.ts';
-import { applyPaymentNotice, closeOverdueOrders } from '../../src/db/orders.ts';
+import { closeOverdueOrders } from '../../src/domain/order-state-apply.ts';
+import { applyPaymentNotice } from '../../src/domain/payment-notice.ts';
 import { applyOrderMove } from '../../src/domain/order-state-apply.ts';
 import { ORDER_ACTIONS, type Actor } from '../../src/domain/order-state.ts';
 import { createUserWithSession } from '../helpers/accounts.ts';
