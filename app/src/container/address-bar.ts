@@ -24,11 +24,18 @@ const ROUTE = '#/';
  * window live in the history entry's state, which a reload keeps. Only the current entry is ever replaced: the
  * back key's own history entry (history.ts) stays where it is.
  */
-export function addressBar(home: string, rules: AddressRules, win: Window = window): WindowAddressing & { again(): void } {
+export function addressBar(
+  home: string,
+  rules: AddressRules,
+  win: Window = window,
+): WindowAddressing & { again(): void; named(): OpenWindowOptions | null } {
   // Read at once: the home window's opening records an empty stack before anything is reopened.
   const saved = (win.history.state as { windows?: unknown } | null)?.windows;
-  const hash = win.location.hash;
-  const linked = hash.startsWith(ROUTE) ? rules.windowOf(hash.slice(ROUTE.length)) : null;
+  const named = () => {
+    const hash = win.location.hash;
+    return hash.startsWith(ROUTE) ? rules.windowOf(hash.slice(ROUTE.length)) : null;
+  };
+  const linked = named();
   const initial = Array.isArray(saved) ? (saved as OpenWindowOptions[]) : linked ? [linked] : [];
   let last: { windows: OpenWindowOptions[]; href: string } | null = null;
   const hrefOf = (address: string | null) => {
@@ -50,6 +57,8 @@ export function addressBar(home: string, rules: AddressRules, win: Window = wind
       write();
     },
     linkOf: (o, extra) => hrefOf(rules.addressOf(o, extra)),
+    /** the window the address bar names now, if it names one */
+    named,
     /** puts the last record back, after the back key went to another history entry and came back */
     again: write,
   };

@@ -36,11 +36,19 @@ export function startWebContainer(root: HTMLElement, overlay: HTMLElement, regis
     addressing: addresses,
   });
   container.mountOverlay(overlay);
-  exitApp = installBackKey(() => {
-    container.keyback();
-    // The back key moved to the entry below ours and pushed ours again: put the top window's address back.
-    addresses.again();
-  }).exit;
+  exitApp = installBackKey(
+    () => {
+      container.keyback();
+      // The back key moved to the entry below ours and pushed ours again: put the top window's address back.
+      addresses.again();
+    },
+    () => {
+      // A link pasted into the open tab: its window opens over the ones open, as a shared link does at start.
+      const linked = addresses.named();
+      if (linked) container.openWin(linked);
+      else addresses.again();
+    },
+  ).exit;
   listenForShake(() => container.shake());
   // Read-only introspection for tests and debugging; it carries no secrets.
   window.__container = {

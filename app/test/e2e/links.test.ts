@@ -90,4 +90,28 @@ describe.skipIf(missingChromium())('window addresses', () => {
     expect(new URL(page.url()).hash).toBe('');
     await phone.close();
   }, 90_000);
+
+  it('opens a link pasted into the open tab over the windows open, and the back key still closes it', async () => {
+    const { phone, page } = await phonePage();
+    await openFirstItem(page);
+    const link = page.url();
+    await page.locator('.zc-win').last().getByRole('button', { name: '返回' }).click();
+    await onTop(page, 'main-index-win');
+    await page.locator('[data-page="index/index"] .zg-cell').first().waitFor();
+
+    // Same page, another fragment: the browser only adds a history entry, the app must open the window.
+    await page.goto(link);
+    await onTop(page, 'item-detail-win');
+    expect(await names(page)).toEqual(['root', 'main-index-win', 'item-detail-win']);
+    expect(page.url()).toBe(link);
+    await page.goBack();
+    await onTop(page, 'main-index-win');
+    expect(new URL(page.url()).hash).toBe('');
+    // An address that names no window leaves the shopper where they were.
+    await page.goto(`${shop.served.url}/#/no-such-page`);
+    await page.waitForTimeout(500);
+    expect(await names(page)).toEqual(['root', 'main-index-win']);
+    expect(new URL(page.url()).hash).toBe('');
+    await phone.close();
+  }, 90_000);
 });
