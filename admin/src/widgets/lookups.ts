@@ -1,5 +1,5 @@
 import type { CascaderOption } from 'element-plus';
-import { adminRoutes, type BrandRow, type ClassNode, type StoreRow, type AreaRow } from '@zelbo/protocol/admin';
+import { adminRoutes, type BrandRow, type ClassNode, type RegionCities, type StoreRow, type AreaRow } from '@zelbo/protocol/admin';
 import { api } from '../api/index.ts';
 
 // The pickers' choices; read fresh whenever a screen opens, since another operator may have changed them.
@@ -7,6 +7,16 @@ export const loadClasses = (): Promise<ClassNode[]> => api.call(adminRoutes.clas
 export const loadBrands = (): Promise<BrandRow[]> => api.call(adminRoutes.brandList);
 export const loadStores = (): Promise<StoreRow[]> => api.call(adminRoutes.storeList, { query: {} });
 export const loadAreas = (): Promise<AreaRow[]> => api.call(adminRoutes.areaList);
+export const loadCities = (): Promise<RegionCities[]> => api.call(adminRoutes.regionCities);
+
+/** Provinces over their cities, for a cascader whose value is the city alone. */
+export function cityOptions(provinces: RegionCities[]): CascaderOption[] {
+  return provinces.map((p) => ({
+    value: p.region_id,
+    label: p.region_name,
+    children: p.cities.map((c) => ({ value: c.region_id, label: c.region_name })),
+  }));
+}
 
 /** The tree for a cascader; goods sit on the third level, so a branch without one cannot be chosen. */
 export function classOptions(nodes: ClassNode[]): CascaderOption[] {

@@ -251,14 +251,19 @@ describe.skipIf(missingChromium())('the staff console', () => {
     const position = field(page, '位置').locator('.el-input-number input');
     await position.nth(0).fill(String(XUJIAHUI.longitude));
     await position.nth(1).fill(String(XUJIAHUI.latitude));
+    // Its clerks deliver within Shanghai only.
+    await field(page, '送货城市').locator('.el-cascader').click();
+    await page.locator('.el-cascader-node:visible', { hasText: '上海市' }).click();
+    await page.locator('.el-cascader-node:visible', { hasText: '市辖区' }).first().click();
     await page.getByRole('button', { name: '创建门店' }).click();
     await page.waitForURL(/\/admin\/stores\/\d+$/);
     const storeId = Number(new URL(page.url()).pathname.split('/').pop());
     const stored = await db()
       .selectFrom('stores')
-      .select(['longitude', 'latitude', 'store_name'])
+      .select(['longitude', 'latitude', 'store_name', 'city'])
       .where('id', '=', storeId)
       .executeTakeFirstOrThrow();
+    expect(stored.city).toBe(3101);
     const [lng, lat] = gcoord.transform([XUJIAHUI.longitude, XUJIAHUI.latitude], gcoord.WGS84, gcoord.BD09);
     expect(stored.longitude).toBeCloseTo(lng, 5);
     expect(stored.latitude).toBeCloseTo(lat, 5);

@@ -27,6 +27,8 @@ export interface StoreRow {
 }
 
 export interface StoreDetail extends StoreRow {
+  /** The city (region id) a clerk delivers within; null: wherever the shopper lives. */
+  city: number | null;
   store_desc: string;
   opening_hours: string;
   /** BD-09, as stored. */
@@ -51,7 +53,15 @@ export const storeInput = z.object({
     .max(10, { error: '最多10张图片' })
     .default([]),
   is_pickup: z.boolean().default(false),
+  city: recordRef('城市').nullable().default(null),
 });
+
+/** A province with its cities, for choosing a store's city. */
+export interface RegionCities {
+  region_id: number;
+  region_name: string;
+  cities: { region_id: number; region_name: string }[];
+}
 
 export const pickupPointInput = z.object({
   point_name: text('自提点名称', 40),
@@ -60,6 +70,7 @@ export const pickupPointInput = z.object({
 });
 
 export const storeRoutes = {
+  regionCities: adminRoute<RegionCities[]>()({ method: 'GET', path: '/regions/cities', roles: staffRoles, scope: [{ kind: 'any' }] }),
   storeList: adminRoute<StoreRow[]>()({
     method: 'GET',
     path: '/stores',

@@ -53,7 +53,7 @@ export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail 
   const [more, pics, points] = await Promise.all([
     db
       .selectFrom('stores')
-      .select(['store_desc', 'opening_hours', 'longitude', 'latitude'])
+      .select(['city', 'store_desc', 'opening_hours', 'longitude', 'latitude'])
       .where('id', '=', storeId)
       .executeTakeFirstOrThrow(),
     db
@@ -80,6 +80,7 @@ export interface StoreFields {
   latitude: number;
   store_pic: string;
   is_pickup: number;
+  city: number | null;
 }
 
 export async function insertStore(db: Db, fields: StoreFields): Promise<number> {

@@ -22,6 +22,12 @@ export async function regionTree(db: Db): Promise<RegionNode[]> {
   return provinces;
 }
 
+/** True when the region is a city (the second level). */
+export async function isCity(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('regions').select('region_level').where('id', '=', id).executeTakeFirst();
+  return row?.region_level === 2;
+}
+
 /** True when the district lies in the city and the city in the province. */
 export async function regionChainHolds(db: Db, province: number, city: number, area: number): Promise<boolean> {
   const rows = await db

@@ -4,6 +4,7 @@ import type {
   AreaDetail,
   HomeContent,
   PickupPoint,
+  RegionCities,
   StoreDetail,
   activityInput,
   areaInput,
@@ -25,6 +26,7 @@ import {
   updateStore,
 } from '../db/console-places.ts';
 import { thumbsOf } from '../db/console-goods.ts';
+import { isCity, regionTree } from '../db/regions.ts';
 import type { Audit } from './audit.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
 import { storedPosition } from './position.ts';
@@ -39,8 +41,18 @@ async function storeOrThrow(db: Db, id: number): Promise<StoreDetail> {
   return s;
 }
 
+/** Provinces with their cities: a store's city bounds where its clerks deliver. */
+export async function regionCities(db: Db): Promise<RegionCities[]> {
+  return (await regionTree(db)).map((p) => ({
+    region_id: p.region_id,
+    region_name: p.region_name,
+    cities: (p.childrenRegionInfoList ?? []).map((c) => ({ region_id: c.region_id, region_name: c.region_name })),
+  }));
+}
+
 async function storeFields(db: Db, input: StoreInput) {
   if (input.pics.filter((p) => p.is_main).length > 1) throw new InvalidInputError('只能设置一张主图');
+  if (input.city !== null && !(await isCity(db, input.city))) throw new InvalidInputError('所在城市有误，请重新选择');
   // The main picture first; its small copy is the store's row picture in the business circle.
   const main = input.pics.find((p) => p.is_main) ?? input.pics[0];
   const pics = main

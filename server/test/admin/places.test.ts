@@ -52,6 +52,39 @@ forEachDialect((t) => {
       ]);
     });
 
+    it('keeps the city a store’s clerks deliver within: chosen from the cities, cleared again, never a province or district', async () => {
+      await setup();
+      const cities = (await call(t.app, owner, adminRoutes.regionCities, {})).body;
+      expect(cities).toEqual([
+        {
+          region_id: f.regions.province,
+          region_name: '北京市',
+          cities: [
+            { region_id: 1101, region_name: '市辖区' },
+            { region_id: 1102, region_name: '县' },
+          ],
+        },
+      ]);
+
+      const store = (await call(t.app, owner, adminRoutes.storeGet, { params: { id: f.stores[0] } })).body;
+      expect(store.city).toBeNull();
+      const body = (city: number | null) => ({
+        ...store,
+        city,
+        position: { longitude: store.longitude, latitude: store.latitude, coord: 'bd09' as const },
+      });
+      const save = (city: number | null) =>
+        call(t.app, owner, adminRoutes.storeUpdate, { params: { id: store.store_id }, body: body(city) });
+      expect((await save(f.regions.city)).body.city).toBe(f.regions.city);
+      for (const wrong of [f.regions.province, f.regions.area, 999999]) {
+        const refused = await save(wrong);
+        expect(refused.status).toBe(400);
+        expect(refused.body).toMatchObject({ message: '所在城市有误，请重新选择' });
+      }
+      expect((await call(t.app, owner, adminRoutes.storeGet, { params: { id: store.store_id } })).body.city).toBe(f.regions.city);
+      expect((await save(null)).body.city).toBeNull();
+    });
+
     it('moves a store’s goods with it into another area, where the phone finds them', async () => {
       await setup();
       const store = (await call(t.app, owner, adminRoutes.storeGet, { params: { id: f.stores[1] } })).body;

@@ -115,6 +115,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['brandList', 'all', async () => ({}), false],
   ['brandCreate', 'owner', async () => ({ body: { brand_name: `品牌${Math.random()}` } }), false],
   ['brandUpdate', 'owner', async (r) => ({ params: { id: r.f.brand }, body: { brand_name: '贝贝' } }), false],
+  ['regionCities', 'all', async () => ({}), false],
   ['storeList', 'all', async () => ({}), false],
   ['storeGet', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
   ['storeCreate', 'managers', async (r, side) => ({ body: storeBody(areaOf(r, side)) }), true],

@@ -5,6 +5,7 @@ import {
   addPickupPoint,
   changePickupPoint,
   homeContent,
+  regionCities,
   removeActivity,
   removePickupPoint,
   replaceBanners,
@@ -20,6 +21,7 @@ import { listFilter } from '../staff-context.ts';
 const done = { ok: true } as const;
 
 export function placeConsoleRoutes(app: FastifyInstance): void {
+  serve(app, storeRoutes.regionCities, async (_input, ctx) => regionCities(ctx.db));
   serve(app, storeRoutes.storeList, async ({ query }, ctx) => storeRows(ctx.db, listFilter(ctx.staff), query));
   serve(app, storeRoutes.storeGet, async ({ params }, ctx) => (await storeDetail(ctx.db, params.id))!);
   serve(app, storeRoutes.storeCreate, async ({ body }, ctx) => saveStore(ctx.db, undefined, body, auditAs(ctx, 'store.create', 'store')));
