@@ -43,7 +43,13 @@ export async function dispatchOrder(db: Db, d: Dispatch): Promise<void> {
 }
 
 /** Completes an order awaiting receipt (picked up, or delivered without the shopper confirming). */
-export async function completeOrder(db: Db, orderId: number, now: number, staffId?: number, alsoWrite?: (trx: Db) => Promise<void>) {
+export async function completeOrder(
+  db: Db,
+  orderId: number,
+  now: number,
+  staffId?: number,
+  alsoWrite?: (trx: Db) => Promise<void>,
+): Promise<void> {
   const moved = await applyOrderMove(db, {
     orderId,
     action: 'complete',
@@ -59,7 +65,13 @@ export async function completeOrder(db: Db, orderId: number, now: number, staffI
 }
 
 /** Adds a tracking event the operator learned of (a clerk's note, a carrier's call) to an order on its way. */
-export async function addOrderTracking(db: Db, orderId: number, context: string, now: number, alsoWrite?: (trx: Db) => Promise<void>) {
+export async function addOrderTracking(
+  db: Db,
+  orderId: number,
+  context: string,
+  now: number,
+  alsoWrite?: (trx: Db) => Promise<void>,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await findOrder(trx, orderId);
     if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
