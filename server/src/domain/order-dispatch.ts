@@ -1,8 +1,9 @@
 import type { Db } from '../db/connect.ts';
 import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from '../db/logistics.ts';
-import { FreightType } from './order-state.ts';
-import { InvalidInputError } from './errors.ts';
-import { applyOrderMove } from './order-state-apply.ts';
+import { findOrder } from '../db/order-read.ts';
+import { FreightType, OrderStatus } from './order-state.ts';
+import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
+import { applyOrderMove, ORDER_NOT_FOUND } from './order-state-apply.ts';
 
 // The operator's moves that carry logistics with them, shared by the console and the operator's tool.
 
@@ -42,7 +43,13 @@ export async function dispatchOrder(db: Db, d: Dispatch): Promise<void> {
 }
 
 /** Completes an order awaiting receipt (picked up, or delivered without the shopper confirming). */
-export async function completeOrder(db: Db, orderId: number, now: number, staffId?: number, alsoWrite?: (trx: Db) => Promise<void>) {
+export async function completeOrder(
+  db: Db,
+  orderId: number,
+  now: number,
+  staffId?: number,
+  alsoWrite?: (trx: Db) => Promise<void>,
+): Promise<void> {
   const moved = await applyOrderMove(db, {
     orderId,
     action: 'complete',
@@ -55,4 +62,21 @@ export async function completeOrder(db: Db, orderId: number, now: number, staffI
     },
   });
   return moved;
+}
+
+/** Adds a tracking event the operator learned of (a clerk's note, a carrier's call) to an order on its way. */
+export async function addOrderTracking(
+  db: Db,
+  orderId: number,
+  context: string,
+  now: number,
+  alsoWrite?: (trx: Db) => Promise<void>,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, orderId);
+    if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
+    if (order.status !== OrderStatus.AWAITING_RECEIPT) throw new NotAllowedError('只有待收货的订单可以添加物流信息');
+    await addTrackingEvent(trx, orderId, context, now);
+    await alsoWrite?.(trx);
+  });
 }

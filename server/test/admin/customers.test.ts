@@ -20,6 +20,18 @@ forEachDialect((t) => {
     clerk = await staffSession(t.app, t.db, 'clerk', { stores: [f.stores[0]] });
   });
 
+  /** The audit entries of the records, oldest first: [action, id, before, after]. */
+  const auditOf = async (entity: string, ids: number[]) =>
+    (
+      await t.db
+        .selectFrom('audit_log')
+        .select(['action', 'entity_id', 'before_json', 'after_json'])
+        .where('entity', '=', entity)
+        .where('entity_id', 'in', ids)
+        .orderBy('id')
+        .execute()
+    ).map((a) => [a.action, a.entity_id, JSON.parse(a.before_json ?? 'null'), JSON.parse(a.after_json ?? 'null')]);
+
   describe('shoppers', () => {
     it('finds a shopper of the reach by phone or nickname, with orders and addresses', async () => {
       const buyer = await createUserWithSession(t.db, { phone: '13655550001' });
@@ -68,19 +80,15 @@ forEachDialect((t) => {
         ['DEL', 50],
         ['ADD', 1050],
       ]);
-      const audit = await t.db
-        .selectFrom('audit_log')
-        .select('action')
-        .where('entity', '=', 'user')
-        .where('entity_id', '=', buyer.userId)
-        .orderBy('id')
-        .execute();
-      expect(audit.map((a) => a.action)).toEqual(['coins.grant', 'coins.take']);
+      expect(await auditOf('user', [buyer.userId])).toEqual([
+        ['coins.grant', buyer.userId, { balance: 0 }, { balance: 1050, note: '新客礼' }],
+        ['coins.take', buyer.userId, { balance: 1050 }, { balance: 1000, note: '新客礼' }],
+      ]);
     });
   });
 
   describe('reviews', () => {
-    it('hides a review from the phone and shows the shop reply under one', async () => {
+    it('hides a review from the phone and shows it again, and shows the shop reply under one, each in the audit log', async () => {
       const shop = await shopIn(t.db, f.stores[0]);
       const [kept, hidden] = await Promise.all(
         ['奶粉很好冲', '广告内容'].map(
@@ -110,11 +118,18 @@ forEachDialect((t) => {
       expect(phone.object).toMatchObject([{ comment: '奶粉很好冲', shop_reply: '感谢宝妈支持' }]);
       const listed = await call(t.app, clerk, adminRoutes.reviewList, { query: { goods_id: shop.goodsId, hidden: '1' } });
       expect(listed.body.items.map((r) => r.review_id)).toEqual([hidden]);
+
+      await call(t.app, clerk, adminRoutes.reviewHide, { params: { id: hidden }, body: { hidden: false } });
+      expect(await auditOf('review', [kept, hidden])).toEqual([
+        ['review.hide', hidden, { hidden: false }, { hidden: true }],
+        ['review.reply', kept, { reply: '' }, { reply: '感谢宝妈支持' }],
+        ['review.show', hidden, { hidden: true }, { hidden: false }],
+      ]);
     });
   });
 
   describe('feedback', () => {
-    it('marks feedback handled and back, by whom, and filters the inbox by it', async () => {
+    it('marks feedback handled and back, by whom, in the audit log, and filters the inbox by it', async () => {
       const user = await createUserWithSession(t.db);
       const id = (
         await t.db
@@ -130,6 +145,10 @@ forEachDialect((t) => {
       expect(await open()).not.toContain(id);
       expect((await mark(false)).body).toMatchObject({ handled: false, handled_by: '', handled_at: null });
       expect(await open()).toContain(id);
+      expect(await auditOf('feedback', [id])).toEqual([
+        ['feedback.handled', id, null, { handled: true }],
+        ['feedback.reopen', id, null, { handled: false }],
+      ]);
       expect((await call(t.app, manager, adminRoutes.feedbackHandled, { params: { id: 99_999 }, body: { handled: true } })).status).toBe(
         404,
       );

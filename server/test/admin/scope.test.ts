@@ -293,7 +293,7 @@ forEachDialect((t) => {
       expect(areas).toEqual([r.f.area]);
     });
 
-    it('takes a picture from every role, and refuses what is not one', async () => {
+    it('takes a picture from every role, keeps who uploaded it with its audit entry, and refuses what is not one', async () => {
       const upload = (session: ConsoleSession, payload: Buffer, type = 'image/png') =>
         t.app.inject({
           method: 'POST',
@@ -303,6 +303,19 @@ forEachDialect((t) => {
         });
       for (const role of ['owner', 'area_manager', 'clerk'] as const)
         expect((await upload(sessions[role], await pngOf(40, 30))).statusCode).toBe(200);
+      const kept = await upload(sessions.clerk, await pngOf(40, 30));
+      const { url, thumb_url } = kept.json<{ url: string; thumb_url: string }>();
+      const row = await t.db.selectFrom('console_pictures').select(['id', 'staff_id']).where('url', '=', url).executeTakeFirstOrThrow();
+      const entry = await t.db
+        .selectFrom('audit_log')
+        .select(['action', 'entity', 'after_json'])
+        .where('entity_id', '=', row.id)
+        .where('entity', '=', 'picture')
+        .execute();
+      expect([row.staff_id, entry.map((a) => [a.action, JSON.parse(a.after_json!)])]).toEqual([
+        sessions.clerk.staffId,
+        [['picture.upload', { url, thumb_url, kind: 'goods' }]],
+      ]);
       const bad = await upload(sessions.clerk, Buffer.from('not a picture'), 'image/jpeg');
       expect([bad.statusCode, bad.json()]).toEqual([400, { message: '图片已损坏, 请重新选择' }]);
       const wrongType = await upload(sessions.clerk, Buffer.from('x'), 'application/pdf');

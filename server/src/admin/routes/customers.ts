@@ -1,21 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { customerRoutes, feedbackRoutes, reviewRoutes, type CustomerDetail } from '@zelbo/protocol/admin';
-import { coinBalance, grantCoins, spendCoins } from '../../db/coins.ts';
 import { listConsoleOrders } from '../../db/console-orders.ts';
 import {
   coinLedgerPage,
   customerAddresses,
   customerRow,
-  feedbackRow,
   listConsoleFeedback,
   listCustomers,
   listReviews,
-  markFeedback,
-  reviewRow,
-  updateReview,
 } from '../../db/console-customers.ts';
-import { NotAllowedError, NotFoundError } from '../../domain/errors.ts';
+import { adjustCoins, replyToReview, setFeedbackHandled, setReviewHidden } from '../../domain/console-customers-service.ts';
+import { NotFoundError } from '../../domain/errors.ts';
 import { userLevelName } from '../../domain/level-service.ts';
+import { auditAs } from '../audit-as.ts';
 import { serve, type AdminContext } from '../define.ts';
 import { listFilter } from '../staff-context.ts';
 
@@ -49,65 +46,27 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
     coinLedgerPage(ctx.db, params.id, query.page, query.page_size),
   );
   serve(app, customerRoutes.customerCoinGrant, async ({ params, body }, ctx) => {
-    await ctx.db.transaction().execute(async (trx) => {
-      const before = await coinBalance(trx, params.id);
-      const entry = { source: '001' as const, eventName: body.note, now: ctx.now };
-      // The operator tool's rule: a take never goes below zero.
-      if (body.amount > 0) await grantCoins(trx, params.id, body.amount, entry);
-      else if (!(await spendCoins(trx, params.id, -body.amount, entry))) throw new NotAllowedError('金币余额不足');
-      await ctx.audit(trx, {
-        action: body.amount > 0 ? 'coins.grant' : 'coins.take',
-        entity: 'user',
-        entityId: params.id,
-        before: { balance: before },
-        after: { balance: before + body.amount, note: body.note },
-      });
-    });
+    const action = body.amount > 0 ? 'coins.grant' : 'coins.take';
+    await adjustCoins(ctx.db, params.id, body.amount, body.note, ctx.now, auditAs(ctx, action, 'user'));
     return detail(ctx, params.id);
   });
 
   serve(app, reviewRoutes.reviewList, async ({ query }, ctx) => listReviews(ctx.db, listFilter(ctx.staff), query));
-  serve(app, reviewRoutes.reviewHide, async ({ params, body }, ctx) => {
-    const before = await reviewRow(ctx.db, params.id);
-    await ctx.db.transaction().execute(async (trx) => {
-      await updateReview(trx, params.id, { hidden: body.hidden ? 1 : 0 });
-      await ctx.audit(trx, {
-        action: body.hidden ? 'review.hide' : 'review.show',
-        entity: 'review',
-        entityId: params.id,
-        before: { hidden: before?.hidden },
-        after: { hidden: body.hidden },
-      });
-    });
-    return (await reviewRow(ctx.db, params.id))!;
-  });
-  serve(app, reviewRoutes.reviewReply, async ({ params, body }, ctx) => {
-    const before = await reviewRow(ctx.db, params.id);
-    await ctx.db.transaction().execute(async (trx) => {
-      await updateReview(trx, params.id, { reply: body.reply, replied_at: body.reply ? ctx.now : null });
-      await ctx.audit(trx, {
-        action: 'review.reply',
-        entity: 'review',
-        entityId: params.id,
-        before: { reply: before?.reply },
-        after: { reply: body.reply },
-      });
-    });
-    return (await reviewRow(ctx.db, params.id))!;
-  });
+  serve(app, reviewRoutes.reviewHide, async ({ params, body }, ctx) =>
+    setReviewHidden(ctx.db, params.id, body.hidden, auditAs(ctx, body.hidden ? 'review.hide' : 'review.show', 'review')),
+  );
+  serve(app, reviewRoutes.reviewReply, async ({ params, body }, ctx) =>
+    replyToReview(ctx.db, params.id, body.reply, ctx.now, auditAs(ctx, 'review.reply', 'review')),
+  );
 
   serve(app, feedbackRoutes.feedbackList, async ({ query }, ctx) => listConsoleFeedback(ctx.db, query));
-  serve(app, feedbackRoutes.feedbackHandled, async ({ params, body }, ctx) => {
-    if (!(await feedbackRow(ctx.db, params.id))) throw new NotFoundError('反馈不存在');
-    await ctx.db.transaction().execute(async (trx) => {
-      await markFeedback(trx, params.id, body.handled ? { at: ctx.now, staffId: ctx.staff.id } : null);
-      await ctx.audit(trx, {
-        action: body.handled ? 'feedback.handled' : 'feedback.reopen',
-        entity: 'feedback',
-        entityId: params.id,
-        after: { handled: body.handled },
-      });
-    });
-    return (await feedbackRow(ctx.db, params.id))!;
-  });
+  serve(app, feedbackRoutes.feedbackHandled, async ({ params, body }, ctx) =>
+    setFeedbackHandled(
+      ctx.db,
+      params.id,
+      body.handled,
+      { staffId: ctx.staff.id, now: ctx.now },
+      auditAs(ctx, body.handled ? 'feedback.handled' : 'feedback.reopen', 'feedback'),
+    ),
+  );
 }

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { orderRoutes, refundRoutes } from '@zelbo/protocol/admin';
-import { addTrackingEvent } from '../../db/logistics.ts';
 import { listConsoleOrders } from '../../db/console-orders.ts';
 import { listLatePayments } from '../../db/late-payments.ts';
 import { listRefunds } from '../../db/refunds.ts';
 import { consoleOrderDetail } from '../../domain/console-order-detail.ts';
-import { NotAllowedError } from '../../domain/errors.ts';
-import { completeOrder, dispatchOrder } from '../../domain/order-dispatch.ts';
+import { addOrderTracking, completeOrder, dispatchOrder } from '../../domain/order-dispatch.ts';
 import { applyOrderMove } from '../../domain/order-state-apply.ts';
-import { OrderStatus } from '../../domain/order-state.ts';
 import { ordersCsv } from '../../domain/orders-csv.ts';
 import { attemptRefund, cancelOrderWithRefund, refundAfterSale, refundLatePayment, type RefundDeps } from '../../domain/refund-service.ts';
 import { paymentGateways } from '../../providers/payment/gateway.ts';
@@ -58,12 +55,7 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
     return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderTracking, async ({ params, body }, ctx) => {
-    await ctx.db.transaction().execute(async (trx) => {
-      const order = await trx.selectFrom('orders').select('status').where('id', '=', params.id).executeTakeFirstOrThrow();
-      if (order.status !== OrderStatus.AWAITING_RECEIPT) throw new NotAllowedError('只有待收货的订单可以添加物流信息');
-      await addTrackingEvent(trx, params.id, body.context, ctx.now);
-      await audited(ctx, 'order.tracking', params.id, body)(trx);
-    });
+    await addOrderTracking(ctx.db, params.id, body.context, ctx.now, audited(ctx, 'order.tracking', params.id, body));
     return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderCancel, async ({ params, body }, ctx) => {
