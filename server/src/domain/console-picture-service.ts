@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.ts';
 import { insertConsolePicture } from '../db/console-pictures.ts';
-import { consolePicture, type PictureUse } from '../admin/console-picture.ts';
+import { consolePicture, type PictureUse } from '../providers/storage/console-image.ts';
 import type { ImageStore } from '../providers/storage/image-store.ts';
 import type { Audit } from './audit.ts';
 

@@ -49,7 +49,7 @@ export async function completeOrder(
   now: number,
   staffId?: number,
   alsoWrite?: (trx: Db) => Promise<void>,
-): Promise<void> {
+): ReturnType<typeof applyOrderMove> {
   const moved = await applyOrderMove(db, {
     orderId,
     action: 'complete',

@@ -1,5 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
-import { InvalidInputError } from '../domain/errors.ts';
+import { InvalidInputError } from '../../domain/errors.ts';
 
 // Pictures an operator uploads, re-encoded (which also drops location and camera metadata) to a JPEG that
 // fits the use, plus a small square copy for lists. The header is read first so a small file that unpacks
