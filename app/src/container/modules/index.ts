@@ -5,7 +5,7 @@ import { imageBrowser } from './image-browser';
 import { phone } from './phone';
 import { browserLocation } from './location';
 import { browserNavigation } from './navigation';
-import { codeScanner } from './scanner';
+import type { CodeScanner } from './scanner';
 import type { Photo } from './photo';
 import type { DatePickerModule } from './date-picker';
 import type { CascadePickerModule } from './cascade-picker';
@@ -37,6 +37,29 @@ function onFirstCall<T extends AsyncMethods<T>>(load: () => Promise<T>, methods:
   return api as T;
 }
 
+/**
+ * The scanner, loaded when a page first opens it (it reads pictures through the photo module, and neither
+ * is on the first screen). A close before the code has arrived cancels the open it was waiting on.
+ */
+function lazyScanner(ctx: PageApi): CodeScanner {
+  let made: Promise<CodeScanner> | undefined;
+  const load = () => (made ??= import('./scanner').then((m) => m.codeScanner(ctx)));
+  let wanted = 0;
+  return {
+    open(rect, report) {
+      const ask = ++wanted;
+      void load().then((scanner) => {
+        if (ask === wanted) scanner.open(rect, report);
+      });
+    },
+    decodePicked: async () => (await load()).decodePicked(),
+    close() {
+      wanted++;
+      void made?.then((scanner) => scanner.close());
+    },
+  };
+}
+
 export function createModules(ctx: PageApi, app: ModuleFacilities) {
   return {
     imageBrowser: imageBrowser(),
@@ -44,7 +67,7 @@ export function createModules(ctx: PageApi, app: ModuleFacilities) {
     /** undefined where the device cannot locate */
     location: browserLocation(),
     navigation: browserNavigation(),
-    scanner: codeScanner(ctx),
+    scanner: lazyScanner(ctx),
     photo: onFirstCall<Photo>(async () => (await import('./photo')).photo(), ['getPicture']),
     datePicker: onFirstCall<DatePickerModule>(async () => (await import('./date-picker')).datePicker(), ['open']),
     cascadePicker: onFirstCall<CascadePickerModule>(async () => (await import('./cascade-picker')).cascadePicker(), ['open']),
