@@ -99,7 +99,7 @@ export default defineScreen((ctx) => {
     });
   }
 
-  // The view drops what a handler returns, so the steps after a sheet, picker or dialog are chained, not awaited.
+  // Handlers return nothing, as the view's emits declare: the steps after a sheet, picker or dialog chain on it.
   const on = {
     onAvatarTap() {
       blur();
