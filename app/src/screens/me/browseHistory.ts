@@ -1,12 +1,27 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import type { BrowseDateGroup } from '../../shell/store-keys';
 import { removeTicked, syncGroups, tickAllGroups, tickDate } from './selection-rules';
 
+export interface BrowseHistoryVm {
+  groups: BrowseDateGroup[];
+  isEdit: boolean;
+  allChecked: boolean;
+}
+
+export type BrowseHistoryEmits = {
+  itemTap: [group: number, index: number];
+  checkTap: [group: number, index: number];
+  dateTap: [group: number];
+  allTap: [];
+  deleteTap: [];
+};
+
 /** The goods seen on this phone, by day; the header's "编辑" ticks days or goods to delete. */
 export default defineScreen((ctx) => {
-  const vm = reactive({ groups: [] as BrowseDateGroup[], isEdit: false, allChecked: false });
+  const vm = reactive<BrowseHistoryVm>({ groups: [], isEdit: false, allChecked: false });
 
   // A copy: ticks stay on the screen until a delete is confirmed.
   const load = () => {
@@ -50,23 +65,25 @@ export default defineScreen((ctx) => {
         vm.allChecked = !vm.allChecked;
         tickAllGroups(vm.groups, vm.allChecked);
       },
-      async onDeleteTap() {
-        const { buttonIndex } = await ctx.confirm({ title: '提示', msg: '确认删除所选浏览记录吗？', buttons: ['确认', '取消'] });
-        if (buttonIndex !== 1) return ctx.closeWin();
-        if (vm.allChecked) {
-          ctx._g.setLS('browseHistory', []);
-          ctx.toast('成功删除全部浏览记录');
-        } else {
-          const { remaining, count } = removeTicked(vm.groups);
-          if (count === 0) ctx.toast('未选择任何浏览记录');
-          else {
-            ctx._g.setLS('browseHistory', remaining);
-            ctx.toast(`成功删除${count}条浏览记录`);
+      onDeleteTap() {
+        // The dialog only ever resolves (with the button pressed), so nothing waits on the chain.
+        void ctx.confirm({ title: '提示', msg: '确认删除所选浏览记录吗？', buttons: ['确认', '取消'] }).then(({ buttonIndex }) => {
+          if (buttonIndex !== 1) return ctx.closeWin();
+          if (vm.allChecked) {
+            ctx._g.setLS('browseHistory', []);
+            ctx.toast('成功删除全部浏览记录');
+          } else {
+            const { remaining, count } = removeTicked(vm.groups);
+            if (count === 0) ctx.toast('未选择任何浏览记录');
+            else {
+              ctx._g.setLS('browseHistory', remaining);
+              ctx.toast(`成功删除${count}条浏览记录`);
+            }
           }
-        }
-        vm.allChecked = false;
-        load();
+          vm.allChecked = false;
+          load();
+        });
       },
-    },
+    } satisfies ViewHandlers<BrowseHistoryEmits>,
   };
 });

@@ -1,11 +1,20 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { MeEntity } from './MeEntity';
+
+export interface FeedbackVm {
+  text: string;
+  /** there is text to send */
+  active: boolean;
+}
+
+export type FeedbackEmits = { input: [text: string]; submitTap: [] };
 
 /** A free-text suggestion to the shop. */
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
-  const vm = reactive({ text: '', active: false });
+  const vm = reactive<FeedbackVm>({ text: '', active: false });
   return {
     vm,
     on: {
@@ -21,6 +30,6 @@ export default defineScreen((ctx) => {
           ctx.closeWin();
         });
       },
-    },
+    } satisfies ViewHandlers<FeedbackEmits>,
   };
 });

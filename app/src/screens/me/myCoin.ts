@@ -1,17 +1,25 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
-import { coinLine } from './level-rules';
+import type { ViewHandlers } from '../../container/types';
+import { coinLine, type CoinLine } from './level-rules';
 import { MeEntity, type CoinList } from './MeEntity';
+
+export interface MyCoinVm {
+  golds_amount: number;
+  exchange: CoinList['exchange'];
+  lines: (CoinList['detail_list'][number] & CoinLine)[];
+  tip: { isShow: boolean; iconClass: string; h1: string; h2: string };
+}
+
+export type MyCoinEmits = { explainTap: [] };
 
 /** My coins: the balance, the rate and every change, reloaded by pulling down. */
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
-  const vm = reactive({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    golds_amount: 0 as number,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    exchange: { gold_amount: 100, gold_amount_rmb: 1 } as CoinList['exchange'],
-    lines: [] as (CoinList['detail_list'][number] & ReturnType<typeof coinLine>)[],
+  const vm = reactive<MyCoinVm>({
+    golds_amount: 0,
+    exchange: { gold_amount: 100, gold_amount_rmb: 1 },
+    lines: [],
     tip: { isShow: false, iconClass: 'gold-coin-o', h1: '暂时无金币明细哦!', h2: '' },
   });
 
@@ -31,6 +39,6 @@ export default defineScreen((ctx) => {
     vm,
     on: {
       onExplainTap: () => ctx._g.openWin({ name: 'me-coinExplain', url: 'me/coinExplain', header: { data: { title: '金币说明' } } }),
-    },
+    } satisfies ViewHandlers<MyCoinEmits>,
   };
 });

@@ -1,15 +1,24 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { EV, winEvent } from '../../shell/events';
 import { MeEntity, type CollectionRecord } from './MeEntity';
 import { discountText, everyTicked, setAll } from './selection-rules';
 
-type Item = CollectionRecord & { isChecked: boolean; discount: string };
+export interface MyCollectionVm {
+  items: (CollectionRecord & { isChecked: boolean; discount: string })[];
+  isEdit: boolean;
+  allChecked: boolean;
+  /** a reply has arrived, so an empty grid means "nothing collected" */
+  loaded: boolean;
+}
+
+export type MyCollectionEmits = { itemTap: [index: number]; checkTap: [index: number]; allTap: []; deleteTap: []; addCartTap: [] };
 
 /** My collection: a grid of collected goods; the header's "编辑" ticks goods to delete or put in the cart. */
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
-  const vm = reactive({ items: [] as Item[], isEdit: false, allChecked: false, loaded: false });
+  const vm = reactive<MyCollectionVm>({ items: [], isEdit: false, allChecked: false, loaded: false });
   const selected = () =>
     vm.items
       .filter((i) => i.isChecked)
@@ -55,15 +64,17 @@ export default defineScreen((ctx) => {
         vm.allChecked = !vm.allChecked;
         setAll(vm.items, vm.allChecked);
       },
-      async onDeleteTap() {
+      onDeleteTap() {
         const ids = selected();
         if (!ids) return ctx.toast('没有选中商品');
-        const { buttonIndex } = await ctx.confirm({ title: '提示', msg: '确认删除所选收藏商品吗？', buttons: ['确认', '取消'] });
-        if (buttonIndex !== 1) return ctx.closeWin();
-        entity.deleteCollections(ids, (reply) => {
-          if (reply.code !== 200) return;
-          ctx.toast('成功删除收藏商品');
-          load();
+        // The dialog only ever resolves (with the button pressed), so nothing waits on the chain.
+        void ctx.confirm({ title: '提示', msg: '确认删除所选收藏商品吗？', buttons: ['确认', '取消'] }).then(({ buttonIndex }) => {
+          if (buttonIndex !== 1) return ctx.closeWin();
+          entity.deleteCollections(ids, (reply) => {
+            if (reply.code !== 200) return;
+            ctx.toast('成功删除收藏商品');
+            load();
+          });
         });
       },
       onAddCartTap() {
@@ -73,6 +84,6 @@ export default defineScreen((ctx) => {
           if (reply.code === 200) ctx.toast('成功加入购物车');
         });
       },
-    },
+    } satisfies ViewHandlers<MyCollectionEmits>,
   };
 });

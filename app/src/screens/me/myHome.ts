@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
+import type { UserSummary } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { EV } from '../../shell/events';
 import { openOrderList } from '../order/order-windows';
 import { shopInfo } from '../setting/shop-info';
@@ -14,18 +16,31 @@ const PAGES: Record<MePage, { title: string; rightText?: string }> = {
   feedback: { title: '意见反馈' },
 };
 
+export interface MyHomeVm extends Pick<UserSummary, 'user_img' | 'nick_name' | 'user_level_name'> {
+  servicePhone: string;
+}
+
+export type MyHomeEmits = {
+  open: [page: MePage];
+  orderTap: [tag: number];
+  refundTap: [];
+  serviceTap: [];
+  distributionTap: [];
+  callTap: [];
+};
+
 /** My home: the logged-in user's summary and the menu of the personal centre. */
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
-  const vm = reactive({ user_id: 0, user_img: '', nick_name: '', user_level_name: '', servicePhone: shopInfo.servicePhone });
+  const vm = reactive<MyHomeVm>({ user_img: '', nick_name: '', user_level_name: '', servicePhone: shopInfo.servicePhone });
 
   const load = () =>
     entity.summary({
       success(reply) {
         ctx._g.refreshDone();
         if (reply.code !== 200 || !reply.object) return;
-        const { user_id, user_img, nick_name, user_level_name, service_phone } = reply.object;
-        Object.assign(vm, { user_id, user_img, nick_name, user_level_name, servicePhone: service_phone || vm.servicePhone });
+        const { user_img, nick_name, user_level_name, service_phone } = reply.object;
+        Object.assign(vm, { user_img, nick_name, user_level_name, servicePhone: service_phone || vm.servicePhone });
       },
       error: () => ctx._g.refreshDone(),
     });
@@ -54,6 +69,6 @@ export default defineScreen((ctx) => {
       onServiceTap: () => ctx._g.openWin({ name: 'service-all', url: 'service/all', header: { data: { title: '我的服务' } } }),
       onDistributionTap: () => ctx.toast('功能暂时不开放'),
       onCallTap: () => ctx.modules.phone.call(vm.servicePhone),
-    },
+    } satisfies ViewHandlers<MyHomeEmits>,
   };
 });

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { settle, testContainer } from '../../../test/support/in-memory';
 import type { PageContext, ScreenSetup } from '../../container/types';
 import type { PhotoResult } from '../../container/modules/photo';
-import myInfo from './myInfo';
+import type { PickedDate } from '../../container/modules/date-picker';
+import myInfo, { type MyInfoVm } from './myInfo';
 import type { ProfileForm } from './profile-rules';
 import { scriptedServer } from '../../../test/support/scripted-server';
 
@@ -20,10 +21,8 @@ const PROFILE = {
   ],
 };
 
-type Vm = { form: ProfileForm; canAdd: boolean };
-
-/** The profile screen over a scripted server; the sheets, the confirm and the camera answer as told. */
-async function openProfile(answers: { sheet?: number; confirm?: number; photo?: PhotoResult } = {}) {
+/** The profile screen over a scripted server; the sheets, the confirm, the camera and the date picker answer as told. */
+async function openProfile(answers: { sheet?: number; confirm?: number; photo?: PhotoResult; date?: PickedDate } = {}) {
   const { post, calls: posts } = scriptedServer(
     {
       '/app/auth/user/getUserInfo.do': () => ({ code: 200, object: PROFILE }),
@@ -34,7 +33,11 @@ async function openProfile(answers: { sheet?: number; confirm?: number; photo?: 
   let setup: ScreenSetup | undefined;
   const screen = (ctx: PageContext) => {
     const fake = Object.create(ctx) as PageContext;
-    const modules = { ...ctx.modules, photo: { getPicture: async () => answers.photo ?? { cancelled: true } } };
+    const modules = {
+      ...ctx.modules,
+      photo: { getPicture: async () => answers.photo ?? { cancelled: true } },
+      datePicker: { open: async () => answers.date ?? null },
+    };
     Object.defineProperties(fake, {
       actionSheet: { value: async () => ({ buttonIndex: answers.sheet ?? 3 }) },
       confirm: { value: async () => ({ buttonIndex: answers.confirm ?? 2 }) },
@@ -48,7 +51,7 @@ async function openProfile(answers: { sheet?: number; confirm?: number; photo?: 
   await vi.waitFor(() => expect(posts).toHaveLength(1));
   await settle();
   const tap = (handler: string, ...args: unknown[]) => t.tap('me/myInfo', handler, ...args);
-  return { ...t, posts, tap, vm: () => setup!.vm as Vm, save: () => (setup!.ops!.onSaveBtnTap as () => void)() };
+  return { ...t, posts, tap, vm: () => setup!.vm as MyInfoVm, save: () => (setup!.ops!.onSaveBtnTap as () => void)() };
 }
 
 const toasts = (t: { container: { snapshot(): { toasts: string[] } } }) => t.container.snapshot().toasts;
@@ -71,6 +74,35 @@ describe('profile screen', () => {
     await good.tap('onAvatarTap');
     await vi.waitFor(() => expect(good.vm().form.user_img).toBe('/images/avatars/new.jpg'));
     expect(good.posts[1]).toEqual({ path: '/app/auth/user/uploadFile.do', data: { base64Str: 'AAAA' } });
+  });
+
+  // The sheets list 男, 女 (and 备孕 for a baby) above 取消; each button stands for its own code.
+  it.each([
+    { tap: 'onSexTap', args: [], answers: { sheet: 2 }, read: (f: ProfileForm) => f.sex, was: -1, now: 0 },
+    { tap: 'onSexTap', args: [], answers: { sheet: 3 }, read: (f: ProfileForm) => f.sex, was: -1, now: -1 },
+    { tap: 'onBabySexTap', args: [1], answers: { sheet: 3 }, read: (f: ProfileForm) => f.babies[1].baby_sex, was: 0, now: 2 },
+    { tap: 'onBabySexTap', args: [0], answers: { sheet: 4 }, read: (f: ProfileForm) => f.babies[0].baby_sex, was: 1, now: 1 },
+    {
+      tap: 'onBirthdayTap',
+      args: [],
+      answers: { date: { year: 2020, month: 3, day: 5 } },
+      read: (f: ProfileForm) => f.birthday,
+      was: '',
+      now: '2020-03-05',
+    },
+    {
+      tap: 'onBabyBirthdayTap',
+      args: [0],
+      answers: { date: null },
+      read: (f: ProfileForm) => f.babies[0].birthday,
+      was: '2022-01-01',
+      now: '2022-01-01',
+    },
+  ])('$tap$args with $answers sets $now', async ({ tap, args, answers, read, was, now }) => {
+    const t = await openProfile(answers);
+    expect(read(t.vm().form)).toBe(was);
+    await t.tap(tap, ...args);
+    expect(read(t.vm().form)).toBe(now);
   });
 
   it('with three babies hides "新增宝宝"; deleting baby 2 renumbers baby 3 and shows it again', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { EV } from '../../shell/events';
 import { MeEntity } from './MeEntity';
 import { dayText } from '@zelbo/protocol/shop-time';
@@ -8,16 +9,41 @@ import { babiesFromReply, canAddBaby, canDeleteBaby, newBaby, saveData, type Pro
 const SEX_SHEET = { buttons: ['男', '女'], codes: [1, 0] };
 const BABY_SEX_SHEET = { buttons: ['男', '女', '备孕'], codes: [1, 0, 2] };
 
+export interface MyInfoVm {
+  form: ProfileForm;
+  nickFocus: boolean;
+  user_level_name: string;
+  canAdd: boolean;
+  /** Bumped to make the view drop the keyboard focus, or to show the newest baby. */
+  blurTick: number;
+  scrollTick: number;
+}
+
+export type MyInfoEmits = {
+  avatarTap: [];
+  nickInput: [text: string];
+  nickFocus: [focus: boolean];
+  nickClear: [];
+  sexTap: [];
+  birthdayTap: [];
+  levelTap: [];
+  babyInput: [index: number, text: string];
+  babyFocus: [index: number, focus: boolean];
+  babyClear: [index: number];
+  babySexTap: [index: number];
+  babyBirthdayTap: [index: number];
+  babyDelete: [index: number];
+  addBaby: [];
+};
+
 /** The profile: avatar, nickname, sex, birthday and up to three babies, saved by the header's "保存". */
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
-  const vm = reactive({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    form: { user_img: '', nick_name: '', loadedNick: '', sex: -1, birthday: '', babies: [] } as ProfileForm,
+  const vm = reactive<MyInfoVm>({
+    form: { user_img: '', nick_name: '', loadedNick: '', sex: -1, birthday: '', babies: [] },
     nickFocus: false,
     user_level_name: '',
     canAdd: true,
-    /** Bumped to make the view drop the keyboard focus, or to show the newest baby. */
     blurTick: 0,
     scrollTick: 0,
   });
@@ -54,25 +80,30 @@ export default defineScreen((ctx) => {
     return picked ? dayText(picked.year, picked.month, picked.day) : undefined;
   }
 
+  async function changeAvatar(): Promise<void> {
+    const { buttonIndex } = await ctx.actionSheet({ cancelTitle: '取消', buttons: ['拍照', '相册'] });
+    if (buttonIndex > 2) return;
+    const result = await ctx.modules.photo.getPicture({
+      sourceType: buttonIndex === 1 ? 'camera' : 'library',
+      targetWidth: 640,
+      targetHeight: 640,
+      quality: 85,
+    });
+    if (result.cancelled) return;
+    if (!result.base64) {
+      ctx.toast('获取图片失败');
+      return;
+    }
+    entity.uploadAvatar(result.base64, (reply) => {
+      if (reply.code === 200 && reply.object) vm.form.user_img = reply.object.user_img;
+    });
+  }
+
+  // Handlers return nothing, as the view's emits declare: the steps after a sheet, picker or dialog chain on it.
   const on = {
-    async onAvatarTap() {
+    onAvatarTap() {
       blur();
-      const { buttonIndex } = await ctx.actionSheet({ cancelTitle: '取消', buttons: ['拍照', '相册'] });
-      if (buttonIndex > 2) return;
-      const result = await ctx.modules.photo.getPicture({
-        sourceType: buttonIndex === 1 ? 'camera' : 'library',
-        targetWidth: 640,
-        targetHeight: 640,
-        quality: 85,
-      });
-      if (result.cancelled) return;
-      if (!result.base64) {
-        ctx.toast('获取图片失败');
-        return;
-      }
-      entity.uploadAvatar(result.base64, (reply) => {
-        if (reply.code === 200 && reply.object) vm.form.user_img = reply.object.user_img;
-      });
+      void changeAvatar();
     },
     onNickInput(text: string) {
       vm.form.nick_name = text;
@@ -84,15 +115,17 @@ export default defineScreen((ctx) => {
       vm.form.nick_name = '';
       vm.nickFocus = true;
     },
-    async onSexTap() {
+    onSexTap() {
       blur();
-      const sex = await pickSex(SEX_SHEET.buttons, SEX_SHEET.codes);
-      if (sex !== undefined) vm.form.sex = sex;
+      void pickSex(SEX_SHEET.buttons, SEX_SHEET.codes).then((sex) => {
+        if (sex !== undefined) vm.form.sex = sex;
+      });
     },
-    async onBirthdayTap() {
+    onBirthdayTap() {
       blur();
-      const date = await pickDate(vm.form.birthday);
-      if (date) vm.form.birthday = date;
+      void pickDate(vm.form.birthday).then((date) => {
+        if (date) vm.form.birthday = date;
+      });
     },
     onLevelTap() {
       const open = () => ctx._g.openWin({ name: 'me-myLevel', url: 'me/myLevel', header: { data: { title: '会员等级' } } });
@@ -114,24 +147,28 @@ export default defineScreen((ctx) => {
       baby.baby_name = '';
       baby.focus = true;
     },
-    async onBabySexTap(index: number) {
+    onBabySexTap(index: number) {
       blur();
-      const sex = await pickSex(BABY_SEX_SHEET.buttons, BABY_SEX_SHEET.codes);
-      const baby = vm.form.babies[index];
-      if (sex !== undefined && baby) baby.baby_sex = sex;
+      void pickSex(BABY_SEX_SHEET.buttons, BABY_SEX_SHEET.codes).then((sex) => {
+        const baby = vm.form.babies[index];
+        if (sex !== undefined && baby) baby.baby_sex = sex;
+      });
     },
-    async onBabyBirthdayTap(index: number) {
+    onBabyBirthdayTap(index: number) {
       blur();
       const baby = vm.form.babies[index];
-      const date = baby && (await pickDate(baby.birthday));
-      if (date && baby) baby.birthday = date;
+      if (!baby) return;
+      void pickDate(baby.birthday).then((date) => {
+        if (date) baby.birthday = date;
+      });
     },
-    async onBabyDelete(index: number) {
+    onBabyDelete(index: number) {
       if (!canDeleteBaby(index)) return;
-      const { buttonIndex } = await ctx.confirm({ title: '提示', msg: `确认删除宝宝${index + 1}吗？`, buttons: ['确定', '取消'] });
-      if (buttonIndex !== 1) return;
-      vm.form.babies.splice(index, 1);
-      refreshAdd();
+      void ctx.confirm({ title: '提示', msg: `确认删除宝宝${index + 1}吗？`, buttons: ['确定', '取消'] }).then(({ buttonIndex }) => {
+        if (buttonIndex !== 1) return;
+        vm.form.babies.splice(index, 1);
+        refreshAdd();
+      });
     },
     onAddBaby() {
       if (!canAddBaby(vm.form.babies)) return;
@@ -139,7 +176,7 @@ export default defineScreen((ctx) => {
       refreshAdd();
       setTimeout(() => (vm.scrollTick += 1), 100);
     },
-  };
+  } satisfies ViewHandlers<MyInfoEmits>;
 
   const ops = {
     onSaveBtnTap() {

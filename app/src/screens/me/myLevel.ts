@@ -3,10 +3,27 @@ import { defineScreen } from '../../container/screen';
 import { conditionText, levelColour, progressPercent, thresholdText } from './level-rules';
 import { MeEntity, type LevelReply } from './MeEntity';
 
+export interface MyLevelVm {
+  loaded: boolean;
+  user_img: string;
+  nick_name: string;
+  /** level names: the user's and those around it, empty where there is none */
+  current: string;
+  below: string;
+  above: string;
+  belowText: string;
+  aboveText: string;
+  percent: number;
+  amount: number;
+  orderTotal: number;
+  /** the level table: each row's bar width in percent and its colour pair */
+  levels: { name: string; width: number; colour: number; text: string }[];
+}
+
 /** The member level: badges around the avatar, progress to the next level and the level table. */
 export default defineScreen((ctx) => {
   const entity = new MeEntity(ctx.http);
-  const vm = reactive({
+  const vm = reactive<MyLevelVm>({
     loaded: false,
     user_img: '',
     nick_name: '',
@@ -16,10 +33,9 @@ export default defineScreen((ctx) => {
     belowText: '',
     aboveText: '',
     percent: 0,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    amount: 0 as number,
+    amount: 0,
     orderTotal: 0,
-    levels: [] as { name: string; width: number; colour: number; text: string }[],
+    levels: [],
   });
 
   entity.level((reply) => {

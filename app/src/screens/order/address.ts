@@ -4,12 +4,15 @@ import { defineScreen } from '../../container/screen';
 import { EV, winEvent } from '../../shell/events';
 import { loadRegionData } from '../../shell/region';
 import { SettingEntity } from '../setting/SettingEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export interface AddressChoiceVm {
   loaded: boolean;
   list: AddressRecord[];
   isEdit: boolean;
 }
+
+export type AddressChoiceEmits = { rowTap: [index: number]; addTap: [] };
 
 /** The address choice at checkout ("地址列表"): a tap makes the address the default and hands it back. */
 export default defineScreen((ctx) => {
@@ -62,7 +65,7 @@ export default defineScreen((ctx) => {
       onAddTap() {
         ctx._g.openWin({ name: 'cart-addAddress', url: 'cart/addAddress', header: { data: { title: '新增地址', rightText: '完成' } } });
       },
-    },
+    } satisfies ViewHandlers<AddressChoiceEmits>,
     ops: {
       onEditTap() {
         ctx.send(winEvent.updateRightText(ctx.winName), { rightText: vm.isEdit ? '编辑' : '完成' });

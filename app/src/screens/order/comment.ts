@@ -4,12 +4,15 @@ import { defineScreen } from '../../container/screen';
 import { transPhoto } from '../../shell/filters';
 import { OrderEntity } from './OrderEntity';
 import { openOrderList } from './order-windows';
+import type { ViewHandlers } from '../../container/types';
 
 export interface CommentVm {
   /** The server keeps at most this many characters of one review. */
   maxLength: number;
   goods: { goods_id: number; spec_ids: string; name: string; spec: string; image: string; price: number; text: string }[];
 }
+
+export type CommentEmits = { input: [index: number, text: string]; submitTap: [] };
 
 /** One review box per goods line of a completed order, sent together. */
 export default defineScreen((ctx) => {
@@ -57,6 +60,6 @@ export default defineScreen((ctx) => {
         if (g) g.text = text;
       },
       onSubmitTap: submit,
-    },
+    } satisfies ViewHandlers<CommentEmits>,
   };
 });

@@ -1,7 +1,10 @@
 import { defineScreen } from '../../container/screen';
 import { EV, winEvent } from '../../shell/events';
-import { orderList } from './order-list';
+import { orderList, type OrderListEmits, type OrderListVm } from './order-list';
 import { statusCode } from './order-rules';
+
+export type OrderIndexVm = OrderListVm;
+export type OrderIndexEmits = OrderListEmits;
 
 /** My orders, filtered by the header's tabs. */
 export default defineScreen((ctx) => {

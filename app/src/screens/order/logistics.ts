@@ -5,6 +5,7 @@ import { transPhoto } from '../../shell/filters';
 import { OrderEntity } from './OrderEntity';
 import { carrierStatusText } from './order-rules';
 import { emphasisOnly } from './tracking-text';
+import type { ViewHandlers } from '../../container/types';
 
 export interface LogisticsVm {
   picture: string;
@@ -17,6 +18,8 @@ export interface LogisticsVm {
   /** A pickup order is not shipped: its point and day take the carrier's place. */
   pickup: (PickupPlace & { day: string }) | null;
 }
+
+export type LogisticsEmits = { callTap: [] };
 
 /** The shipment of one order and its tracking events, newest first as sent. */
 export default defineScreen((ctx) => {
@@ -41,6 +44,6 @@ export default defineScreen((ctx) => {
       onCallTap: () => {
         if (vm.pickup?.contacts_phone) ctx.modules.phone.call(vm.pickup.contacts_phone);
       },
-    },
+    } satisfies ViewHandlers<LogisticsEmits>,
   };
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PageContext } from '../../container/types';
+import type { PageContext, ViewHandlers } from '../../container/types';
 import { transPhoto } from '../../shell/filters';
 import { shopInfo } from '../setting/shop-info';
 import { buyAgain } from './buy-again';
@@ -12,13 +12,20 @@ export interface OrderListVm {
   rows: OrderRow[];
   /** A reply has arrived, so an empty list means "no orders" rather than "still loading". */
   loaded: boolean;
-  /** The other-orders screen's tabs. */
-  active: number;
 }
 
-/** The order list and the other-orders screen: one list of rows, its reload and its buttons. */
-export function orderList(ctx: PageContext, kind: ListKind, initialFilter: number) {
-  const vm = reactive<OrderListVm>({ rows: [], loaded: false, active: 0 });
+export type OrderListEmits = { buttonTap: [row: number, button: number]; goodsTap: [row: number] };
+
+/**
+ * The order list and the other-orders screen: one list of rows, its reload and its buttons. A screen that
+ * shows more than the list passes its own vm.
+ */
+export function orderList(
+  ctx: PageContext,
+  kind: ListKind,
+  initialFilter: number,
+  vm: OrderListVm = reactive<OrderListVm>({ rows: [], loaded: false }),
+) {
   const orders = new OrderEntity(ctx.http);
   let filter = initialFilter;
 
@@ -85,6 +92,6 @@ export function orderList(ctx: PageContext, kind: ListKind, initialFilter: numbe
         const row = vm.rows[rowIndex];
         if (row && kind === 'index') openOrderDetail(ctx._g, row);
       },
-    },
+    } satisfies ViewHandlers<OrderListEmits>,
   };
 }
