@@ -4,6 +4,7 @@ import type { ViewHandlers } from '../../container/types';
 import { EV } from '../../shell/events';
 import type { ReplyOf } from '@zelbo/protocol';
 import { IndexEntity } from './IndexEntity';
+import { openResults } from '../search/result-window';
 
 type First = ReplyOf<'/app/class/get.do'>;
 /** A category of any level, or a brand: what its button shows and the id it opens. */
@@ -62,17 +63,6 @@ export default defineScreen((ctx) => {
         setTimeout(() => (vm.brandsShown = true), 500);
       },
     });
-  const openResults = (key: Record<string, number>) =>
-    ctx._g.openWin({
-      name: 'search-result',
-      url: 'search/result',
-      header: {
-        template: 'search/result-header-V',
-        data: { isSearchInput: false, searchText: '', listType: 'is-column', byPrice: 0, byCount: false, byPopular: false },
-      },
-      pageParam: { ...key, list_type: 'is-column' },
-    });
-
   ctx.on(EV.indexClassifyTagChange, ({ activeIndex }) => {
     if (activeIndex === 0) return state.classLoaded ? (vm.brandsShown = false) : loadTree();
     return state.brandLoaded ? (vm.brandsShown = true) : loadBrands();
@@ -99,8 +89,8 @@ export default defineScreen((ctx) => {
           },
         );
       },
-      onLeafTap: (id: number) => openResults({ class_id: id }),
-      onBrandTap: (id: number) => openResults({ brand_id: id }),
+      onLeafTap: (id: number) => openResults(ctx._g, { class_id: id }),
+      onBrandTap: (id: number) => openResults(ctx._g, { brand_id: id }),
     } satisfies ViewHandlers<ClassifyEmits>,
   };
 });

@@ -4,6 +4,7 @@ import { EV } from '../../shell/events';
 import type { ViewHandlers } from '../../container/types';
 import { recordWord, type History } from './search-history';
 import { IndexEntity } from './IndexEntity';
+import { openResults } from '../search/result-window';
 
 export interface SearchVm {
   /** goods names that start with the typed text */
@@ -42,15 +43,7 @@ export default defineScreen((ctx) => {
       ctx.store.setLS('SearchHistoryInfo', next.list);
       ctx.store.setLS('SearchHistoryInfoIndex', next.index);
     }
-    ctx._g.openWin({
-      name: 'search-result',
-      url: 'search/result',
-      header: {
-        template: 'search/result-header-V',
-        data: { isSearchInput: true, searchText: word, listType: 'is-column', byPrice: 0, byCount: false, byPopular: false },
-      },
-      pageParam: { goods_name: word, list_type: 'is-column' },
-    });
+    openResults(ctx._g, { goods_name: word });
   });
 
   // A search started from the results header leaves one search window and one results window.
