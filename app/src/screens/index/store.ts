@@ -10,8 +10,8 @@ import type { ViewHandlers } from '../../container/types';
 
 type Detail = ReplyOf<'/app/store/get.do'>;
 
-/** The main picture, with the count of pictures on it; either may be missing (see mainPicture). */
 export interface StoreVm {
+  /** the main picture and the count of pictures on it; both missing when none is marked main (see mainPicture) */
   image?: string;
   number?: number;
   name: string;
