@@ -7,25 +7,42 @@ import type { BusinessArea } from '../../shell/store-keys';
 import type { StoreLine } from '@zelbo/protocol';
 import { currentIndex } from './area-rules';
 import { IndexEntity } from './IndexEntity';
+import type { ViewHandlers } from '../../container/types';
 
-type Row = { id: number; title: string; desc: string; image: string };
-const row = (s: StoreLine): Row => ({
+/** A store or service provider of the area: its address over its name, on its picture. */
+export interface CircleRow {
+  id: number;
+  title: string;
+  desc: string;
+  image: string;
+}
+const row = (s: StoreLine): CircleRow => ({
   id: s.store_id,
   title: s.addr,
   desc: s.store_name,
   image: s.store_pic ? transPhoto(s.store_pic) : PHOTO_PLACEHOLDER,
 });
 
+export interface CircleVm {
+  /** which of the areas is the current one */
+  index: number;
+  areas: BusinessArea[];
+  stores: CircleRow[];
+  services: CircleRow[];
+}
+
+export type CircleEmits = { switchTap: []; storeTap: [r: CircleRow] };
+
 /** The business circle: the current area, the other one to switch to, and the area's stores. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const areas: BusinessArea[] = ctx.store.getLS('BusinessInfo') ?? [];
   const cur = ctx.store.getLS('CurrentBusiness');
-  const vm = reactive({
+  const vm = reactive<CircleVm>({
     index: currentIndex(areas, cur && 'business_area_id' in cur ? cur : undefined),
     areas,
-    stores: [] as Row[],
-    services: [] as Row[],
+    stores: [],
+    services: [],
   });
   const load = (areaId: number) =>
     home.areaStores(
@@ -53,13 +70,13 @@ export default defineScreen((ctx) => {
           ctx.send(winEvent.updateTitle(ctx.winName), { title: areas[vm.index].business_area_name });
           ctx.send(EV.fromEventBusinessChange);
         }),
-      onStoreTap: (r: Row) =>
+      onStoreTap: (r: CircleRow) =>
         ctx._g.openWin({
           name: 'index-store',
           url: 'index/store',
           header: { data: { title: '门店详情' } },
           pageParam: { store: r, business_area_id: areas[vm.index]?.business_area_id },
         }),
-    },
+    } satisfies ViewHandlers<CircleEmits>,
   };
 });

@@ -1,31 +1,42 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
+import type { ViewHandlers } from '../../container/types';
 import { EV } from '../../shell/events';
 import type { ReplyOf } from '@zelbo/protocol';
 import { IndexEntity } from './IndexEntity';
+import { openResults } from '../search/result-window';
 
 type First = ReplyOf<'/app/class/get.do'>;
-type Node = { title: string; id: number; level: number };
-const node = (c: { class_id: number; class_name: string; class_level: number }): Node => ({
-  title: c.class_name,
-  id: c.class_id,
-  level: c.class_level,
-});
-const detailOf = (c: First | undefined) =>
+/** A category of any level, or a brand: what its button shows and the id it opens. */
+export interface ClassifyNode {
+  title: string;
+  id: number;
+}
+/** A second-level category with its third-level leaves. */
+export interface ClassifyGroup extends ClassifyNode {
+  products: ClassifyNode[];
+}
+
+export interface ClassifyVm {
+  firsts: ClassifyNode[];
+  detail: ClassifyGroup[];
+  /** the first-level category shown */
+  activeIndex: number;
+  /** brands by their index letter */
+  brands: Record<string, ClassifyNode[]>;
+  brandsShown: boolean;
+}
+
+export type ClassifyEmits = { firstTap: [i: number]; leafTap: [id: number]; brandTap: [id: number] };
+
+const node = (c: { class_id: number; class_name: string }): ClassifyNode => ({ title: c.class_name, id: c.class_id });
+const detailOf = (c: First | undefined): ClassifyGroup[] =>
   (c?.twoClassList ?? []).map((s) => ({ ...node(s), products: (s.threeClassList ?? []).map(node) }));
 
 /** Categories (three levels) and brands (A–Z with an index bar); a leaf or a brand opens its results. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
-  const vm = reactive({
-    firsts: [] as Node[],
-    detail: [] as ReturnType<typeof detailOf>,
-    activeIndex: 0,
-    tab: 0,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    brands: {} as Record<string, { title: string; id: number }[]>,
-    brandsShown: false,
-  });
+  const vm = reactive<ClassifyVm>({ firsts: [], detail: [], activeIndex: 0, brands: {}, brandsShown: false });
   const state = { ready: false, classLoaded: false, brandLoaded: false };
 
   const loadTree = () =>
@@ -52,23 +63,10 @@ export default defineScreen((ctx) => {
         setTimeout(() => (vm.brandsShown = true), 500);
       },
     });
-  const openResults = (key: Record<string, number>) =>
-    ctx._g.openWin({
-      name: 'search-result',
-      url: 'search/result',
-      header: {
-        template: 'search/result-header-V',
-        data: { isSearchInput: false, searchText: '', listType: 'is-column', byPrice: 0, byCount: false, byPopular: false },
-      },
-      pageParam: { ...key, list_type: 'is-column' },
-    });
-
   ctx.on(EV.indexClassifyTagChange, ({ activeIndex }) => {
-    vm.tab = activeIndex;
     if (activeIndex === 0) return state.classLoaded ? (vm.brandsShown = false) : loadTree();
     return state.brandLoaded ? (vm.brandsShown = true) : loadBrands();
   });
-  vm.tab = ctx.pageParam.type === 'brand' ? 1 : 0;
   if (ctx.pageParam.type === 'brand') loadBrands();
   else loadTree();
 
@@ -91,8 +89,8 @@ export default defineScreen((ctx) => {
           },
         );
       },
-      onLeafTap: (id: number) => openResults({ class_id: id }),
-      onBrandTap: (id: number) => openResults({ brand_id: id }),
-    },
+      onLeafTap: (id: number) => openResults(ctx._g, { class_id: id }),
+      onBrandTap: (id: number) => openResults(ctx._g, { brand_id: id }),
+    } satisfies ViewHandlers<ClassifyEmits>,
   };
 });

@@ -29,7 +29,24 @@ export function goodsCell(g: Home['appGoodsList'][number]): GoodsCell {
   };
 }
 
-export function homeBlocks(home: Partial<Home>) {
+/** A flash sale row: its picture, the discount it reads, its name and when it runs. */
+export interface FlashSale {
+  image: string;
+  discount: number;
+  title: string;
+  /** the deadline as the row shows it */
+  deadline: string;
+  start: number;
+  end: number;
+}
+
+export interface HomeBlocks {
+  banners: { image: string }[];
+  activities: FlashSale[];
+  goods: GoodsCell[];
+}
+
+export function homeBlocks(home: Partial<Home>): HomeBlocks {
   return {
     banners: (home.focusPicList ?? []).map((b) => ({ image: b.pic_url || PLACEHOLDER })),
     // Every row reads "9.9折起", whatever the activity's own discount.

@@ -6,20 +6,37 @@ import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { Location } from '../../net/location';
 import { areaListAfterLookup } from './area-rules';
-import { homeBlocks, type GoodsCell } from './home-data';
+import { homeBlocks, type GoodsCell, type HomeBlocks } from './home-data';
 import { MENU, runMenu } from './home-menu';
 import { IndexEntity } from './IndexEntity';
+import type { ViewHandlers } from '../../container/types';
+
+export interface HomeVm extends HomeBlocks {
+  menu: string[];
+  /** which blocks are drawn: none until the area's home data is in */
+  shown: { banners: boolean; menu: boolean; activities: boolean; goods: boolean };
+  /** No area serves the position (or none is known): the areas there are, to choose one by hand. */
+  areaChoice: LocatedArea[] | null;
+}
+
+export type HomeEmits = {
+  bannerTap: [i: number];
+  menuTap: [i: number];
+  activityTap: [i: number];
+  goodsTap: [g: GoodsCell];
+  dragging: [on: boolean];
+  areaTap: [i: number];
+};
 
 /** The home page: locate, find the area, and show its banners, menu, flash sales and hot goods. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const location = new Location(ctx, ctx.modules.location);
-  const vm = reactive({
+  const vm = reactive<HomeVm>({
     ...homeBlocks({}),
     menu: MENU.map((m) => m.text),
     shown: { banners: false, menu: false, activities: false, goods: false },
-    /** No area serves the position (or none is known): the areas there are, to choose one by hand. */
-    areaChoice: null as LocatedArea[] | null,
+    areaChoice: null,
   });
   const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false };
 
@@ -147,6 +164,6 @@ export default defineScreen((ctx) => {
         const area = vm.areaChoice?.[i];
         if (area) chooseArea(area);
       },
-    },
+    } satisfies ViewHandlers<HomeEmits>,
   };
 });

@@ -2,6 +2,13 @@ import { defineScreen } from '../../container/screen';
 
 // Sample content: the exchange mall has no service behind it yet, and nothing on it reacts to taps.
 
+export interface MallVm {
+  coins: number;
+  filters: string[];
+  /** `price` in fen; `icon` and `tint` draw the sample picture */
+  goods: { title: string; coins: number; price: number; icon: string; tint: string }[];
+}
+
 /** The exchange mall: the coin balance, a filter bar and goods priced in coins. */
 export default defineScreen(() => ({
   vm: {
@@ -13,5 +20,5 @@ export default defineScreen(() => ({
       { title: '儿童益智积木 60粒', coins: 880, price: 7900, icon: 'apps-o', tint: '#597ef7' },
       { title: '便携式婴儿湿巾 80抽×3包', coins: 260, price: 2490, icon: 'bag-o', tint: '#ffb020' },
     ],
-  },
+  } satisfies MallVm,
 }));

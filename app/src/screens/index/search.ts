@@ -1,15 +1,25 @@
 import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
-import { recordWord } from './search-history';
+import type { ViewHandlers } from '../../container/types';
+import { recordWord, type History } from './search-history';
 import { IndexEntity } from './IndexEntity';
+import { openResults } from '../search/result-window';
+
+export interface SearchVm {
+  /** goods names that start with the typed text */
+  suggestions: { title: string }[];
+  history: History['list'];
+}
+
+export type SearchEmits = { wordTap: [word: string]; clearTap: [] };
 
 /** Search: suggestions while typing, the history of searched words, and the results for a word. */
 export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const area = ctx.store.getLS('CurrentBusiness');
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
-  const vm = reactive({ suggestions: [{ title: '奶粉', id: 0 }], history: ctx.store.getLS('SearchHistoryInfo') ?? [] });
+  const vm = reactive<SearchVm>({ suggestions: [{ title: '奶粉' }], history: ctx.store.getLS('SearchHistoryInfo') ?? [] });
 
   ctx.on(EV.indexSearchNameList, ({ goods_name }) => {
     if (!areaId) return ctx.toast('没有当前商圈信息');
@@ -17,7 +27,7 @@ export default defineScreen((ctx) => {
       { business_area_id: areaId, goods_name },
       {
         success: (r) => {
-          if (r.code === 200) vm.suggestions = (r.object ?? []).map((g) => ({ title: g.goods_name, id: g.goods_id }));
+          if (r.code === 200) vm.suggestions = (r.object ?? []).map((g) => ({ title: g.goods_name }));
         },
       },
     );
@@ -33,15 +43,7 @@ export default defineScreen((ctx) => {
       ctx.store.setLS('SearchHistoryInfo', next.list);
       ctx.store.setLS('SearchHistoryInfoIndex', next.index);
     }
-    ctx._g.openWin({
-      name: 'search-result',
-      url: 'search/result',
-      header: {
-        template: 'search/result-header-V',
-        data: { isSearchInput: true, searchText: word, listType: 'is-column', byPrice: 0, byCount: false, byPopular: false },
-      },
-      pageParam: { goods_name: word, list_type: 'is-column' },
-    });
+    openResults(ctx._g, { goods_name: word });
   });
 
   // A search started from the results header leaves one search window and one results window.
@@ -59,6 +61,6 @@ export default defineScreen((ctx) => {
           ctx.store.setLS('SearchHistoryInfoIndex', {});
           vm.history = [];
         }),
-    },
+    } satisfies ViewHandlers<SearchEmits>,
   };
 });

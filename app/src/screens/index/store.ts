@@ -6,11 +6,24 @@ import { Location } from '../../net/location';
 import { Navigation } from '../../net/navigation';
 import type { ReplyOf } from '@zelbo/protocol';
 import { IndexEntity } from './IndexEntity';
+import type { ViewHandlers } from '../../container/types';
 
 type Detail = ReplyOf<'/app/store/get.do'>;
 
+export interface StoreVm {
+  /** the main picture and the count of pictures on it; both missing when none is marked main (see mainPicture) */
+  image?: string;
+  number?: number;
+  name: string;
+  addr: string;
+  phone: string;
+  desc: string;
+}
+
+export type StoreEmits = { pictureTap: []; routeTap: []; callTap: [] };
+
 /** The main picture: the last one marked main; none marked gives no picture, no pictures the placeholder. */
-export function mainPicture(pics: Detail['appStorePicsList']): { image?: string; number?: number } {
+export function mainPicture(pics: Detail['appStorePicsList']): Pick<StoreVm, 'image' | 'number'> {
   if (!pics.length) return { image: PHOTO_PLACEHOLDER, number: 0 };
   const main = pics.filter((p) => p.if_main).at(-1);
   return main ? { image: main.pic_url ? transPhoto(main.pic_url) : PHOTO_PLACEHOLDER, number: pics.length } : {};
@@ -21,17 +34,16 @@ export default defineScreen((ctx) => {
   const home = new IndexEntity(ctx.http);
   const location = new Location(ctx, ctx.modules.location);
   const navigation = new Navigation(ctx, ctx.modules.navigation);
-  const vm = reactive({
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    image: PHOTO_PLACEHOLDER as string | undefined,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    number: 0 as number | undefined,
+  const vm = reactive<StoreVm>({
+    image: PHOTO_PLACEHOLDER,
+    number: 0,
     name: '门店名称',
     addr: '门店地址',
     phone: '400-000-0000',
     desc: '门店介绍加载中…',
-    pics: [] as Detail['appStorePicsList'],
   });
+  // The pictures go to the gallery; the page itself shows only the main one.
+  let pics: Detail['appStorePicsList'] = [];
   let position: { lon: number; lat: number } | undefined;
   const store = ctx.pageParam.store as { id: number } | undefined;
   const areaId = Number(ctx.pageParam.business_area_id) || undefined;
@@ -46,8 +58,8 @@ export default defineScreen((ctx) => {
           addr: d.addr,
           phone: d.contacts_phone,
           desc: d.store_desc || '没有介绍',
-          pics: d.appStorePicsList,
         });
+        pics = d.appStorePicsList;
         position = { lon: d.longitude, lat: d.latitude };
       },
     },
@@ -62,7 +74,7 @@ export default defineScreen((ctx) => {
           name: 'index-gallery',
           url: 'index/gallery',
           header: { data: { title: '门店图片' } },
-          pageParam: { photoList: vm.pics },
+          pageParam: { photoList: pics },
         });
       },
       onRouteTap: () => {
@@ -88,6 +100,6 @@ export default defineScreen((ctx) => {
         });
       },
       onCallTap: () => ctx.modules.phone.call(vm.phone),
-    },
+    } satisfies ViewHandlers<StoreEmits>,
   };
 });

@@ -5,6 +5,18 @@ import { defineScreen } from '../../container/screen';
 import { EV, winEvent } from '../../shell/events';
 import { openLogin } from '../../shell/login-gate';
 import { ItemEntity } from './ItemEntity';
+import type { ViewHandlers } from '../../container/types';
+
+export interface CommentVm {
+  all: GoodsReview[];
+  /** how many of them are drawn */
+  shown: number;
+  loaded: boolean;
+  /** a visitor is offered the login in place of the reviews */
+  needLogin: boolean;
+}
+
+export type CommentEmits = { moreTap: []; loginTap: [] };
 
 const PAGE = 10;
 const SAMPLE: GoodsReview[] = Array.from({ length: 3 }, () => ({
@@ -21,7 +33,7 @@ const REFUSED: number[] = [ReplyCode.NOT_LOGGED_IN, ReplyCode.SESSION_INVALID, R
 /** All reviews of one item over the detail's content; the header's back arrow closes it. */
 export default defineScreen((ctx) => {
   const items = new ItemEntity(ctx.http);
-  const vm = reactive({ all: SAMPLE, shown: PAGE, loaded: false, needLogin: false });
+  const vm = reactive<CommentVm>({ all: SAMPLE, shown: PAGE, loaded: false, needLogin: false });
   const win = ctx.winName;
   const load = () =>
     items.reviews(
@@ -56,5 +68,8 @@ export default defineScreen((ctx) => {
     load();
   });
   load();
-  return { vm, on: { onMoreTap: () => (vm.shown += PAGE), onLoginTap: () => openLogin(ctx) } };
+  return {
+    vm,
+    on: { onMoreTap: () => (vm.shown += PAGE), onLoginTap: () => openLogin(ctx) } satisfies ViewHandlers<CommentEmits>,
+  };
 });

@@ -2,10 +2,18 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { loginGate } from '../../shell/login-gate';
+import type { ViewHandlers } from '../../container/types';
+
+export interface DetailFooterVm {
+  /** the item is among the shopper's collections */
+  isCollection: boolean;
+}
+
+export type DetailFooterEmits = { serviceTap: []; collectTap: []; cartTap: []; addToCartTap: []; buyTap: [] };
 
 /** The item detail's footer bar. */
 export default defineScreen((ctx) => {
-  const vm = reactive({ isCollection: false });
+  const vm = reactive<DetailFooterVm>({ isCollection: false });
   ctx.on(EV.itemDetailCollectSuccess, () => (vm.isCollection = true));
   ctx.on(EV.itemDetailCollectCancel, () => (vm.isCollection = false));
   return {
@@ -24,6 +32,6 @@ export default defineScreen((ctx) => {
         }),
       onAddToCartTap: () => ctx.send(EV.itemDetailFooterOnAddToCartTap),
       onBuyTap: () => ctx.send(EV.itemDetailFooterOnBuyTap),
-    },
+    } satisfies ViewHandlers<DetailFooterEmits>,
   };
 });

@@ -7,6 +7,25 @@ import { shopDayText } from '@zelbo/protocol/shop-time';
 import { addBrowse, browseDiscount } from './browse-record';
 import { safeDescHtml } from './desc-html';
 import { ItemEntity } from './ItemEntity';
+import type { ViewHandlers } from '../../container/types';
+
+/** A block of the description: a picture, or text already made safe to draw as markup. */
+export type DescBlock = { type: 'img'; html: ''; src: string } | { type: 'word'; html: string; src: '' };
+
+export interface DetailVm {
+  pics: string[];
+  title: string;
+  /** the member price, in fen */
+  nowPrice: number;
+  /** the retail price, in fen */
+  origPrice: number;
+  sales: number;
+  /** the one review shown, if the item has any */
+  comment: GoodsReview | null;
+  desc: DescBlock[];
+}
+
+export type DetailEmits = { slideTap: [i: number]; swipeStart: []; swipeEnd: []; chooseTap: []; moreCommentsTap: [] };
 
 const SELECT_FRAME = 'item-select-frame';
 const FOOTER_H = 50;
@@ -20,15 +39,7 @@ export default defineScreen((ctx) => {
   const area = linkedArea
     ? { business_area_id: linkedArea }
     : (ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined);
-  const vm = reactive({
-    pics: [] as string[],
-    title: '',
-    nowPrice: 0,
-    origPrice: 0,
-    sales: 0,
-    comment: null as GoodsReview | null,
-    desc: [] as { type: 'word' | 'img'; html: string; src: string }[],
-  });
+  const vm = reactive<DetailVm>({ pics: [], title: '', nowPrice: 0, origPrice: 0, sales: 0, comment: null, desc: [] });
   const state = { complete: false, specIds: '', collected: false, panelOpen: false };
   const win = ctx.windowSize();
 
@@ -154,6 +165,6 @@ export default defineScreen((ctx) => {
           pageParam: { goods_id: goodsId },
         });
       },
-    },
+    } satisfies ViewHandlers<DetailEmits>,
   };
 });

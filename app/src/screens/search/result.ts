@@ -4,21 +4,34 @@ import { EV, type ListType } from '../../shell/events';
 import { goodsCell, type GoodsCell } from '../index/home-data';
 import { SearchEntity } from './SearchEntity';
 import { openingSource, PAGE_SIZE, queryOf, type Source, type SortType } from './result-query';
+import type { ViewHandlers } from '../../container/types';
+
+export interface ResultVm {
+  list: GoodsCell[];
+  /** rows ('is-line') or the two-column grid ('is-column') */
+  listType: ListType;
+  shownList: boolean;
+  /** the search found nothing */
+  empty: boolean;
+  /** a further page is on its way */
+  loading: boolean;
+  /** the last page has arrived: nothing more to load */
+  finished: boolean;
+}
+
+export type ResultEmits = { goodsTap: [g: GoodsCell]; more: [] };
 
 /** Search results by word, category or brand, with the three sorts and the list/grid switch. */
 export default defineScreen((ctx) => {
   const search = new SearchEntity(ctx.http);
   const area = ctx.store.getLS('CurrentBusiness');
   const areaId = area && 'business_area_id' in area ? area.business_area_id : 0;
-  const vm = reactive({
-    list: [] as GoodsCell[],
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    listType: (ctx.pageParam.list_type === 'is-line' ? 'is-line' : 'is-column') as ListType,
+  const vm = reactive<ResultVm>({
+    list: [],
+    listType: ctx.pageParam.list_type === 'is-line' ? 'is-line' : 'is-column',
     shownList: false,
     empty: false,
-    /** a further page is on its way */
     loading: false,
-    /** the last page has arrived: nothing more to load */
     finished: true,
   });
   let source: Source = openingSource(ctx.pageParam);
@@ -62,6 +75,6 @@ export default defineScreen((ctx) => {
       },
       onGoodsTap: (g: GoodsCell) =>
         ctx._g.openWin({ name: 'item-detail', url: 'item/detail', header: { data: { title: '商品详情' } }, pageParam: { goods_id: g.id } }),
-    },
+    } satisfies ViewHandlers<ResultEmits>,
   };
 });
