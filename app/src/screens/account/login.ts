@@ -3,37 +3,43 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import type { UserInfo } from '../../shell/store-keys';
-import { loginCheck, isPassword, isPhone } from './account-rules';
+import { loginCheck } from './account-rules';
 import { AccountEntity } from './AccountEntity';
 import { openAccountWin } from './account-windows';
 import { closeToMain } from './close-to-main';
+import type { ViewHandlers } from '../../container/types';
 
 const CLOSE_AFTER_MS = 1500;
 const OTHER_LOGINS = { qq: 'qq', weixin: 'weixin', weibo: 'weibo' } as const;
+export type OtherLogin = keyof typeof OTHER_LOGINS;
+
+export interface LoginVm {
+  title: string;
+  rightText: string;
+  phone: string;
+  password: string;
+  passwordType: 'password' | 'text';
+  isDisable: boolean;
+}
+
+export type LoginEmits = {
+  tapLeftBtn: [];
+  tapRightBtn: [];
+  phoneInput: [text: string];
+  passwordInput: [text: string];
+  clear: [field: 'phone' | 'password'];
+  eyeTap: [];
+  loginTap: [];
+  forgetTap: [];
+  otherLoginTap: [kind: OtherLogin];
+};
 
 /** Login with phone and password; stores the session record and tells every screen. */
 export default defineScreen((ctx) => {
   const entity = new AccountEntity(ctx.http);
-  const vm = reactive({
-    title: '登录',
-    rightText: '注册',
-    phone: '',
-    password: '',
-    isPhoneInput: false,
-    isPasswordInput: false,
-    isPhoneMatch: false,
-    isPasswordMatch: false,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    passwordType: 'password' as 'password' | 'text',
-    isDisable: true,
-  });
-  const refresh = () => {
-    vm.isPhoneInput = vm.phone !== '';
-    vm.isPasswordInput = vm.password !== '';
-    vm.isPhoneMatch = isPhone(vm.phone);
-    vm.isPasswordMatch = isPassword(vm.password);
-    vm.isDisable = !(vm.isPhoneInput && vm.isPasswordInput);
-  };
+  const vm = reactive<LoginVm>({ title: '登录', rightText: '注册', phone: '', password: '', passwordType: 'password', isDisable: true });
+  // The format is checked on the tap (one message for both fields); the button only needs both filled.
+  const refresh = () => (vm.isDisable = vm.phone === '' || vm.password === '');
 
   return {
     vm,
@@ -54,7 +60,7 @@ export default defineScreen((ctx) => {
       },
       onEyeTap: () => (vm.passwordType = vm.passwordType === 'password' ? 'text' : 'password'),
       onForgetTap: () => openAccountWin(ctx, 'forget'),
-      onOtherLoginTap: (kind: keyof typeof OTHER_LOGINS) => ctx.toast(`启动${OTHER_LOGINS[kind]}第三方登录`),
+      onOtherLoginTap: (kind: OtherLogin) => ctx.toast(`启动${OTHER_LOGINS[kind]}第三方登录`),
       onLoginTap() {
         if (vm.isDisable) return;
         const refusal = loginCheck(vm.phone, vm.password);
@@ -76,6 +82,6 @@ export default defineScreen((ctx) => {
           }
         });
       },
-    },
+    } satisfies ViewHandlers<LoginEmits>,
   };
 });
