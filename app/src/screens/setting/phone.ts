@@ -7,18 +7,32 @@ import { reLogin } from './local-logout';
 import type { Answer } from '../../net/http';
 import { AccountEntity } from '../account/AccountEntity';
 import { SettingEntity } from './SettingEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export function takenNumberText(newPhone: string, currentPhone: string): string {
   return newPhone === currentPhone ? '新手机号码与当前手机号码相同' : '该手机号码已绑定其他账号，请换一个号码';
 }
 
+export interface SettingPhoneVm {
+  isStepTwo: boolean;
+  /** the current number, masked */
+  user_phoneText: string;
+  newPhone: string;
+  code: string;
+  /** off while a sent code's countdown runs, which greys the code button */
+  codeIsDisable: boolean;
+  reSendCodeText: string;
+}
+
+export type SettingPhoneEmits = { input: [field: 'newPhone' | 'code', text: string]; codeTap: []; buttonTap: [] };
+
 /** Change of bound phone: prove the current number, then the new one. */
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
   const account = new AccountEntity(ctx.http);
-  const vm = reactive({
+  let currentPhone = '';
+  const vm = reactive<SettingPhoneVm>({
     isStepTwo: false,
-    user_phone: '',
     user_phoneText: '',
     newPhone: '',
     code: '',
@@ -32,7 +46,7 @@ export default defineScreen((ctx) => {
       vm.codeIsDisable = true;
     },
   );
-  const stepPhone = () => (vm.isStepTwo ? vm.newPhone : vm.user_phone);
+  const stepPhone = () => (vm.isStepTwo ? vm.newPhone : currentPhone);
   const wrongNumber = () => {
     if (isPhone(stepPhone())) return false;
     ctx.toast('手机号码格式不正确');
@@ -41,8 +55,8 @@ export default defineScreen((ctx) => {
   settings.phone({
     success(reply) {
       if (reply.code !== 200 || !reply.object) return;
-      vm.user_phone = reply.object.user_phone;
-      vm.user_phoneText = maskPhone(vm.user_phone);
+      currentPhone = reply.object.user_phone;
+      vm.user_phoneText = maskPhone(currentPhone);
     },
   });
 
@@ -59,7 +73,7 @@ export default defineScreen((ctx) => {
           // A taken number is refused with the registration screen's wording; here it means another account.
           handles: [ReplyCode.PHONE_REGISTERED],
           success(reply) {
-            if (reply.code === ReplyCode.PHONE_REGISTERED) return ctx.toast(takenNumberText(vm.newPhone, vm.user_phone));
+            if (reply.code === ReplyCode.PHONE_REGISTERED) return ctx.toast(takenNumberText(vm.newPhone, currentPhone));
             if (reply.code !== 200) return;
             vm.codeIsDisable = false;
             countdown.start();
@@ -74,7 +88,7 @@ export default defineScreen((ctx) => {
         if (!vm.isStepTwo) {
           if (vm.code === '') return ctx.toast('请输入验证码');
           settings.checkPhone(
-            { user_phone: vm.user_phone, identifying_code: vm.code },
+            { user_phone: currentPhone, identifying_code: vm.code },
             {
               success(reply) {
                 if (reply.code !== 200) return;
@@ -99,6 +113,6 @@ export default defineScreen((ctx) => {
           },
         );
       },
-    },
+    } satisfies ViewHandlers<SettingPhoneEmits>,
   };
 });
