@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import type { UserInfo } from '../../shell/store-keys';
-import { loginCheck } from './account-rules';
+import { loginCheck, isPassword, isPhone } from './account-rules';
 import { AccountEntity } from './AccountEntity';
 import { openAccountWin } from './account-windows';
 import { closeToMain } from './close-to-main';
@@ -18,6 +18,11 @@ export interface LoginVm {
   rightText: string;
   phone: string;
   password: string;
+  /** the screen's own record of each field: not empty, and matching its rule (the view marks by the texts) */
+  isPhoneInput: boolean;
+  isPasswordInput: boolean;
+  isPhoneMatch: boolean;
+  isPasswordMatch: boolean;
   passwordType: 'password' | 'text';
   isDisable: boolean;
 }
@@ -37,9 +42,25 @@ export type LoginEmits = {
 /** Login with phone and password; stores the session record and tells every screen. */
 export default defineScreen((ctx) => {
   const entity = new AccountEntity(ctx.http);
-  const vm = reactive<LoginVm>({ title: '登录', rightText: '注册', phone: '', password: '', passwordType: 'password', isDisable: true });
-  // The format is checked on the tap (one message for both fields); the button only needs both filled.
-  const refresh = () => (vm.isDisable = vm.phone === '' || vm.password === '');
+  const vm = reactive<LoginVm>({
+    title: '登录',
+    rightText: '注册',
+    phone: '',
+    password: '',
+    isPhoneInput: false,
+    isPasswordInput: false,
+    isPhoneMatch: false,
+    isPasswordMatch: false,
+    passwordType: 'password',
+    isDisable: true,
+  });
+  const refresh = () => {
+    vm.isPhoneInput = vm.phone !== '';
+    vm.isPasswordInput = vm.password !== '';
+    vm.isPhoneMatch = isPhone(vm.phone);
+    vm.isPasswordMatch = isPassword(vm.password);
+    vm.isDisable = !(vm.isPhoneInput && vm.isPasswordInput);
+  };
 
   return {
     vm,

@@ -5,6 +5,8 @@ import { SettingEntity } from './SettingEntity';
 import type { ViewHandlers } from '../../container/types';
 
 export interface SettingAccountVm {
+  /** the bound number, kept with its entry */
+  phone: string;
   /** the bound number, masked */
   phoneText: string;
 }
@@ -14,11 +16,12 @@ export type SettingAccountEmits = { passwordTap: []; phoneTap: [] };
 /** Account and security: change of password and of the bound phone. */
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
-  const vm = reactive<SettingAccountVm>({ phoneText: '' });
+  const vm = reactive<SettingAccountVm>({ phone: '', phoneText: '' });
   settings.phone({
     success(reply) {
       if (reply.code !== 200 || !reply.object) return;
-      vm.phoneText = maskPhone(reply.object.user_phone);
+      vm.phone = reply.object.user_phone;
+      vm.phoneText = maskPhone(vm.phone);
     },
   });
   return {

@@ -15,6 +15,8 @@ export function takenNumberText(newPhone: string, currentPhone: string): string 
 
 export interface SettingPhoneVm {
   isStepTwo: boolean;
+  /** the current number, from the server */
+  user_phone: string;
   /** the current number, masked */
   user_phoneText: string;
   newPhone: string;
@@ -30,9 +32,9 @@ export type SettingPhoneEmits = { input: [field: 'newPhone' | 'code', text: stri
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
   const account = new AccountEntity(ctx.http);
-  let currentPhone = '';
   const vm = reactive<SettingPhoneVm>({
     isStepTwo: false,
+    user_phone: '',
     user_phoneText: '',
     newPhone: '',
     code: '',
@@ -46,7 +48,7 @@ export default defineScreen((ctx) => {
       vm.codeIsDisable = true;
     },
   );
-  const stepPhone = () => (vm.isStepTwo ? vm.newPhone : currentPhone);
+  const stepPhone = () => (vm.isStepTwo ? vm.newPhone : vm.user_phone);
   const wrongNumber = () => {
     if (isPhone(stepPhone())) return false;
     ctx.toast('手机号码格式不正确');
@@ -55,8 +57,8 @@ export default defineScreen((ctx) => {
   settings.phone({
     success(reply) {
       if (reply.code !== 200 || !reply.object) return;
-      currentPhone = reply.object.user_phone;
-      vm.user_phoneText = maskPhone(currentPhone);
+      vm.user_phone = reply.object.user_phone;
+      vm.user_phoneText = maskPhone(vm.user_phone);
     },
   });
 
@@ -73,7 +75,7 @@ export default defineScreen((ctx) => {
           // A taken number is refused with the registration screen's wording; here it means another account.
           handles: [ReplyCode.PHONE_REGISTERED],
           success(reply) {
-            if (reply.code === ReplyCode.PHONE_REGISTERED) return ctx.toast(takenNumberText(vm.newPhone, currentPhone));
+            if (reply.code === ReplyCode.PHONE_REGISTERED) return ctx.toast(takenNumberText(vm.newPhone, vm.user_phone));
             if (reply.code !== 200) return;
             vm.codeIsDisable = false;
             countdown.start();
@@ -88,7 +90,7 @@ export default defineScreen((ctx) => {
         if (!vm.isStepTwo) {
           if (vm.code === '') return ctx.toast('请输入验证码');
           settings.checkPhone(
-            { user_phone: currentPhone, identifying_code: vm.code },
+            { user_phone: vm.user_phone, identifying_code: vm.code },
             {
               success(reply) {
                 if (reply.code !== 200) return;
