@@ -1,8 +1,23 @@
 import { reactive } from 'vue';
-import type { PageContext } from '../../container/types';
+import type { PageContext, ViewHandlers } from '../../container/types';
 import type { Reply } from '../../net/http';
 import { maskPhone } from './account-rules';
 import { createCountdown } from './countdown';
+
+export interface CodeStepVm {
+  title: string;
+  rightText: string;
+  sentTo: string;
+  code: string;
+  password: string;
+  passwordType: 'password' | 'text';
+  codeIsDisable: boolean;
+  reSendCodeText: string;
+  isDisable: boolean;
+}
+
+/** What both code screens' views emit: the back button and the shared rows' taps; input and clear differ. */
+export type CodeStepEmits = { tapLeftBtn: []; eyeTap: []; resendTap: [] };
 
 /** What the code screens of registration and recovery share: the sent-to line, code, password, resend. */
 export function codeStep(
@@ -10,15 +25,13 @@ export function codeStep(
   opts: { title: string; rightText: string; resend(phone: string, done: (r: Reply<unknown>) => void): void },
 ) {
   const phone = String(ctx.pageParam.phone ?? '');
-  const vm = reactive({
+  const vm = reactive<CodeStepVm>({
     title: opts.title,
     rightText: opts.rightText,
-    phone,
     sentTo: `短信已发送至${maskPhone(phone)}，请注意查收`,
     code: '',
     password: '',
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    passwordType: 'password' as 'password' | 'text',
+    passwordType: 'password',
     codeIsDisable: true,
     reSendCodeText: '60s后可重发',
     isDisable: true,
@@ -36,7 +49,6 @@ export function codeStep(
     phone,
     handlers: {
       onTapLeftBtn: () => ctx.closeWin(),
-      onTapRightBtn: () => ctx.closeWin(),
       onEyeTap: () => (vm.passwordType = vm.passwordType === 'password' ? 'text' : 'password'),
       onResendTap() {
         if (vm.codeIsDisable) return;
@@ -47,6 +59,6 @@ export function codeStep(
           countdown.start();
         });
       },
-    },
+    } satisfies ViewHandlers<CodeStepEmits>,
   };
 }

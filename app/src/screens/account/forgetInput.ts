@@ -1,23 +1,28 @@
 import { defineScreen } from '../../container/screen';
 import { isPassword } from './account-rules';
 import { AccountEntity } from './AccountEntity';
-import { codeStep } from './code-step';
+import { codeStep, type CodeStepEmits, type CodeStepVm } from './code-step';
+import type { ViewHandlers } from '../../container/types';
+
+type CodeField = 'code' | 'password';
+export type ForgetInputVm = CodeStepVm;
+export type ForgetInputEmits = CodeStepEmits & { input: [field: CodeField, text: string]; clear: [field: CodeField]; doneTap: [] };
 
 /** Password recovery, second screen: the code and the new password, entered once. */
 export default defineScreen((ctx) => {
   const entity = new AccountEntity(ctx.http);
   const step = codeStep(ctx, { title: '重置密码', rightText: '', resend: (phone, done) => entity.recoverCode(phone, { success: done }) });
-  const vm = step.vm;
+  const vm: ForgetInputVm = step.vm;
   const refresh = () => (vm.isDisable = vm.code === '' || vm.password === '');
   return {
     vm,
     on: {
       ...step.handlers,
-      onInput(field: 'code' | 'password', text: string) {
+      onInput(field: CodeField, text: string) {
         vm[field] = text;
         refresh();
       },
-      onClear(field: 'code' | 'password') {
+      onClear(field: CodeField) {
         vm[field] = '';
         refresh();
       },
@@ -32,6 +37,6 @@ export default defineScreen((ctx) => {
           });
         });
       },
-    },
+    } satisfies ViewHandlers<ForgetInputEmits>,
   };
 });

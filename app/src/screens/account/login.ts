@@ -7,14 +7,42 @@ import { loginCheck, isPassword, isPhone } from './account-rules';
 import { AccountEntity } from './AccountEntity';
 import { openAccountWin } from './account-windows';
 import { closeToMain } from './close-to-main';
+import type { ViewHandlers } from '../../container/types';
 
 const CLOSE_AFTER_MS = 1500;
 const OTHER_LOGINS = { qq: 'qq', weixin: 'weixin', weibo: 'weibo' } as const;
+export type OtherLogin = keyof typeof OTHER_LOGINS;
+
+export interface LoginVm {
+  title: string;
+  rightText: string;
+  phone: string;
+  password: string;
+  /** the screen's own record of each field: not empty, and matching its rule (the view marks by the texts) */
+  isPhoneInput: boolean;
+  isPasswordInput: boolean;
+  isPhoneMatch: boolean;
+  isPasswordMatch: boolean;
+  passwordType: 'password' | 'text';
+  isDisable: boolean;
+}
+
+export type LoginEmits = {
+  tapLeftBtn: [];
+  tapRightBtn: [];
+  phoneInput: [text: string];
+  passwordInput: [text: string];
+  clear: [field: 'phone' | 'password'];
+  eyeTap: [];
+  loginTap: [];
+  forgetTap: [];
+  otherLoginTap: [kind: OtherLogin];
+};
 
 /** Login with phone and password; stores the session record and tells every screen. */
 export default defineScreen((ctx) => {
   const entity = new AccountEntity(ctx.http);
-  const vm = reactive({
+  const vm = reactive<LoginVm>({
     title: '登录',
     rightText: '注册',
     phone: '',
@@ -23,8 +51,7 @@ export default defineScreen((ctx) => {
     isPasswordInput: false,
     isPhoneMatch: false,
     isPasswordMatch: false,
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-    passwordType: 'password' as 'password' | 'text',
+    passwordType: 'password',
     isDisable: true,
   });
   const refresh = () => {
@@ -54,7 +81,7 @@ export default defineScreen((ctx) => {
       },
       onEyeTap: () => (vm.passwordType = vm.passwordType === 'password' ? 'text' : 'password'),
       onForgetTap: () => openAccountWin(ctx, 'forget'),
-      onOtherLoginTap: (kind: keyof typeof OTHER_LOGINS) => ctx.toast(`启动${OTHER_LOGINS[kind]}第三方登录`),
+      onOtherLoginTap: (kind: OtherLogin) => ctx.toast(`启动${OTHER_LOGINS[kind]}第三方登录`),
       onLoginTap() {
         if (vm.isDisable) return;
         const refusal = loginCheck(vm.phone, vm.password);
@@ -76,6 +103,6 @@ export default defineScreen((ctx) => {
           }
         });
       },
-    },
+    } satisfies ViewHandlers<LoginEmits>,
   };
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { PageContext } from '../../container/types';
+import type { PageContext, ViewHandlers } from '../../container/types';
 import type { Reply } from '../../net/http';
 import { isPhone } from './account-rules';
 
@@ -13,16 +13,24 @@ export interface PhoneStepOptions {
   answer(reply: Reply<unknown>, phone: string): void;
 }
 
+export interface PhoneStepVm {
+  title: string;
+  rightText: string;
+  phone: string;
+  isDisable: boolean;
+}
+
+export type PhoneStepEmits = { tapLeftBtn: []; tapRightBtn: []; phoneInput: [text: string]; clear: []; sendTap: [] };
+
 /** The first screen of registration and of recovery: a phone number and "获取验证码". */
 export function phoneStep(ctx: PageContext, opts: PhoneStepOptions) {
-  const vm = reactive({ title: opts.title, rightText: opts.rightText, phone: '', isPhoneMatch: false, isDisable: true });
+  const vm = reactive<PhoneStepVm>({ title: opts.title, rightText: opts.rightText, phone: '', isDisable: true });
   const set = (text: string) => {
     vm.phone = text;
-    vm.isPhoneMatch = isPhone(text);
     vm.isDisable = text === '';
   };
   const wrongNumber = () => {
-    if (vm.isPhoneMatch) return false;
+    if (isPhone(vm.phone)) return false;
     ctx.toast('手机号码格式不正确!');
     return true;
   };
@@ -41,6 +49,6 @@ export function phoneStep(ctx: PageContext, opts: PhoneStepOptions) {
         const phone = vm.phone;
         opts.send(phone, (reply) => opts.answer(reply, phone));
       },
-    },
+    } satisfies ViewHandlers<PhoneStepEmits>,
   };
 }

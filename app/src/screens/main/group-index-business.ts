@@ -2,10 +2,18 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import type { BusinessArea } from '../../shell/store-keys';
+import type { ViewHandlers } from '../../container/types';
+
+export interface GroupIndexBusinessVm {
+  items: BusinessArea[];
+  activeIndex: number;
+}
+
+export type GroupIndexBusinessEmits = { itemTap: [index: number]; circleTap: [] };
 
 /** The area chooser under the home header: the user's areas side by side, and "查看商圈". */
 export default defineScreen((ctx) => {
-  const vm = reactive({ items: ctx.store.getLS('BusinessInfo') ?? [], activeIndex: 0 });
+  const vm = reactive<GroupIndexBusinessVm>({ items: ctx.store.getLS('BusinessInfo') ?? [], activeIndex: 0 });
 
   const choose = (i: number) => {
     if (i === vm.activeIndex || !vm.items[i]) return;
@@ -36,6 +44,6 @@ export default defineScreen((ctx) => {
           pageParam: { business },
         });
       },
-    },
+    } satisfies ViewHandlers<GroupIndexBusinessEmits>,
   };
 });

@@ -1,7 +1,19 @@
 import { defineScreen } from '../../container/screen';
-import type { HeaderActions } from '../../shell/header-actions';
+import type { ViewHandlers } from '../../container/types';
+import type { HeaderAction, HeaderActions } from '../../shell/header-actions';
 import { homeHeader } from '../index/home-header';
 import { GUIDE_FRAME } from './tabs';
+
+/** The home header (main/header-V): the current area, its chooser's arrow, the scan and search buttons. */
+export interface MainHeaderVm {
+  /** 0 without an area: then there is no chooser to open */
+  business_area_id: number;
+  business_area_name: string;
+  /** the area chooser is open */
+  isUp: boolean;
+}
+
+export type MainHeaderEmits = { sysTap: []; titleTap: []; searchTap: [] };
 
 /** Home tab host: the home header over the home content. */
 export default defineScreen((ctx) => {
@@ -12,9 +24,13 @@ export default defineScreen((ctx) => {
       business_area_id: area && 'business_area_id' in area ? area.business_area_id : 0,
       business_area_name: area && 'business_area_name' in area ? area.business_area_name : '',
       isUp: false,
-    },
+    } satisfies MainHeaderVm,
     // The actions need the header's own fields, which exist only once the header is built.
-    methods: { onSysTap: (s) => actions.onSysTap(s), onSearchTap: (s) => actions.onSearchTap(s), onTitleTap: (s) => actions.onTitleTap(s) },
+    methods: {
+      onSysTap: (s) => actions.onSysTap(s),
+      onSearchTap: (s) => actions.onSearchTap(s),
+      onTitleTap: (s) => actions.onTitleTap(s),
+    } satisfies Record<keyof ViewHandlers<MainHeaderEmits>, HeaderAction>,
   });
   const actions: HeaderActions = homeHeader(ctx, header.vm);
   ctx._g.addContent({ name: 'index-index', url: 'index/index' });

@@ -2,12 +2,19 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { loginGate } from '../../shell/login-gate';
+import type { ViewHandlers } from '../../container/types';
 import { contentFrameOf, FOOTER_HEIGHT, GUIDE_FRAME, guideDue, MAIN_GROUP, TAB, TABS } from './tabs';
+
+export interface MainVm {
+  /** the footer's lit tab, a position in TABS */
+  active: number;
+}
+
+export type MainEmits = { itemTap: [index: number] };
 
 /** The main window: the footer and the frame group of the four tab hosts. */
 export default defineScreen((ctx) => {
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the assertion is what reactive() infers the field's type from
-  const vm = reactive({ active: TAB.index as number });
+  const vm = reactive<MainVm>({ active: TAB.index });
 
   function onGroupShow(index: number): void {
     vm.active = index;
@@ -60,5 +67,5 @@ export default defineScreen((ctx) => {
     [TAB.me]: () => loginGate(ctx, () => switchTab(TAB.me)),
   };
 
-  return { vm, on: { onItemTap: (index: number) => taps[index]?.() } };
+  return { vm, on: { onItemTap: (index: number) => taps[index]?.() } satisfies ViewHandlers<MainEmits> };
 });

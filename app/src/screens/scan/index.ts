@@ -2,9 +2,16 @@ import { reactive } from 'vue';
 import { defineScreen } from '../../container/screen';
 import type { ScanReport } from '../../container/modules/scanner';
 
+export interface ScanVm {
+  /** the frame and its tip, drawn once the camera view is up */
+  overlay: boolean;
+  /** the camera could not be used */
+  failed: boolean;
+}
+
 /** Reads a QR code or bar code with the camera (or from a picture) and shows what it read. */
 export default defineScreen((ctx) => {
-  const vm = reactive({ overlay: false, failed: false });
+  const vm = reactive<ScanVm>({ overlay: false, failed: false });
   const scanner = ctx.modules.scanner;
   const showText = (content: string) => void ctx.alert({ title: '扫描结果', msg: content, buttons: ['确定'] });
 

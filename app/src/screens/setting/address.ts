@@ -3,13 +3,22 @@ import type { ReplyOf } from '@zelbo/protocol';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { SettingEntity } from './SettingEntity';
+import type { ViewHandlers } from '../../container/types';
 
 type AddressRecord = ReplyOf<'/app/auth/userAddr/list.do'>[number];
+
+export interface SettingAddressVm {
+  list: AddressRecord[];
+  /** the first answer has come: only then does an empty list say so */
+  loaded: boolean;
+}
+
+export type SettingAddressEmits = { rowTap: [index: number]; addTap: [] };
 
 /** The address book: the saved addresses, each opening the edit form, and a button for a new one. */
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
-  const vm = reactive({ list: [] as AddressRecord[], loaded: false });
+  const vm = reactive<SettingAddressVm>({ list: [], loaded: false });
 
   const load = () =>
     settings.addresses({
@@ -41,6 +50,6 @@ export default defineScreen((ctx) => {
       onAddTap() {
         ctx._g.openWin({ name: 'cart-addAddress', url: 'cart/addAddress', header: { data: { title: '新增地址', rightText: '完成' } } });
       },
-    },
+    } satisfies ViewHandlers<SettingAddressEmits>,
   };
 });

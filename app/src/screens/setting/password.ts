@@ -3,11 +3,20 @@ import { defineScreen } from '../../container/screen';
 import { isPassword } from '../account/account-rules';
 import { reLogin } from './local-logout';
 import { SettingEntity } from './SettingEntity';
+import type { ViewHandlers } from '../../container/types';
+
+export interface SettingPasswordVm {
+  /** old, new and confirmation, in the view's row order */
+  password: [string, string, string];
+  isDisable: boolean;
+}
+
+export type SettingPasswordEmits = { input: [index: number, text: string]; confirmTap: []; forgetTap: [] };
 
 /** Change of password: old, new and confirmation; afterwards the user logs in again. */
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
-  const vm = reactive({ password: ['', '', ''], isDisable: true });
+  const vm = reactive<SettingPasswordVm>({ password: ['', '', ''], isDisable: true });
   return {
     vm,
     on: {
@@ -32,6 +41,6 @@ export default defineScreen((ctx) => {
           },
         );
       },
-    },
+    } satisfies ViewHandlers<SettingPasswordEmits>,
   };
 });

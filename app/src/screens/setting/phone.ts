@@ -7,16 +7,32 @@ import { reLogin } from './local-logout';
 import type { Answer } from '../../net/http';
 import { AccountEntity } from '../account/AccountEntity';
 import { SettingEntity } from './SettingEntity';
+import type { ViewHandlers } from '../../container/types';
 
 export function takenNumberText(newPhone: string, currentPhone: string): string {
   return newPhone === currentPhone ? '新手机号码与当前手机号码相同' : '该手机号码已绑定其他账号，请换一个号码';
 }
 
+export interface SettingPhoneVm {
+  isStepTwo: boolean;
+  /** the current number, from the server */
+  user_phone: string;
+  /** the current number, masked */
+  user_phoneText: string;
+  newPhone: string;
+  code: string;
+  /** off while a sent code's countdown runs, which greys the code button */
+  codeIsDisable: boolean;
+  reSendCodeText: string;
+}
+
+export type SettingPhoneEmits = { input: [field: 'newPhone' | 'code', text: string]; codeTap: []; buttonTap: [] };
+
 /** Change of bound phone: prove the current number, then the new one. */
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
   const account = new AccountEntity(ctx.http);
-  const vm = reactive({
+  const vm = reactive<SettingPhoneVm>({
     isStepTwo: false,
     user_phone: '',
     user_phoneText: '',
@@ -99,6 +115,6 @@ export default defineScreen((ctx) => {
           },
         );
       },
-    },
+    } satisfies ViewHandlers<SettingPhoneEmits>,
   };
 });
