@@ -3,6 +3,7 @@ import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { loginGate } from '../../shell/login-gate';
 import type { ViewHandlers } from '../../container/types';
+import { openCartPage } from '../cart/cart-window';
 
 export interface DetailFooterVm {
   /** the item is among the shopper's collections */
@@ -21,15 +22,7 @@ export default defineScreen((ctx) => {
     on: {
       onServiceTap: () => ctx.toast('点击客服按钮'),
       onCollectTap: () => loginGate(ctx, () => ctx.send(EV.itemDetailCollect)),
-      onCartTap: () =>
-        ctx._g.openWin({
-          name: 'cart-index-page',
-          url: 'cart/index',
-          header: {
-            template: 'cart/header-V',
-            data: { hasLeftBtn: true, title: '购物车', rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 },
-          },
-        }),
+      onCartTap: () => openCartPage(ctx._g),
       onAddToCartTap: () => ctx.send(EV.itemDetailFooterOnAddToCartTap),
       onBuyTap: () => ctx.send(EV.itemDetailFooterOnBuyTap),
     } satisfies ViewHandlers<DetailFooterEmits>,

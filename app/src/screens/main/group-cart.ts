@@ -1,12 +1,13 @@
 import { defineScreen } from '../../container/screen';
 import { winEvent } from '../../shell/events';
 import { toggleCartEdit } from '../../shell/header-actions';
+import { cartHeaderData } from '../cart/cart-window';
 
 /** Cart tab host: the cart header (no back arrow) over the cart content. */
 export default defineScreen((ctx) => {
   const header = ctx._g.addHeader({
     template: 'cart/header-V',
-    data: { title: '购物车', hasLeftBtn: false, rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 },
+    data: cartHeaderData(false),
     methods: { onEditTap: toggleCartEdit },
   });
   ctx._g.addContent({ name: 'cart-index', url: 'cart/index' });

@@ -1,6 +1,7 @@
 import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
 import { OrderEntity } from './OrderEntity';
+import { openCartPage } from '../cart/cart-window';
 
 /** Puts the order's goods back into the cart and opens the cart, which says what could not be added. */
 export function buyAgain(ctx: PageContext, order_id: number): void {
@@ -13,14 +14,7 @@ export function buyAgain(ctx: PageContext, order_id: number): void {
         ctx.toast(reply.message);
         // The cart tab below reloads too, so both show the lines just added.
         ctx.send(EV.cartIndexUpdateData);
-        ctx._g.openWin({
-          name: 'cart-index-page',
-          url: 'cart/index',
-          header: {
-            template: 'cart/header-V',
-            data: { hasLeftBtn: true, title: '购物车', rightText: '编辑', isEdit: false, count: 0, selectedCount: 0 },
-          },
-        });
+        openCartPage(ctx._g);
       },
     },
   );
