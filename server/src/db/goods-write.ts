@@ -1,7 +1,6 @@
 import type { StockMoveKind } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
 import { recordStockMoves, setStock, shiftStock, type LedgerEntry } from './stock-ledger.ts';
-import { ConflictError } from '../domain/errors.ts';
 import { OrderStatus } from '@zelbo/protocol/order-codes';
 
 // The console's writes of goods: the row, its pictures, and its option groups (规格) with their SKUs.
@@ -91,8 +90,9 @@ async function keepByName<T extends { id: number; name: string }>(
 /**
  * Writes the groups and the SKU table (already checked to match). Groups and values keep their ids by
  * name, so a SKU whose values stay keeps its id, its spec_ids, its stock and the carts that name it.
- * Stock entered for a new SKU goes through the ledger; a SKU dropped from the table is deleted, which an
- * open order forbids.
+ * Stock entered for a new SKU goes through the ledger; a SKU dropped from the table is deleted. One that
+ * an open order still holds is not: the write stops there and answers its name, for the caller to refuse
+ * (and undo what the transaction wrote so far).
  */
 export async function replaceSpecs(
   db: Db,
@@ -100,7 +100,7 @@ export async function replaceSpecs(
   groups: { name: string; values: string[] }[],
   table: SkuWrite[],
   ledger: { staffId: number; reason: string; now: number },
-): Promise<void> {
+): Promise<{ heldSku?: string }> {
   const [oldGroups, oldValues, oldSkus] = await Promise.all([
     db.selectFrom('goods_attrs').select(['id', 'goods_attr_name as name']).where('goods_id', '=', goods.id).execute(),
     db
@@ -160,7 +160,7 @@ export async function replaceSpecs(
     db,
     dropped.map((s) => s.id),
   );
-  if (held !== undefined) throw new ConflictError(`SKU「${held}」有未完成的订单，不能删除，只能下架`);
+  if (held !== undefined) return { heldSku: held };
 
   // Goods that gain SKUs hand their own stock over: from now on the goods row is the sum of its SKUs.
   if (oldSkus.length === 0 && table.length > 0)
@@ -219,4 +219,5 @@ export async function replaceSpecs(
   }
   // Moves of deleted SKUs are recorded with their id, which no longer joins a SKU row.
   await recordStockMoves(db, moves);
+  return {};
 }

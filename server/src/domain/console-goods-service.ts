@@ -5,7 +5,7 @@ import { consoleGoodsDetail, thumbsOf } from '../db/console-goods.ts';
 import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
 import type { Audit } from './audit.ts';
 import { sanitiseDesc } from './desc-sanitise.ts';
-import { InvalidInputError, NotFoundError } from './errors.ts';
+import { ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
 import { skuTable } from './sku-table.ts';
 
 // Goods as the console changes them. Every write runs in one transaction with its audit entry.
@@ -98,7 +98,11 @@ export async function setGoodsSpecs(
   const table = skuTable(input.groups, input.skus);
   return db.transaction().execute(async (trx) => {
     const before = await goodsDetailOrThrow(trx, goodsId);
-    await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, { ...ledger, reason: input.reason });
+    const { heldSku } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
+      ...ledger,
+      reason: input.reason,
+    });
+    if (heldSku !== undefined) throw new ConflictError(`SKU「${heldSku}」有未完成的订单，不能删除，只能下架`);
     const after = await goodsDetailOrThrow(trx, goodsId);
     await audit(trx, { groups: before.groups, skus: before.skus }, { groups: after.groups, skus: after.skus }, goodsId);
     return after;
