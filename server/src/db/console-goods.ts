@@ -158,6 +158,16 @@ export async function consoleGoodsDetail(db: Db, goodsId: number): Promise<Goods
   };
 }
 
+/** What a goods form names, as far as it exists: the category's level, the brand, the store's area and kind. */
+export async function goodsReferences(db: Db, ids: { class_id: number; brand_id: number; store_id: number }) {
+  const [cls, brand, store] = await Promise.all([
+    db.selectFrom('goods_classes').select('class_level').where('id', '=', ids.class_id).executeTakeFirst(),
+    db.selectFrom('brands').select('id').where('id', '=', ids.brand_id).executeTakeFirst(),
+    db.selectFrom('stores').select(['business_area_id', 'store_kind']).where('id', '=', ids.store_id).executeTakeFirst(),
+  ]);
+  return { cls, brand, store };
+}
+
 /** The small copies of console uploads; a picture from elsewhere (the seed) serves as its own. */
 export async function thumbsOf(db: Db, urls: string[]): Promise<Map<string, string>> {
   if (urls.length === 0) return new Map();

@@ -147,3 +147,29 @@ export async function consoleOrderRow(db: Db, orderId: number): Promise<OrderRow
   const r = await rowsOf(db, { kind: 'all' }, {}).where('o.id', '=', orderId).executeTakeFirst();
   return r && toOrderRow(r);
 }
+
+/** The shopper's name on the order, undefined when the account is gone. */
+export async function orderBuyerName(db: Db, userId: number): Promise<string | undefined> {
+  return (await db.selectFrom('users').select('user_name').where('id', '=', userId).executeTakeFirst())?.user_name;
+}
+
+/** The order's moves in the order they were made, with the member of staff who made each. */
+export async function orderMoveHistory(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_moves as m')
+    .leftJoin('staff as st', 'st.id', 'm.staff_id')
+    .select(['m.action', 'm.from_status', 'm.to_status', 'm.actor', 'm.note', 'm.created_at', 'st.staff_name'])
+    .where('m.order_id', '=', orderId)
+    .orderBy('m.id')
+    .execute();
+}
+
+/** Every payment the gateway told of for the order, in the order they came, late ones too. */
+export async function orderPaymentNotices(db: Db, orderId: number) {
+  return db
+    .selectFrom('payment_notices')
+    .select(['trade_no', 'amount', 'outcome', 'received_at'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+}

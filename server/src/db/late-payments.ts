@@ -5,6 +5,11 @@ import { findRefund } from './refunds.ts';
 
 // Payments the gateway took for an order that had already ended: the queue the shop refunds from.
 
+/** The payment notice, if it is one that came late. */
+export async function findLatePayment(db: Db, noticeId: number) {
+  return db.selectFrom('payment_notices').selectAll().where('id', '=', noticeId).where('outcome', '=', 'late').executeTakeFirst();
+}
+
 export async function listLatePayments(
   db: Db,
   scope: ListFilter,

@@ -16,6 +16,11 @@ export async function saveShipment(db: Db, orderId: number, company: string, tra
     .execute();
 }
 
+/** Names the clerk who delivers it, on a shipment already saved. */
+export async function setShipmentClerk(db: Db, orderId: number, clerkName: string): Promise<void> {
+  await db.updateTable('order_shipments').set({ clerk_name: clerkName }).where('order_id', '=', orderId).execute();
+}
+
 export async function setCarrierStatus(db: Db, orderId: number, ischeck: number): Promise<void> {
   await db.updateTable('order_shipments').set({ ischeck }).where('order_id', '=', orderId).execute();
 }
@@ -26,6 +31,15 @@ export async function shipmentOf(db: Db, orderId: number): Promise<ShipmentRow |
     .select(['freight_company', 'freight_num', 'ischeck'])
     .where('order_id', '=', orderId)
     .executeTakeFirst();
+}
+
+/** The order's shipment as the console shows it, with the delivering clerk. */
+export async function shipmentsOfOrder(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_shipments')
+    .select(['freight_company', 'freight_num', 'clerk_name', 'created_at'])
+    .where('order_id', '=', orderId)
+    .execute();
 }
 
 export async function addTrackingEvent(db: Db, orderId: number, context: string, now: number): Promise<void> {

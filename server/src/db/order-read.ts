@@ -80,6 +80,11 @@ export async function linesOfOrders(db: Db, orderIds: readonly number[]): Promis
     .execute();
 }
 
+/** One order's lines as stored, refunded pieces included, in the order they were bought. */
+export async function orderLineRows(db: Db, orderId: number) {
+  return db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
+}
+
 /** Orders of any shopper in one status (all when undefined), newest first, for the operator. */
 export async function listOrdersByStatus(
   db: Db,

@@ -59,6 +59,11 @@ export function takeLineQuery(db: Db, orderId: number, lineId: number, quantity:
     .where((eb) => eb(eb('refunded_quantity', '+', quantity), '<=', eb.ref('quantity')));
 }
 
+/** The order's lines with what of each is already refunded, to check an after-sale request against. */
+export async function refundableLines(db: Db, orderId: number) {
+  return db.selectFrom('order_lines').select(['id', 'price', 'quantity', 'refunded_quantity']).where('order_id', '=', orderId).execute();
+}
+
 /** Marks pieces of a line as refunded; false when more than were bought would be. */
 export async function takeLineQuantity(trx: Db, orderId: number, lineId: number, quantity: number): Promise<boolean> {
   return Number((await takeLineQuery(trx, orderId, lineId, quantity).executeTakeFirst()).numUpdatedRows) === 1;

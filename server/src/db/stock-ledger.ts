@@ -27,6 +27,25 @@ export interface LedgerEntry extends StockTarget, Shift {
   now: number;
 }
 
+/** The goods whose stock a staff move changes, with the store its ledger rows belong to. */
+export async function stockedGoods(db: Db, goodsId: number): Promise<{ id: number; store_id: number } | undefined> {
+  return db.selectFrom('goods').select(['id', 'store_id']).where('id', '=', goodsId).executeTakeFirst();
+}
+
+/** Goods with SKUs keep their stock on the SKUs, the others on the goods row. */
+export async function goodsHasSkus(db: Db, goodsId: number): Promise<boolean> {
+  return (await db.selectFrom('goods_skus').select('id').where('goods_id', '=', goodsId).limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Whether the target is there: goods without SKUs always are, a SKU only as one of those goods. */
+export async function skuExists(db: Db, t: StockTarget): Promise<boolean> {
+  if (t.skuId === null) return true;
+  return (
+    (await db.selectFrom('goods_skus').select('id').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst()) !==
+    undefined
+  );
+}
+
 /** The conditional update of one stock count; pinned in review with the other money and stock queries. */
 export function shiftStockQuery(db: Db, t: StockTarget, delta: number, floor: boolean) {
   return t.skuId === null

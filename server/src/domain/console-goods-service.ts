@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { GoodsDetail, goodsInput, specsInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
-import { consoleGoodsDetail, thumbsOf } from '../db/console-goods.ts';
+import { consoleGoodsDetail, goodsReferences, thumbsOf } from '../db/console-goods.ts';
 import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
 import type { Audit } from './audit.ts';
 import { sanitiseDesc } from './desc-sanitise.ts';
@@ -20,11 +20,7 @@ export async function goodsDetailOrThrow(db: Db, goodsId: number): Promise<Goods
 }
 
 async function fieldsOf(db: Db, input: GoodsInput): Promise<{ fields: GoodsFields; pics: string[] }> {
-  const [cls, brand, store] = await Promise.all([
-    db.selectFrom('goods_classes').select('class_level').where('id', '=', input.class_id).executeTakeFirst(),
-    db.selectFrom('brands').select('id').where('id', '=', input.brand_id).executeTakeFirst(),
-    db.selectFrom('stores').select(['business_area_id', 'store_kind']).where('id', '=', input.store_id).executeTakeFirst(),
-  ]);
+  const { cls, brand, store } = await goodsReferences(db, input);
   if (!cls) throw new InvalidInputError('分类不存在');
   if (cls.class_level !== 3) throw new InvalidInputError('请选择第三级分类');
   if (!brand) throw new InvalidInputError('品牌不存在');

@@ -1,8 +1,8 @@
 import { refundRoutes, type OrderConsoleAction, type OrderDetail, type OrderHistoryEntry, type StaffRole } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
-import { consoleOrderRow } from '../db/console-orders.ts';
-import { trackingEventsOf } from '../db/logistics.ts';
-import { findOrder } from '../db/order-read.ts';
+import { consoleOrderRow, orderBuyerName, orderMoveHistory, orderPaymentNotices } from '../db/console-orders.ts';
+import { shipmentsOfOrder, trackingEventsOf } from '../db/logistics.ts';
+import { findOrder, orderLineRows } from '../db/order-read.ts';
 import { refundsOfOrder } from '../db/refunds.ts';
 import { NotFoundError } from './errors.ts';
 import { ORDER_NOT_FOUND } from './order-state-apply.ts';
@@ -43,28 +43,13 @@ function consoleActions(status: number, freightId: number, refundable: boolean):
 export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRole): Promise<OrderDetail> {
   const [row, order] = await Promise.all([consoleOrderRow(db, orderId), findOrder(db, orderId)]);
   if (!row || !order) throw new NotFoundError(ORDER_NOT_FOUND);
-  const [user, lines, moves, payments, refunds, shipment, tracking] = await Promise.all([
-    db.selectFrom('users').select('user_name').where('id', '=', order.user_id).executeTakeFirst(),
-    db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute(),
-    db
-      .selectFrom('order_moves as m')
-      .leftJoin('staff as st', 'st.id', 'm.staff_id')
-      .select(['m.action', 'm.from_status', 'm.to_status', 'm.actor', 'm.note', 'm.created_at', 'st.staff_name'])
-      .where('m.order_id', '=', orderId)
-      .orderBy('m.id')
-      .execute(),
-    db
-      .selectFrom('payment_notices')
-      .select(['trade_no', 'amount', 'outcome', 'received_at'])
-      .where('order_id', '=', orderId)
-      .orderBy('id')
-      .execute(),
+  const [buyerName, lines, moves, payments, refunds, shipment, tracking] = await Promise.all([
+    orderBuyerName(db, order.user_id),
+    orderLineRows(db, orderId),
+    orderMoveHistory(db, orderId),
+    orderPaymentNotices(db, orderId),
     refundsOfOrder(db, orderId),
-    db
-      .selectFrom('order_shipments')
-      .select(['freight_company', 'freight_num', 'clerk_name', 'created_at'])
-      .where('order_id', '=', orderId)
-      .execute(),
+    shipmentsOfOrder(db, orderId),
     trackingEventsOf(db, orderId),
   ]);
   const history: OrderHistoryEntry[] = [
@@ -107,7 +92,7 @@ export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRol
     (refundRoutes.orderRefund.def.roles as readonly StaffRole[]).includes(role);
   return {
     ...row,
-    user_nickname: user?.user_name ?? '',
+    user_nickname: buyerName ?? '',
     receiver_addr: order.receiver_addr,
     freight_time: order.freight_time,
     pickup_point:

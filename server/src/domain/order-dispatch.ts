@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.ts';
-import { addTrackingEvent, saveShipment, setCarrierStatus, shipmentOf } from '../db/logistics.ts';
+import { addTrackingEvent, saveShipment, setCarrierStatus, setShipmentClerk, shipmentOf } from '../db/logistics.ts';
 import { findOrder } from '../db/order-read.ts';
 import { FreightType, OrderStatus } from './order-state.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
@@ -31,7 +31,7 @@ export async function dispatchOrder(db: Db, d: Dispatch): Promise<void> {
       if (byClerk && order.freight_id !== FreightType.CLERK) throw new InvalidInputError('快递配送请填写快递公司和快递单号');
       if (byClerk) {
         await saveShipment(trx, d.orderId, '店员配送', '', d.now);
-        await trx.updateTable('order_shipments').set({ clerk_name: d.clerkName! }).where('order_id', '=', d.orderId).execute();
+        await setShipmentClerk(trx, d.orderId, d.clerkName!);
         await addTrackingEvent(trx, d.orderId, `门店店员【${d.clerkName}】已出发为您配送`, d.now);
       } else {
         await saveShipment(trx, d.orderId, d.company, d.trackingNo, d.now);

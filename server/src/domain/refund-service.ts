@@ -1,5 +1,6 @@
 import type { Refund } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
+import { findLatePayment } from '../db/late-payments.ts';
 import { findOrder } from '../db/order-read.ts';
 import { writeOrderMove } from '../db/order-ops.ts';
 import {
@@ -9,6 +10,7 @@ import {
   insertRefund,
   insertRefundLines,
   recordRefundAttempt,
+  refundableLines,
   refundByNotice,
   takeLineQuantity,
 } from '../db/refunds.ts';
@@ -101,11 +103,7 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
   if (order.status !== OrderStatus.COMPLETED && order.status !== OrderStatus.REVIEWED)
     throw new NotAllowedError('只有已完成的订单可以售后退款，未完成的请取消并退款');
   if (!order.trade_no || order.real_amount === 0) throw new NotAllowedError('该订单没有通过支付网关付款，无可退金额');
-  const lines = await deps.db
-    .selectFrom('order_lines')
-    .select(['id', 'price', 'quantity', 'refunded_quantity'])
-    .where('order_id', '=', order.id)
-    .execute();
+  const lines = await refundableLines(deps.db, order.id);
   const wanted = new Map<number, number>();
   for (const l of input.lines) wanted.set(l.order_line_id, (wanted.get(l.order_line_id) ?? 0) + l.quantity);
   let value = 0;
@@ -148,12 +146,7 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
 
 /** Refunds a payment that arrived after its order had ended; once, however often asked. */
 export async function refundLatePayment(deps: RefundDeps, noticeId: number, audit: Audit): Promise<Refund> {
-  const notice = await deps.db
-    .selectFrom('payment_notices')
-    .selectAll()
-    .where('id', '=', noticeId)
-    .where('outcome', '=', 'late')
-    .executeTakeFirst();
+  const notice = await findLatePayment(deps.db, noticeId);
   if (!notice) throw new NotFoundError('逾期付款不存在');
   let refundId = await refundByNotice(deps.db, noticeId);
   if (refundId === undefined) {

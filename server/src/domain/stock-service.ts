@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { StockMove, stockMoveInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
-import { recordStockMoves, setStock, shiftStock, stockMove } from '../db/stock-ledger.ts';
+import { goodsHasSkus, recordStockMoves, setStock, shiftStock, skuExists, stockedGoods, stockMove } from '../db/stock-ledger.ts';
 import { InvalidInputError, NotFoundError, OutOfStockError } from './errors.ts';
 import type { Audit } from './audit.ts';
 
@@ -10,10 +10,9 @@ export type StockMoveInput = z.output<typeof stockMoveInput>;
 /** A staff move: take in, take out (never below zero) or set to a counted figure; one ledger row. */
 export async function moveStock(db: Db, input: StockMoveInput, staffId: number, now: number, audit: Audit): Promise<StockMove> {
   return db.transaction().execute(async (trx) => {
-    const goods = await trx.selectFrom('goods').select(['id', 'store_id']).where('id', '=', input.goods_id).executeTakeFirst();
+    const goods = await stockedGoods(trx, input.goods_id);
     if (!goods) throw new NotFoundError('商品不存在');
-    const hasSkus =
-      (await trx.selectFrom('goods_skus').select('id').where('goods_id', '=', goods.id).limit(1).executeTakeFirst()) !== undefined;
+    const hasSkus = await goodsHasSkus(trx, goods.id);
     if (hasSkus && input.sku_id === null) throw new InvalidInputError('请选择SKU');
     if (!hasSkus && input.sku_id !== null) throw new InvalidInputError('该商品没有SKU');
     if (input.kind !== 'correct' && input.quantity === 0) throw new InvalidInputError('数量须大于0');
@@ -33,12 +32,4 @@ export async function moveStock(db: Db, input: StockMoveInput, staffId: number, 
     await audit(trx, { stock: shift.before }, move, goods.id);
     return move;
   });
-}
-
-async function skuExists(db: Db, t: { goodsId: number; skuId: number | null }): Promise<boolean> {
-  if (t.skuId === null) return true;
-  return (
-    (await db.selectFrom('goods_skus').select('id').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst()) !==
-    undefined
-  );
 }
