@@ -41,6 +41,36 @@ export async function classTree(db: Db): Promise<ClassNode[]> {
   return roots;
 }
 
+export interface ClassFields {
+  parent_id: number | null;
+  class_name: string;
+  class_level: number;
+  class_icon: string;
+  sort_order: number;
+}
+
+export async function insertClass(db: Db, fields: ClassFields): Promise<number> {
+  return (await db.insertInto('goods_classes').values(fields).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+/** Writes only the fields given. */
+export async function updateClass(
+  db: Db,
+  id: number,
+  fields: Partial<Pick<ClassFields, 'class_name' | 'class_icon' | 'parent_id' | 'sort_order'>>,
+): Promise<void> {
+  await db.updateTable('goods_classes').set(fields).where('id', '=', id).execute();
+}
+
+/** Numbers the classes 0, 1, 2... in the order of `ids`. */
+export async function renumberClasses(db: Db, ids: number[]): Promise<void> {
+  for (const [sort_order, id] of ids.entries()) await db.updateTable('goods_classes').set({ sort_order }).where('id', '=', id).execute();
+}
+
+export async function deleteClassRow(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('goods_classes').where('id', '=', id).execute();
+}
+
 export function findClass(db: Db, id: number) {
   return db.selectFrom('goods_classes').selectAll().where('id', '=', id).executeTakeFirst();
 }
@@ -60,6 +90,25 @@ export function childIds(db: Db, parentId: number | null) {
     .select('id')
     .where('parent_id', parentId === null ? 'is' : '=', parentId)
     .execute();
+}
+
+/** Another brand of that name, other than `exceptId`. */
+export function brandNamed(db: Db, name: string, exceptId = 0) {
+  return db.selectFrom('brands').select('id').where('brand_name', '=', name).where('id', '!=', exceptId).executeTakeFirst();
+}
+
+export interface BrandFields {
+  brand_name: string;
+  brand_initial: string;
+  brand_logo: string;
+}
+
+export async function insertBrand(db: Db, fields: BrandFields): Promise<number> {
+  return (await db.insertInto('brands').values(fields).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updateBrand(db: Db, id: number, fields: BrandFields): Promise<void> {
+  await db.updateTable('brands').set(fields).where('id', '=', id).execute();
 }
 
 export async function brandRows(db: Db, id?: number): Promise<BrandRow[]> {

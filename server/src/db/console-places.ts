@@ -7,6 +7,9 @@ import type { Db } from './connect.ts';
 
 const inList = (ids: number[]) => (ids.length ? ids : [0]);
 
+/** The sort order after the highest one, 0 for the first row. */
+const nextOrder = (max: { m: number | null } | undefined) => (max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1);
+
 export async function storeRows(db: Db, filter: ListFilter, q: { business_area_id?: number; store_id?: number }): Promise<StoreRow[]> {
   const rows = await db
     .selectFrom('stores as s')
@@ -91,6 +94,11 @@ export async function updateStore(db: Db, id: number, fields: StoreFields): Prom
   await db.updateTable('stores').set(fields).where('id', '=', id).execute();
 }
 
+/** Puts the store's goods in the given area, as the store now is. */
+export async function moveStoreGoods(db: Db, storeId: number, areaId: number): Promise<void> {
+  await db.updateTable('goods').set({ business_area_id: areaId }).where('store_id', '=', storeId).execute();
+}
+
 export async function replaceStorePics(db: Db, storeId: number, pics: { pic_url: string; is_main: boolean }[]): Promise<void> {
   await db.deleteFrom('store_pics').where('store_id', '=', storeId).execute();
   if (pics.length)
@@ -123,6 +131,50 @@ export async function pickupPoint(db: Db, id: number): Promise<PickupPoint | und
       sort_order: row.sort_order,
     }
   );
+}
+
+export interface PickupPointFields {
+  point_name: string;
+  address: string;
+  contacts_phone: string;
+}
+
+/** Adds the point after the store's others. */
+export async function insertPickupPoint(db: Db, storeId: number, fields: PickupPointFields): Promise<number> {
+  const max = await db
+    .selectFrom('pickup_points')
+    .select((eb) => eb.fn.max<number>('sort_order').as('m'))
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+  const row = await db
+    .insertInto('pickup_points')
+    .values({ store_id: storeId, ...fields, sort_order: nextOrder(max) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePickupPoint(db: Db, id: number, fields: PickupPointFields): Promise<void> {
+  await db.updateTable('pickup_points').set(fields).where('id', '=', id).execute();
+}
+
+export async function deletePickupPoint(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('pickup_points').where('id', '=', id).execute();
+}
+
+export interface AreaFields {
+  business_area_name: string;
+  radius_m: number;
+  longitude: number;
+  latitude: number;
+}
+
+export async function insertArea(db: Db, fields: AreaFields): Promise<number> {
+  return (await db.insertInto('business_areas').values(fields).returning('id').executeTakeFirstOrThrow()).id;
+}
+
+export async function updateArea(db: Db, id: number, fields: AreaFields): Promise<void> {
+  await db.updateTable('business_areas').set(fields).where('id', '=', id).execute();
 }
 
 export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRow[]> {
@@ -161,6 +213,75 @@ export async function banners(db: Db, areaId: number): Promise<Banner[]> {
     .orderBy('id')
     .execute();
   return rows.map(({ id, ...r }) => ({ banner_id: id, ...r }));
+}
+
+/** Replaces the area's banners; their order is the list's. */
+export async function writeBanners(
+  db: Db,
+  areaId: number,
+  list: { pic_url: string; title: string; goods_id: number | null }[],
+): Promise<void> {
+  await db.deleteFrom('banners').where('business_area_id', '=', areaId).execute();
+  if (list.length)
+    await db
+      .insertInto('banners')
+      .values(list.map((b, sort_order) => ({ business_area_id: areaId, ...b, sort_order })))
+      .execute();
+}
+
+/** The area an activity belongs to, if the activity exists. */
+export async function activityArea(db: Db, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('mkt_activities').select('business_area_id').where('id', '=', id).executeTakeFirst();
+  return row?.business_area_id;
+}
+
+export interface ActivityFields {
+  activity_name: string;
+  activity_pic: string;
+  discount: number;
+  start_time: number;
+  end_time: number;
+}
+
+/** Adds the activity after the area's others. */
+export async function insertActivity(db: Db, areaId: number, fields: ActivityFields): Promise<number> {
+  const max = await db
+    .selectFrom('mkt_activities')
+    .select((eb) => eb.fn.max<number>('sort_order').as('m'))
+    .where('business_area_id', '=', areaId)
+    .executeTakeFirst();
+  const row = await db
+    .insertInto('mkt_activities')
+    .values({ business_area_id: areaId, ...fields, sort_order: nextOrder(max) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateActivity(db: Db, id: number, fields: ActivityFields): Promise<void> {
+  await db.updateTable('mkt_activities').set(fields).where('id', '=', id).execute();
+}
+
+export async function insertActivityGoods(
+  db: Db,
+  activityId: number,
+  goods: { goods_id: number; activity_price: number }[],
+): Promise<void> {
+  if (goods.length)
+    await db
+      .insertInto('mkt_activity_goods')
+      .values(goods.map((g, sort_order) => ({ activity_id: activityId, ...g, sort_order })))
+      .execute();
+}
+
+export async function deleteActivityGoods(db: Db, activityId: number): Promise<void> {
+  await db.deleteFrom('mkt_activity_goods').where('activity_id', '=', activityId).execute();
+}
+
+/** The activity with its goods. */
+export async function deleteActivity(db: Db, id: number): Promise<void> {
+  await deleteActivityGoods(db, id);
+  await db.deleteFrom('mkt_activities').where('id', '=', id).execute();
 }
 
 export async function activities(db: Db, areaId: number, activityId?: number): Promise<Activity[]> {
@@ -204,6 +325,16 @@ export async function hotGoods(db: Db, areaId: number): Promise<HotGoodsLine[]> 
     .orderBy('h.id')
     .execute();
   return rows.map(({ id, is_on_sale, ...r }) => ({ goods_id: id, ...r, is_on_sale: is_on_sale === 1 }));
+}
+
+/** Replaces the area's hot goods; their order is the list's. */
+export async function writeHotGoods(db: Db, areaId: number, goodsIds: number[]): Promise<void> {
+  await db.deleteFrom('hot_goods').where('business_area_id', '=', areaId).execute();
+  if (goodsIds.length)
+    await db
+      .insertInto('hot_goods')
+      .values(goodsIds.map((goods_id, sort_order) => ({ business_area_id: areaId, goods_id, sort_order })))
+      .execute();
 }
 
 /** The ids among `goodsIds` that are goods of the area's stores. */

@@ -1,7 +1,20 @@
 import type { z } from 'zod';
 import type { BrandRow, ClassNode, brandInput, classInput, classUpdate } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
-import { brandRows, childIds, classTree, findClass, nextClassOrder } from '../db/catalogue-write.ts';
+import {
+  brandNamed,
+  brandRows,
+  childIds,
+  classTree,
+  deleteClassRow,
+  findClass,
+  insertBrand,
+  insertClass,
+  nextClassOrder,
+  renumberClasses,
+  updateBrand,
+  updateClass,
+} from '../db/catalogue-write.ts';
 import { brandInitial } from './brand-initial.ts';
 import type { Audit } from './audit.ts';
 import { ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
@@ -35,19 +48,15 @@ async function levelUnder(db: Db, parentId: number | null): Promise<number> {
 export async function createClass(db: Db, input: z.output<typeof classInput>, audit: Audit): Promise<ClassNode> {
   return db.transaction().execute(async (trx) => {
     const level = await levelUnder(trx, input.parent_id);
-    const row = await trx
-      .insertInto('goods_classes')
-      .values({
-        parent_id: input.parent_id,
-        class_name: input.class_name,
-        class_level: level,
-        class_icon: input.class_icon,
-        sort_order: await nextClassOrder(trx, input.parent_id),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const after = await nodeOrThrow(trx, row.id);
-    await audit(trx, null, after, row.id);
+    const id = await insertClass(trx, {
+      parent_id: input.parent_id,
+      class_name: input.class_name,
+      class_level: level,
+      class_icon: input.class_icon,
+      sort_order: await nextClassOrder(trx, input.parent_id),
+    });
+    const after = await nodeOrThrow(trx, id);
+    await audit(trx, null, after, id);
     return after;
   });
 }
@@ -66,7 +75,7 @@ export async function changeClass(db: Db, id: number, input: z.output<typeof cla
       set.sort_order = await nextClassOrder(trx, input.parent_id);
     }
     const given = Object.fromEntries(Object.entries(set).filter(([, v]) => v !== undefined));
-    if (Object.keys(given).length) await trx.updateTable('goods_classes').set(given).where('id', '=', id).execute();
+    if (Object.keys(given).length) await updateClass(trx, id, given);
     const after = await nodeOrThrow(trx, id);
     await audit(trx, { ...before, children: undefined }, { ...after, children: undefined }, id);
     return after;
@@ -78,7 +87,7 @@ export async function reorderClasses(db: Db, parentId: number | null, ids: numbe
     const children = (await childIds(trx, parentId)).map((c) => c.id);
     const same = ids.length === children.length && new Set(ids).size === ids.length && ids.every((id) => children.includes(id));
     if (!same) throw new InvalidInputError('排序须包含该级的全部分类');
-    for (const [sort_order, id] of ids.entries()) await trx.updateTable('goods_classes').set({ sort_order }).where('id', '=', id).execute();
+    await renumberClasses(trx, ids);
     await audit(trx, { parent_id: parentId, class_ids: children }, { parent_id: parentId, class_ids: ids }, parentId ?? 0);
   });
 }
@@ -88,7 +97,7 @@ export async function deleteClass(db: Db, id: number, audit: Audit): Promise<voi
     const node = await nodeOrThrow(trx, id);
     if (node.children.length) throw new ConflictError('请先删除或移走它的下级分类');
     if (node.goods_count) throw new ConflictError('该分类下还有商品，不能删除');
-    await trx.deleteFrom('goods_classes').where('id', '=', id).execute();
+    await deleteClassRow(trx, id);
     await audit(trx, node, null, id);
   });
 }
@@ -100,20 +109,19 @@ async function brandOrThrow(db: Db, id: number): Promise<BrandRow> {
 }
 
 async function checkBrandName(db: Db, name: string, exceptId = 0): Promise<void> {
-  const twin = await db.selectFrom('brands').select('id').where('brand_name', '=', name).where('id', '!=', exceptId).executeTakeFirst();
-  if (twin) throw new ConflictError('已有同名品牌');
+  if (await brandNamed(db, name, exceptId)) throw new ConflictError('已有同名品牌');
 }
 
 export async function createBrand(db: Db, input: z.output<typeof brandInput>, audit: Audit): Promise<BrandRow> {
   return db.transaction().execute(async (trx) => {
     await checkBrandName(trx, input.brand_name);
-    const row = await trx
-      .insertInto('brands')
-      .values({ brand_name: input.brand_name, brand_initial: brandInitial(input.brand_name), brand_logo: input.brand_logo })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const after = await brandOrThrow(trx, row.id);
-    await audit(trx, null, after, row.id);
+    const id = await insertBrand(trx, {
+      brand_name: input.brand_name,
+      brand_initial: brandInitial(input.brand_name),
+      brand_logo: input.brand_logo,
+    });
+    const after = await brandOrThrow(trx, id);
+    await audit(trx, null, after, id);
     return after;
   });
 }
@@ -122,11 +130,11 @@ export async function changeBrand(db: Db, id: number, input: z.output<typeof bra
   return db.transaction().execute(async (trx) => {
     const before = await brandOrThrow(trx, id);
     await checkBrandName(trx, input.brand_name, id);
-    await trx
-      .updateTable('brands')
-      .set({ brand_name: input.brand_name, brand_initial: brandInitial(input.brand_name), brand_logo: input.brand_logo })
-      .where('id', '=', id)
-      .execute();
+    await updateBrand(trx, id, {
+      brand_name: input.brand_name,
+      brand_initial: brandInitial(input.brand_name),
+      brand_logo: input.brand_logo,
+    });
     const after = await brandOrThrow(trx, id);
     await audit(trx, before, after, id);
     return after;

@@ -15,15 +15,29 @@ import type {
 import type { Db } from '../db/connect.ts';
 import {
   activities,
+  activityArea,
   areaDetail,
   banners,
+  deleteActivity,
+  deleteActivityGoods,
+  deletePickupPoint,
   goodsOfArea,
   hotGoods,
+  insertActivity,
+  insertActivityGoods,
+  insertArea,
+  insertPickupPoint,
   insertStore,
+  moveStoreGoods,
   pickupPoint,
   replaceStorePics,
   storeDetail,
+  updateActivity,
+  updateArea,
+  updatePickupPoint,
   updateStore,
+  writeBanners,
+  writeHotGoods,
 } from '../db/console-places.ts';
 import { thumbsOf } from '../db/console-goods.ts';
 import { isCity, regionTree } from '../db/regions.ts';
@@ -74,8 +88,7 @@ export async function saveStore(db: Db, id: number | undefined, input: StoreInpu
     if (id !== undefined) {
       // Goods follow their store into another area; the phone finds them there.
       await updateStore(trx, id, fields);
-      if (before!.business_area_id !== fields.business_area_id)
-        await trx.updateTable('goods').set({ business_area_id: fields.business_area_id }).where('store_id', '=', id).execute();
+      if (before!.business_area_id !== fields.business_area_id) await moveStoreGoods(trx, id, fields.business_area_id);
     }
     await replaceStorePics(trx, storeId, pics);
     const after = await storeOrThrow(trx, storeId);
@@ -88,18 +101,9 @@ type PointInput = z.output<typeof pickupPointInput>;
 
 export async function addPickupPoint(db: Db, storeId: number, input: PointInput, audit: Audit): Promise<PickupPoint> {
   return db.transaction().execute(async (trx) => {
-    const max = await trx
-      .selectFrom('pickup_points')
-      .select((eb) => eb.fn.max<number>('sort_order').as('m'))
-      .where('store_id', '=', storeId)
-      .executeTakeFirst();
-    const row = await trx
-      .insertInto('pickup_points')
-      .values({ store_id: storeId, ...input, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const after = (await pickupPoint(trx, row.id))!;
-    await audit(trx, null, after, row.id);
+    const id = await insertPickupPoint(trx, storeId, input);
+    const after = (await pickupPoint(trx, id))!;
+    await audit(trx, null, after, id);
     return after;
   });
 }
@@ -108,7 +112,7 @@ export async function changePickupPoint(db: Db, id: number, input: PointInput, a
   return db.transaction().execute(async (trx) => {
     const before = await pickupPoint(trx, id);
     if (!before) throw new NotFoundError('自提点不存在');
-    await trx.updateTable('pickup_points').set(input).where('id', '=', id).execute();
+    await updatePickupPoint(trx, id, input);
     const after = (await pickupPoint(trx, id))!;
     await audit(trx, before, after, id);
     return after;
@@ -120,7 +124,7 @@ export async function removePickupPoint(db: Db, id: number, audit: Audit): Promi
   await db.transaction().execute(async (trx) => {
     const before = await pickupPoint(trx, id);
     if (!before) throw new NotFoundError('自提点不存在');
-    await trx.deleteFrom('pickup_points').where('id', '=', id).execute();
+    await deletePickupPoint(trx, id);
     await audit(trx, before, null, id);
   });
 }
@@ -135,8 +139,8 @@ export async function saveArea(db: Db, id: number | undefined, input: z.output<t
   const fields = { business_area_name: input.business_area_name, radius_m: input.radius_m, ...storedPosition(input.position) };
   return db.transaction().execute(async (trx) => {
     const before = id === undefined ? null : await areaOrThrow(trx, id);
-    const areaId = id ?? (await trx.insertInto('business_areas').values(fields).returning('id').executeTakeFirstOrThrow()).id;
-    if (id !== undefined) await trx.updateTable('business_areas').set(fields).where('id', '=', id).execute();
+    const areaId = id ?? (await insertArea(trx, fields));
+    if (id !== undefined) await updateArea(trx, id, fields);
     const after = await areaOrThrow(trx, areaId);
     await audit(trx, before, after, areaId);
     return after;
@@ -161,12 +165,7 @@ export async function replaceBanners(db: Db, areaId: number, input: z.output<typ
   );
   return db.transaction().execute(async (trx) => {
     const before = await banners(trx, areaId);
-    await trx.deleteFrom('banners').where('business_area_id', '=', areaId).execute();
-    if (input.banners.length)
-      await trx
-        .insertInto('banners')
-        .values(input.banners.map((b, sort_order) => ({ business_area_id: areaId, ...b, sort_order })))
-        .execute();
+    await writeBanners(trx, areaId, input.banners);
     const after = await homeContent(trx, areaId);
     await audit(trx, before, after.banners, areaId);
     return after;
@@ -178,12 +177,7 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
   await checkGoodsOfArea(db, areaId, goodsIds);
   return db.transaction().execute(async (trx) => {
     const before = await hotGoods(trx, areaId);
-    await trx.deleteFrom('hot_goods').where('business_area_id', '=', areaId).execute();
-    if (goodsIds.length)
-      await trx
-        .insertInto('hot_goods')
-        .values(goodsIds.map((goods_id, sort_order) => ({ business_area_id: areaId, goods_id, sort_order })))
-        .execute();
+    await writeHotGoods(trx, areaId, goodsIds);
     const after = await homeContent(trx, areaId);
     await audit(
       trx,
@@ -198,8 +192,8 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
 type ActivityInput = z.output<typeof activityInput>;
 
 async function activityOrThrow(db: Db, id: number): Promise<Activity> {
-  const row = await db.selectFrom('mkt_activities').select('business_area_id').where('id', '=', id).executeTakeFirst();
-  const [a] = row ? await activities(db, row.business_area_id, id) : [];
+  const areaId = await activityArea(db, id);
+  const [a] = areaId === undefined ? [] : await activities(db, areaId, id);
   if (!a) throw new NotFoundError('活动不存在');
   return a;
 }
@@ -220,27 +214,12 @@ export async function saveActivity(
     let id: number;
     if (before) {
       id = before.activity_id;
-      await trx.updateTable('mkt_activities').set(fields).where('id', '=', id).execute();
-      await trx.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
+      await updateActivity(trx, id, fields);
+      await deleteActivityGoods(trx, id);
     } else {
-      const max = await trx
-        .selectFrom('mkt_activities')
-        .select((eb) => eb.fn.max<number>('sort_order').as('m'))
-        .where('business_area_id', '=', areaId)
-        .executeTakeFirst();
-      id = (
-        await trx
-          .insertInto('mkt_activities')
-          .values({ business_area_id: areaId, ...fields, sort_order: max?.m === null || max?.m === undefined ? 0 : Number(max.m) + 1 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+      id = await insertActivity(trx, areaId, fields);
     }
-    if (goods.length)
-      await trx
-        .insertInto('mkt_activity_goods')
-        .values(goods.map((g, sort_order) => ({ activity_id: id, ...g, sort_order })))
-        .execute();
+    await insertActivityGoods(trx, id, goods);
     const after = await activityOrThrow(trx, id);
     await audit(trx, before, after, id);
     return after;
@@ -250,8 +229,7 @@ export async function saveActivity(
 export async function removeActivity(db: Db, id: number, audit: Audit): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await activityOrThrow(trx, id);
-    await trx.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
-    await trx.deleteFrom('mkt_activities').where('id', '=', id).execute();
+    await deleteActivity(trx, id);
     await audit(trx, before, null, id);
   });
 }
