@@ -144,6 +144,52 @@ forEachDialect((t) => {
       });
       expect([late.status, late.body]).toEqual([400, { message: '结束时间须晚于开始时间' }]);
     });
+    it('opens and renames an area the phone finds; deleted flash sales and pickup points are gone, the rest keep their order', async () => {
+      await setup();
+      const centre = { longitude: 120.155, latitude: 30.274, coord: 'bd09' as const };
+      const opened = await call(t.app, owner, adminRoutes.areaCreate, {
+        body: { business_area_name: '武林商圈', position: centre, radius_m: 2000 },
+      });
+      expect(opened.status).toBe(200);
+      const areaId = opened.body.business_area_id;
+      const renamed = await call(t.app, owner, adminRoutes.areaUpdate, {
+        params: { id: areaId },
+        body: { business_area_name: '武林广场商圈', position: centre, radius_m: 2000 },
+      });
+      expect(renamed.body).toMatchObject({ business_area_name: '武林广场商圈', radius_m: 2000, store_count: 0 });
+      const found = await t.post('/app/businessArea/location.do', { latitude: centre.latitude, longitude: centre.longitude });
+      expect(found.object).toEqual({ business_area_id: areaId, business_area_name: '武林广场商圈' });
+
+      const pic = await uploadPicture(t.app, owner, 'activity');
+      const sale = (activity_name: string) => ({
+        activity_name,
+        activity_pic: pic,
+        discount: 80,
+        start_time: Date.now(),
+        end_time: Date.now() + 86_400_000,
+      });
+      const ids = [];
+      for (const name of ['早市', '午市', '晚市'])
+        ids.push((await call(t.app, owner, adminRoutes.activityCreate, { params: { id: areaId }, body: sale(name) })).body.activity_id);
+      expect((await call(t.app, owner, adminRoutes.activityDelete, { params: { id: ids[1] } })).status).toBe(200);
+      expect((await call(t.app, owner, adminRoutes.activityDelete, { params: { id: ids[1] } })).status).toBe(404);
+      const home = await t.post<{ mktActivityList: { activity_name: string }[] }>('/app/businessArea/index.do', {
+        business_area_id: areaId,
+      });
+      expect(home.object!.mktActivityList.map((a) => a.activity_name)).toEqual(['早市', '晚市']);
+
+      const point = (name: string) =>
+        call(t.app, owner, adminRoutes.pickupPointCreate, {
+          params: { id: f.stores[0] },
+          body: { point_name: name, address: '一楼', contacts_phone: '021-2' },
+        });
+      const [first, second] = [(await point('东门')).body, (await point('西门')).body];
+      expect(second.sort_order).toBeGreaterThan(first.sort_order);
+      expect((await call(t.app, owner, adminRoutes.pickupPointDelete, { params: { id: first.pickup_point_id } })).status).toBe(200);
+      const points = (await call(t.app, owner, adminRoutes.storeGet, { params: { id: f.stores[0] } })).body.pickup_points;
+      expect(points.map((p) => p.point_name)).not.toContain('东门');
+      expect(points.map((p) => p.point_name)).toContain('西门');
+    });
   });
 
   describe('audit log', () => {
