@@ -49,6 +49,7 @@ forEachDialect((t) => {
     it.each([
       ['more out than in stock', { kind: 'out', quantity: 11 }, 409, '出库数量超过当前库存'],
       ['no SKU for goods with SKUs', { kind: 'in', quantity: 1, sku_id: null }, 400, '请选择SKU'],
+      ['a SKU the goods do not have', { kind: 'out', quantity: 1, sku_id: 99_999_999 }, 404, 'SKU不存在'],
       ['nothing to take in', { kind: 'in', quantity: 0 }, 400, '数量须大于0'],
       ['no reason', { kind: 'in', quantity: 1, reason: ' ' }, 400, '请填写原因'],
     ])('refuses %s and changes nothing', async (_name, body, status, message) => {
