@@ -12,3 +12,13 @@ export async function setMeta(db: Db, key: string, value: string): Promise<void>
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute();
 }
+
+/** Stores `value` unless the key has one already (another instance was first); returns the stored value. */
+export async function setMetaOnce(db: Db, key: string, value: string): Promise<string> {
+  await db
+    .insertInto('app_meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  return (await getMeta(db, key))!;
+}

@@ -22,8 +22,8 @@ function accountCtx(ctx: RouteContext): AccountCtx {
 }
 
 export const accountRoutes: RouteModule = (app) => {
-  const { config, now } = app.deps;
-  const { provider: sms, inbox } = smsProviderFor(config, app.log, now);
+  const { config, now, db } = app.deps;
+  const { provider: sms, inbox } = smsProviderFor(config, db, app.log, now);
 
   route(app, '/app/user/login.do', (d, ctx) => withAccountCodes(() => login(accountCtx(ctx), d.user_phone, d.password)), {
     rateLimit: GUESS_LIMIT,
@@ -83,7 +83,10 @@ export const accountRoutes: RouteModule = (app) => {
   // The demo inbox: where a tester finds the codes the console provider did not really send.
   if (inbox) {
     app.get('/dev/sms', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(inbox.page()),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(await inbox.page()),
     );
   }
 };
