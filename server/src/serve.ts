@@ -17,6 +17,8 @@ import { answerRateLimits } from './http/shared-rate-limit.ts';
 import { createLogger } from './log.ts';
 
 const DEMO_SEEDED = 'demo_seeded_at';
+/** The main process's message asking a worker to drain and exit. */
+const STOP = { zelboStop: true };
 /** The settings a worker serves with, as the main process resolved them. */
 const WORKER_CONFIG = 'ZELBO_WORKER_CONFIG';
 // A worker that keeps dying is restarted ever more slowly, up to this, so a broken one cannot spin the
@@ -62,13 +64,20 @@ function connectLogged(config: Config, logger: Logger, poolSize: number) {
 
 // How often a stopping server closes the kept-alive connections whose request has been answered.
 const IDLE_CLOSE_MS = 100;
+// Between readiness turning 503 and the socket closing: a balancer that probes sees the stop coming and
+// sends its next requests elsewhere, rather than finding the port shut.
+const NOTICE_MS = 1000;
 
-/** Stops taking requests, lets those in flight finish within the grace, then cuts what is left. */
+/**
+ * Readiness off, a moment's notice, then no new requests; those in flight finish, and what is left when
+ * the grace (counted from the stop) runs out is cut.
+ */
 async function drain(app: FastifyInstance, graceMs: number): Promise<void> {
   app.lifecycle.stopping = true;
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  await new Promise((resolve) => setTimeout(resolve, Math.min(NOTICE_MS, graceMs / 2)));
   // A connection kept alive after its last reply would hold the close until its keep-alive timeout.
   const idle = setInterval(() => app.server.closeIdleConnections(), IDLE_CLOSE_MS);
-  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
   try {
     await app.close();
   } finally {
@@ -179,8 +188,9 @@ export async function startWorkers(config: Config): Promise<Serving> {
               clearTimeout(kill);
               resolve();
             });
-            // The worker drains when its channel to us closes.
-            if (worker.isConnected()) worker.disconnect();
+            // Not worker.disconnect(): that closes the worker's sockets at once, before it can give notice,
+            // and waits for every alert stream to go away.
+            if (worker.isConnected()) worker.send(STOP);
           }),
       ),
     );
@@ -217,9 +227,12 @@ export async function serveAsWorker(): Promise<void> {
       },
     );
   };
-  // The main process disconnects to stop the worker, and when it dies; a signal to the whole process
-  // group (Ctrl-C at a terminal) stops the worker too, and the main process waits for it.
-  process.on('disconnect', stop);
+  // The main process asks; a signal to the whole process group (Ctrl-C at a terminal, a supervisor's
+  // TERM to every process) stops the worker too, and the main process waits for it. Should the main
+  // process die, the worker exits at once (Node's own rule for a worker whose channel is gone).
+  process.on('message', (message: unknown) => {
+    if ((message as typeof STOP | null)?.zelboStop === true) stop();
+  });
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 }

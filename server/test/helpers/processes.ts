@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,7 +40,7 @@ export interface ServerProcess {
   lines(): Record<string, unknown>[];
   /** Resolves with the exit code (or signal) once it has ended. */
   exited: Promise<number | string>;
-  /** Ends it if a test left it running, and removes its data folder. */
+  /** Ends it if a test left it running, and removes the data folder it was given none. */
   cleanUp(): Promise<void>;
 }
 
@@ -52,7 +52,8 @@ export async function startServerProcess(
   env: Record<string, string>,
   opts: { command?: string[]; cwd?: string; timeoutMs?: number } = {},
 ): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelbo-proc-'));
+  const ownDataDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zelbo-proc-'));
   const command = opts.command ?? [process.execPath, '--import', 'tsx', join(root, 'server', 'src', 'main.ts')];
   const child = spawn(command[0], command.slice(1), {
     cwd: opts.cwd ?? root,
@@ -100,7 +101,33 @@ export async function startServerProcess(
         child.kill('SIGKILL');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The pids of a process and of all its descendants, as `ps` sees them now. */
+export function processTree(pid: number): number[] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((l) => l.trim().split(/\s+/).map(Number));
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i++) for (const [child, parent] of rows) if (parent === tree[i]) tree.push(child);
+  return tree;
+}
+
+/** Whether a process of that pid still exists. */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The pids of the server processes that logged their listening socket. */
+export function workerPids(server: ServerProcess): number[] {
+  return server.lines().flatMap((l) => (/^Server listening/.test(String(l.msg)) && typeof l.pid === 'number' ? [l.pid] : []));
 }
