@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect as connectSocket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_API_PREFIX, STAFF_COOKIE } from '@zelbo/protocol/admin';
-import { buildOnce } from '../../app/test/e2e/harness.ts';
 import { connect } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { addStaff } from '../src/domain/staff-service.ts';
@@ -143,7 +142,14 @@ describe('a TERM to npm run serve, as a supervisor sends it', () => {
   it('stops the whole tree, so that the next start binds the same port', async () => {
     execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs')], { stdio: 'pipe' });
     const port = String(await freePort());
-    const built = { ...env, PORT: port, STATIC_DIR: buildOnce(join(root, 'app')), CONSOLE_DIR: buildOnce(join(root, 'admin')) };
+    // The start script wants built pages; what they hold does not matter to a stop.
+    const pages = (name: string) => {
+      const dir = join(dataDir, name);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zelbo</title>');
+      return dir;
+    };
+    const built = { ...env, PORT: port, STATIC_DIR: pages('app'), CONSOLE_DIR: pages('admin') };
     const npm = ['npm', 'run', '--silent', 'serve'];
     server = await startServerProcess(built, { command: npm });
     const tree = processTree(server.child.pid!);
