@@ -8,6 +8,7 @@ import { build } from '../src/app.ts';
 import { sandboxKeys } from '../src/providers/payment/sandbox-keys.ts';
 import { buyer, checkoutFixture } from './checkout-fixture.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';
+import { CONFIRM_PATH, cashierForm } from './helpers/sandbox-cashier.ts';
 import { signedPost } from './helpers/signed-client.ts';
 import { inboxCode } from './helpers/sms-inbox.ts';
 
@@ -57,19 +58,10 @@ forEachDialect(
       );
       const cashier = await other.inject({ method: 'GET', url: start.object!.pay.cashier_url });
       expect(cashier.body).not.toContain('签名无效');
-      const fields = [...cashier.body.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map(([, k, v]) => [
-        k,
-        v
-          .replace(/&amp;/g, '&')
-          .replace(/&quot;/g, '"')
-          .replace(/&lt;/g, '<')
-          .replace(/&gt;/g, '>')
-          .replace(/&#39;/g, "'"),
-      ]);
       const confirmed = await other.inject({
         method: 'POST',
-        url: '/pay/sandbox/confirm',
-        payload: new URLSearchParams(fields).toString(),
+        url: CONFIRM_PATH,
+        payload: cashierForm(cashier.body).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
       });
       expect(confirmed.headers.location).toMatch(/result=paid/);
