@@ -61,8 +61,8 @@ export async function startServerProcess(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout!.on('data', (c) => (out += c));
-  child.stderr!.on('data', (c) => (out += c));
+  child.stdout.on('data', (c) => (out += c));
+  child.stderr.on('data', (c) => (out += c));
   const exited = new Promise<number | string>((resolve) => child.once('exit', (code, signal) => resolve(signal ?? code ?? -1)));
   const lines = () =>
     out.split('\n').flatMap((l) => {
@@ -83,8 +83,8 @@ export async function startServerProcess(
         resolve(serving);
       }
     };
-    child.stdout!.on('data', look);
-    child.stderr!.on('data', look);
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
     void exited.then((code) => {
       clearTimeout(timer);
       reject(new Error(`the server ended with ${code} while starting:\n${out}`));
