@@ -11,6 +11,7 @@ import type { PasswordFailureTables } from './password-failures.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
+import type { BarcodeTables } from './barcodes.ts';
 import type { DemoInboxTables } from './demo-inbox.ts';
 
 export interface Database
@@ -27,4 +28,5 @@ export interface Database
     ReplayTables,
     PictureTables,
     RefundTables,
+    BarcodeTables,
     DemoInboxTables {}
