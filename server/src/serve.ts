@@ -21,8 +21,8 @@ const DEMO_SEEDED = 'demo_seeded_at';
 const STOP = { zelboStop: true };
 /** The settings a worker serves with, as the main process resolved them. */
 const WORKER_CONFIG = 'ZELBO_WORKER_CONFIG';
-// A worker that keeps dying is restarted ever more slowly, up to this, so a broken one cannot spin the
-// machine; one that served a while before dying is replaced at once.
+// A worker that keeps dying is restarted ever more slowly (doubling from the first pause up to the most),
+// so a broken one cannot spin the machine; one that served a while before dying starts the count afresh.
 const RESTART_DELAY_MS = { first: 1000, most: 30_000, reset: 60_000 };
 // After the grace, a worker still running is killed: it had the grace to finish, and a stop must end.
 const KILL_MARGIN_MS = 2000;
@@ -157,7 +157,8 @@ export async function startWorkers(config: Config): Promise<Serving> {
       worker.once('listening', (address) => resolve(`http://${config.host}:${address.port}`));
       worker.once('exit', (code, signal) => {
         workers.delete(worker);
-        if (closing || (code === 0 && !signal)) return;
+        // Outside a stop any exit is a loss, even a clean one (a TERM sent to the worker alone).
+        if (closing) return;
         if (!started) return reject(new Error(`a server process exited with ${signal ?? code} while starting`));
         if (Date.now() - bornAt > RESTART_DELAY_MS.reset) restartDelay = RESTART_DELAY_MS.first;
         workerLog.error({ pid: worker.process.pid, code, signal, restartInMs: restartDelay }, 'a server process died; starting another');

@@ -25,7 +25,8 @@ export function isDatabaseUnavailable(err: unknown): boolean {
     const code = typeof e.code === 'string' ? e.code : '';
     if (NETWORK_CODES.has(code) || SERVER_STATES.test(code) || code.startsWith('SQLITE_BUSY')) return true;
     if (typeof e.message === 'string' && DRIVER_TEXTS.test(e.message)) return true;
-    if (err instanceof AggregateError && err.errors.some(isDatabaseUnavailable)) return true;
+    // A host name with several addresses fails as one error per address.
+    if (e instanceof AggregateError && e.errors.some(isDatabaseUnavailable)) return true;
   }
   return false;
 }
