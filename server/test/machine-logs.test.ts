@@ -46,8 +46,10 @@ describe('a worker that dies', () => {
   let server: ServerProcess;
   afterAll(() => server?.cleanUp());
 
-  it('is named by its pid once, and replaced ever more slowly while the main process lives on', async () => {
-    server = await startServerProcess({ ...productionEnv, WORKERS: '2' });
+  it('is named by its pid once, and replaced ever more slowly while the main process lives on, even with none left', async () => {
+    // A port of its own rather than 0: with every worker gone the socket goes too, and a replacement asked
+    // for port 0 would be given another one.
+    server = await startServerProcess({ ...productionEnv, WORKERS: '2', PORT: String(await freePort()) });
     const deaths = () =>
       server
         .output()
@@ -69,6 +71,10 @@ describe('a worker that dies', () => {
       expect(JSON.parse(raw)).toMatchObject({ pid: victim, signal: 'SIGKILL', restartInMs: 1000 * round });
       await waitFor(() => workerPids(server).filter(alive).length === 2, 8000);
     }
+    // Every worker at once: nothing but the main process is left, and it must not end with them.
+    for (const pid of workerPids(server).filter(alive)) process.kill(pid, 'SIGKILL');
+    await waitFor(() => deaths().length === 4, 5000);
+    await waitFor(() => workerPids(server).filter(alive).length === 2, 20_000);
     expect(server.child.exitCode).toBeNull();
     expect((await fetch(`${server.url}/health/live`)).status).toBe(200);
   }, 60_000);
