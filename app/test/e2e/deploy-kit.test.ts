@@ -20,7 +20,7 @@ import { buyer, checkoutFixture, type Buyer, type CheckoutFixture } from '../../
 import { freePort, productionEnv, startServerProcess, type ServerProcess } from '../../../server/test/helpers/processes';
 import { CONFIRM_PATH, cashierForm } from '../../../server/test/helpers/sandbox-cashier';
 import { encodeForm, envelopeForm, type SignOptions } from '../../../server/test/helpers/signed-client';
-import { buildOnce } from './harness';
+import { buildOnce, launchBrowser, missingChromium, newPhone, waitForSnapshot } from './harness';
 
 const NGINX = '/usr/sbin/nginx';
 const root = fileURLToPath(new URL('../../..', import.meta.url));
@@ -215,8 +215,29 @@ http {
       const file = await https(asset);
       expect(file.status, asset).toBe(200);
       expect(file.headers['cache-control']).toContain('immutable');
+      // A module script with any other type is refused by the browser.
+      if (asset.endsWith('.js')) expect(file.headers['content-type']).toMatch(/javascript/);
     }
   });
+
+  it.skipIf(missingChromium())(
+    'starts the phone app in a browser over HTTPS, every file of it loaded',
+    async () => {
+      const browser = await launchBrowser();
+      try {
+        const page = await (await newPhone(browser, { anyCertificate: true })).newPage();
+        const failed: string[] = [];
+        page.on('requestfailed', (r) => failed.push(r.url()));
+        page.on('response', (r) => void (r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`)));
+        await page.goto(`https://127.0.0.1:${httpsPort}/`);
+        await waitForSnapshot(page, (s) => s.windows.length > 0, 20_000);
+        expect(failed).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+    60_000,
+  );
 
   it('passes a signed request, and believes the address nginx saw rather than the one the client wrote', async () => {
     const reply = await signed(
