@@ -135,34 +135,42 @@ describe('a TERM to the main process', () => {
   }, 90_000);
 });
 
-describe('a TERM to npm run serve, as a supervisor sends it', () => {
+describe('a TERM to npm, as a supervisor sends it', () => {
   let server: ServerProcess | undefined;
+  // What npm run serve runs; npm start runs the sources.
+  beforeAll(() => void execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs')], { stdio: 'pipe' }), 60_000);
   afterAll(() => server?.cleanUp());
 
-  it('stops the whole tree, so that the next start binds the same port', async () => {
-    execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs')], { stdio: 'pipe' });
-    const port = String(await freePort());
-    // The start script wants built pages; what they hold does not matter to a stop.
-    const pages = (name: string) => {
-      const dir = join(dataDir, name);
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zelbo</title>');
-      return dir;
-    };
-    const built = { ...env, PORT: port, STATIC_DIR: pages('app'), CONSOLE_DIR: pages('admin') };
-    const npm = ['npm', 'run', '--silent', 'serve'];
-    server = await startServerProcess(built, { command: npm });
-    const tree = processTree(server.child.pid!);
-    // npm, the start script, the main process and two workers; no shell left between them.
-    expect(tree.length).toBeGreaterThanOrEqual(5);
-    server.child.kill('SIGTERM');
-    expect(await within(8000, server.exited)).toBe(0);
-    expect(tree.filter(alive)).toEqual([]);
-    await server.cleanUp();
-    server = await startServerProcess(built, { command: npm });
-    expect(server.url).toBe(`http://127.0.0.1:${port}`);
-    expect((await fetch(`${server.url}/health/ready`)).status).toBe(200);
-    server.child.kill('SIGTERM');
-    expect(await within(8000, server.exited)).toBe(0);
-  }, 300_000);
+  it.each([
+    ['run serve', ['npm', 'run', '--silent', 'serve']],
+    ['start -w server', ['npm', 'start', '--silent', '-w', 'server']],
+  ])(
+    'npm %s stops the whole tree, so that the next start binds the same port',
+    async (_name, npm) => {
+      execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs')], { stdio: 'pipe' });
+      const port = String(await freePort());
+      // The start script wants built pages; what they hold does not matter to a stop.
+      const pages = (name: string) => {
+        const dir = join(dataDir, name);
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zelbo</title>');
+        return dir;
+      };
+      const built = { ...env, PORT: port, STATIC_DIR: pages('app'), CONSOLE_DIR: pages('admin') };
+      server = await startServerProcess(built, { command: npm });
+      const tree = processTree(server.child.pid!);
+      // npm, the script's node (and for serve the server it starts) and two workers; no shell between them.
+      expect(tree.length).toBeGreaterThanOrEqual(4);
+      server.child.kill('SIGTERM');
+      expect(await within(8000, server.exited)).toBe(0);
+      expect(tree.filter(alive)).toEqual([]);
+      await server.cleanUp();
+      server = await startServerProcess(built, { command: npm });
+      expect(server.url).toBe(`http://127.0.0.1:${port}`);
+      expect((await fetch(`${server.url}/health/ready`)).status).toBe(200);
+      server.child.kill('SIGTERM');
+      expect(await within(8000, server.exited)).toBe(0);
+    },
+    300_000,
+  );
 });
