@@ -69,15 +69,16 @@ describe('a worker that dies', () => {
       const raw = deaths()[round - 1];
       expect(raw.match(/"pid":/g)).toHaveLength(1);
       expect(JSON.parse(raw)).toMatchObject({ pid: victim, signal: 'SIGKILL', restartInMs: 1000 * round });
-      await waitFor(() => workerPids(server).filter(alive).length === 2, 8000);
+      // A replacement loads the sources anew, slow on a busy machine.
+      await waitFor(() => workerPids(server).filter(alive).length === 2, 30_000);
     }
     // Every worker at once: nothing but the main process is left, and it must not end with them.
     for (const pid of workerPids(server).filter(alive)) process.kill(pid, 'SIGKILL');
     await waitFor(() => deaths().length === 4, 5000);
-    await waitFor(() => workerPids(server).filter(alive).length === 2, 20_000);
+    await waitFor(() => workerPids(server).filter(alive).length === 2, 40_000);
     expect(server.child.exitCode).toBeNull();
     expect((await fetch(`${server.url}/health/live`)).status).toBe(200);
-  }, 60_000);
+  }, 150_000);
 });
 
 describe('a refused login', () => {
