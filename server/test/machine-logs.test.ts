@@ -114,17 +114,34 @@ describe('a refused login', () => {
   });
 });
 
-describe('a database that cannot be reached at start', () => {
-  it('is one line naming DATABASE_URL, its value never shown', async () => {
-    const port = await freePort();
-    const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-      env: { PATH: process.env.PATH, ...productionEnv, DATABASE_URL: `postgres://shop:s3cret-pw@127.0.0.1:${port}/shopdb` },
-      encoding: 'utf8',
-      timeout: 90_000,
-    });
-    expect(run.status).toBe(1);
-    const lines = (run.stdout + run.stderr).trim().split('\n');
-    expect(lines).toEqual([expect.stringMatching(/^the server could not start: setting DATABASE_URL: .*ECONNREFUSED/)]);
-    expect(lines[0]).not.toMatch(/s3cret|shopdb|shop:/);
-  }, 120_000);
+describe('a database that cannot be used at start', () => {
+  // The shared test server, if there is one, for a database it does not have.
+  const shared = process.env.DATABASE_URL ? new URL(process.env.DATABASE_URL) : undefined;
+  it.each([
+    ['nothing listens at its address', async () => `postgres://shop:s3cret-pw@127.0.0.1:${await freePort()}/shopdb`, /ECONNREFUSED/],
+    ...(shared
+      ? [
+          [
+            'the server has no such database',
+            async () => `postgres://${shared.username}:s3cret-pw@${shared.host}/shopdb_missing`,
+            /3D000/,
+          ] as const,
+        ]
+      : []),
+  ])(
+    '(%s) is one line naming DATABASE_URL, its value never shown',
+    async (_what, address, reason) => {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+        env: { PATH: process.env.PATH, ...productionEnv, DATABASE_URL: await address() },
+        encoding: 'utf8',
+        timeout: 90_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = (run.stdout + run.stderr).trim().split('\n');
+      expect(lines).toEqual([expect.stringMatching(/^the server could not start: setting DATABASE_URL: /)]);
+      expect(lines[0]).toMatch(reason);
+      expect(lines[0]).not.toMatch(/s3cret|shopdb|shop:/);
+    },
+    120_000,
+  );
 });
