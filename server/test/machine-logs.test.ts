@@ -117,18 +117,17 @@ describe('a refused login', () => {
 describe('a database that cannot be used at start', () => {
   // The shared test server, if there is one, for a database it does not have.
   const shared = process.env.DATABASE_URL ? new URL(process.env.DATABASE_URL) : undefined;
-  it.each([
+  const cases: [string, () => Promise<string>, RegExp][] = [
     ['nothing listens at its address', async () => `postgres://shop:s3cret-pw@127.0.0.1:${await freePort()}/shopdb`, /ECONNREFUSED/],
-    ...(shared
-      ? [
-          [
-            'the server has no such database',
-            async () => `postgres://${shared.username}:s3cret-pw@${shared.host}/shopdb_missing`,
-            /3D000/,
-          ] as const,
-        ]
-      : []),
-  ])(
+  ];
+  if (shared) {
+    cases.push([
+      'the server has no such database',
+      async () => `postgres://${shared.username}:s3cret-pw@${shared.host}/shopdb_missing`,
+      /3D000/,
+    ]);
+  }
+  it.each(cases)(
     '(%s) is one line naming DATABASE_URL, its value never shown',
     async (_what, address, reason) => {
       const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
