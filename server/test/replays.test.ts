@@ -53,15 +53,18 @@ forEachDialect((t) => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
       const tap = { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' };
       const phone = { ...who, deviceCode: 'phone-of-a-quick-thumb', timestamp: Math.floor(t.clock.now() / 1000) };
-      const taps = [form('/app/shoppingCart/opera.do', tap, phone), form('/app/shoppingCart/opera.do', tap, phone), form('/app/shoppingCart/opera.do', tap, phone)];
+      const taps = [
+        form('/app/shoppingCart/opera.do', tap, phone),
+        form('/app/shoppingCart/opera.do', tap, phone),
+        form('/app/shoppingCart/opera.do', tap, phone),
+      ];
       for (const body of taps) expect((await send(t.app, '/app/shoppingCart/opera.do', body)).code).toBe(200);
-      const again = await Promise.all([send(t.app, '/app/shoppingCart/opera.do', taps[2]), send(other, '/app/shoppingCart/opera.do', taps[2])]);
+      const again = await Promise.all([
+        send(t.app, '/app/shoppingCart/opera.do', taps[2]),
+        send(other, '/app/shoppingCart/opera.do', taps[2]),
+      ]);
       expect(again.map((r) => r.code)).toEqual([200, 200]);
-      const units = await t.db
-        .selectFrom('cart_lines')
-        .select('shopping_number')
-        .where('user_id', '=', who.userId)
-        .execute();
+      const units = await t.db.selectFrom('cart_lines').select('shopping_number').where('user_id', '=', who.userId).execute();
       console.log(`[${t.dialect}] three taps in one second, the third posted twice more: units in the cart (${units[0]?.shopping_number})`);
       expect(units).toEqual([{ shopping_number: 3 }]);
     });
@@ -73,7 +76,11 @@ forEachDialect((t) => {
       { name: 'with a 65-digit nonce', nonce: 'a'.repeat(65), message: /过长/ },
     ])('refuses a write $name and acts on nothing', async ({ nonce, message }) => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
-      const reply = await send(t.app, '/app/auth/user/suggest.do', form('/app/auth/user/suggest.do', { suggestion: '没有随机串' }, { ...who, nonce }));
+      const reply = await send(
+        t.app,
+        '/app/auth/user/suggest.do',
+        form('/app/auth/user/suggest.do', { suggestion: '没有随机串' }, { ...who, nonce }),
+      );
       expect(reply.code).toBe(40000);
       expect(reply.message).toMatch(message);
       expect(await feedbackOf(who.userId)).toEqual([]);

@@ -29,12 +29,7 @@ export async function rememberedReply(db: Db, key: CallKey): Promise<string | nu
 }
 
 export async function rememberReply(db: Db, key: CallKey, reply: string): Promise<void> {
-  await db
-    .updateTable('write_replays')
-    .set({ reply })
-    .where('device_code', '=', key.device_code)
-    .where('nonce', '=', key.nonce)
-    .execute();
+  await db.updateTable('write_replays').set({ reply }).where('device_code', '=', key.device_code).where('nonce', '=', key.nonce).execute();
 }
 
 /** Forgets a call, so that it may be tried again (its first try failed on our side). */

@@ -28,9 +28,6 @@ export interface StaffTable {
   password_hash: string;
   role: StaffRole;
   enabled: Generated<number>;
-  /** Wrong passwords in a row; the account locks when they reach the limit. */
-  failed_logins: Generated<number>;
-  locked_until: Generated<number>;
   created_at: number;
   last_login_at: number | null;
 }
