@@ -1,3 +1,4 @@
+import { lockParent } from '../db/row-lock.ts';
 import type { SessionReply, StaffLine, StaffMe, StaffRole } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import {
@@ -132,6 +133,7 @@ export async function changeStaff(
     throw new NotAllowedError('不能停用自己或修改自己的角色');
   const passwordHash = change.password ? await hashPassword(change.password) : undefined;
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'staff', id);
     await updateStaff(trx, id, {
       staff_name: change.staff_name,
       role: change.role,
