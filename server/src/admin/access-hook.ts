@@ -1,18 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CSRF_HEADER, type AdminRouteDef } from '@zelbo/protocol/admin';
+import { CSRF_HEADER, consoleFieldLabel, type AdminRouteDef } from '@zelbo/protocol/admin';
 import type { z } from 'zod';
 import type { Db } from '../db/connect.ts';
 import { findStaffBySession, staffReach } from '../db/staff.ts';
-import { InvalidInputError, NotAllowedError, NotFoundError, NotLoggedInError } from '../domain/errors.ts';
+import { NotAllowedError, NotFoundError, NotLoggedInError } from '../domain/errors.ts';
+import { validInput } from '../http/bad-input.ts';
 import { fieldPlacement, recordNames, recordPlacement } from './placement.ts';
 import { csrfMatches, sessionKeyOf } from './session-cookie.ts';
 import { reaches, type StaffContext } from './staff-context.ts';
 
+// The phone's rules apply here too: a refusal names the field as the console's form does.
 function parse<S extends z.ZodType>(schema: S | undefined, value: unknown): unknown {
   if (!schema) return undefined;
-  const result = schema.safeParse(value ?? {});
-  if (!result.success) throw new InvalidInputError(result.error.issues[0]?.message);
-  return result.data;
+  return validInput(schema, value ?? {}, consoleFieldLabel);
 }
 
 async function staffOfKey(db: Db, key: string, now: number): Promise<StaffContext | undefined> {
