@@ -1,8 +1,8 @@
 import { isPostgres } from './migration-helpers.ts';
 import type { Db } from './connect.ts';
 
-/** The parents of the lists a save replaces whole. */
-export type ListParent = 'business_areas' | 'mkt_activities' | 'staff' | 'stores' | 'goods' | 'users';
+/** The parents of the lists a save replaces whole or counts before adding to. */
+export type ListParent = 'business_areas' | 'mkt_activities' | 'staff' | 'staff_sessions' | 'stores' | 'goods' | 'users';
 
 /**
  * Holds the parent row until the transaction ends, so that saves of its list (delete all, insert the new)
