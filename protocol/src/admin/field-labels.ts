@@ -81,6 +81,8 @@ export const consoleFieldLabels: Record<string, string> = {
   name: '名称',
   skus: 'SKU',
   sku_id: 'SKU',
+  bar_code: '条码',
+  code: '条码',
   stock: '库存',
   quantity: '数量',
   lines: '明细',

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { INT_MAX } from '../paths/wire-rules.ts';
+import { barcodeProblem, normaliseBarcode } from '../barcode.ts';
 
 // Fields shared by the console's schemas. Query strings and path parameters arrive as text, so their
 // numbers are read from decimal digits; bodies are JSON and stay strict. Every id fits the databases'
@@ -107,3 +108,14 @@ export const position = z.object({
 });
 
 export type PositionInput = z.input<typeof position>;
+
+/** A stock item's barcode, normalised (a UPC-A in its EAN-13 form); '' for none. */
+export const barcodeField = z
+  .string({ error: '条码有误' })
+  .max(20, { error: '条码最多20位' })
+  .default('')
+  .transform(normaliseBarcode)
+  .superRefine((code, ctx) => {
+    const problem = code === '' ? undefined : barcodeProblem(code);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });

@@ -151,7 +151,7 @@ forEachDialect((t) => {
           batch.map((c) =>
             t.app.inject({
               method: def.method,
-              url: `${ADMIN_API_PREFIX}${def.path.replace(':id', encodeURIComponent(c.id.replace(/[\ud800-\udfff]/g, '\ufffd')))}${queryOf(c.query)}`,
+              url: `${ADMIN_API_PREFIX}${def.path.replace(/:\w+/, encodeURIComponent(c.id.replace(/[\ud800-\udfff]/g, '\ufffd')))}${queryOf(c.query)}`,
               headers: { cookie: session.cookie, ...(def.method === 'GET' ? {} : { [CSRF_HEADER]: session.csrf }) },
               ...(def.method === 'GET' || c.body === undefined
                 ? {}
