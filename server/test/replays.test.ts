@@ -69,6 +69,21 @@ forEachDialect((t) => {
       expect(units).toEqual([{ shopping_number: 3 }]);
     });
 
+    it('counts eight simultaneous +1 taps of one phone, spread over two instances, as eight', async () => {
+      const who = await createUserWithSession(t.db, { now: t.clock.now() });
+      const tap = { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' };
+      const phone = { ...who, deviceCode: 'phone-of-eight-taps', timestamp: Math.floor(t.clock.now() / 1000) };
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          send(i % 2 ? other : t.app, '/app/shoppingCart/opera.do', form('/app/shoppingCart/opera.do', tap, phone)),
+        ),
+      );
+      expect(replies.map((r) => r.code)).toEqual(Array(8).fill(200));
+      const units = await t.db.selectFrom('cart_lines').select('shopping_number').where('user_id', '=', who.userId).execute();
+      console.log(`[${t.dialect}] eight simultaneous taps: units in the cart (${units[0]?.shopping_number})`);
+      expect(units).toEqual([{ shopping_number: 8 }]);
+    });
+
     it.each([
       { name: 'without a nonce', nonce: null, message: /^请求缺少请求随机串/ },
       { name: 'with a 15-digit nonce', nonce: '0123456789abcde', message: /^请求中的请求随机串格式有误$/ },
