@@ -44,7 +44,8 @@ function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === request.host;
+    // By name alone: a proxy may pass the Host without the port the browser used.
+    return new URL(origin).hostname === request.hostname;
   } catch {
     return false;
   }

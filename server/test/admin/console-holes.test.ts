@@ -14,6 +14,12 @@ forEachDialect((t) => {
       { name: 'JSON from another site', type: 'application/json', origin: 'https://evil.example', status: 403 },
       { name: 'JSON from a sandboxed frame', type: 'application/json', origin: 'null', status: 403 },
       { name: 'JSON from our own page', type: 'application/json', origin: 'http://shop.test', status: 200 },
+      {
+        name: 'JSON from our own page on a port the proxy leaves out',
+        type: 'application/json',
+        origin: 'https://shop.test:8443',
+        status: 200,
+      },
     ])('answers $name with $status', async ({ type, origin, status }) => {
       const { phone } = await makeStaff(t.db, 'owner');
       const payload =
