@@ -51,6 +51,8 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
+const hasBody = (request: FastifyRequest) =>
+  Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
 const isJson = (request: FastifyRequest) => /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
 
 /**
@@ -69,7 +71,7 @@ async function checkCaller(app: FastifyInstance, request: FastifyRequest, def: A
     if (!def.roles.includes(staff.role)) throw new NotAllowedError('没有权限进行此操作');
     request.staff = staff;
   }
-  if (write && def.body && request.headers['content-length'] !== '0' && !isJson(request))
+  if (write && def.body && hasBody(request) && !isJson(request))
     throw Object.assign(new Error('console body is not JSON'), { statusCode: 415 });
 }
 
