@@ -122,18 +122,18 @@ export async function changeStaff(
   byStaffId: number,
   audit: Audit,
 ): Promise<StaffLine> {
-  const before = await staffLine(db, id).catch(() => undefined);
-  if (!before) throw new NotFoundError('员工不存在');
-  const role = change.role ?? before.role;
-  const storeIds = change.store_ids ?? before.store_ids;
-  const areaIds = change.business_area_ids ?? before.business_area_ids;
-  checkReach(role, storeIds, areaIds);
   // The owner who runs the console cannot lock themselves out of it.
   if (id === byStaffId && (change.enabled === false || (change.role && change.role !== 'owner')))
     throw new NotAllowedError('不能停用自己或修改自己的角色');
   const passwordHash = change.password ? await hashPassword(change.password) : undefined;
   return db.transaction().execute(async (trx) => {
-    await lockParent(trx, 'staff', id);
+    // Read under the lock: a save that changes only the role keeps the stores another save just set.
+    if (!(await lockParent(trx, 'staff', id))) throw new NotFoundError('员工不存在');
+    const before = await staffLine(trx, id);
+    const role = change.role ?? before.role;
+    const storeIds = change.store_ids ?? before.store_ids;
+    const areaIds = change.business_area_ids ?? before.business_area_ids;
+    checkReach(role, storeIds, areaIds);
     await updateStaff(trx, id, {
       staff_name: change.staff_name,
       role: change.role,

@@ -63,5 +63,16 @@ forEachDialect((t) => {
       const rows = await t.db.selectFrom('staff_stores').select('store_id').where('staff_id', '=', staffId).orderBy('store_id').execute();
       expect(rows.map((r) => r.store_id)).toEqual([...f.stores].sort((a, b) => a - b));
     });
+
+    it('keep a clerk’s new stores when other saves of the clerk change only the name meanwhile', async () => {
+      const { staffId } = await makeStaff(t.db, 'clerk', { stores: [f.stores[0]] });
+      const rename = (i: number) =>
+        call(t.app, owner, adminRoutes.staffUpdate, { params: { id: staffId }, body: { staff_name: `店员${i}` } });
+      const move = call(t.app, owner, adminRoutes.staffUpdate, { params: { id: staffId }, body: { store_ids: [f.stores[1]] } });
+      const replies = await Promise.all([rename(0), rename(1), move, rename(2), rename(3), rename(4)]);
+      expect(replies.map((r) => r.status)).toEqual(Array(6).fill(200));
+      const rows = await t.db.selectFrom('staff_stores').select('store_id').where('staff_id', '=', staffId).execute();
+      expect(rows).toEqual([{ store_id: f.stores[1] }]);
+    });
   });
 });
