@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { z } from 'zod';
 import { adminRoutes } from './index.ts';
+import type { AdminRouteDef } from './route.ts';
 import { consoleFieldLabel, consoleFieldLabels } from './field-labels.ts';
 
 type Def = {
@@ -30,7 +31,8 @@ function fieldNames(schema: z.ZodType | undefined, into = new Set<string>()): Se
 describe('console field labels', () => {
   it('name every field a console route takes, so no refusal falls back to a general message', () => {
     const names = new Set<string>();
-    for (const { def } of Object.values(adminRoutes)) for (const s of [def.params, def.query, def.body]) fieldNames(s, names);
+    for (const def of Object.values(adminRoutes).map((r): AdminRouteDef => r.def))
+      for (const s of [def.params, def.query, def.body]) fieldNames(s, names);
     expect([...names].filter((n) => !(n in consoleFieldLabels))).toEqual([]);
   });
 
