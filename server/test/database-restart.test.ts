@@ -40,17 +40,17 @@ describe.skipIf(missing !== undefined && process.env.CI !== 'true')('a PostgreSQ
       });
       try {
         // The phone: the list of business areas is read from the database (200); busy is 42900.
-      const phone = async (): Promise<Outcome> => {
-        const res = await fetch(`${server.url}/app/businessArea/list.do`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: encodeForm(envelopeForm({}, {}, Date.now())),
-        });
-        const body = (await res.json()) as { code: number; message: string };
-        if (body.code === ReplyCode.OK) return 'ok';
-        return body.code === ReplyCode.TOO_MANY_REQUESTS && /繁忙/.test(body.message) ? 'busy' : 'failed';
-      };
-      // The console: a session cookie is looked up in the database (401 for an unknown one); busy is 503.
+        const phone = async (): Promise<Outcome> => {
+          const res = await fetch(`${server.url}/app/businessArea/list.do`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: encodeForm(envelopeForm({}, {}, Date.now())),
+          });
+          const body = (await res.json()) as { code: number; message: string };
+          if (body.code === ReplyCode.OK) return 'ok';
+          return body.code === ReplyCode.TOO_MANY_REQUESTS && /繁忙/.test(body.message) ? 'busy' : 'failed';
+        };
+        // The console: a session cookie is looked up in the database (401 for an unknown one); busy is 503.
         const consoleProbe = async (): Promise<Outcome> => {
           const res = await fetch(`${server.url}${ADMIN_API_PREFIX}/me`, { headers: { cookie: `${STAFF_COOKIE}=${'a'.repeat(64)}` } });
           await res.arrayBuffer();
