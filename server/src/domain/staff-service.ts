@@ -154,3 +154,24 @@ export async function changeStaff(
 export async function sessionReply(db: Db, staffId: number, csrfToken: string): Promise<SessionReply> {
   return { staff: await staffMe(db, staffId), csrf_token: csrfToken };
 }
+
+/**
+ * The operator's tool: a new password, or the account turned off or on, for the member with this phone.
+ * A new password or a disabled account ends every session the member has open.
+ */
+export async function setStaffAccess(
+  db: Db,
+  phone: string,
+  change: { password: string } | { enabled: boolean },
+  now: number,
+): Promise<StaffLine> {
+  const s = await findStaffByPhone(db, phone);
+  if (!s) throw new NotFoundError(`没有手机号为 ${phone} 的员工`);
+  const passwordHash = 'password' in change ? await hashPassword(change.password) : undefined;
+  const enabled = 'enabled' in change ? (change.enabled ? 1 : 0) : undefined;
+  return db.transaction().execute(async (trx) => {
+    await updateStaff(trx, s.id, { password_hash: passwordHash, enabled });
+    if (passwordHash || enabled === 0) await endAllStaffSessions(trx, s.id, now);
+    return staffLine(trx, s.id);
+  });
+}

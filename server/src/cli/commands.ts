@@ -1,19 +1,20 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Config } from './config.ts';
-import { backupProblem, backupSqlite, restoreSqlite } from './db/backup.ts';
-import type { Db } from './db/connect.ts';
-import { isPostgres } from './db/migration-helpers.ts';
-import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
-import { addTrackingEvent, shipmentOf } from './db/logistics.ts';
-import { findOrder, listOrdersByStatus } from './db/order-read.ts';
-import { listFeedback } from './db/feedback.ts';
+import type { Config } from '../config.ts';
+import { backupProblem, backupSqlite, restoreSqlite } from '../db/backup.ts';
+import type { Db } from '../db/connect.ts';
+import { isPostgres } from '../db/migration-helpers.ts';
+import { grantCoins, spendCoins, coinBalance } from '../db/coins.ts';
+import { addTrackingEvent, shipmentOf } from '../db/logistics.ts';
+import { findOrder, listOrdersByStatus } from '../db/order-read.ts';
+import { listFeedback } from '../db/feedback.ts';
 import { shopMinuteText } from '@zelbo/protocol/shop-time';
-import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
-import { applyOrderMove, closeOverdueOrders } from './domain/order-state-apply.ts';
-import { completeOrder, dispatchOrder } from './domain/order-dispatch.ts';
+import { DomainError, NotAllowedError, NotFoundError } from '../domain/errors.ts';
+import { applyOrderMove, closeOverdueOrders } from '../domain/order-state-apply.ts';
+import { completeOrder, dispatchOrder } from '../domain/order-dispatch.ts';
 import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
 import { REFUND_USAGE, RefundUsageError, refundCommands, type RefundIo } from './refund-command.ts';
+import { SecretError } from './read-secret.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -40,7 +41,7 @@ const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3
 export interface AdminIo {
   out: (line: string) => void;
   err: (line: string) => void;
-  /** Asks for a secret without echoing it (the password of `staff add`). */
+  /** Asks for a new password without echoing it (`staff add`, `staff passwd`). */
   readSecret?: (prompt: string) => Promise<string>;
   gateway?: RefundIo['gateway'];
 }
@@ -186,7 +187,7 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.n
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }
-    if (e instanceof DomainError) {
+    if (e instanceof DomainError || e instanceof SecretError) {
       io.err(`未执行: ${e.message}`);
       return 1;
     }

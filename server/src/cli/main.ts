@@ -1,9 +1,9 @@
-import { runAdmin, runRestore } from './admin-commands.ts';
-import { loadConfig } from './config.ts';
-import { connect } from './db/connect.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { paymentGateways } from './providers/payment/gateway.ts';
-import { readSecret } from './read-secret.ts';
+import { runAdmin, runRestore } from './commands.ts';
+import { loadConfig } from '../config.ts';
+import { connect } from '../db/connect.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { paymentGateways } from '../providers/payment/gateway.ts';
+import { readNewSecret } from './read-secret.ts';
 
 // `npm run admin -- <command>`: the operator's tool, on the database the server uses.
 const config = loadConfig(process.env, { checkProviders: false });
@@ -21,7 +21,7 @@ try {
     process.exitCode = await runAdmin(handle.db, process.argv.slice(2), {
       out: console.log,
       err: console.error,
-      readSecret,
+      readSecret: readNewSecret,
       gateway: paymentGateways(config, handle.db).active,
     });
 } catch (err) {
