@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Config } from '../config.ts';
-import { backupProblem, backupSqlite, restoreSqlite } from '../db/backup.ts';
+import { backupProblem, backupSqlite, databaseInUse, restoreSqlite } from '../db/backup.ts';
 import type { Db } from '../db/connect.ts';
 import { isPostgres } from '../db/migration-helpers.ts';
 import { grantCoins, spendCoins, coinBalance } from '../db/coins.ts';
@@ -164,6 +164,11 @@ export function runRestore(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>, a
   const problem = backupProblem(file);
   if (problem) {
     io.err(`未执行: ${problem}: ${file}`);
+    return 1;
+  }
+  // A server still running would go on writing into the file set aside, and those orders would be lost.
+  if (databaseInUse(config.sqliteFile)) {
+    io.err(`未执行: 数据库 ${config.sqliteFile} 正在被使用，请先停止服务（及所有服务进程）再恢复`);
     return 1;
   }
   const { keptAs } = restoreSqlite(file, config.sqliteFile, now);
