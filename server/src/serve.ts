@@ -9,6 +9,7 @@ import { getMeta, setMeta } from './db/app-meta.ts';
 import { connect, type Db } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { startCloseSweep } from './jobs/close-sweep.ts';
+import { bringDiskPicturesIn } from './providers/storage/image-store.ts';
 import type { RouteModule } from './http/route.ts';
 import { answerRateLimits } from './http/shared-rate-limit.ts';
 import { createLogger } from './log.ts';
@@ -37,8 +38,11 @@ async function seedOnce(db: Db, dataDir: string, log: (line: string) => void): P
   await setMeta(db, DEMO_SEEDED, new Date().toISOString());
 }
 
-async function prepareDatabase(db: Db, config: Config, logger: Logger): Promise<void> {
+/** What runs once before serving: migrations, the pictures an older version kept on disk, the demo seed. */
+export async function prepareDatabase(db: Db, config: Config, logger: Logger): Promise<void> {
   await migrateToLatest(db);
+  const brought = await bringDiskPicturesIn(db, config.dataDir);
+  if (brought > 0) logger.info({ pictures: brought }, 'brought the pictures on this disk into the database');
   if (config.demoMode) await seedOnce(db, config.dataDir, (line) => logger.info(line));
 }
 

@@ -37,6 +37,11 @@ export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
   return names.filter((n) => !done.has(n));
 }
 
+/** Brings the database up to and including migration `name` (an upgrade test starts from an older schema). */
+export async function migrateUpTo(db: Kysely<any>, name: string): Promise<void> {
+  check(await (await migrator(db)).migrateTo(name));
+}
+
 /** Runs every migration's down step, newest first (tests prove each one undoes its up step). */
 export async function rollbackAll(db: Kysely<any>): Promise<void> {
   check(await (await migrator(db)).migrateTo(NO_MIGRATIONS));

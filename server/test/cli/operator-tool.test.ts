@@ -83,7 +83,11 @@ describe('the first owner, made with the operator tool', () => {
   }, 30_000);
 
   it('gets a new password typed at a terminal, not echoed, asked twice; the old one and its sessions end', async () => {
-    const before = await app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone: '13900001111', password: 'piped-pass-1' } });
+    const before = await app.inject({
+      method: 'POST',
+      url: `${ADMIN_API_PREFIX}/session`,
+      payload: { phone: '13900001111', password: 'piped-pass-1' },
+    });
     const cookie = before.cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 
     const run = await typed(['staff', 'passwd', '13900001111'], ['typed-pass-2', 'typed-pass-2']);
@@ -98,12 +102,16 @@ describe('the first owner, made with the operator tool', () => {
   it.each([
     ['two different entries', ['typed-pass-3', 'typed-pass-4'], '两次输入的密码不一致'],
     ['a short one', ['short', 'short'], '密码至少8位'],
-  ])('keeps the password when %s is typed', async (_, answers, message) => {
-    const run = await typed(['staff', 'passwd', '13900001111'], answers);
-    expect(run.code).toBe(1);
-    expect(run.output).toContain(message);
-    expect(await loginStatus('13900001111', 'typed-pass-2')).toBe(200);
-  }, 30_000);
+  ])(
+    'keeps the password when %s is typed',
+    async (_, answers, message) => {
+      const run = await typed(['staff', 'passwd', '13900001111'], answers);
+      expect(run.code).toBe(1);
+      expect(run.output).toContain(message);
+      expect(await loginStatus('13900001111', 'typed-pass-2')).toBe(200);
+    },
+    30_000,
+  );
 
   it('is refused when stdin ends before any line, changing nothing', async () => {
     const run = await piped(['staff', 'add', '13900002222', '店员', 'owner'], '');
