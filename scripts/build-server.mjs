@@ -39,7 +39,11 @@ const staticMigrations = {
 
 rmSync(outdir, { recursive: true, force: true });
 await build({
-  entryPoints: { main: join(server, 'src', 'main.ts'), worker: join(server, 'src', 'worker.ts'), cli: join(server, 'src', 'cli', 'main.ts') },
+  entryPoints: {
+    main: join(server, 'src', 'main.ts'),
+    worker: join(server, 'src', 'worker.ts'),
+    cli: join(server, 'src', 'cli', 'main.ts'),
+  },
   outdir,
   bundle: true,
   splitting: true,
