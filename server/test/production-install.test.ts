@@ -1,13 +1,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { engineProblems, offeredNodes } from '../../scripts/check-engines.mjs';
+import { engineProblems, offeredNodes, type LockPackage } from '../../scripts/check-engines.ts';
 
 // What `npm ci --omit=dev` keeps: the server's runtime dependencies, read from the lock file (its entries
 // not marked dev), on Node.js versions the project offers, and small enough to ship.
 
 const root = join(import.meta.dirname, '..', '..');
-const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as Parameters<typeof engineProblems>[0];
+const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')) as { packages: Record<string, LockPackage> };
 const linux = { platform: 'linux', arch: 'x64' };
 
 describe('engines of the runtime dependencies', () => {
@@ -52,7 +52,7 @@ function ownBytes(dir: string, inBuild = false): number {
 }
 
 it('keeps only the server packages in the production install, within 120 MB', () => {
-  const kept = Object.entries(lock.packages as Record<string, { dev?: boolean; devOptional?: boolean; link?: boolean }>).filter(
+  const kept = Object.entries(lock.packages).filter(
     // Packages of other machines (sharp's native parts for other systems) are listed but never installed here.
     ([path, p]) => path.includes('node_modules/') && !p.dev && !p.devOptional && !p.link && existsSync(join(root, path)),
   );
