@@ -15,6 +15,7 @@ import { completeOrder, dispatchOrder } from '../domain/order-dispatch.ts';
 import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
 import { REFUND_USAGE, RefundUsageError, refundCommands, type RefundIo } from './refund-command.ts';
 import { SecretError } from './read-secret.ts';
+import { SHOPPER_USAGE, ShopperUsageError, shopperCommand } from './shopper-command.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -31,7 +32,8 @@ export const USAGE = `用法: npm run admin -- <命令>
   backup <文件>                          服务运行时也可备份内置数据库到一个新文件
   restore <文件>                         先停止服务，再用备份文件恢复内置数据库
 ${REFUND_USAGE}
-${STAFF_USAGE}`;
+${STAFF_USAGE}
+${SHOPPER_USAGE}`;
 
 // PostgreSQL has its own tools, which also take a consistent copy of a running database.
 const POSTGRES_BACKUP = 'PostgreSQL 数据库请用 pg_dump 备份、pg_restore 恢复（见 README）';
@@ -44,6 +46,8 @@ export interface AdminIo {
   /** Asks for a new password without echoing it (`staff add`, `staff passwd`). */
   readSecret?: (prompt: string) => Promise<string>;
   gateway?: RefundIo['gateway'];
+  /** DATA_DIR of the server on this machine. */
+  dataDir?: string;
 }
 
 class UsageError extends Error {}
@@ -135,6 +139,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     for (const f of rows) io.out(`#${f.id} ${shopMinuteText(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
   staff: staffCommand,
+  shopper: shopperCommand,
   async backup(db, args, io) {
     exactly(args, 1);
     if (isPostgres(db)) throw new NotAllowedError(POSTGRES_BACKUP);
@@ -188,7 +193,7 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.n
     await command(db, args, io, now);
     return 0;
   } catch (e) {
-    if (e instanceof UsageError || e instanceof StaffUsageError || e instanceof RefundUsageError) {
+    if (e instanceof UsageError || e instanceof StaffUsageError || e instanceof RefundUsageError || e instanceof ShopperUsageError) {
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }

@@ -22,6 +22,7 @@ try {
       out: console.log,
       err: console.error,
       readSecret: readNewSecret,
+      dataDir: config.dataDir,
       gateway: paymentGateways(config, handle.db).active,
     });
 } catch (err) {

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import type { Db } from '../../db/connect.ts';
 import { keepPictures, pictureAt } from '../../db/stored-pictures.ts';
@@ -94,4 +94,9 @@ export async function bringDiskPicturesIn(db: Db, dataDir: string): Promise<numb
   await mkdir(folder, { recursive: true });
   await writeFile(mark, `${new Date().toISOString()}\n`);
   return paths.length;
+}
+
+/** Deletes this instance's files of pictures the database no longer holds (other instances keep theirs). */
+export async function forgetPictureFiles(dataDir: string, paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.filter((p) => PICTURE_PATH.test(p)).map((p) => rm(fileOf(dataDir, p), { force: true })));
 }
