@@ -9,6 +9,7 @@ import { getMeta, setMeta } from './db/app-meta.ts';
 import { connect, type Db } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { startCloseSweep } from './jobs/close-sweep.ts';
+import { startExpiredSweep } from './jobs/expired-sweep.ts';
 import { bringDiskPicturesIn } from './providers/storage/image-store.ts';
 import type { RouteModule } from './http/route.ts';
 import { answerRateLimits } from './http/shared-rate-limit.ts';
@@ -59,11 +60,13 @@ export async function startServer(config: Config, opts: { routes?: RouteModule[]
     const url = await app.listen({ port: config.port, host: config.host });
     // Every process sweeps, workers too: the sweep's conditional updates let them share the work.
     const stopSweep = startCloseSweep({ db: handle.db, now: app.deps.now, log: app.log });
+    const stopExpiredSweep = startExpiredSweep({ db: handle.db, now: app.deps.now, log: app.log });
     return {
       app,
       url,
       async close() {
         stopSweep();
+        stopExpiredSweep();
         await app.close();
         await handle.close();
       },
