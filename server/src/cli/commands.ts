@@ -31,6 +31,7 @@ export const USAGE = `用法: npm run admin -- <命令>
   feedback [条数]                        列出用户的意见反馈（默认最新的50条）
   backup <文件>                          服务运行时也可备份内置数据库到一个新文件
   restore <文件>                         先停止服务，再用备份文件恢复内置数据库
+  migrate                                执行数据库迁移（升级后、启动服务前）
 ${REFUND_USAGE}
 ${STAFF_USAGE}
 ${SHOPPER_USAGE}`;
@@ -149,6 +150,11 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     io.out(`已备份数据库到 ${file}`);
   },
   ...refundCommands,
+  // The tool migrates before every command (main.ts); this one only says that it is done.
+  async migrate(db, args, io) {
+    exactly(args, 0);
+    io.out('数据库结构已是最新');
+  },
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);
     io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);

@@ -16,7 +16,10 @@ if (command === 'restore') {
 }
 const handle = connect({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
-  await migrateToLatest(handle.db);
+  // Every command first brings the database up to this code; what ran is said on stderr, so that the
+  // output of a command (shopper export) stays as it is.
+  const applied = await migrateToLatest(handle.db);
+  if (applied.length) console.error(`已执行数据库迁移: ${applied.join(', ')}`);
   if (command !== 'restore')
     process.exitCode = await runAdmin(handle.db, process.argv.slice(2), {
       out: console.log,

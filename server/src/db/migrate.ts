@@ -16,9 +16,12 @@ async function migrator(db: Kysely<any>): Promise<Migrator> {
   return new Migrator({ db, provider, migrationTableSchema: await currentSchema(db) });
 }
 
-/** Brings the database to the newest schema; the same migrator runs at start, in tests and in CI. */
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  check(await (await migrator(db)).migrateToLatest());
+/**
+ * Brings the database to the newest schema; the same migrator runs at start, in tests and in CI. Answers
+ * the names of the migrations it ran.
+ */
+export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+  return check(await (await migrator(db)).migrateToLatest());
 }
 
 // Read straight from the migrator's own table: the readiness probe asks often, and the migrator's own
@@ -47,9 +50,10 @@ export async function rollbackAll(db: Kysely<any>): Promise<void> {
   check(await (await migrator(db)).migrateTo(NO_MIGRATIONS));
 }
 
-function check({ error, results }: Awaited<ReturnType<Migrator['migrateToLatest']>>): void {
+function check({ error, results }: Awaited<ReturnType<Migrator['migrateToLatest']>>): string[] {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
