@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import type { Db } from '../../db/connect.ts';
@@ -72,13 +73,7 @@ const BATCH = 50;
 export async function bringDiskPicturesIn(db: Db, dataDir: string): Promise<number> {
   const folder = join(dataDir, 'images');
   const mark = join(folder, IN_DATABASE_MARK);
-  if (
-    await stat(mark).then(
-      () => true,
-      () => false,
-    )
-  )
-    return 0;
+  if (existsSync(mark)) return 0;
   const files = await readdir(folder, { recursive: true }).catch(() => [] as string[]);
   const paths = files.map((f) => `/images/${f.split(sep).join('/')}`).filter((p) => PICTURE_PATH.test(p));
   for (let i = 0; i < paths.length; i += BATCH) {
