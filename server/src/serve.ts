@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import { getMeta, setMeta } from './db/app-meta.ts';
 import { connect, type Db } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { anyStaff } from './db/staff.ts';
 import { startCloseSweep } from './jobs/close-sweep.ts';
 import { startExpiredSweep } from './jobs/expired-sweep.ts';
 import { bringDiskPicturesIn } from './providers/storage/image-store.ts';
@@ -45,6 +46,11 @@ export async function prepareDatabase(db: Db, config: Config, logger: Logger): P
   const brought = await bringDiskPicturesIn(db, config.dataDir);
   if (brought > 0) logger.info({ pictures: brought }, 'brought the pictures on this disk into the database');
   if (config.demoMode) await seedOnce(db, config.dataDir, (line) => logger.info(line));
+  // A new shop (or one upgraded from before the console) has no staff, and the console no way in.
+  if (!(await anyStaff(db)))
+    logger.warn(
+      'no staff account yet, so nobody can log into the console: add the first owner with npm run admin -- staff add <phone> <name> owner',
+    );
 }
 
 /**

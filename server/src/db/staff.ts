@@ -141,3 +141,7 @@ export async function missingReach(db: Db, table: 'stores' | 'business_areas', i
   const found = await db.selectFrom(table).select('id').where('id', 'in', ids).execute();
   return ids.filter((id) => !found.some((f) => f.id === id));
 }
+
+export async function anyStaff(db: Db): Promise<boolean> {
+  return (await db.selectFrom('staff').select('id').limit(1).executeTakeFirst()) !== undefined;
+}

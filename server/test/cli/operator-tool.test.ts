@@ -8,7 +8,9 @@ import { ADMIN_API_PREFIX } from '@zelbo/protocol/admin';
 import { build } from '../../src/app.ts';
 import { connect, type DbHandle } from '../../src/db/connect.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
+import { createLogger } from '../../src/log.ts';
 import { routeModules } from '../../src/routes/index.ts';
+import { prepareDatabase } from '../../src/serve.ts';
 import { testConfig } from '../helpers/dialect-loop.ts';
 
 // The operator's tool as an operator runs it: its own process on the embedded database, the password
@@ -74,12 +76,22 @@ const loginStatus = async (phone: string, password: string) => {
   return r.statusCode;
 };
 
+/** The warnings the server's start writes for this database. */
+async function startWarnings(): Promise<string[]> {
+  const lines: string[] = [];
+  const logger = createLogger('warn', { write: (line: string) => lines.push((JSON.parse(line) as { msg: string }).msg) });
+  await prepareDatabase(handle.db, testConfig(dataDir), logger);
+  return lines;
+}
+
 describe('the first owner, made with the operator tool', () => {
-  it('is added with a piped password and then logs into the console', async () => {
+  it('is added with a piped password and then logs into the console; the start stops asking for one', async () => {
+    expect(await startWarnings()).toEqual([expect.stringContaining('npm run admin -- staff add <phone> <name> owner')]);
     const run = await piped(['staff', 'add', '13900001111', '店主', 'owner'], 'piped-pass-1\n');
     expect(run).toMatchObject({ code: 0 });
     expect(run.output).toContain('员工 #1 13900001111 店主: 店主');
     expect(await loginStatus('13900001111', 'piped-pass-1')).toBe(200);
+    expect(await startWarnings()).toEqual([]);
   }, 30_000);
 
   it('gets a new password typed at a terminal, not echoed, asked twice; the old one and its sessions end', async () => {
