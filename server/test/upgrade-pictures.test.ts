@@ -11,9 +11,21 @@ import { availableDialects, freshDatabase, schemaChange } from './helpers/databa
 import { testConfig } from './helpers/dialect-loop.ts';
 import { cameraPhoto } from './fixtures/pictures.ts';
 
-// An install from before pictures lived in the database: its avatars and goods pictures are files under
-// DATA_DIR/images only. Upgrading brings them in, so a second instance (another disk) and a backup have them.
-const BEFORE_PICTURES_IN_DATABASE = '20261225300100_write_replays';
+// An install of the release before pictures lived in the database: its avatars and goods pictures are
+// files under DATA_DIR/images only. Upgrading brings them in, so a second instance (another disk) and a
+// backup have them. That release had run these migrations; two merged later sort before its last one.
+const OLDER_RELEASE = [
+  '20261223000100_accounts',
+  '20261223000200_catalogue',
+  '20261223000300_regions',
+  '20261223100000_account_security',
+  '20261223200000_goods_name_search',
+  '20261223300000_carts',
+  '20261223400000_checkout',
+  '20261223500000_order_follow',
+  '20261223600100_profile',
+  '20261225300100_write_replays',
+];
 
 for (const dialect of availableDialects()) {
   describe(`${dialect}: upgrading an install whose pictures are on disk`, () => {
@@ -25,14 +37,14 @@ for (const dialect of availableDialects()) {
       return dir;
     };
     beforeAll(async () => {
-      handle = await freshDatabase(dialect, BEFORE_PICTURES_IN_DATABASE);
+      handle = await freshDatabase(dialect, OLDER_RELEASE);
     });
     afterAll(async () => {
       await handle?.close();
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     });
 
-    it('brings the files into the database once at start, and another instance serves them', async () => {
+    it('migrates, brings the files into the database once at start, and another instance serves them', async () => {
       const oldDisk = tempDir();
       const avatar = await cameraPhoto('jpeg', 64, 64);
       const goods = await cameraPhoto('png', 32, 32);

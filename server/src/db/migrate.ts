@@ -12,8 +12,11 @@ async function currentSchema(db: Kysely<any>): Promise<string | undefined> {
   return rows[0]?.schema;
 }
 
-async function migrator(db: Kysely<any>): Promise<Migrator> {
-  return new Migrator({ db, provider, migrationTableSchema: await currentSchema(db) });
+// Releases are cut from a main that merges branches made side by side, so a newer release may bring a
+// migration whose name sorts before one an older release has run already (an install of December 25th had
+// run write_replays but not store_city). Each runs once, the ones not run yet in name order.
+async function migrator(db: Kysely<any>, from: MigrationProvider = provider): Promise<Migrator> {
+  return new Migrator({ db, provider: from, migrationTableSchema: await currentSchema(db), allowUnorderedMigrations: true });
 }
 
 /**
@@ -40,9 +43,11 @@ export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
   return names.filter((n) => !done.has(n));
 }
 
-/** Brings the database up to and including migration `name` (an upgrade test starts from an older schema). */
-export async function migrateUpTo(db: Kysely<any>, name: string): Promise<void> {
-  check(await (await migrator(db)).migrateTo(name));
+/** Runs only the named migrations: the database an older release made, where an upgrade test starts. */
+export async function migrateOnly(db: Kysely<any>, names: readonly string[]): Promise<void> {
+  const files = await migrationFiles();
+  const older: MigrationProvider = { getMigrations: async () => Object.fromEntries(names.map((n) => [n, files[n]])) };
+  check(await (await migrator(db, older)).migrateToLatest());
 }
 
 /** Runs every migration's down step, newest first (tests prove each one undoes its up step). */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { connect, type DbHandle, type DialectName } from '../../src/db/connect.ts';
-import { migrateToLatest, migrateUpTo } from '../../src/db/migrate.ts';
+import { migrateOnly, migrateToLatest } from '../../src/db/migrate.ts';
 
 const databaseUrl = process.env.DATABASE_URL;
 
@@ -40,11 +40,11 @@ export async function schemaChange(dialect: DialectName, work: () => Promise<unk
 }
 
 /**
- * A freshly migrated database: SQLite in memory, or a schema of its own on the PostgreSQL server. `upTo`
- * stops at that migration, as a database an older version made.
+ * A freshly migrated database: SQLite in memory, or a schema of its own on the PostgreSQL server. `only`
+ * runs just those migrations, as an older release did.
  */
-export async function freshDatabase(dialect: DialectName, upTo?: string): Promise<DbHandle> {
-  const migrate = (db: DbHandle['db']) => (upTo ? migrateUpTo(db, upTo) : migrateToLatest(db));
+export async function freshDatabase(dialect: DialectName, only?: readonly string[]): Promise<DbHandle> {
+  const migrate = (db: DbHandle['db']) => (only ? migrateOnly(db, only) : migrateToLatest(db));
   if (dialect === 'sqlite') {
     const handle = connect({ sqliteFile: ':memory:' });
     await migrate(handle.db);
