@@ -135,6 +135,19 @@ describe('backup and restore of the embedded database', () => {
     60_000,
   );
 
+  it('restores onto a new machine, whose data folder does not exist yet', async () => {
+    const backup = join(dir, 'for-new-machine.db');
+    expect(await runAdmin(live.db, ['backup', backup], io())).toBe(0);
+    const target = join(dir, 'new-machine', 'data', 'zelbo.db');
+    expect(runRestore({ databaseUrl: undefined, sqliteFile: target }, [backup], io())).toBe(0);
+    const restored = connect({ sqliteFile: target });
+    try {
+      expect(await orderCount(restored)).toBe(2);
+    } finally {
+      await restored.close();
+    }
+  });
+
   it.each([
     { name: 'a missing file', file: 'none.db', message: /备份文件不存在/ },
     { name: 'a file that is no database', file: 'exists.db', message: /不是本系统的数据库备份/ },

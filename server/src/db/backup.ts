@@ -1,4 +1,5 @@
-import { copyFileSync, existsSync, renameSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, renameSync } from 'node:fs';
+import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import type { Db } from './connect.ts';
@@ -62,6 +63,8 @@ export function restoreSqlite(backupFile: string, liveFile: string, now: number)
     keptAs = `${liveFile}.before-restore-${new Date(now).toISOString().replace(/[:.]/g, '-')}`;
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(liveFile + suffix)) renameSync(liveFile + suffix, keptAs + suffix);
   }
+  // A new machine has no data folder yet.
+  mkdirSync(dirname(liveFile), { recursive: true });
   copyFileSync(backupFile, liveFile);
   return { keptAs };
 }
