@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import type { PluginOption, Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pageRegistry } from './vite-page-registry';
+import { pageRegistry } from './vite-page-registry.ts';
 
 const protocolSrc = fileURLToPath(new URL('../protocol/src/', import.meta.url));
 const appSrc = fileURLToPath(new URL('./src/', import.meta.url));
