@@ -4,6 +4,7 @@ import type { PluginOption, Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pageRegistry } from './vite-page-registry.ts';
+import { precompress } from '../scripts/vite-precompress.ts';
 
 const protocolSrc = fileURLToPath(new URL('../protocol/src/', import.meta.url));
 const appSrc = fileURLToPath(new URL('./src/', import.meta.url));
@@ -125,7 +126,7 @@ function iconFontFromOwnOrigin(): PluginOption {
 }
 
 export default defineConfig({
-  plugins: [vue(), pageRegistry(appSrc, FIRST_SCREEN), iconFontFromOwnOrigin(), ...(process.env.VITEST ? [] : [pwa()])],
+  plugins: [vue(), pageRegistry(appSrc, FIRST_SCREEN), iconFontFromOwnOrigin(), precompress(), ...(process.env.VITEST ? [] : [pwa()])],
   resolve: {
     alias: [
       // The signing code only: the whole protocol package would bring its validation schemas along.
