@@ -163,7 +163,13 @@ describe('a TERM to npm, as a supervisor sends it', () => {
       expect(tree.length).toBeGreaterThanOrEqual(4);
       server.child.kill('SIGTERM');
       expect(await within(8000, server.exited)).toBe(0);
-      expect(tree.filter(alive)).toEqual([]);
+      // Helpers of a process (the TypeScript loader's compiler) end a moment after it.
+      await within(
+        3000,
+        (async () => {
+          while (tree.some(alive)) await new Promise((r) => setTimeout(r, 50));
+        })(),
+      );
       await server.cleanUp();
       server = await startServerProcess(built, { command: npm });
       expect(server.url).toBe(`http://127.0.0.1:${port}`);
