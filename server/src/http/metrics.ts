@@ -93,7 +93,7 @@ export interface MetricsListener {
 }
 
 /** The metrics page on a listener of its own. */
-export async function listenForMetrics(
+async function listenForMetrics(
   opts: { port: number; host: string },
   page: () => Promise<string>,
   contentType: string,
