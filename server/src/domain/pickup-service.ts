@@ -25,7 +25,7 @@ export async function pickupCodeFor(db: Db, order: OrderWithStore): Promise<stri
 interface Clerk {
   staffId: number;
   now: number;
-  alsoWrite?: (trx: Db) => Promise<void>;
+  alsoWrite?: (trx: Db, orderId: number) => Promise<void>;
 }
 
 async function handOver(db: Db, orderId: number, clerk: Clerk): Promise<PickupHandover> {
@@ -38,7 +38,7 @@ async function handOver(db: Db, orderId: number, clerk: Clerk): Promise<PickupHa
     now: clerk.now,
     alsoWrite: async (trx) => {
       if (!(await markHandedOver(trx, orderId, clerk.now))) throw new NotAllowedError(DONE_ALREADY);
-      await clerk.alsoWrite?.(trx);
+      await clerk.alsoWrite?.(trx, orderId);
     },
   });
   return { order_id: order.id, order_sn: order.order_sn, receiver_name: order.receiver_name };

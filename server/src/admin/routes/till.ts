@@ -19,7 +19,11 @@ export function tillConsoleRoutes(app: FastifyInstance): void {
   serve(app, tillRoutes.tillItemSearch, async ({ params, query }, ctx) => searchStoreItems(ctx.db, params.id, query.q));
 
   serve(app, tillRoutes.tillCurrentShift, async ({ params }, ctx) => currentShift(ctx.db, params.id, ctx.staff.id));
-  serve(app, tillRoutes.tillOpenShift, async ({ body }, ctx) => openShift(ctx.db, body.store_id, ctx.staff.id, body.float_amount, ctx.now));
+  serve(app, tillRoutes.tillOpenShift, async ({ body }, ctx) => {
+    const opened = await openShift(ctx.db, body.store_id, ctx.staff.id, body.float_amount, ctx.now);
+    await ctx.audit(ctx.db, { action: 'till.shift.open', entity: 'till_shift', entityId: opened.shift_id, after: body });
+    return opened;
+  });
   serve(app, tillRoutes.tillShift, async ({ params }, ctx) => tillShift(ctx.db, params.id));
   serve(app, tillRoutes.tillCloseShift, async ({ params, body }, ctx) => {
     const closed = await closeShift(ctx.db, params.id, body.counted_cash, ctx.now);
@@ -28,7 +32,11 @@ export function tillConsoleRoutes(app: FastifyInstance): void {
   });
   serve(app, tillRoutes.tillShiftList, async ({ query }, ctx) => shiftList(ctx.db, listFilter(ctx.staff), query));
 
-  serve(app, tillRoutes.tillSale, async ({ body }, ctx) => tillReceipt(ctx.db, await ringUpSale(ctx.db, body, seller(ctx))));
+  serve(app, tillRoutes.tillSale, async ({ body }, ctx) => {
+    const receipt = await tillReceipt(ctx.db, await ringUpSale(ctx.db, body, seller(ctx)));
+    await ctx.audit(ctx.db, { action: 'till.sale', entity: 'till_sale', entityId: receipt.sale_id, after: body });
+    return receipt;
+  });
   serve(app, tillRoutes.tillSaleGet, async ({ params }, ctx) => tillReceipt(ctx.db, params.id));
   serve(app, tillRoutes.tillSaleFind, async ({ query }, ctx) => {
     const sn = query.code.toUpperCase().startsWith(SALE_CODE_PREFIX) ? query.code.slice(SALE_CODE_PREFIX.length) : query.code;
@@ -49,7 +57,8 @@ export function tillConsoleRoutes(app: FastifyInstance): void {
     handOverAtStore(ctx.db, body.store_id, body.code, {
       staffId: ctx.staff.id,
       now: ctx.now,
-      alsoWrite: (trx) => ctx.audit(trx, { action: 'order.pickup', entity: 'order', entityId: null, after: { store_id: body.store_id } }),
+      alsoWrite: (trx, orderId) =>
+        ctx.audit(trx, { action: 'order.pickup', entity: 'order', entityId: orderId, after: { store_id: body.store_id } }),
     }),
   );
   serve(app, tillRoutes.orderPickupHandover, async ({ params, body }, ctx) =>
