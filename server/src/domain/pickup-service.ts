@@ -2,7 +2,7 @@ import type { DeliveryStop, PickupHandover } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { linesOfOrders, type OrderWithStore } from '../db/order-read.ts';
 import { codeOfOrder, codesAnywhere, deliveriesOf, failuresSince, markHandedOver, openCodeAt, recordFailure } from '../db/pickup-codes.ts';
-import { InvalidInputError, NotAllowedError, NotFoundError, TooManyRequestsError } from './errors.ts';
+import { InvalidInputError, NotAllowedError, TooManyRequestsError } from './errors.ts';
 import { applyOrderMove } from './order-state-apply.ts';
 import { OrderStatus } from './order-state.ts';
 
