@@ -111,6 +111,9 @@ describe.skipIf(missingChromium())('one member online and in the store', () => {
     await expect.poll(() => receipt.textContent()).toContain(items[0].goods_name);
     const coins = Math.floor(total);
     expect(await receipt.locator('[data-test=receipt-coins]').textContent()).toContain(String(coins));
+    const [printed] = await Promise.all([desk.waitForEvent('page'), till.locator('[data-test=receipt-print]').click()]);
+    await printed.locator('[data-test=receipt].paper-58').waitFor();
+    await printed.close();
     await till.keyboard.press('Escape');
 
     // The phone: the sale under 线下订单, its coins in the coin record.
@@ -153,8 +156,11 @@ describe.skipIf(missingChromium())('one member online and in the store', () => {
     const pickupCode = top(mobile).locator('.zd-pickup__code');
     await expect.poll(() => pickupCode.textContent(), { timeout: 10_000 }).toMatch(/^\d{6}$/);
 
+    // The clerk's phone at the counter: the till fits 360 px without a sideways scroll.
+    await till.setViewportSize({ width: 360, height: 740 });
     await till.goto(`${shop.server.url}/admin/till`);
     await till.locator('[data-test=till-entry]').waitFor();
+    expect(await till.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     await till.locator('h1').click();
     await scan(till, (await pickupCode.textContent())!);
     await till.locator('.el-message--success').waitFor();
