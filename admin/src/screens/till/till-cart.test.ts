@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addItem, scanKind, settle, type TillLine } from './till-cart.ts';
+import { addItem, linesProblem, scanKind, settle, type TillLine } from './till-cart.ts';
 
 const item = (goods_id: number, sku_id: number | null, price = 1000) => ({
   goods_id,
@@ -32,6 +32,15 @@ describe('till basket', () => {
       [1, 11, 1],
       [2, null, 1],
     ]);
+  });
+
+  it.each([
+    [0, '数量须在1到9999之间'],
+    [10000, '数量须在1到9999之间'],
+    [1.5, '数量须在1到9999之间'],
+    [9999, ''],
+  ])('reads a quantity of %s as %j', (quantity, problem) => {
+    expect(linesProblem([{ ...item(1, null), quantity }])).toBe(problem);
   });
 
   it.each([

@@ -27,7 +27,12 @@ export function addItem(lines: readonly TillLine[], item: TillItem): TillLine[] 
   return lines.map((l, i) => (i === at ? { ...l, quantity: l.quantity + 1 } : l));
 }
 
-export const goodsAmount = (lines: readonly TillLine[]): number => lines.reduce((n, l) => n + l.current_price * l.quantity, 0);
+/** A quantity box out of range is shown with its range and nothing is sent; never changed to fit. */
+export function linesProblem(lines: readonly TillLine[]): string {
+  return lines.some((l) => !Number.isInteger(l.quantity) || l.quantity < 1 || l.quantity > 9999) ? '数量须在1到9999之间' : '';
+}
+
+export const goodsAmount = (lines: readonly TillLine[]): number => lines.reduce((n, l) => n + l.current_price * (l.quantity || 0), 0);
 
 export type Payments = Record<TillMethod, number | null>;
 
