@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { adminRoutes, type TillMember, type TillShift } from '@zelbo/protocol/admin';
 import type { OrderDetail, OrderListRecord, ReplyOf } from '@zelbo/protocol';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
+import { hashPassword } from '../../src/domain/password.ts';
 import { call, staffSession } from '../admin/console-client.ts';
 type CoinList = ReplyOf<'/app/auth/gold/goldlist.do'>;
 type LevelReply = ReplyOf<'/app/auth/userLevel/get.do'>;
@@ -218,10 +219,15 @@ forEachDialect((t) => {
       const code = await codeOf(t, m);
       const phone = (await t.db.selectFrom('users').select('user_phone').where('id', '=', m.userId).executeTakeFirstOrThrow()).user_phone;
       expect(code).not.toContain(phone.slice(-4));
-      const { revokeUserDevices } = await import('../../src/db/member-devices.ts');
-      await revokeUserDevices(t.db, m.userId, Date.now());
+      await t.db
+        .updateTable('users')
+        .set({ password_hash: await hashPassword('oldpass1') })
+        .where('id', '=', m.userId)
+        .execute();
+      const changed = await t.post('/app/auth/user/changePassword.do', { old_password: 'oldpass1', new_password: 'newpass2' }, as(m));
+      expect(changed.code).toBe(200);
       expect((await lookUp({ code })).status).toBe(400);
-      // A new login's seed works again.
+      // The login in use stays; it gets a new seed, whose codes work.
       const again = await codeOf(t, m);
       expect(again).toMatch(/^HY\d+\d{6}$/);
     });
