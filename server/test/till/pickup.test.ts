@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adminRoutes, type PickupHandover } from '@zelbo/protocol/admin';
+import { adminRoutes, type DeliveryStop, type PickupHandover } from '@zelbo/protocol/admin';
 import type { OrderDetail } from '@zelbo/protocol';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { createUserWithSession } from '../helpers/accounts.ts';
@@ -82,6 +82,28 @@ forEachDialect((t) => {
       const counted = await t.db.selectFrom('pickup_failures').select('store_id').where('order_id', '=', elsewhere.orderId).execute();
       expect(counted).toEqual([{ store_id: shop.storeId }]);
       expect(await statusOf(elsewhere.orderId)).toBe(3);
+    });
+  });
+
+  describe('clerk deliveries', () => {
+    it('lists a booked day’s clerk deliveries of the store by address, without other days, kinds or ended orders', async () => {
+      await setup();
+      const book = async (freightId: number, day: string, addr: string, status = 2) => {
+        const id = await orderIn(t.db, shop, status, { freightId });
+        await t.db.updateTable('orders').set({ freight_time: day, receiver_addr: addr }).where('id', '=', id).execute();
+        return id;
+      };
+      const late = await book(2, '2027-1-5 (周二)', '上海市徐汇区漕溪北路9号');
+      const early = await book(2, '2027-1-5 (周二)', '上海市徐汇区漕溪北路1号', 3);
+      await book(2, '2027-1-15 (周五)', '上海市徐汇区漕溪北路2号');
+      await book(3, '2027-1-5 (周二)', '上海市徐汇区漕溪北路3号');
+      await book(2, '2027-1-5 (周二)', '上海市徐汇区漕溪北路4号', 4);
+      const res = await call<DeliveryStop[]>(t.app, clerk, adminRoutes.deliveryList, {
+        params: { id: shop.storeId },
+        query: { day: '2027-01-05' },
+      });
+      expect(res.body.map((d) => d.order_id)).toEqual([early, late]);
+      expect(res.body[0].lines.length).toBeGreaterThan(0);
     });
   });
 });
