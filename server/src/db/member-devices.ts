@@ -38,15 +38,13 @@ export function liveDevice(db: Db, deviceId: number): Promise<(MemberDevice & { 
     .executeTakeFirst();
 }
 
+export function acceptStepQuery(db: Db, deviceId: number, step: number) {
+  return db.updateTable('member_devices').set({ last_step: step }).where('id', '=', deviceId).where('last_step', '<', step);
+}
+
 /** Takes the time step once: false when this step or a later one was already accepted. */
 export async function acceptStep(db: Db, deviceId: number, step: number): Promise<boolean> {
-  const res = await db
-    .updateTable('member_devices')
-    .set({ last_step: step })
-    .where('id', '=', deviceId)
-    .where('last_step', '<', step)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+  return Number((await acceptStepQuery(db, deviceId, step).executeTakeFirst()).numUpdatedRows) === 1;
 }
 
 export async function revokeSessionDevices(db: Db, sessionId: number, now: number): Promise<void> {

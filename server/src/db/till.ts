@@ -284,27 +284,31 @@ export async function salePayments(db: Db, saleId: number): Promise<{ method: Ti
   return rows.map((r) => ({ method: r.method, amount: Number(r.amount) }));
 }
 
-/** Marks pieces of a line as returned; false when more than were sold would be. */
-export async function takeReturnedQuantity(db: Db, saleId: number, lineId: number, quantity: number): Promise<boolean> {
-  const res = await db
+export function returnLineQuery(db: Db, saleId: number, lineId: number, quantity: number) {
+  return db
     .updateTable('till_sale_lines')
     .set((eb) => ({ returned_quantity: eb('returned_quantity', '+', quantity) }))
     .where('id', '=', lineId)
     .where('sale_id', '=', saleId)
-    .where((eb) => eb(eb('returned_quantity', '+', quantity), '<=', eb.ref('quantity')))
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+    .where((eb) => eb(eb('returned_quantity', '+', quantity), '<=', eb.ref('quantity')));
+}
+
+/** Marks pieces of a line as returned; false when more than were sold would be. */
+export async function takeReturnedQuantity(db: Db, saleId: number, lineId: number, quantity: number): Promise<boolean> {
+  return Number((await returnLineQuery(db, saleId, lineId, quantity).executeTakeFirst()).numUpdatedRows) === 1;
+}
+
+export function returnAmountQuery(db: Db, saleId: number, amount: number, coins: number) {
+  return db
+    .updateTable('till_sales')
+    .set((eb) => ({ returned_amount: eb('returned_amount', '+', amount), coins_returned: eb('coins_returned', '+', coins) }))
+    .where('id', '=', saleId)
+    .where((eb) => eb(eb('returned_amount', '+', amount), '<=', eb.ref('total_amount')));
 }
 
 /** Adds to what the sale gave back; false when that would pass what was paid. */
 export async function addReturned(db: Db, saleId: number, amount: number, coins: number): Promise<boolean> {
-  const res = await db
-    .updateTable('till_sales')
-    .set((eb) => ({ returned_amount: eb('returned_amount', '+', amount), coins_returned: eb('coins_returned', '+', coins) }))
-    .where('id', '=', saleId)
-    .where((eb) => eb(eb('returned_amount', '+', amount), '<=', eb.ref('total_amount')))
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
+  return Number((await returnAmountQuery(db, saleId, amount, coins).executeTakeFirst()).numUpdatedRows) === 1;
 }
 
 export async function insertReturn(
