@@ -39,6 +39,12 @@ describe('member code page', () => {
     expect(t.vm()).toMatchObject({ nick_name: '小宝妈妈', user_level_name: 'V2', golds_amount: 12 });
   });
 
+  it('drops the kept seed when the server says the login has ended', async () => {
+    const t = await open(card(9), async () => ({ code: 40101, message: '登录已失效, 请重新登录' }));
+    await vi.waitFor(() => expect(t.vm().code).toBe(''));
+    expect(t.store.getLS('MemberCard')).toBe('');
+  });
+
   it('never shows another account’s seed, and keeps the one the server issues', async () => {
     let answer!: (reply: unknown) => void;
     const t = await open(card(5), () => new Promise((resolve) => (answer = resolve)));

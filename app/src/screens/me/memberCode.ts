@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { ReplyCode } from '@zelbo/protocol/codes';
 import { MEMBER_CODE_STEP_MS, memberCode } from '@zelbo/protocol/member-code';
 import { defineScreen } from '../../container/screen';
 import type { ViewHandlers } from '../../container/types';
@@ -48,6 +49,13 @@ export default defineScreen((ctx) => {
   const refresh = () =>
     entity.memberCard({
       success(reply) {
+        // The login ended elsewhere (a password change on another phone): its seed is revoked too.
+        if (reply.code === ReplyCode.SESSION_INVALID || reply.code === ReplyCode.NOT_LOGGED_IN) {
+          card = undefined;
+          ctx.store.setLS('MemberCard', '');
+          draw();
+          return;
+        }
         if (reply.code !== 200 || !reply.object) return;
         vm.offline = false;
         const fresh: StoredMemberCard = { ...reply.object, user_id: userId() };
