@@ -166,7 +166,8 @@ export const tillRoutes = {
     params: storeParam,
     query: z.object({ q: z.string({ error: '请输入商品名称' }).trim().min(1, { error: '请输入商品名称' }).max(40) }),
   }),
-  tillCurrentShift: adminRoute<TillShift | null>()({
+  /** The caller's open shift at the store, `shift` null when there is none (a reply is always an object). */
+  tillCurrentShift: adminRoute<{ shift: TillShift | null }>()({
     method: 'GET',
     path: '/till/stores/:id/shift',
     roles: staffRoles,

@@ -18,7 +18,7 @@ export function tillConsoleRoutes(app: FastifyInstance): void {
   serve(app, tillRoutes.tillMember, async ({ query }, ctx) => findTillMember(ctx.db, ctx.config, query, ctx.now));
   serve(app, tillRoutes.tillItemSearch, async ({ params, query }, ctx) => searchStoreItems(ctx.db, params.id, query.q));
 
-  serve(app, tillRoutes.tillCurrentShift, async ({ params }, ctx) => currentShift(ctx.db, params.id, ctx.staff.id));
+  serve(app, tillRoutes.tillCurrentShift, async ({ params }, ctx) => ({ shift: await currentShift(ctx.db, params.id, ctx.staff.id) }));
   serve(app, tillRoutes.tillOpenShift, async ({ body }, ctx) => {
     const opened = await openShift(ctx.db, body.store_id, ctx.staff.id, body.float_amount, ctx.now);
     await ctx.audit(ctx.db, { action: 'till.shift.open', entity: 'till_shift', entityId: opened.shift_id, after: body });
