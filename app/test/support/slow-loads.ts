@@ -4,5 +4,4 @@
 import { vi } from 'vitest';
 
 const waitFor = vi.waitFor;
-vi.waitFor = ((callback, options) =>
-  waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+vi.waitFor = (callback, options) => waitFor(callback, typeof options === 'number' ? { timeout: options } : { timeout: 10_000, ...options });
