@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done } from './route.ts';
-import { fen, idParam, instant, picturePath, position, recordRef, text } from './fields.ts';
+import { fen, idParam, instant, picturePath, position, recordRef, text, type PositionInput } from './fields.ts';
 
 const ownerOnly = ['owner'] as const;
 const managers = ['owner', 'area_manager'] as const;
@@ -11,6 +11,8 @@ export interface AreaRow {
   /** BD-09, as stored. */
   longitude: number;
   latitude: number;
+  /** The centre in the system it was entered in, for the form. */
+  position: PositionInput;
   radius_m: number;
   store_count: number;
 }

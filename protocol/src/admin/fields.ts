@@ -78,13 +78,16 @@ export const instant = (what: string) =>
     .int({ error: `${what}有误` })
     .nonnegative({ error: `${what}有误` });
 
+export const LATITUDE_RANGE = '纬度须在-90到90之间';
+export const LONGITUDE_RANGE = '经度须在-180到180之间';
+
 /**
  * A position as an operator enters it: WGS-84 (from a GPS device or most maps) or BD-09 (from Baidu's
  * picker). The server stores BD-09, which the phone compares against without conversion.
  */
 export const position = z.object({
-  longitude: z.number({ error: '请填写经度' }).min(-180, { error: '经度有误' }).max(180, { error: '经度有误' }),
-  latitude: z.number({ error: '请填写纬度' }).min(-90, { error: '纬度有误' }).max(90, { error: '纬度有误' }),
+  longitude: z.number({ error: '请填写经度' }).min(-180, { error: LONGITUDE_RANGE }).max(180, { error: LONGITUDE_RANGE }),
+  latitude: z.number({ error: '请填写纬度' }).min(-90, { error: LATITUDE_RANGE }).max(90, { error: LATITUDE_RANGE }),
   coord: z.enum(['wgs84', 'bd09'], { error: '请选择坐标系' }),
 });
 

@@ -1,6 +1,7 @@
 import type { Activity, AreaDetail, AreaRow, Banner, HotGoodsLine, PickupPoint, StoreDetail, StoreRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
+import type { PositionCoord } from './schema/catalogue.ts';
 
 // The console's reads and writes of business areas, stores with their pictures and pickup points, and
 // each area's home content.
@@ -50,14 +51,35 @@ export async function storeRows(db: Db, filter: ListFilter, q: { business_area_i
   return rows.map(({ id, n, is_pickup, ...r }) => ({ store_id: id, ...r, is_pickup: is_pickup === 1, goods_count: Number(n) }));
 }
 
-export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail | undefined> {
+/** A store as the console edits it, with its area's circle for the caller to check the position against. */
+export type StoreDetailRow = Omit<StoreDetail, 'position' | 'outside_area'> & {
+  position_coord: PositionCoord;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
+  area: { latitude: number; longitude: number; radius_m: number };
+};
+
+export async function storeDetail(db: Db, storeId: number): Promise<StoreDetailRow | undefined> {
   const [row] = await storeRows(db, { kind: 'all' }, { store_id: storeId });
   if (!row) return undefined;
-  const [more, pics, points] = await Promise.all([
+  const [{ area_latitude, area_longitude, radius_m, ...more }, pics, points] = await Promise.all([
     db
-      .selectFrom('stores')
-      .select(['city', 'store_desc', 'opening_hours', 'longitude', 'latitude'])
-      .where('id', '=', storeId)
+      .selectFrom('stores as s')
+      .innerJoin('business_areas as a', 'a.id', 's.business_area_id')
+      .select([
+        's.city',
+        's.store_desc',
+        's.opening_hours',
+        's.longitude',
+        's.latitude',
+        's.position_coord',
+        's.entered_latitude',
+        's.entered_longitude',
+        'a.latitude as area_latitude',
+        'a.longitude as area_longitude',
+        'a.radius_m',
+      ])
+      .where('s.id', '=', storeId)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('store_pics')
@@ -68,7 +90,13 @@ export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail 
       .execute(),
     pickupPoints(db, storeId),
   ]);
-  return { ...row, ...more, pics: pics.map((p) => ({ pic_url: p.pic_url, is_main: p.if_main === 1 })), pickup_points: points };
+  return {
+    ...row,
+    ...more,
+    area: { latitude: area_latitude, longitude: area_longitude, radius_m },
+    pics: pics.map((p) => ({ pic_url: p.pic_url, is_main: p.if_main === 1 })),
+    pickup_points: points,
+  };
 }
 
 export interface StoreFields {
@@ -81,6 +109,9 @@ export interface StoreFields {
   opening_hours: string;
   longitude: number;
   latitude: number;
+  position_coord: PositionCoord;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
   store_pic: string;
   is_pickup: number;
   city: number | null;
@@ -167,7 +198,12 @@ export interface AreaFields {
   radius_m: number;
   longitude: number;
   latitude: number;
+  position_coord: PositionCoord;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
 }
+
+export type AreaRowRecord = Omit<AreaRow, 'position'> & Pick<AreaFields, 'position_coord' | 'entered_latitude' | 'entered_longitude'>;
 
 export async function insertArea(db: Db, fields: AreaFields): Promise<number> {
   return (await db.insertInto('business_areas').values(fields).returning('id').executeTakeFirstOrThrow()).id;
@@ -177,21 +213,40 @@ export async function updateArea(db: Db, id: number, fields: AreaFields): Promis
   await db.updateTable('business_areas').set(fields).where('id', '=', id).execute();
 }
 
-export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRow[]> {
+export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRowRecord[]> {
   const areaIds = filter.kind === 'all' ? undefined : filter.ids;
   const rows = await db
     .selectFrom('business_areas as a')
     .leftJoin('stores as s', 's.business_area_id', 'a.id')
-    .select(['a.id', 'a.business_area_name', 'a.longitude', 'a.latitude', 'a.radius_m', (eb) => eb.fn.count<number>('s.id').as('n')])
+    .select([
+      'a.id',
+      'a.business_area_name',
+      'a.longitude',
+      'a.latitude',
+      'a.position_coord',
+      'a.entered_latitude',
+      'a.entered_longitude',
+      'a.radius_m',
+      (eb) => eb.fn.count<number>('s.id').as('n'),
+    ])
     .$if(areaIds !== undefined, (b) => b.where('a.id', 'in', inList(areaIds!)))
     .$if(areaId !== undefined, (b) => b.where('a.id', '=', areaId!))
-    .groupBy(['a.id', 'a.business_area_name', 'a.longitude', 'a.latitude', 'a.radius_m'])
+    .groupBy([
+      'a.id',
+      'a.business_area_name',
+      'a.longitude',
+      'a.latitude',
+      'a.position_coord',
+      'a.entered_latitude',
+      'a.entered_longitude',
+      'a.radius_m',
+    ])
     .orderBy('a.id')
     .execute();
   return rows.map(({ id, n, ...r }) => ({ business_area_id: id, ...r, store_count: Number(n) }));
 }
 
-export async function areaDetail(db: Db, areaId: number): Promise<AreaDetail | undefined> {
+export async function areaDetail(db: Db, areaId: number): Promise<(Omit<AreaDetail, 'position'> & AreaRowRecord) | undefined> {
   const [row] = await areaRows(db, { kind: 'all' }, areaId);
   if (!row) return undefined;
   const stores = await db

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type {
   Activity,
   AreaDetail,
+  AreaRow,
   HomeContent,
   PickupPoint,
   RegionCities,
@@ -12,11 +13,14 @@ import type {
   pickupPointInput,
   storeInput,
 } from '@zelbo/protocol/admin';
+import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import {
   activities,
   activityArea,
   areaDetail,
+  areaRows,
+  type AreaRowRecord,
   banners,
   deleteActivity,
   deleteActivityGoods,
@@ -43,16 +47,27 @@ import { thumbsOf } from '../db/console-goods.ts';
 import { isCity, regionTree } from '../db/regions.ts';
 import type { Audit } from './audit.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
-import { storedPosition } from './position.ts';
+import { enteredPosition, outsideArea, storedPosition } from './position.ts';
 
 // Stores with their pickup points, business areas and each area's home content, as the console edits them.
 
 type StoreInput = z.output<typeof storeInput>;
 
-async function storeOrThrow(db: Db, id: number): Promise<StoreDetail> {
-  const s = await storeDetail(db, id);
-  if (!s) throw new NotFoundError('门店不存在');
-  return s;
+/** The store as the form shows it: its position in the system it was entered in, and where it lies. */
+export async function storeOrThrow(db: Db, id: number): Promise<StoreDetail> {
+  const row = await storeDetail(db, id);
+  if (!row) throw new NotFoundError('门店不存在');
+  const { area, position_coord, entered_latitude, entered_longitude, ...s } = row;
+  return { ...s, position: enteredPosition({ ...row }), outside_area: outsideArea(s, area) };
+}
+
+const areaView = <T extends AreaRowRecord>({ position_coord, entered_latitude, entered_longitude, ...a }: T) => ({
+  ...a,
+  position: enteredPosition({ ...a, position_coord, entered_latitude, entered_longitude }),
+});
+
+export async function areaList(db: Db, filter: ListFilter): Promise<AreaRow[]> {
+  return (await areaRows(db, filter)).map(areaView);
 }
 
 /** Provinces with their cities: a store's city bounds where its clerks deliver. */
@@ -129,10 +144,10 @@ export async function removePickupPoint(db: Db, id: number, audit: Audit): Promi
   });
 }
 
-async function areaOrThrow(db: Db, id: number): Promise<AreaDetail> {
+export async function areaOrThrow(db: Db, id: number): Promise<AreaDetail> {
   const a = await areaDetail(db, id);
   if (!a) throw new NotFoundError('商圈不存在');
-  return a;
+  return areaView(a);
 }
 
 export async function saveArea(db: Db, id: number | undefined, input: z.output<typeof areaInput>, audit: Audit): Promise<AreaDetail> {
