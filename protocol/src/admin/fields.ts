@@ -52,8 +52,24 @@ export const fen = (what: string) =>
   z
     .number({ error: `请填写${what}` })
     .int({ error: `${what}最多两位小数` })
-    .min(0, { error: `${what}不能为负` })
-    .max(100_000_000, { error: `${what}过大` });
+    .min(0, { error: `${what}须在0到1,000,000元之间` })
+    .max(100_000_000, { error: `${what}须在0到1,000,000元之间` });
+
+/** A selling price: a goods or SKU at ¥0 is a slip of the keyboard, never a price. */
+export const price = (what: string) =>
+  z
+    .number({ error: `请填写${what}` })
+    .int({ error: `${what}最多两位小数` })
+    .min(1, { error: `${what}须在0.01到1,000,000元之间` })
+    .max(100_000_000, { error: `${what}须在0.01到1,000,000元之间` });
+
+/** A count of pieces, refused outside its range with the range. */
+export const pieces = (what: string, min: number, max: number) =>
+  z
+    .number({ error: `请填写${what}` })
+    .int({ error: `${what}须为整数` })
+    .min(min, { error: `${what}须在${min}到${max.toLocaleString('en-US')}之间` })
+    .max(max, { error: `${what}须在${min}到${max.toLocaleString('en-US')}之间` });
 
 export const phone = z
   .string({ error: '请填写手机号' })

@@ -48,3 +48,4 @@ export const adminRoutes = {
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;
+export * from './spec-text.ts';

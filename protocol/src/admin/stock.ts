@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { paging, queryRef, recordRef, text } from './fields.ts';
+import { paging, pieces, queryRef, recordRef, text } from './fields.ts';
 
 /**
  * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
@@ -35,6 +35,8 @@ export interface StockMove {
   staff_id: number | null;
   staff_name: string;
   order_id: number | null;
+  /** The order's number as staff see it, '' when none. */
+  order_sn: string;
   created_at: number;
 }
 
@@ -44,11 +46,7 @@ export const stockMoveInput = z.object({
   sku_id: recordRef('SKU').nullable().default(null),
   kind: z.enum(['in', 'out', 'correct'], { error: '请选择操作类型' }),
   /** in / out: how many (positive); correct: the counted stock (zero or more). */
-  quantity: z
-    .number({ error: '请填写数量' })
-    .int({ error: '数量须为整数' })
-    .min(0, { error: '数量不能为负' })
-    .max(1_000_000, { error: '数量过大' }),
+  quantity: pieces('数量', 0, 1_000_000),
   reason: text('原因', 100),
 });
 

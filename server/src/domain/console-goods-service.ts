@@ -2,7 +2,7 @@ import type { z } from 'zod';
 import type { GoodsDetail, goodsInput, specsInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { consoleGoodsDetail, goodsReferences, thumbsOf } from '../db/console-goods.ts';
-import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
+import { deriveGoodsPrice, insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
 import type { Audit } from './audit.ts';
 import { sanitiseDesc } from './desc-sanitise.ts';
 import { ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
@@ -67,6 +67,7 @@ export async function changeGoods(db: Db, goodsId: number, input: GoodsInput, au
   return db.transaction().execute(async (trx) => {
     const before = await goodsDetailOrThrow(trx, goodsId);
     await updateGoods(trx, goodsId, fields);
+    await deriveGoodsPrice(trx, goodsId);
     await replacePictures(trx, goodsId, pics);
     // Moving goods to another store moves their ledger's future rows with them; the past stays where it was.
     const after = await goodsDetailOrThrow(trx, goodsId);
@@ -94,11 +95,15 @@ export async function setGoodsSpecs(
   const table = skuTable(input.groups, input.skus);
   return db.transaction().execute(async (trx) => {
     const before = await goodsDetailOrThrow(trx, goodsId);
-    const { heldSku } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
+    const { heldSku, stocked } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
       ...ledger,
       reason: input.reason,
+      writeOff: input.write_off_stock,
     });
     if (heldSku !== undefined) throw new ConflictError(`SKU「${heldSku}」有未完成的订单，不能删除，只能下架`);
+    if (stocked)
+      throw new ConflictError(`删除的SKU${stocked.map((s) => `「${s.sku_name}」还有${s.stock}件库存`).join('，')}，请确认注销库存后再保存`);
+    await deriveGoodsPrice(trx, goodsId);
     const after = await goodsDetailOrThrow(trx, goodsId);
     await audit(trx, { groups: before.groups, skus: before.skus }, { groups: after.groups, skus: after.skus }, goodsId);
     return after;
