@@ -121,13 +121,13 @@ forEachDialect((t) => {
       );
     });
 
-    it('makes a pickup order ready, and refuses a tracking event before dispatch', async () => {
+    it('makes a pickup order ready without offering tracking, and refuses a tracking event before dispatch', async () => {
       const id = await orderIn(t.db, shopA, 2, { freightId: 3 });
       expect((await call(t.app, clerk, adminRoutes.orderTracking, { params: { id }, body: { context: '已备货' } })).status).toBe(403);
-      expect((await call(t.app, clerk, adminRoutes.orderReady, { params: { id } })).body).toMatchObject({
-        status: 3,
-        status_name: '待自提',
-      });
+      const ready = (await call(t.app, clerk, adminRoutes.orderReady, { params: { id } })).body;
+      expect(ready).toMatchObject({ status: 3, status_name: '待自提' });
+      // Nothing travels: the detail offers no tracking to add.
+      expect(ready.actions).not.toContain('tracking');
     });
   });
 
