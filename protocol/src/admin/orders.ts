@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
 import { idParam, optionalText, paging, queryRef, text } from './fields.ts';
 import type { Refund } from './refunds.ts';
+import { orderStatusLabels, orderTabs, type OrderTabKey } from '../order-codes.ts';
 
 const everyone = staffRoles;
 
@@ -9,16 +10,8 @@ const everyone = staffRoles;
 export const orderStatusCodes = [1, 2, 3, 4, 5, 6, 7] as const;
 export type OrderStatusCode = (typeof orderStatusCodes)[number];
 
-/** The console's labels: 3 reads "待自提" for a pickup order, as the phone's detail does. */
-export const orderStatusNames: Record<OrderStatusCode, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '待评价',
-  5: '已取消',
-  6: '已关闭',
-  7: '已完成',
-};
+/** The console's labels, the phone's: 3 reads "待自提" for a pickup order, as the phone's detail does. */
+export const orderStatusNames: Record<OrderStatusCode, string> = orderStatusLabels;
 
 export const freightKindNames: Record<1 | 2 | 3, string> = { 1: '快递配送', 2: '店员配送', 3: '到店自提' };
 
@@ -148,13 +141,20 @@ export const orderQuery = z.object({
       ),
     )
     .optional(),
+  /** One of the list's tabs; a tab may hold more than one status. */
+  tab: z.enum(orderTabs.map((t) => t.key) as [OrderTabKey, ...OrderTabKey[]], { error: '订单状态有误' }).optional(),
   store_id: queryRef('门店').optional(),
   business_area_id: queryRef('商圈').optional(),
   /** Placed on or after this day, China time. */
   from: day('开始日期').optional(),
   /** Placed on or before this day, China time. */
   to: day('结束日期').optional(),
-  order_sn: z.string().trim().max(40, { error: '订单号过长' }).optional(),
+  /** The whole order number, or its last digits (at least 4), as on a shopper's screenshot. */
+  order_sn: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9]{4,40}$/, { error: '订单号请填写至少4位数字或字母' })
+    .optional(),
   /** The shopper's account phone or the receiver's phone, whole or its end. */
   phone: z
     .string()
