@@ -188,10 +188,18 @@ export const cancelInput = z.object({ reason: text('取消原因', 100) });
 
 export const orderRoutes = {
   orderList: adminRoute<OrderList>()({ method: 'GET', path: '/orders', roles: everyone, scope: [{ kind: 'listed' }], query: orderQuery }),
-  /** The filtered list as CSV (UTF-8 with BOM): amounts in yuan, times in China time. */
+  /** The filtered list as CSV (UTF-8 with BOM), one row per goods line: amounts in yuan, times in China time. */
   orderExport: adminRoute<string>()({
     method: 'GET',
     path: '/orders/export',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: orderQuery.omit({ page: true, page_size: true }),
+  }),
+  /** The same orders as a workbook: a sheet of orders and one of their goods lines. */
+  orderExportXlsx: adminRoute<Uint8Array>()({
+    method: 'GET',
+    path: '/orders/export.xlsx',
     roles: everyone,
     scope: [{ kind: 'listed' }],
     query: orderQuery.omit({ page: true, page_size: true }),

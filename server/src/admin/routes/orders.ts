@@ -7,6 +7,7 @@ import { consoleOrderDetail } from '../../domain/console-order-detail.ts';
 import { addOrderTracking, completeOrder, dispatchOrder } from '../../domain/order-dispatch.ts';
 import { applyOrderMove } from '../../domain/order-state-apply.ts';
 import { ordersCsv } from '../../domain/orders-csv.ts';
+import { ordersXlsx } from '../../domain/orders-xlsx.ts';
 import { attemptRefund, cancelOrderWithRefund, refundAfterSale, refundLatePayment, type RefundDeps } from '../../domain/refund-service.ts';
 import { paymentGateways } from '../../providers/payment/gateway.ts';
 import { auditAs } from '../audit-as.ts';
@@ -20,10 +21,16 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
     ctx.audit(trx, { action, entity: 'order', entityId: id, after });
 
   serve(app, orderRoutes.orderList, async ({ query }, ctx) => listConsoleOrders(ctx.db, listFilter(ctx.staff), query));
+  const fileName = (ctx: AdminContext, ext: string) => `orders-${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 10)}.${ext}`;
   serve(app, orderRoutes.orderExport, async ({ query }, ctx) => {
-    const name = `orders-${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 10)}.csv`;
-    ctx.reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`);
+    ctx.reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${fileName(ctx, 'csv')}"`);
     return ordersCsv(ctx.db, listFilter(ctx.staff), query);
+  });
+  serve(app, orderRoutes.orderExportXlsx, async ({ query }, ctx) => {
+    ctx.reply
+      .type('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', `attachment; filename="${fileName(ctx, 'xlsx')}"`);
+    return ordersXlsx(ctx.db, listFilter(ctx.staff), query);
   });
   serve(app, orderRoutes.orderGet, async ({ params }, ctx) => consoleOrderDetail(ctx.db, params.id, ctx.staff.role));
 
