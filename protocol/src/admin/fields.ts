@@ -87,6 +87,13 @@ export const picturePath = z
   .regex(/^\/images\/[\w\-/.]+$/, { error: '图片地址有误' })
   .max(200, { error: '图片地址有误' });
 
+/** A day in China time, "2026-12-25". */
+export const shopDay = (what: string) =>
+  z
+    .string({ error: `${what}有误` })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${what}有误` })
+    .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
+
 /** Epoch milliseconds. */
 export const instant = (what: string) =>
   z

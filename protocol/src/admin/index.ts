@@ -49,3 +49,4 @@ export const adminRoutes = {
 
 export type AdminRouteName = keyof typeof adminRoutes;
 export * from './spec-text.ts';
+export * from './audit.ts';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { idParam, optionalText, paging, queryRef, text } from './fields.ts';
+import { idParam, optionalText, paging, queryRef, shopDay, text } from './fields.ts';
 import type { Refund } from './refunds.ts';
 import { orderStatusLabels, orderTabs, type OrderTabKey } from '../order-codes.ts';
 
@@ -124,13 +124,6 @@ export interface OrderDetail extends OrderRow {
 
 export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'complete' | 'cancel' | 'refund';
 
-/** A day in China time, "2026-12-25". */
-const day = (what: string) =>
-  z
-    .string({ error: `${what}有误` })
-    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${what}有误` })
-    .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
-
 export const orderQuery = z.object({
   status: z.coerce
     .number({ error: '订单状态有误' })
@@ -146,9 +139,9 @@ export const orderQuery = z.object({
   store_id: queryRef('门店').optional(),
   business_area_id: queryRef('商圈').optional(),
   /** Placed on or after this day, China time. */
-  from: day('开始日期').optional(),
+  from: shopDay('开始日期').optional(),
   /** Placed on or before this day, China time. */
-  to: day('结束日期').optional(),
+  to: shopDay('结束日期').optional(),
   /** The whole order number, or its last digits (at least 4), as on a shopper's screenshot. */
   order_sn: z
     .string()

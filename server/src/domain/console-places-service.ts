@@ -194,12 +194,8 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
     const before = await hotGoods(trx, areaId);
     await writeHotGoods(trx, areaId, goodsIds);
     const after = await homeContent(trx, areaId);
-    await audit(
-      trx,
-      before.map((g) => g.goods_id),
-      goodsIds,
-      areaId,
-    );
+    // Named as the list shows them, in their order.
+    await audit(trx, { goods: before.map((g) => g.goods_name) }, { goods: after.hot_goods.map((g) => g.goods_name) }, areaId);
     return after;
   });
 }

@@ -89,6 +89,7 @@ async function feedback(r: Reach): Promise<number> {
 export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['orderList', 'all', async () => ({}), false],
   ['orderExport', 'all', async () => ({}), false],
+  ['orderExportXlsx', 'all', async () => ({}), false],
   ['orderGet', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) } }), true],
   [
     'orderDispatch',

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { orderRoutes, refundRoutes } from '@zelbo/protocol/admin';
+import { orderRoutes, refundRoutes, type AuditAction } from '@zelbo/protocol/admin';
 import { listConsoleOrders } from '../../db/console-orders.ts';
 import { listLatePayments } from '../../db/late-payments.ts';
 import { listRefunds } from '../../db/refunds.ts';
@@ -17,7 +17,7 @@ import { listFilter } from '../staff-context.ts';
 export function orderConsoleRoutes(app: FastifyInstance): void {
   const gateway = paymentGateways(app.deps.config, app.deps.db).active;
   const refundDeps = (ctx: AdminContext): RefundDeps => ({ db: ctx.db, gateway, now: ctx.now, staffId: ctx.staff.id });
-  const audited = (ctx: AdminContext, action: string, id: number, after: unknown) => (trx: Parameters<AdminContext['audit']>[0]) =>
+  const audited = (ctx: AdminContext, action: AuditAction, id: number, after: unknown) => (trx: Parameters<AdminContext['audit']>[0]) =>
     ctx.audit(trx, { action, entity: 'order', entityId: id, after });
 
   serve(app, orderRoutes.orderList, async ({ query }, ctx) => listConsoleOrders(ctx.db, listFilter(ctx.staff), query));
