@@ -261,11 +261,12 @@ export async function areaDetail(db: Db, areaId: number): Promise<(Omit<AreaDeta
 
 export async function banners(db: Db, areaId: number): Promise<Banner[]> {
   const rows = await db
-    .selectFrom('banners')
-    .select(['id', 'pic_url', 'title', 'goods_id', 'sort_order'])
-    .where('business_area_id', '=', areaId)
-    .orderBy('sort_order')
-    .orderBy('id')
+    .selectFrom('banners as b')
+    .leftJoin('goods as g', 'g.id', 'b.goods_id')
+    .select(['b.id', 'b.pic_url', 'b.title', 'b.goods_id', 'g.goods_name', 'b.sort_order'])
+    .where('b.business_area_id', '=', areaId)
+    .orderBy('b.sort_order')
+    .orderBy('b.id')
     .execute();
   return rows.map(({ id, ...r }) => ({ banner_id: id, ...r }));
 }
@@ -293,10 +294,12 @@ export async function activityArea(db: Db, id: number): Promise<number | undefin
 export interface ActivityFields {
   activity_name: string;
   activity_pic: string;
-  discount: number;
   start_time: number;
   end_time: number;
 }
+
+/** What the phone writes before "折起" on every activity row, whatever is stored; kept so for other readers. */
+const SHOWN_DISCOUNT = 99;
 
 /** Adds the activity after the area's others. */
 export async function insertActivity(db: Db, areaId: number, fields: ActivityFields): Promise<number> {
@@ -307,7 +310,7 @@ export async function insertActivity(db: Db, areaId: number, fields: ActivityFie
     .executeTakeFirst();
   const row = await db
     .insertInto('mkt_activities')
-    .values({ business_area_id: areaId, ...fields, sort_order: nextOrder(max) })
+    .values({ business_area_id: areaId, ...fields, discount: SHOWN_DISCOUNT, sort_order: nextOrder(max) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -317,57 +320,22 @@ export async function updateActivity(db: Db, id: number, fields: ActivityFields)
   await db.updateTable('mkt_activities').set(fields).where('id', '=', id).execute();
 }
 
-export async function insertActivityGoods(
-  db: Db,
-  activityId: number,
-  goods: { goods_id: number; activity_price: number }[],
-): Promise<void> {
-  if (goods.length)
-    await db
-      .insertInto('mkt_activity_goods')
-      .values(goods.map((g, sort_order) => ({ activity_id: activityId, ...g, sort_order })))
-      .execute();
-}
-
-export async function deleteActivityGoods(db: Db, activityId: number): Promise<void> {
-  await db.deleteFrom('mkt_activity_goods').where('activity_id', '=', activityId).execute();
-}
-
-/** The activity with its goods. */
+/** The activity, with the goods rows older activities were given. */
 export async function deleteActivity(db: Db, id: number): Promise<void> {
-  await deleteActivityGoods(db, id);
+  await db.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
   await db.deleteFrom('mkt_activities').where('id', '=', id).execute();
 }
 
 export async function activities(db: Db, areaId: number, activityId?: number): Promise<Activity[]> {
   const rows = await db
     .selectFrom('mkt_activities')
-    .selectAll()
+    .select(['id', 'business_area_id', 'activity_name', 'activity_pic', 'start_time', 'end_time', 'sort_order'])
     .where('business_area_id', '=', areaId)
     .$if(activityId !== undefined, (q) => q.where('id', '=', activityId!))
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  if (rows.length === 0) return [];
-  const goods = await db
-    .selectFrom('mkt_activity_goods as m')
-    .innerJoin('goods as g', 'g.id', 'm.goods_id')
-    .select(['m.activity_id', 'm.goods_id', 'g.goods_name', 'm.activity_price'])
-    .where(
-      'm.activity_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('m.sort_order')
-    .orderBy('m.id')
-    .execute();
-  return rows.map(({ id, ...r }) => ({
-    activity_id: id,
-    ...r,
-    start_time: Number(r.start_time),
-    end_time: Number(r.end_time),
-    goods: goods.filter((g) => g.activity_id === id).map(({ activity_id: _a, ...g }) => g),
-  }));
+  return rows.map(({ id, ...r }) => ({ activity_id: id, ...r, start_time: Number(r.start_time), end_time: Number(r.end_time) }));
 }
 
 export async function hotGoods(db: Db, areaId: number): Promise<HotGoodsLine[]> {

@@ -23,12 +23,10 @@ import {
   type AreaRowRecord,
   banners,
   deleteActivity,
-  deleteActivityGoods,
   deletePickupPoint,
   goodsOfArea,
   hotGoods,
   insertActivity,
-  insertActivityGoods,
   insertArea,
   insertPickupPoint,
   insertStore,
@@ -215,22 +213,15 @@ export async function saveActivity(
   input: ActivityInput,
   audit: Audit,
 ): Promise<Activity> {
-  const goodsIds = input.goods.map((g) => g.goods_id);
-  if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('活动商品不能重复');
   return db.transaction().execute(async (trx) => {
     const before = 'activityId' in target ? await activityOrThrow(trx, target.activityId) : null;
-    const areaId = before ? before.business_area_id : (target as { areaId: number }).areaId;
-    await checkGoodsOfArea(trx, areaId, goodsIds);
-    const { goods, ...fields } = input;
     let id: number;
     if (before) {
       id = before.activity_id;
-      await updateActivity(trx, id, fields);
-      await deleteActivityGoods(trx, id);
+      await updateActivity(trx, id, input);
     } else {
-      id = await insertActivity(trx, areaId, fields);
+      id = await insertActivity(trx, (target as { areaId: number }).areaId, input);
     }
-    await insertActivityGoods(trx, id, goods);
     const after = await activityOrThrow(trx, id);
     await audit(trx, before, after, id);
     return after;

@@ -125,19 +125,16 @@ forEachDialect((t) => {
       expect(home.object!.appGoodsList.map((g) => g.goods_id)).toEqual([f.goods.specs]);
     });
 
-    it('keeps a flash sale’s goods and refuses an end before its start', async () => {
+    it('keeps a flash sale as the phone shows it (picture, name, deadline) and refuses an end before its start', async () => {
       await setup();
       const pic = await uploadPicture(t.app, owner, 'activity');
-      const body = {
-        activity_name: '周末闪购',
-        activity_pic: pic,
-        discount: 75,
-        start_time: Date.now(),
-        end_time: Date.now() + 86_400_000,
-        goods: [{ goods_id: f.goods.specs, activity_price: 990 }],
-      };
+      const body = { activity_name: '周末闪购', activity_pic: pic, start_time: Date.now(), end_time: Date.now() + 86_400_000 };
       const created = await call(t.app, owner, adminRoutes.activityCreate, { params: { id: f.area }, body });
-      expect(created.body.goods).toEqual([{ goods_id: f.goods.specs, goods_name: '婴儿连体衣', activity_price: 990 }]);
+      expect(created.body).toMatchObject(body);
+      const home = await t.post<{ mktActivityList: { activity_name: string; discount: number }[] }>('/app/businessArea/index.do', {
+        business_area_id: f.area,
+      });
+      expect(home.object!.mktActivityList.find((a) => a.activity_name === '周末闪购')?.discount).toBe(99);
       const late = await call(t.app, owner, adminRoutes.activityUpdate, {
         params: { id: created.body.activity_id },
         body: { ...body, end_time: body.start_time - 1 },
@@ -164,7 +161,6 @@ forEachDialect((t) => {
       const sale = (activity_name: string) => ({
         activity_name,
         activity_pic: pic,
-        discount: 80,
         start_time: Date.now(),
         end_time: Date.now() + 86_400_000,
       });
