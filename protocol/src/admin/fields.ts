@@ -115,3 +115,14 @@ export const position = z.object({
 });
 
 export type PositionInput = z.input<typeof position>;
+
+/** A list's sort: one of its sortable columns and a direction, "price.asc"; the list's own order when absent. */
+export const sortParam = <const C extends string>(columns: readonly [C, ...C[]]) =>
+  z
+    .string()
+    .regex(new RegExp(`^(${columns.join('|')})\\.(asc|desc)$`), { error: '排序方式有误' })
+    .transform((v) => {
+      const [column, direction] = v.split('.') as [C, 'asc' | 'desc'];
+      return { column, direction };
+    })
+    .optional();

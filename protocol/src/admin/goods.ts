@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { idParam, optionalText, paging, picturePath, pieces, price, queryFlag, queryRef, recordRef, text } from './fields.ts';
+import { idParam, optionalText, paging, picturePath, pieces, price, queryFlag, queryRef, recordRef, sortParam, text } from './fields.ts';
 
 const everyone = staffRoles;
 
@@ -123,6 +123,7 @@ export const goodsQuery = z.object({
   on_sale: queryFlag.optional(),
   /** Stock below LOW_STOCK. */
   low_stock: queryFlag.optional(),
+  sort: sortParam(['price', 'stock', 'sales']),
   ...paging,
 });
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { idParam, optionalText, paging, queryRef, shopDay, text } from './fields.ts';
+import { idParam, optionalText, paging, queryRef, shopDay, sortParam, text } from './fields.ts';
 import type { Refund } from './refunds.ts';
 import { orderStatusLabels, orderTabs, type OrderTabKey } from '../order-codes.ts';
 
@@ -158,6 +158,7 @@ export const orderQuery = z.object({
     .number({ error: '配送方式有误' })
     .pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' }))
     .optional(),
+  sort: sortParam(['created', 'amount']),
   ...paging,
 });
 

@@ -15,6 +15,7 @@ export interface OrderListQuery {
   order_sn?: string;
   phone?: string;
   freight_id?: 1 | 2 | 3;
+  sort?: { column: 'created' | 'amount'; direction: 'asc' | 'desc' };
   /** One shopper's orders (the customer page). */
   user_id?: number;
 }
@@ -121,6 +122,7 @@ export const toOrderRow = (r: RawRow): OrderRow => ({
 export async function listConsoleOrders(db: Db, scope: ListFilter, q: OrderListQuery & { page: number; page_size: number }) {
   const [rows, total, byStatus] = await Promise.all([
     rowsOf(db, scope, q)
+      .$if(q.sort !== undefined, (b) => b.orderBy(q.sort!.column === 'amount' ? 'o.real_amount' : 'o.id', q.sort!.direction))
       .orderBy('o.id', 'desc')
       .limit(q.page_size)
       .offset((q.page - 1) * q.page_size)

@@ -361,6 +361,13 @@ export async function writeHotGoods(db: Db, areaId: number, goodsIds: number[]):
 }
 
 /** The ids among `goodsIds` that are goods of the area's stores. */
+/** The names of those of the goods that are off sale. */
+export async function offSaleGoods(db: Db, goodsIds: number[]): Promise<string[]> {
+  if (goodsIds.length === 0) return [];
+  const rows = await db.selectFrom('goods').select('goods_name').where('id', 'in', goodsIds).where('is_on_sale', '=', 0).execute();
+  return rows.map((r) => r.goods_name);
+}
+
 export async function goodsOfArea(db: Db, areaId: number, goodsIds: number[]): Promise<Set<number>> {
   if (goodsIds.length === 0) return new Set();
   const rows = await db.selectFrom('goods').select('id').where('business_area_id', '=', areaId).where('id', 'in', goodsIds).execute();

@@ -31,6 +31,7 @@ import {
   insertPickupPoint,
   insertStore,
   moveStoreGoods,
+  offSaleGoods,
   pickupPoint,
   replaceStorePics,
   storeDetail,
@@ -190,6 +191,10 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
   await checkGoodsOfArea(db, areaId, goodsIds);
   return db.transaction().execute(async (trx) => {
     const before = await hotGoods(trx, areaId);
+    // Goods off sale would be a dead cell on the phone; one already listed that went off sale may stay.
+    const added = goodsIds.filter((id) => !before.some((g) => g.goods_id === id));
+    const off = await offSaleGoods(trx, added);
+    if (off.length) throw new InvalidInputError(`“${off[0]}”已下架，不能加入热门商品`);
     await writeHotGoods(trx, areaId, goodsIds);
     const after = await homeContent(trx, areaId);
     // Named as the list shows them, in their order.
