@@ -50,3 +50,4 @@ export const adminRoutes = {
 export type AdminRouteName = keyof typeof adminRoutes;
 export * from './spec-text.ts';
 export * from './audit.ts';
+export * from './carriers.ts';

@@ -122,7 +122,7 @@ export interface OrderDetail extends OrderRow {
   actions: OrderConsoleAction[];
 }
 
-export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'complete' | 'cancel' | 'refund';
+export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'shipment_fix' | 'complete' | 'cancel' | 'refund';
 
 export const orderQuery = z.object({
   status: z.coerce
@@ -178,6 +178,17 @@ export const dispatchInput = z
 
 export const trackingInput = z.object({ context: text('物流信息', 200) });
 
+/** A carrier's waybill number typed wrong at dispatch, corrected while the order is on its way. */
+export const shipmentFixInput = z.object({
+  freight_company: text('快递公司', 30),
+  freight_num: z
+    .string({ error: '快递单号有误' })
+    .trim()
+    .min(1, { error: '请填写快递单号' })
+    .max(40, { error: '快递单号最多40位' })
+    .regex(/^[\w-]+$/, { error: '快递单号只能含字母、数字和横线' }),
+});
+
 export const cancelInput = z.object({ reason: text('取消原因', 100) });
 
 export const orderRoutes = {
@@ -227,6 +238,14 @@ export const orderRoutes = {
     scope: [{ kind: 'record', record: 'order' }],
     params: idParam,
     body: trackingInput,
+  }),
+  orderShipmentFix: adminRoute<OrderDetail>()({
+    method: 'PUT',
+    path: '/orders/:id/shipment',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+    body: shipmentFixInput,
   }),
   orderComplete: adminRoute<OrderDetail>()({
     method: 'POST',

@@ -107,6 +107,14 @@ export const storeRoutes = {
     params: idParam,
     body: storeInput,
   }),
+  /** The store's clerks by name, for naming who delivers a clerk delivery. */
+  storeClerks: adminRoute<{ staff_id: number; staff_name: string }[]>()({
+    method: 'GET',
+    path: '/stores/:id/clerks',
+    roles: staffRoles,
+    scope: [{ kind: 'record', record: 'store' }],
+    params: idParam,
+  }),
   pickupPointCreate: adminRoute<PickupPoint>()({
     method: 'POST',
     path: '/stores/:id/pickup-points',

@@ -37,13 +37,14 @@ const ACTION_NAMES: Record<OrderAction | 'submit', string> = {
 
 const ACTOR_NAMES: Record<Actor, string> = { shopper: '顾客', operator: '店铺', gateway: '支付', system: '系统' };
 
-function consoleActions(status: number, freightId: number, refundable: boolean): OrderConsoleAction[] {
+function consoleActions(status: number, freightId: number, refundable: boolean, carrierShipped: boolean): OrderConsoleAction[] {
   const can = (a: OrderAction) => !(judgeTransition({ status, freightId }, a, 'operator') instanceof NotAllowedError);
   const out: OrderConsoleAction[] = [];
   if (can('dispatch')) out.push('dispatch');
   if (can('ready')) out.push('ready');
   // A pickup order travels nowhere: it has no tracking to add.
   if (status === OrderStatus.AWAITING_RECEIPT && freightId !== FreightType.PICKUP) out.push('tracking');
+  if (status === OrderStatus.AWAITING_RECEIPT && carrierShipped) out.push('shipment_fix');
   if (can('complete')) out.push('complete');
   if (can('cancel') || can('cancelPaid')) out.push('cancel');
   if (refundable && (status === OrderStatus.COMPLETED || status === OrderStatus.REVIEWED)) out.push('refund');
@@ -153,6 +154,11 @@ export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRol
     refunds,
     shipments: shipment.map((s) => ({ ...s, created_at: Number(s.created_at) })),
     tracking: tracking.map((t) => ({ context: t.context, created_at: Number(t.created_at) })),
-    actions: consoleActions(order.status, order.freight_id, refundable),
+    actions: consoleActions(
+      order.status,
+      order.freight_id,
+      refundable,
+      shipment.some((s) => s.freight_num !== ''),
+    ),
   };
 }

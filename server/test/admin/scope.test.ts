@@ -118,6 +118,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['regionCities', 'all', async () => ({}), false],
   ['storeList', 'all', async () => ({}), false],
   ['storeGet', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
+  ['storeClerks', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
   ['storeCreate', 'managers', async (r, side) => ({ body: storeBody(areaOf(r, side)) }), true],
   [
     'storeUpdate',

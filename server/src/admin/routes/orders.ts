@@ -4,7 +4,7 @@ import { listConsoleOrders } from '../../db/console-orders.ts';
 import { listLatePayments } from '../../db/late-payments.ts';
 import { listRefunds } from '../../db/refunds.ts';
 import { consoleOrderDetail } from '../../domain/console-order-detail.ts';
-import { addOrderTracking, completeOrder, dispatchOrder } from '../../domain/order-dispatch.ts';
+import { addOrderTracking, completeOrder, correctShipment, dispatchOrder } from '../../domain/order-dispatch.ts';
 import { applyOrderMove } from '../../domain/order-state-apply.ts';
 import { ordersCsv } from '../../domain/orders-csv.ts';
 import { ordersXlsx } from '../../domain/orders-xlsx.ts';
@@ -63,6 +63,13 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
   });
   serve(app, orderRoutes.orderTracking, async ({ params, body }, ctx) => {
     await addOrderTracking(ctx.db, params.id, body.context, ctx.now, audited(ctx, 'order.tracking', params.id, body));
+    return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
+  });
+  serve(app, orderRoutes.orderShipmentFix, async ({ params, body }, ctx) => {
+    const fix = { company: body.freight_company, trackingNo: body.freight_num };
+    await correctShipment(ctx.db, params.id, fix, ctx.now, (trx, before) =>
+      ctx.audit(trx, { action: 'order.tracking_fix', entity: 'order', entityId: params.id, before, after: body }),
+    );
     return consoleOrderDetail(ctx.db, params.id, ctx.staff.role);
   });
   serve(app, orderRoutes.orderCancel, async ({ params, body }, ctx) => {

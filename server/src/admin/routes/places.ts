@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { areaRoutes, storeRoutes } from '@zelbo/protocol/admin';
 import { storeRows } from '../../db/console-places.ts';
+import { clerksOfStore } from '../../db/staff.ts';
 import {
   addPickupPoint,
   areaList,
@@ -31,6 +32,7 @@ export function placeConsoleRoutes(app: FastifyInstance): void {
   serve(app, storeRoutes.storeUpdate, async ({ params, body }, ctx) =>
     saveStore(ctx.db, params.id, body, auditAs(ctx, 'store.update', 'store')),
   );
+  serve(app, storeRoutes.storeClerks, async ({ params }, ctx) => clerksOfStore(ctx.db, params.id));
   serve(app, storeRoutes.pickupPointCreate, async ({ params, body }, ctx) =>
     addPickupPoint(ctx.db, params.id, body, auditAs(ctx, 'pickup.create', 'pickup_point')),
   );
