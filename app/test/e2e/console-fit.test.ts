@@ -110,6 +110,43 @@ describe.skipIf(missingChromium())('the console at desk and tablet widths', () =
     180_000,
   );
 
+  it('opens the stock dialog blank each time and reads the stock of the SKU when it is chosen', async () => {
+    const sku = await shop.db
+      .selectFrom('goods_skus as k')
+      .innerJoin('goods as g', 'g.id', 'k.goods_id')
+      .select(['k.id', 'k.sku_name', 'g.goods_name'])
+      .where('g.is_on_sale', '=', 1)
+      .orderBy('k.id')
+      .executeTakeFirstOrThrow();
+    const { context, page } = await owner(1280, 800);
+    await page.goto(consoleUrl('stock'));
+    const dialog = page.locator('.el-dialog:visible');
+    const open = async () => {
+      await page.getByRole('button', { name: '入库 / 出库 / 盘点' }).click();
+      await dialog.waitFor();
+    };
+    const chooseSku = async () => {
+      await dialog.locator('.el-form-item', { hasText: 'SKU' }).locator('.el-select').click();
+      await page.locator('.el-select-dropdown__item:visible', { hasText: sku.sku_name }).first().click();
+    };
+    await open();
+    await dialog.locator('.el-form-item', { hasText: '商品' }).locator('input').fill(sku.goods_name);
+    await page.locator('.el-select-dropdown__item:visible', { hasText: sku.goods_name }).first().click();
+    await dialog.locator('.el-form-item', { hasText: 'SKU' }).waitFor();
+    // Counted elsewhere after the goods were picked: choosing the SKU reads the count as it is now.
+    await shop.db.updateTable('goods_skus').set({ stock: 24 }).where('id', '=', sku.id).execute();
+    await chooseSku();
+    await expect.poll(() => dialog.locator('[data-test=current-stock]').textContent()).toBe('24');
+    await dialog.locator('[data-test=move-quantity] input').fill('99999999');
+    expect(await dialog.locator('[data-test=move-quantity] [role=alert]').textContent()).toBe('须在0到1,000,000之间');
+    await dialog.getByRole('button', { name: '取消' }).click();
+
+    await open();
+    expect(await dialog.locator('[data-test=current-stock]').count()).toBe(0);
+    expect(await dialog.locator('[data-test=move-quantity] input').inputValue()).toBe('1');
+    await context.close();
+  }, 60_000);
+
   it('exports the orders as a workbook and as CSV with every order number intact and the goods lines present', async () => {
     const { context, page } = await owner(1280, 800);
     await page.goto(consoleUrl('orders'));

@@ -221,7 +221,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await console_.getByRole('button', { name: '取消并退款' }).click();
     const cancel = console_.locator('.el-dialog', { hasText: '取消订单并退款' });
     expect(await cancel.innerText()).toContain(`¥${(toCancel.real_amount / 100).toFixed(2)}`);
-    await cancel.getByPlaceholder('取消原因, 如 缺货').fill('缺货');
+    await cancel.getByPlaceholder('取消原因，如 缺货').fill('缺货');
     await shot(console_, 'orders-07-cancel');
     await cancel.getByRole('button', { name: '确认取消并退款' }).click();
     await console_.locator('[data-test=refunds]', { hasText: '已退款' }).waitFor();

@@ -125,15 +125,15 @@ describe.skipIf(missingChromium())('the staff console', () => {
     ] as const) {
       await page.getByRole('button', { name: '添加规格' }).click();
       const group = page.locator('[data-test=spec-group]').last();
-      await group.getByPlaceholder('规格名, 如 颜色').fill(name);
+      await group.getByPlaceholder('规格名，如 颜色').fill(name);
       for (const v of values) {
-        await group.getByPlaceholder('添加规格值, 回车确认').fill(v);
-        await group.getByPlaceholder('添加规格值, 回车确认').press('Enter');
+        await group.getByPlaceholder('添加规格值，回车确认').fill(v);
+        await group.getByPlaceholder('添加规格值，回车确认').press('Enter');
       }
     }
     const rows = page.locator('[data-test=sku-table] .el-table__body tr');
     await expect.poll(() => rows.count()).toBe(4);
-    for (let i = 0; i < 4; i++) await rows.nth(i).locator('.el-input-number input').fill('5');
+    for (let i = 0; i < 4; i++) await rows.nth(i).locator('.number-input input').fill('5');
     await page.getByPlaceholder(/初始库存的原因/).fill('首批到货');
     await shot(page, 'console-03-skus');
     await page.getByRole('button', { name: '保存规格' }).click();
