@@ -51,7 +51,7 @@ function columnsShown(page: Page, table: string, labels: string[]) {
       };
       return Object.fromEntries(
         labels.map((label) => {
-          const th = heads.find((h) => h.textContent!.trim().startsWith(label));
+          const th = heads.find((h) => h.textContent.trim().startsWith(label));
           if (!th) return [label, 'missing'];
           const column = [...th.classList].find((c) => /_column_\d+$/.test(c));
           const cell = column && root.querySelector(`.el-table__body-wrapper tr.el-table__row td.${column}`);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { idParam, optionalText, paging, queryRef, shopDay, sortParam, text } from './fields.ts';
+import { idParam, optionalText, paging, queryRef, shopDay, sortParam, text, textNumber } from './fields.ts';
 import type { Refund } from './refunds.ts';
 import { orderStatusLabels, orderTabs, type OrderTabKey } from '../order-codes.ts';
 
@@ -125,15 +125,12 @@ export interface OrderDetail extends OrderRow {
 export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'shipment_fix' | 'complete' | 'cancel' | 'refund';
 
 export const orderQuery = z.object({
-  status: z.coerce
-    .number({ error: '订单状态有误' })
-    .pipe(
-      z.union(
-        orderStatusCodes.map((c) => z.literal(c)),
-        { error: '订单状态有误' },
-      ),
-    )
-    .optional(),
+  status: textNumber(
+    z.union(
+      orderStatusCodes.map((c) => z.literal(c)),
+      { error: '订单状态有误' },
+    ),
+  ).optional(),
   /** One of the list's tabs; a tab may hold more than one status. */
   tab: z.enum(orderTabs.map((t) => t.key) as [OrderTabKey, ...OrderTabKey[]], { error: '订单状态有误' }).optional(),
   store_id: queryRef('门店').optional(),
@@ -154,10 +151,7 @@ export const orderQuery = z.object({
     .trim()
     .regex(/^\d{3,11}$/, { error: '手机号有误' })
     .optional(),
-  freight_id: z.coerce
-    .number({ error: '配送方式有误' })
-    .pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' }))
-    .optional(),
+  freight_id: textNumber(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' })).optional(),
   sort: sortParam(['created', 'amount']),
   ...paging,
 });

@@ -6,6 +6,10 @@ import { exportedOrders, lineColumns, orderColumns, type Column } from './order-
 // The order export as CSV: one row per goods line, the order's columns repeated on each, so a
 // spreadsheet filters and sums either way. UTF-8 with a byte-order mark (or it shows the Chinese garbled).
 
+// Spreadsheets trim a leading space, no-break space, zero-width space or line break before reading a formula,
+// and some take the full-width ＝ for =.
+const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
+
 /**
  * One cell. Text a shopper typed (a receiver's name) that starts like a formula is kept as text, so the
  * spreadsheet never runs it. A long number the shop wrote (an order number) is written as the one
@@ -14,7 +18,7 @@ import { exportedOrders, lineColumns, orderColumns, type Column } from './order-
 export function csvCell(value: string | number, asText = false): string {
   const v = String(value);
   if (asText && /^\d{8,}$/.test(v)) return `="${v}"`;
-  const safe = /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
+  const safe = FORMULA_START.test(v) ? `'${v}` : v;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

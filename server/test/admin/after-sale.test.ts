@@ -48,7 +48,7 @@ forEachDialect((t) => {
       expect(back.status).toBe(200);
       expect(back.body.lines).toEqual([expect.objectContaining({ quantity: 1, restocked: true })]);
       expect(await board()).toEqual({
-        today: before.today! - 500,
+        today: before.today - 500,
         day: before.day! - 500,
         pieces: 2,
         goodsSales: before.goodsSales! - 500,

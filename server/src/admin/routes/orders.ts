@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { orderRoutes, refundRoutes, type AuditAction } from '@zelbo/protocol/admin';
+import { shopDayText } from '@zelbo/protocol/shop-time';
 import { listConsoleOrders } from '../../db/console-orders.ts';
 import { listLatePayments } from '../../db/late-payments.ts';
 import { listRefunds } from '../../db/refunds.ts';
@@ -21,7 +22,7 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
     ctx.audit(trx, { action, entity: 'order', entityId: id, after });
 
   serve(app, orderRoutes.orderList, async ({ query }, ctx) => listConsoleOrders(ctx.db, listFilter(ctx.staff), query));
-  const fileName = (ctx: AdminContext, ext: string) => `orders-${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 10)}.${ext}`;
+  const fileName = (ctx: AdminContext, ext: string) => `orders-${shopDayText(ctx.now)}.${ext}`;
   serve(app, orderRoutes.orderExport, async ({ query }, ctx) => {
     ctx.reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${fileName(ctx, 'csv')}"`);
     return ordersCsv(ctx.db, listFilter(ctx.staff), query);
