@@ -11,7 +11,7 @@ export interface NumberRule {
 export type NumberRead = { value: number } | { error: string } | { empty: true };
 
 /** The range as staff read it: whole numbers with thousands separators. */
-export const rangeText = (r: NumberRule) => `${r.min.toLocaleString('zh-CN')}到${r.max.toLocaleString('zh-CN')}`;
+const rangeText = (r: NumberRule) => `${r.min.toLocaleString('zh-CN')}到${r.max.toLocaleString('zh-CN')}`;
 
 export function readNumber(text: string, rule: NumberRule): NumberRead {
   // Full-width digits and signs from a Chinese input method are the same number.

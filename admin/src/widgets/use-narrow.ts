@@ -1,7 +1,7 @@
 import { onScopeDispose, ref } from 'vue';
 
 /** Below this width (a 1024 tablet, a small laptop) the less needed columns of a list give way. */
-export const NARROW_PX = 1200;
+const NARROW_PX = 1200;
 
 export function useNarrow() {
   const query = window.matchMedia(`(max-width: ${NARROW_PX - 1}px)`);
