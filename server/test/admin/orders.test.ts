@@ -71,7 +71,7 @@ forEachDialect((t) => {
         status: 3,
         status_name: '待收货',
         shipments: [{ freight_company: '顺丰速运', freight_num: 'SF1234567' }],
-        actions: ['tracking', 'complete', 'cancel'],
+        actions: ['tracking', 'shipment_fix', 'complete', 'cancel'],
       });
       await call(t.app, clerk, adminRoutes.orderTracking, { params: { id }, body: { context: '快件已到达杭州转运中心' } });
 
