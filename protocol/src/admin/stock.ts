@@ -70,7 +70,9 @@ export const stockRoutes = {
       goods_id: queryRef('商品').optional(),
       sku_id: queryRef('SKU').optional(),
       store_id: queryRef('门店').optional(),
-      kind: z.enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'return', 'till', 'till_back'], { error: '操作类型有误' }).optional(),
+      kind: z
+        .enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'return', 'till', 'till_back'], { error: '操作类型有误' })
+        .optional(),
       ...paging,
     }),
   }),
