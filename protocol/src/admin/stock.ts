@@ -6,7 +6,7 @@ import { paging, queryRef, recordRef, text } from './fields.ts';
  * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
  * an order is cancelled or closed unpaid; spec is a SKU's first stock or a count changed in the SKU table.
  */
-export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec';
+export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec' | 'receipt' | 'count' | 'xfer_out' | 'xfer_in';
 
 export const stockMoveKindNames: Record<StockMoveKind, string> = {
   in: '入库',
@@ -15,6 +15,10 @@ export const stockMoveKindNames: Record<StockMoveKind, string> = {
   sale: '销售',
   release: '订单释放',
   spec: '规格调整',
+  receipt: '入库单',
+  count: '盘点',
+  xfer_out: '调出',
+  xfer_in: '调入',
 };
 
 export interface StockMove {
@@ -35,6 +39,9 @@ export interface StockMove {
   staff_id: number | null;
   staff_name: string;
   order_id: number | null;
+  /** The stock document that posted the row, and its number ("RK000012"). */
+  doc_id: number | null;
+  doc_no: string;
   created_at: number;
 }
 
@@ -69,7 +76,10 @@ export const stockRoutes = {
       goods_id: queryRef('商品').optional(),
       sku_id: queryRef('SKU').optional(),
       store_id: queryRef('门店').optional(),
-      kind: z.enum(['in', 'out', 'correct', 'sale', 'release', 'spec'], { error: '操作类型有误' }).optional(),
+      kind: z
+        .enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'receipt', 'count', 'xfer_out', 'xfer_in'], { error: '操作类型有误' })
+        .optional(),
+      doc_id: queryRef('单据').optional(),
       ...paging,
     }),
   }),

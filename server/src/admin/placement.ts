@@ -63,6 +63,13 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     return c && ofGoods(db, c.goods_id);
   },
   customer: ofCustomer,
+  // A transfer sits in both its stores: each side's staff find it, and the service checks who acts.
+  async stockDoc(db, id) {
+    const d = await db.selectFrom('stock_docs').select(['store_id', 'to_store_id']).where('id', '=', id).executeTakeFirst();
+    if (!d) return undefined;
+    const ids = d.to_store_id === null ? [d.store_id] : [d.store_id, d.to_store_id];
+    return (await Promise.all(ids.map((s) => ofStore(db, s)))).filter((p): p is Placement => p !== undefined);
+  },
 };
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
@@ -88,4 +95,5 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   latePayment: '逾期付款',
   review: '评价',
   customer: '顾客',
+  stockDoc: '单据',
 };
