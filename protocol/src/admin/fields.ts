@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { barcodeProblem, normaliseBarcode } from '../barcode.ts';
 
 // Fields shared by the console's schemas. Query strings and path parameters arrive as text, so their
 // numbers are coerced; bodies are JSON and stay strict.
@@ -89,3 +90,14 @@ export const position = z.object({
 });
 
 export type PositionInput = z.input<typeof position>;
+
+/** A stock item's barcode, normalised (a UPC-A in its EAN-13 form); '' for none. */
+export const barcodeField = z
+  .string({ error: '条码有误' })
+  .max(20, { error: '条码最多20位' })
+  .default('')
+  .transform(normaliseBarcode)
+  .superRefine((code, ctx) => {
+    const problem = code === '' ? undefined : barcodeProblem(code);
+    if (problem) ctx.addIssue({ code: 'custom', message: problem });
+  });
