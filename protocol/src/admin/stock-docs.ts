@@ -67,6 +67,8 @@ export interface StockDocLine {
   /** Null for goods without specifications. */
   sku_id: number | null;
   sku_name: string;
+  /** '' when the item has none. */
+  bar_code: string;
   /** Received, counted or sent units. */
   quantity: number;
   cost_price: number;
@@ -77,7 +79,7 @@ export interface StockDocLine {
   stock: number;
   /** Stocktake: what the line is worth per unit (cost price, or the price while no cost is known). */
   unit_value: number;
-  /** Transfer: the receiving store's item and what arrived. */
+  /** Transfer: the receiving store's item (until received, the one with the same barcode there) and what arrived. */
   to_goods_id: number | null;
   to_goods_name: string;
   to_sku_id: number | null;
@@ -205,7 +207,15 @@ export interface ExpiringRow {
 
 const docKind = z.enum(['receipt', 'stocktake', 'transfer'], { error: '单据类型有误' });
 
+export interface TransferTarget {
+  store_id: number;
+  store_name: string;
+  business_area_name: string;
+}
+
 export const stockDocRoutes = {
+  /** Every store stock may be sent to, also those outside the caller's reach (a neighbour's). */
+  transferTargets: adminRoute<TransferTarget[]>()({ method: 'GET', path: '/stock/transfer-stores', roles: staffRoles, scope: [{ kind: 'any' }] }),
   supplierList: adminRoute<Supplier[]>()({ method: 'GET', path: '/suppliers', roles: staffRoles, scope: [{ kind: 'any' }] }),
   supplierCreate: adminRoute<Supplier>()({
     method: 'POST',

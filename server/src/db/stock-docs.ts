@@ -254,7 +254,13 @@ export async function docLines(db: Db, docId: number): Promise<StockDocLine[]> {
     .leftJoin('goods_skus as k', 'k.id', 'l.sku_id')
     .leftJoin('goods as tg', 'tg.id', 'l.to_goods_id')
     .leftJoin('goods_skus as tk', 'tk.id', 'l.to_sku_id')
+    .leftJoin('barcodes as b', (j) =>
+      j.onRef('b.goods_id', '=', 'l.goods_id').on((eb) =>
+        eb.or([eb('b.sku_id', '=', eb.ref('l.sku_id')), eb.and([eb('b.sku_id', 'is', null), eb('l.sku_id', 'is', null)])]),
+      ),
+    )
     .select([
+      'b.bar_code',
       'l.id',
       'l.goods_id',
       'g.goods_name',
@@ -283,6 +289,7 @@ export async function docLines(db: Db, docId: number): Promise<StockDocLine[]> {
     goods_name: r.goods_name,
     sku_id: r.sku_id,
     sku_name: r.sku_name ?? '',
+    bar_code: r.bar_code ?? '',
     quantity: r.quantity,
     cost_price: r.cost_price,
     expiry_date: r.expiry_date,
@@ -417,4 +424,41 @@ export async function storeKind(db: Db, id: number): Promise<'store' | 'service'
 
 export async function storeName(db: Db, id: number): Promise<string> {
   return (await db.selectFrom('stores').select('store_name').where('id', '=', id).executeTakeFirst())?.store_name ?? '';
+}
+
+/**
+ * For each line of a transfer not yet received, the receiving store's item under the same barcode: goods
+ * are per store, and across stores one code is one product.
+ */
+export async function receivingMatches(
+  db: Db,
+  docId: number,
+  toStoreId: number,
+): Promise<Map<number, { goods_id: number; goods_name: string; sku_id: number | null; sku_name: string }>> {
+  const rows = await db
+    .selectFrom('stock_doc_lines as l')
+    .innerJoin('barcodes as b', (j) =>
+      j.onRef('b.goods_id', '=', 'l.goods_id').on((eb) =>
+        eb.or([eb('b.sku_id', '=', eb.ref('l.sku_id')), eb.and([eb('b.sku_id', 'is', null), eb('l.sku_id', 'is', null)])]),
+      ),
+    )
+    .innerJoin('barcodes as m', (j) => j.onRef('m.bar_code', '=', 'b.bar_code').on('m.store_id', '=', toStoreId))
+    .innerJoin('goods as g', 'g.id', 'm.goods_id')
+    .leftJoin('goods_skus as k', 'k.id', 'm.sku_id')
+    .select(['l.id', 'm.goods_id', 'g.goods_name', 'm.sku_id', 'k.sku_name'])
+    .where('l.doc_id', '=', docId)
+    .execute();
+  return new Map(rows.map((r) => [r.id, { goods_id: r.goods_id, goods_name: r.goods_name, sku_id: r.sku_id, sku_name: r.sku_name ?? '' }]));
+}
+
+export async function transferTargets(db: Db): Promise<{ store_id: number; store_name: string; business_area_name: string }[]> {
+  return db
+    .selectFrom('stores as s')
+    .innerJoin('business_areas as a', 'a.id', 's.business_area_id')
+    .select(['s.id as store_id', 's.store_name', 'a.business_area_name'])
+    .where('s.store_kind', '=', 'store')
+    .orderBy('a.id')
+    .orderBy('s.sort_order')
+    .orderBy('s.id')
+    .execute();
 }

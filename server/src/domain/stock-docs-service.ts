@@ -16,6 +16,7 @@ import {
   insertDoc,
   itemInStore,
   putCount,
+  receivingMatches,
   replaceLines,
   storeKind,
   supplierById,
@@ -39,6 +40,14 @@ export async function readDoc(db: Db, id: number, rules: DocRules): Promise<Stoc
   const head = await docDetail(db, id);
   if (!head) throw new NotFoundError('单据不存在');
   const lines = await docLines(db, id);
+  if (head.kind === 'transfer' && head.status === 'sent' && head.to_store_id !== null) {
+    const matches = await receivingMatches(db, id, head.to_store_id);
+    for (const l of lines) {
+      const m = matches.get(l.line_id);
+      if (l.to_goods_id !== null || !m) continue;
+      Object.assign(l, { to_goods_id: m.goods_id, to_goods_name: m.goods_name, to_sku_id: m.sku_id, to_sku_name: m.sku_name });
+    }
+  }
   return {
     ...head,
     lines,

@@ -40,7 +40,10 @@ forEachDialect((t) => {
     return res.body;
   };
   const save = (as: ConsoleSession, doc: StockDoc, lines: Record<string, unknown>[]) =>
-    call(t.app, as, adminRoutes.stockDocSave, { params: { id: doc.doc_id }, body: { doc_date: doc.doc_date, lines } });
+    call(t.app, as, adminRoutes.stockDocSave, {
+      params: { id: doc.doc_id },
+      body: { doc_date: doc.doc_date, supplier_id: doc.supplier_id, delivery_no: doc.delivery_no, lines },
+    });
   const post = (as: ConsoleSession, doc: StockDoc) => call(t.app, as, adminRoutes.stockDocPost, { params: { id: doc.doc_id } });
   const sell = async (goodsId: number, count: number) => {
     const buyers = [];
@@ -190,11 +193,20 @@ forEachDialect((t) => {
       expect((await post(clerkB, doc)).status).toBe(403);
       expect((await post(clerkA, doc)).body.status).toBe('sent');
       expect(await stockOf(sent)).toBe(7);
+      // The receiver's item is the one under the same barcode in store B.
+      await t.db
+        .insertInto('barcodes')
+        .values([
+          { store_id: a, goods_id: sent, sku_id: null, bar_code: '6901234567892' },
+          { store_id: b, goods_id: there, sku_id: null, bar_code: '6901234567892' },
+        ])
+        .execute();
       const line = (await call(t.app, clerkB, adminRoutes.stockDocGet, { params: { id: doc.doc_id } })).body.lines[0];
+      expect(line).toMatchObject({ bar_code: '6901234567892', to_goods_id: there, to_sku_id: null });
       const receive = (as: ConsoleSession) =>
         call(t.app, as, adminRoutes.stockDocReceive, {
           params: { id: doc.doc_id },
-          body: { lines: [{ line_id: line.line_id, received: 4, to_goods_id: there }] },
+          body: { lines: [{ line_id: line.line_id, received: 4, to_goods_id: line.to_goods_id! }] },
         });
       expect((await receive(clerkA)).status).toBe(403);
       const done = await receive(clerkB);

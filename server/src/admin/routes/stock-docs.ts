@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { shopDayText } from '@zelbo/protocol/shop-time';
 import { stockDocRoutes } from '@zelbo/protocol/admin';
 import { expiring, lowStock } from '../../db/shelf-lists.ts';
-import { listDocs, listSuppliers } from '../../db/stock-docs.ts';
+import { listDocs, listSuppliers, transferTargets } from '../../db/stock-docs.ts';
 import { changeSafetyStock } from '../../domain/shelf-service.ts';
 import { countItem, createDoc, dropDraft, readDoc, saveDoc, type ActsFor } from '../../domain/stock-docs-service.ts';
 import { postDoc, receiveTransfer, type Poster } from '../../domain/stock-posting.ts';
@@ -40,6 +40,7 @@ export function stockDocConsoleRoutes(app: FastifyInstance): void {
     changeSupplier(ctx.db, params.id, body, auditAs(ctx, 'supplier.update', 'supplier')),
   );
 
+  serve(app, stockDocRoutes.transferTargets, async (_in, ctx) => transferTargets(ctx.db));
   serve(app, stockDocRoutes.stockDocList, async ({ query }, ctx) => listDocs(ctx.db, listFilter(ctx.staff), query));
   serve(app, stockDocRoutes.stockDocGet, async ({ params }, ctx) => readDoc(ctx.db, params.id, rules()));
   serve(app, stockDocRoutes.stockDocCreate, async ({ body }, ctx) =>
