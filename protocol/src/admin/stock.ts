@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
 import { paging, queryRef, recordRef, text } from './fields.ts';
+import { boundedCount } from './stock-docs.ts';
+
+/** Most units one staff move takes in or out, and the highest count it sets. */
+export const STOCK_MOVE_MAX = 1_000_000;
 
 /**
  * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
@@ -51,11 +55,7 @@ export const stockMoveInput = z.object({
   sku_id: recordRef('SKU').nullable().default(null),
   kind: z.enum(['in', 'out', 'correct'], { error: '请选择操作类型' }),
   /** in / out: how many (positive); correct: the counted stock (zero or more). */
-  quantity: z
-    .number({ error: '请填写数量' })
-    .int({ error: '数量须为整数' })
-    .min(0, { error: '数量不能为负' })
-    .max(1_000_000, { error: '数量过大' }),
+  quantity: boundedCount('数量', 0, STOCK_MOVE_MAX),
   reason: text('原因', 100),
 });
 
