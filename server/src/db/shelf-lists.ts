@@ -69,8 +69,8 @@ export async function lowStock(
 }
 
 /** How many items are below their safety stock now, in the caller's reach (the dashboard's figure). */
-export async function lowStockCount(db: Db, filter: ListFilter, defaultSafety: number): Promise<number> {
-  return (await lowStock(db, filter, { page: 1, page_size: 1 }, defaultSafety)).total;
+export async function lowStockCount(db: Db, filter: ListFilter, defaultSafety: number, storeId?: number): Promise<number> {
+  return (await lowStock(db, filter, { store_id: storeId, page: 1, page_size: 1 }, defaultSafety)).total;
 }
 
 export async function setSafetyStock(db: Db, t: StockTarget, level: number | null): Promise<boolean> {
