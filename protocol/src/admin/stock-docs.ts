@@ -43,9 +43,7 @@ export const costPrice = (() => {
 
 /** A shop-time day, "2027-01-04". */
 export const day = (what: string) =>
-  z
-    .string({ error: `请选择${what}` })
-    .regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, { error: `${what}有误` });
+  z.string({ error: `请选择${what}` }).regex(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/, { error: `${what}有误` });
 
 export interface Supplier {
   supplier_id: number;
@@ -215,7 +213,12 @@ export interface TransferTarget {
 
 export const stockDocRoutes = {
   /** Every store stock may be sent to, also those outside the caller's reach (a neighbour's). */
-  transferTargets: adminRoute<TransferTarget[]>()({ method: 'GET', path: '/stock/transfer-stores', roles: staffRoles, scope: [{ kind: 'any' }] }),
+  transferTargets: adminRoute<TransferTarget[]>()({
+    method: 'GET',
+    path: '/stock/transfer-stores',
+    roles: staffRoles,
+    scope: [{ kind: 'any' }],
+  }),
   supplierList: adminRoute<Supplier[]>()({ method: 'GET', path: '/suppliers', roles: staffRoles, scope: [{ kind: 'any' }] }),
   supplierCreate: adminRoute<Supplier>()({
     method: 'POST',

@@ -15,7 +15,10 @@ function items(db: Db) {
     .innerJoin('stores as s', 's.id', 'g.store_id')
     .leftJoin('goods_skus as k', 'k.goods_id', 'g.id')
     .where((eb) =>
-      eb.or([eb('k.id', 'is not', null), eb.not(eb.exists(eb.selectFrom('goods_skus as x').select('x.id').whereRef('x.goods_id', '=', 'g.id')))]),
+      eb.or([
+        eb('k.id', 'is not', null),
+        eb.not(eb.exists(eb.selectFrom('goods_skus as x').select('x.id').whereRef('x.goods_id', '=', 'g.id'))),
+      ]),
     );
 }
 
@@ -77,7 +80,12 @@ export async function setSafetyStock(db: Db, t: StockTarget, level: number | nul
   const res =
     t.skuId === null
       ? await db.updateTable('goods').set({ safety_stock: level }).where('id', '=', t.goodsId).executeTakeFirst()
-      : await db.updateTable('goods_skus').set({ safety_stock: level }).where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst();
+      : await db
+          .updateTable('goods_skus')
+          .set({ safety_stock: level })
+          .where('id', '=', t.skuId)
+          .where('goods_id', '=', t.goodsId)
+          .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
 
@@ -147,7 +155,18 @@ export async function safetyRow(db: Db, t: StockTarget, defaultSafety: number): 
     .selectFrom('goods as g')
     .innerJoin('stores as s', 's.id', 'g.store_id')
     .leftJoin('goods_skus as k', (j) => j.onRef('k.goods_id', '=', 'g.id').on('k.id', '=', t.skuId ?? 0))
-    .select(['g.id', 'g.goods_name', 'k.id as sku_id', 'k.sku_name', 'g.store_id', 's.store_name', 'g.stock', 'k.stock as sku_stock', 'g.safety_stock', 'k.safety_stock as sku_safety'])
+    .select([
+      'g.id',
+      'g.goods_name',
+      'k.id as sku_id',
+      'k.sku_name',
+      'g.store_id',
+      's.store_name',
+      'g.stock',
+      'k.stock as sku_stock',
+      'g.safety_stock',
+      'k.safety_stock as sku_safety',
+    ])
     .where('g.id', '=', t.goodsId)
     .executeTakeFirstOrThrow();
   const own = t.skuId === null ? r.safety_stock : r.sku_safety;

@@ -26,7 +26,13 @@ export async function supplierById(db: Db, id: number): Promise<Supplier | undef
 }
 
 export async function insertSupplier(db: Db, s: Omit<Supplier, 'supplier_id'>, now: number): Promise<number> {
-  return (await db.insertInto('suppliers').values({ ...s, created_at: now }).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await db
+      .insertInto('suppliers')
+      .values({ ...s, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export async function updateSupplier(db: Db, id: number, s: Omit<Supplier, 'supplier_id'>): Promise<boolean> {
@@ -89,7 +95,9 @@ export async function deleteDraft(db: Db, id: number): Promise<boolean> {
     .where('doc_id', '=', id)
     .where((eb) => eb.exists(eb.selectFrom('stock_docs').select('id').where('id', '=', id).where('status', '=', 'draft')))
     .execute();
-  return Number((await db.deleteFrom('stock_docs').where('id', '=', id).where('status', '=', 'draft').executeTakeFirst()).numDeletedRows) === 1;
+  return (
+    Number((await db.deleteFrom('stock_docs').where('id', '=', id).where('status', '=', 'draft').executeTakeFirst()).numDeletedRows) === 1
+  );
 }
 
 export interface DocHead {
@@ -188,12 +196,12 @@ export async function listDocs(db: Db, filter: ListFilter, q: DocListQuery): Pro
   const base = docBase(db)
     // A transfer belongs to both its stores' lists.
     .$if(filter.kind === 'stores', (b) => b.where((eb) => eb.or([eb('d.store_id', 'in', ids), eb('d.to_store_id', 'in', ids)])))
-    .$if(filter.kind === 'areas', (b) =>
-      b.where((eb) => eb.or([eb('s.business_area_id', 'in', ids), eb('t.business_area_id', 'in', ids)])),
-    )
+    .$if(filter.kind === 'areas', (b) => b.where((eb) => eb.or([eb('s.business_area_id', 'in', ids), eb('t.business_area_id', 'in', ids)])))
     .$if(q.kind !== undefined, (b) => b.where('d.kind', '=', q.kind!))
     .$if(q.status !== undefined, (b) => b.where('d.status', '=', q.status!))
-    .$if(q.store_id !== undefined, (b) => b.where((eb) => eb.or([eb('d.store_id', '=', q.store_id!), eb('d.to_store_id', '=', q.store_id!)])));
+    .$if(q.store_id !== undefined, (b) =>
+      b.where((eb) => eb.or([eb('d.store_id', '=', q.store_id!), eb('d.to_store_id', '=', q.store_id!)])),
+    );
   const [rows, count] = await Promise.all([
     base
       .leftJoin(lineSums(db).as('n'), 'n.doc_id', 'd.id')
@@ -255,9 +263,9 @@ export async function docLines(db: Db, docId: number): Promise<StockDocLine[]> {
     .leftJoin('goods as tg', 'tg.id', 'l.to_goods_id')
     .leftJoin('goods_skus as tk', 'tk.id', 'l.to_sku_id')
     .leftJoin('barcodes as b', (j) =>
-      j.onRef('b.goods_id', '=', 'l.goods_id').on((eb) =>
-        eb.or([eb('b.sku_id', '=', eb.ref('l.sku_id')), eb.and([eb('b.sku_id', 'is', null), eb('l.sku_id', 'is', null)])]),
-      ),
+      j
+        .onRef('b.goods_id', '=', 'l.goods_id')
+        .on((eb) => eb.or([eb('b.sku_id', '=', eb.ref('l.sku_id')), eb.and([eb('b.sku_id', 'is', null), eb('l.sku_id', 'is', null)])])),
     )
     .select([
       'b.bar_code',
@@ -329,7 +337,14 @@ export async function replaceLines(db: Db, docId: number, lines: LineInput[]): P
 }
 
 /** A stocktake line's count with the stock it is compared with, both as of now. */
-export async function putCount(db: Db, docId: number, t: StockTarget, count: { add?: number; counted?: number }, expected: number, now: number) {
+export async function putCount(
+  db: Db,
+  docId: number,
+  t: StockTarget,
+  count: { add?: number; counted?: number },
+  expected: number,
+  now: number,
+) {
   const line = await db
     .selectFrom('stock_doc_lines')
     .select(['id', 'quantity'])
@@ -357,7 +372,11 @@ export async function putCount(db: Db, docId: number, t: StockTarget, count: { a
 }
 
 export async function setReceived(db: Db, lineId: number, received: number, to: StockTarget): Promise<void> {
-  await db.updateTable('stock_doc_lines').set({ received, to_goods_id: to.goodsId, to_sku_id: to.skuId }).where('id', '=', lineId).execute();
+  await db
+    .updateTable('stock_doc_lines')
+    .set({ received, to_goods_id: to.goodsId, to_sku_id: to.skuId })
+    .where('id', '=', lineId)
+    .execute();
 }
 
 export interface RawLine {
@@ -397,7 +416,12 @@ export async function itemInStore(
   if (!g) return undefined;
   const hasSkus = Boolean(g.has_skus);
   if (t.skuId === null) return hasSkus ? undefined : { class_id: g.class_id, stock: g.stock, has_skus: false };
-  const k = await db.selectFrom('goods_skus').select('stock').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst();
+  const k = await db
+    .selectFrom('goods_skus')
+    .select('stock')
+    .where('id', '=', t.skuId)
+    .where('goods_id', '=', t.goodsId)
+    .executeTakeFirst();
   return k && { class_id: g.class_id, stock: k.stock, has_skus: true };
 }
 
@@ -411,10 +435,18 @@ export async function averageCost(db: Db, t: StockTarget, before: number, receiv
   const next = (cost: number) => (cost === 0 ? unitCost : Math.round((cost * held + unitCost * received) / (held + received)));
   if (t.skuId === null) {
     const g = await db.selectFrom('goods').select('cost_price').where('id', '=', t.goodsId).executeTakeFirstOrThrow();
-    await db.updateTable('goods').set({ cost_price: next(g.cost_price) }).where('id', '=', t.goodsId).execute();
+    await db
+      .updateTable('goods')
+      .set({ cost_price: next(g.cost_price) })
+      .where('id', '=', t.goodsId)
+      .execute();
   } else {
     const k = await db.selectFrom('goods_skus').select('cost_price').where('id', '=', t.skuId).executeTakeFirstOrThrow();
-    await db.updateTable('goods_skus').set({ cost_price: next(k.cost_price) }).where('id', '=', t.skuId).execute();
+    await db
+      .updateTable('goods_skus')
+      .set({ cost_price: next(k.cost_price) })
+      .where('id', '=', t.skuId)
+      .execute();
   }
 }
 
@@ -438,9 +470,9 @@ export async function receivingMatches(
   const rows = await db
     .selectFrom('stock_doc_lines as l')
     .innerJoin('barcodes as b', (j) =>
-      j.onRef('b.goods_id', '=', 'l.goods_id').on((eb) =>
-        eb.or([eb('b.sku_id', '=', eb.ref('l.sku_id')), eb.and([eb('b.sku_id', 'is', null), eb('l.sku_id', 'is', null)])]),
-      ),
+      j
+        .onRef('b.goods_id', '=', 'l.goods_id')
+        .on((eb) => eb.or([eb('b.sku_id', '=', eb.ref('l.sku_id')), eb.and([eb('b.sku_id', 'is', null), eb('l.sku_id', 'is', null)])])),
     )
     .innerJoin('barcodes as m', (j) => j.onRef('m.bar_code', '=', 'b.bar_code').on('m.store_id', '=', toStoreId))
     .innerJoin('goods as g', 'g.id', 'm.goods_id')

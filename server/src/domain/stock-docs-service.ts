@@ -1,11 +1,5 @@
 import type { z } from 'zod';
-import {
-  stockDocNo,
-  type StockDoc,
-  type stockCountInput,
-  type stockDocCreateInput,
-  type stockDocSaveInput,
-} from '@zelbo/protocol/admin';
+import { stockDocNo, type StockDoc, type stockCountInput, type stockDocCreateInput, type stockDocSaveInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { itemStock } from '../db/stock-ledger.ts';
 import {

@@ -135,8 +135,16 @@ export async function receiveTransfer(
     }
     await recordStockMoves(trx, entries);
     const doc = await readDoc(trx, id, rules);
-    await audit(trx, { status: 'sent' }, { doc_no: doc.doc_no, status: 'received', short: lines.reduce((s, l) => s + l.quantity, 0) - input.lines.reduce((s, l) => s + l.received, 0) }, id);
+    await audit(
+      trx,
+      { status: 'sent' },
+      {
+        doc_no: doc.doc_no,
+        status: 'received',
+        short: lines.reduce((s, l) => s + l.quantity, 0) - input.lines.reduce((s, l) => s + l.received, 0),
+      },
+      id,
+    );
     return doc;
   });
 }
-

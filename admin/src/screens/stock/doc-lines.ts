@@ -1,10 +1,4 @@
-import {
-  COST_PRICE_MAX,
-  formatYuan,
-  LINE_QUANTITY_MAX,
-  parseYuan,
-  type StockDocLine,
-} from '@zelbo/protocol/admin';
+import { COST_PRICE_MAX, formatYuan, LINE_QUANTITY_MAX, parseYuan, type StockDocLine } from '@zelbo/protocol/admin';
 
 // A receipt's or transfer's lines while staff fill them in: the boxes hold text, checked here before
 // anything is sent, each failure naming the line, the field and its range (nothing is clamped).
@@ -64,8 +58,7 @@ export function linesBody(lines: DraftLine[], withCost: boolean): { lines: LineB
     const row = `第${i + 1}行`;
     if (!wholeIn(l.quantity, 1, LINE_QUANTITY_MAX)) return { problem: `${row}数量须为1到${LINE_QUANTITY_MAX}之间的整数` };
     const cost = withCost ? parseYuan(l.cost) : 0;
-    if (cost === null || cost > COST_PRICE_MAX)
-      return { problem: `${row}成本价须在0到${formatYuan(COST_PRICE_MAX)}元之间, 最多两位小数` };
+    if (cost === null || cost > COST_PRICE_MAX) return { problem: `${row}成本价须在0到${formatYuan(COST_PRICE_MAX)}元之间, 最多两位小数` };
     out.push({
       goods_id: l.goods_id,
       sku_id: l.sku_id,
