@@ -112,7 +112,7 @@ describe.skipIf(missingChromium())('the shelf', () => {
     const chooser = mobile.waitForEvent('filechooser');
     await mobile.locator('.zc-win').last().getByText('相册').click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await ean13Png(wanted.bar_code) });
-    const shown = await waitForSnapshot(mobile, (s) => ['item-detail', 'search-result'].includes(s.windows.at(-1)?.name ?? ''), 20_000);
+    const shown = await waitForSnapshot(mobile, (s) => ['item-detail-win', 'search-result-win'].includes(s.windows.at(-1)?.name ?? ''), 20_000);
     const sellers = await db()
       .selectFrom('barcodes as b')
       .innerJoin('goods as g', 'g.id', 'b.goods_id')
@@ -125,7 +125,7 @@ describe.skipIf(missingChromium())('the shelf', () => {
         (await db().selectFrom('stores').select('business_area_id').where('id', '=', store.id).executeTakeFirstOrThrow()).business_area_id,
       )
       .execute();
-    expect(shown.windows.at(-1)?.name).toBe(sellers.length > 1 ? 'search-result' : 'item-detail');
+    expect(shown.windows.at(-1)?.name).toBe(sellers.length > 1 ? 'search-result-win' : 'item-detail-win');
     if (sellers.length === 1) {
       const goods = await db().selectFrom('goods').select('goods_name').where('id', '=', wanted.goods_id).executeTakeFirstOrThrow();
       await mobile.locator('.zc-win').last().getByText(goods.goods_name).first().waitFor();
