@@ -86,7 +86,14 @@ describe.skipIf(missingChromium())('the shelf', () => {
     for (const [i, item] of items.entries()) {
       await page.keyboard.type(item.bar_code, { delay: 5 });
       await page.keyboard.press('Enter');
-      await expect.poll(() => rows.count()).toBe(i + 1);
+      await expect
+        .poll(() => rows.count())
+        .toBe(i + 1)
+        .catch(async (e: unknown) => {
+          throw new Error(
+            `scan ${i + 1} (${item.bar_code}) not taken: ${(await page.locator('.el-message').allInnerTexts()).join(' / ')} quantity=${await rows.first().locator('input[name=quantity]').inputValue()} ${String(e)}`,
+          );
+        });
       // With the cursor in a quantity box the next codes must still be scans, not a count.
       if (i === 0) await rows.first().locator('input[name=quantity]').click();
     }
@@ -112,7 +119,11 @@ describe.skipIf(missingChromium())('the shelf', () => {
     const chooser = mobile.waitForEvent('filechooser');
     await mobile.locator('.zc-win').last().getByText('相册').click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await ean13Png(wanted.bar_code) });
-    const shown = await waitForSnapshot(mobile, (s) => ['item-detail-win', 'search-result-win'].includes(s.windows.at(-1)?.name ?? ''), 20_000);
+    const shown = await waitForSnapshot(
+      mobile,
+      (s) => ['item-detail-win', 'search-result-win'].includes(s.windows.at(-1)?.name ?? ''),
+      20_000,
+    );
     const sellers = await db()
       .selectFrom('barcodes as b')
       .innerJoin('goods as g', 'g.id', 'b.goods_id')

@@ -61,10 +61,19 @@ forEachDialect((t) => {
   describe('receipts', () => {
     it('posts every line into stock with its document on the ledger, averages the cost, and posts once however often asked', async () => {
       await setup();
-      const sku = await t.db.selectFrom('goods_skus').select(['id', 'stock']).where('goods_id', '=', f.goods.specs).orderBy('id').executeTakeFirstOrThrow();
+      const sku = await t.db
+        .selectFrom('goods_skus')
+        .select(['id', 'stock'])
+        .where('goods_id', '=', f.goods.specs)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
       const plain = await plainGoods(f.stores[0], 10);
       await t.db.updateTable('goods').set({ cost_price: 500 }).where('id', '=', plain).execute();
-      const supplier = (await call(t.app, owner, adminRoutes.supplierCreate, { body: { supplier_name: '华东母婴批发', contact: '王经理', phone: '021-5555' } })).body;
+      const supplier = (
+        await call(t.app, owner, adminRoutes.supplierCreate, {
+          body: { supplier_name: '华东母婴批发', contact: '王经理', phone: '021-5555' },
+        })
+      ).body;
       const doc = await create(owner, { kind: 'receipt', store_id: f.stores[0], supplier_id: supplier.supplier_id, delivery_no: 'SH-001' });
       expect(doc).toMatchObject({ status: 'draft', doc_no: `RK${String(doc.doc_id).padStart(6, '0')}` });
       const saved = await save(owner, { ...doc }, [
@@ -80,7 +89,11 @@ forEachDialect((t) => {
       expect(await stockOf(plain)).toBe(40);
       // (500 × 10 + 700 × 30) / 40
       expect((await t.db.selectFrom('goods').select('cost_price').where('id', '=', plain).executeTakeFirstOrThrow()).cost_price).toBe(650);
-      const skuAfter = await t.db.selectFrom('goods_skus').select(['stock', 'cost_price']).where('id', '=', sku.id).executeTakeFirstOrThrow();
+      const skuAfter = await t.db
+        .selectFrom('goods_skus')
+        .select(['stock', 'cost_price'])
+        .where('id', '=', sku.id)
+        .executeTakeFirstOrThrow();
       expect(skuAfter).toEqual({ stock: sku.stock + 4, cost_price: 900 });
       const rows = await ledgerOf(doc.doc_id);
       expect(rows.map((r) => [r.kind, r.delta, r.reason])).toEqual([
@@ -239,10 +252,15 @@ forEachDialect((t) => {
       const doc = await create(owner, { kind: 'receipt', store_id: f.stores[0] });
       const clerkC = await staffSession(t.app, t.db, 'clerk', { stores: [f.storeC] });
       for (const route of [adminRoutes.stockDocGet, adminRoutes.stockDocPost] as const)
-        expect(await call(t.app, clerkC, route, { params: { id: doc.doc_id } })).toMatchObject({ status: 404, body: { message: '单据不存在' } });
+        expect(await call(t.app, clerkC, route, { params: { id: doc.doc_id } })).toMatchObject({
+          status: 404,
+          body: { message: '单据不存在' },
+        });
       const list = await call(t.app, clerkC, adminRoutes.stockDocList, { query: {} });
       expect(list.body.items.map((d) => d.doc_id)).not.toContain(doc.doc_id);
-      const created = await call(t.app, clerkC, adminRoutes.stockDocCreate, { body: { kind: 'receipt', store_id: f.stores[0], doc_date: '2027-01-04' } });
+      const created = await call(t.app, clerkC, adminRoutes.stockDocCreate, {
+        body: { kind: 'receipt', store_id: f.stores[0], doc_date: '2027-01-04' },
+      });
       expect(created.status).toBe(404);
     });
   });
