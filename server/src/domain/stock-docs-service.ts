@@ -155,6 +155,7 @@ export async function countItem(
   id: number,
   input: z.output<typeof stockCountInput>,
   now: number,
+  audit: Audit,
   rules: DocRules,
 ): Promise<StockDoc> {
   return db.transaction().execute(async (trx) => {
@@ -168,6 +169,9 @@ export async function countItem(
     if (classes.length && !classes.includes(item.class_id)) throw new InvalidInputError('该商品不在本次盘点的分类内');
     const expected = await itemStock(trx, target);
     await putCount(trx, id, target, { add: input.add, counted: input.counted }, expected ?? 0, now);
-    return readDoc(trx, id, rules);
+    const doc = await readDoc(trx, id, rules);
+    const line = doc.lines.find((l) => l.goods_id === input.goods_id && l.sku_id === input.sku_id);
+    await audit(trx, null, { doc_no: doc.doc_no, goods: line?.goods_name, sku: line?.sku_name, counted: line?.quantity, expected }, id);
+    return doc;
   });
 }

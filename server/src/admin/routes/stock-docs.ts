@@ -53,7 +53,9 @@ export function stockDocConsoleRoutes(app: FastifyInstance): void {
     await dropDraft(ctx.db, params.id, actsFor(ctx), auditAs(ctx, 'stock_doc.delete', 'stock_doc'));
     return { ok: true } as const;
   });
-  serve(app, stockDocRoutes.stockCount, async ({ params, body }, ctx) => countItem(ctx.db, params.id, body, ctx.now, rules()));
+  serve(app, stockDocRoutes.stockCount, async ({ params, body }, ctx) =>
+    countItem(ctx.db, params.id, body, ctx.now, auditAs(ctx, 'stocktake.count', 'stock_doc'), rules()),
+  );
   serve(app, stockDocRoutes.stockDocPost, async ({ params }, ctx) =>
     postDoc(ctx.db, params.id, poster(ctx), ctx.now, auditAs(ctx, 'stock_doc.post', 'stock_doc'), rules()),
   );
