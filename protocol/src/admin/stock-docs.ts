@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done, type Page } from './route.ts';
 import { contactPhone, idParam, optionalText, paging, queryRef, recordRef, text } from './fields.ts';
-import { formatYuan } from './money.ts';
+import { formatYuan } from '../money.ts';
 
 // Stock documents: receipts (入库单), stocktakes (盘点单) and transfers (调拨单), their suppliers, and the
 // shelf's lists (low stock, expiring). Every number is refused outside its range with the range named.
