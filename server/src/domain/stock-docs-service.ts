@@ -52,7 +52,7 @@ export async function readDoc(db: Db, id: number, rules: DocRules): Promise<Stoc
 }
 
 /** The document, still a draft, and the caller acting for its (sending) store. */
-export async function draftFor(db: Db, id: number, actsFor: ActsFor): Promise<DocHead> {
+async function draftFor(db: Db, id: number, actsFor: ActsFor): Promise<DocHead> {
   const head = await docHead(db, id);
   if (!head) throw new NotFoundError('单据不存在');
   if (!(await actsFor(db, head.store_id))) throw new NotAllowedError('只有调出门店的员工可以操作此单据');
