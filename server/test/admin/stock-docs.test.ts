@@ -246,6 +246,39 @@ forEachDialect((t) => {
     });
   });
 
+  describe('the shelf lists', () => {
+    it("lists items below their own safety stock or the shop's default, and receipt lines expiring within the days asked", async () => {
+      await setup();
+      const store = f.stores[1];
+      const low = await plainGoods(store, 3);
+      const enough = await plainGoods(store, 40);
+      expect((await call(t.app, owner, adminRoutes.safetyStockSet, { body: { goods_id: enough, safety_stock: 50 } })).body).toMatchObject({
+        threshold: 50,
+        safety_stock: 50,
+      });
+      const listed = await call(t.app, owner, adminRoutes.lowStockList, { query: { store_id: store, page_size: 100 } });
+      const rows = new Map(listed.body.items.map((r) => [r.goods_id, r]));
+      expect(rows.get(low)).toMatchObject({ stock: 3, safety_stock: null, threshold: t.config.stockSafetyDefault });
+      expect(rows.get(enough)).toMatchObject({ stock: 40, threshold: 50 });
+
+      const doc = await create(owner, { kind: 'receipt', store_id: store });
+      const day = (n: number) => new Date(Date.now() + 8 * 3600_000 + n * 86_400_000).toISOString().slice(0, 10);
+      await save(owner, doc, [
+        { goods_id: low, quantity: 2, expiry_date: day(5) },
+        { goods_id: enough, quantity: 2, expiry_date: day(60) },
+      ]);
+      // A draft's dates do not count until it is posted.
+      const before = await call(t.app, owner, adminRoutes.expiringList, { query: { store_id: store, days: 90 } });
+      expect(before.body.items).toEqual([]);
+      await post(owner, doc);
+      const soon = await call(t.app, owner, adminRoutes.expiringList, { query: { store_id: store, days: 30 } });
+      expect(soon.body.items.map((r) => [r.goods_id, r.days_left, r.doc_no])).toEqual([[low, 5, doc.doc_no]]);
+      expect((await call(t.app, owner, adminRoutes.expiringList, { query: { days: 366 } })).body).toEqual({
+        message: '天数须为1到365之间的整数',
+      });
+    });
+  });
+
   describe('scope', () => {
     it("answers another store's document as missing, and lists only the caller's", async () => {
       await setup();
