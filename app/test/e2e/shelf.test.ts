@@ -84,15 +84,20 @@ describe.skipIf(missingChromium())('the shelf', () => {
 
     const rows = page.locator('[data-test=doc-lines] .el-table__body tr');
     for (const [i, item] of items.entries()) {
+      // A person scans one package after another: let the page finish drawing the last line first, so the
+      // burst's keys are not held up behind it (a gap over 35 ms splits a burst).
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
       await page.keyboard.type(item.bar_code, { delay: 5 });
       await page.keyboard.press('Enter');
       await expect
         .poll(() => rows.count())
         .toBe(i + 1)
         .catch(async (e: unknown) => {
-          throw new Error(
-            `scan ${i + 1} (${item.bar_code}) not taken: ${(await page.locator('.el-message').allInnerTexts()).join(' / ')} quantity=${await rows.first().locator('input[name=quantity]').inputValue()} ${String(e)}`,
-          );
+          const boxes = await page
+            .locator('[data-test=doc-lines] input[name=quantity]')
+            .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+          const notes = await page.locator('.el-message').allInnerTexts();
+          throw new Error(`scan ${i + 1} (${item.bar_code}) not taken: ${notes.join(' / ')}; quantities ${boxes.join(',')}; ${String(e)}`);
         });
       // With the cursor in a quantity box the next codes must still be scans, not a count.
       if (i === 0) await rows.first().locator('input[name=quantity]').click();

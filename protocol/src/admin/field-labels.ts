@@ -97,6 +97,24 @@ export const consoleFieldLabels: Record<string, string> = {
   freight_num: '快递单号',
   clerk_name: '店员',
   reply: '回复内容',
+  // stock documents
+  doc_id: '单据',
+  supplier_id: '供应商',
+  supplier_name: '供应商名称',
+  contact: '联系人',
+  to_store_id: '调入门店',
+  delivery_no: '送货单号',
+  doc_date: '单据日期',
+  cost_price: '成本价',
+  expiry_date: '有效期',
+  add: '增加数量',
+  counted: '盘点数量',
+  line_id: '单据行',
+  received: '实收数量',
+  to_goods_id: '调入商品',
+  to_sku_id: '调入SKU',
+  safety_stock: '安全库存',
+  days: '天数',
 };
 
 /** The label of the deepest labelled field on a path of fields ("skus.0.stock": 库存). */
