@@ -14,13 +14,8 @@ const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
 // EAN-13 drawn as a picture, as a phone's album would hold a photo of a package: the first digit picks
 // the left half's L/G patterns, the right half is R.
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
-const G = L.map((p) =>
-  [...p]
-    .reverse()
-    .map((b) => (b === '1' ? '0' : '1'))
-    .join(''),
-).map((p) => [...p].reverse().join(''));
 const R = L.map((p) => [...p].map((b) => (b === '1' ? '0' : '1')).join(''));
+const G = R.map((p) => [...p].reverse().join(''));
 const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
 function ean13Png(code: string): Promise<Buffer> {
   const d = [...code].map(Number);
@@ -86,7 +81,7 @@ describe.skipIf(missingChromium())('the shelf', () => {
     for (const [i, item] of items.entries()) {
       // A person scans one package after another: let the page finish drawing the last line first, so the
       // burst's keys are not held up behind it (a gap over 35 ms splits a burst).
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100))));
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
       await page.keyboard.type(item.bar_code, { delay: 5 });
       await page.keyboard.press('Enter');
       await expect
