@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './connect.ts';
+import { checkAccount } from './password-checks.ts';
 
 // Everything the shop holds about one shopper, for `shopper export` and `shopper erase`.
 
@@ -17,7 +18,6 @@ const BY_USER = [
   'coin_ledger',
   'orders',
   'sessions',
-  'password_failures',
 ] as const;
 
 /** The tables that belong to one of the shopper's orders. */
@@ -55,6 +55,7 @@ export async function shopperRows(db: Db, userId: number, phone: string): Promis
     out.refunds.map((r) => Number(r.id)),
   );
   out.sms_codes = await rowsWhere(db, 'sms_codes', 'phone', [phone]);
+  out.password_checks = await rowsWhere(db, 'password_checks', 'account', [checkAccount.shopper(userId), checkAccount.shopperPhone(phone)]);
   return out;
 }
 
@@ -109,7 +110,10 @@ export async function eraseShopperRows(db: Db, userId: number, phone: string, er
       'sessions',
     ] as const)
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
-    await trx.deleteFrom('password_checks').where('account', 'in', [`user:${userId}`, `phone:${phone}`]).execute();
+    await trx
+      .deleteFrom('password_checks')
+      .where('account', 'in', [checkAccount.shopper(userId), checkAccount.shopperPhone(phone)])
+      .execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
     await trx.updateTable('goods_comments').set({ user_name: ERASED_NAME, user_img: '' }).where('user_id', '=', userId).execute();
     await trx

@@ -13,6 +13,7 @@ import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { StockDocTables } from './stock-docs.ts';
 import type { BarcodeTables } from './barcodes.ts';
+import type { DemoInboxTables } from './demo-inbox.ts';
 
 export interface Database
   extends
@@ -29,4 +30,5 @@ export interface Database
     PictureTables,
     RefundTables,
     StockDocTables,
-    BarcodeTables {}
+    BarcodeTables,
+    DemoInboxTables {}
