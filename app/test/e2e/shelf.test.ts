@@ -77,13 +77,28 @@ describe.skipIf(missingChromium())('the shelf', () => {
     await dialog.locator('[data-test=create-doc]').click();
     await page.locator('[data-test=stock-doc]').waitFor();
 
+    // A scanner gun types the code and Enter 5 ms apart, and the events carry the time the keys were
+    // struck, however busy the page is. Keys sent one by one (keyboard.type) carry the time they were
+    // delivered instead, which on a loaded machine drifts past the burst's 35 ms; so each key here is
+    // stamped with its strike time, as the operating system does for a real scanner.
+    const cdp = await context.newCDPSession(page);
+    const scannerBurst = async (code: string) => {
+      const t0 = Date.now() / 1000;
+      const keys = [...code].map((c) => ({ key: c, code: `Digit${c}`, text: c, vk: c.charCodeAt(0) }));
+      keys.push({ key: 'Enter', code: 'Enter', text: '\r', vk: 13 });
+      for (const [i, k] of keys.entries()) {
+        const timestamp = t0 + i * 0.005;
+        const base = { key: k.key, code: k.code, windowsVirtualKeyCode: k.vk, timestamp };
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: k.text, unmodifiedText: k.text, ...base });
+        await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base, timestamp: timestamp + 0.002 });
+      }
+    };
     const rows = page.locator('[data-test=doc-lines] .el-table__body tr');
     for (const [i, item] of items.entries()) {
       // A person scans one package after another: let the page finish drawing the last line first, so the
       // burst's keys are not held up behind it (a gap over 35 ms splits a burst).
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
-      await page.keyboard.type(item.bar_code, { delay: 5 });
-      await page.keyboard.press('Enter');
+      await scannerBurst(item.bar_code);
       await expect
         .poll(() => rows.count())
         .toBe(i + 1)
