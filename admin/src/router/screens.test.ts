@@ -17,6 +17,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',
@@ -40,6 +43,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',
@@ -61,6 +67,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',

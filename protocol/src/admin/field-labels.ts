@@ -109,12 +109,24 @@ export const consoleFieldLabels: Record<string, string> = {
   expiry_date: '有效期',
   add: '增加数量',
   counted: '盘点数量',
-  line_id: '单据行',
   received: '实收数量',
   to_goods_id: '调入商品',
   to_sku_id: '调入SKU',
   safety_stock: '安全库存',
   days: '天数',
+  // the till
+  coins_per_yuan: '每元赠送金币',
+  float_amount: '备用金',
+  counted_cash: '清点现金',
+  user_id: '会员',
+  discount_amount: '整单优惠',
+  discount_reason: '优惠原因',
+  payments: '收款',
+  method: '收款方式',
+  tendered_cash: '实收现金',
+  line_id: '商品行',
+  refunds: '退款',
+  day: '日期',
 };
 
 /** The label of the deepest labelled field on a path of fields ("skus.0.stock": 库存). */

@@ -10,7 +10,8 @@ export const STOCK_MOVE_MAX = 1_000_000;
  * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
  * an order is cancelled or closed unpaid; spec is a SKU's first stock or a count changed in the SKU table.
  */
-export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec' | 'receipt' | 'count' | 'xfer_out' | 'xfer_in';
+export type StockMoveKind =
+  'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec' | 'till' | 'till_back' | 'receipt' | 'count' | 'xfer_out' | 'xfer_in';
 
 export const stockMoveKindNames: Record<StockMoveKind, string> = {
   in: '入库',
@@ -19,6 +20,8 @@ export const stockMoveKindNames: Record<StockMoveKind, string> = {
   sale: '销售',
   release: '订单释放',
   spec: '规格调整',
+  till: '门店销售',
+  till_back: '门店退货',
   receipt: '入库单',
   count: '盘点',
   xfer_out: '调出',
@@ -77,7 +80,9 @@ export const stockRoutes = {
       sku_id: queryRef('SKU').optional(),
       store_id: queryRef('门店').optional(),
       kind: z
-        .enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'receipt', 'count', 'xfer_out', 'xfer_in'], { error: '操作类型有误' })
+        .enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'till', 'till_back', 'receipt', 'count', 'xfer_out', 'xfer_in'], {
+          error: '操作类型有误',
+        })
         .optional(),
       doc_id: queryRef('单据').optional(),
       ...paging,

@@ -70,6 +70,14 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     const ids = d.to_store_id === null ? [d.store_id] : [d.store_id, d.to_store_id];
     return (await Promise.all(ids.map((s) => ofStore(db, s)))).filter((p): p is Placement => p !== undefined);
   },
+  async tillShift(db, id) {
+    const s = await db.selectFrom('till_shifts').select('store_id').where('id', '=', id).executeTakeFirst();
+    return s && ofStore(db, s.store_id);
+  },
+  async tillSale(db, id) {
+    const s = await db.selectFrom('till_sales').select('store_id').where('id', '=', id).executeTakeFirst();
+    return s && ofStore(db, s.store_id);
+  },
 };
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
@@ -95,5 +103,7 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   latePayment: '逾期付款',
   review: '评价',
   customer: '顾客',
+  tillShift: '班次',
+  tillSale: '销售单',
   stockDoc: '单据',
 };

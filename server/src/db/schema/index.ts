@@ -12,6 +12,7 @@ import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { StockDocTables } from './stock-docs.ts';
+import type { TillTables } from './till.ts';
 import type { BarcodeTables } from './barcodes.ts';
 import type { DemoInboxTables } from './demo-inbox.ts';
 
@@ -30,5 +31,6 @@ export interface Database
     PictureTables,
     RefundTables,
     StockDocTables,
+    TillTables,
     BarcodeTables,
     DemoInboxTables {}
