@@ -12,6 +12,7 @@ import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
+import { stockDocConsoleRoutes } from './routes/stock-docs.ts';
 import { tillConsoleRoutes } from './routes/till.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
@@ -23,6 +24,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   orderConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
+  stockDocConsoleRoutes,
   tillConsoleRoutes,
 ];
 
