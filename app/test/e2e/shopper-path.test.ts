@@ -1,0 +1,72 @@
+// @vitest-environment node
+// The shopper's path on a fresh phone: messages that can be read, windows that do not take the tap that
+// opened them, and the back key that closes one thing at a time.
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
+import { useDemoShop } from './demo-shop';
+import { axeFindings } from './axe';
+
+const SHOTS = process.env.SHOPPER_SHOTS;
+const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
+
+/** WCAG contrast of two computed `rgb()`/`rgba()` colours, the second laid over white where translucent. */
+function contrast(fg: string, bg: string): number {
+  const parse = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bgc, bb, ba = 1] = parse(bg);
+  const over = (v: number) => v * ba + 255 * (1 - ba);
+  const lum = ([r, g, b]: number[]) => {
+    const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  const a = lum(parse(fg));
+  const b = lum([over(br), over(bgc), over(bb)]);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+describe.skipIf(missingChromium())("the shopper's path", () => {
+  const shop = useDemoShop();
+
+  const shot = async (page: Page, name: string) => {
+    if (!SHOTS) return;
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+  };
+  const phonePage = async (): Promise<{ phone: BrowserContext; page: Page }> => {
+    const phone = await newPhone(shop.browser, { geolocation: XUJIAHUI });
+    await phone.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: shop.served.url });
+    await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    const page = await phone.newPage();
+    await page.goto(shop.served.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    return { phone, page };
+  };
+  const onTop = (page: Page, name: string) =>
+    waitForSnapshot(page, (s) => s.windows.at(-1)?.name === name && (s.windows.at(-1)?.frames.length ?? 0) > 0, 15_000);
+  const openFirstItem = async (page: Page) => {
+    const cell = page.locator('[data-page="index/index"] .zg-cell').first();
+    await cell.waitFor();
+    await cell.click();
+    await onTop(page, 'item-detail-win');
+  };
+
+  it('shows the first toast of a session dark and readable, named for assistive technology', async () => {
+    const { phone, page } = await phonePage();
+    await openFirstItem(page);
+    await page.locator('.zc-win').last().getByRole('button', { name: '复制链接' }).click();
+    const toast = page.locator('.zc-toast');
+    await toast.waitFor();
+    // Let every sheet the toast brought along arrive: the fault was a later one overriding it.
+    await page.waitForLoadState('networkidle');
+    const colours = await toast.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { fg: s.color, bg: s.backgroundColor };
+    });
+    expect(contrast(colours.fg, colours.bg), JSON.stringify(colours)).toBeGreaterThanOrEqual(4.5);
+    await shot(page, 'toast');
+    expect((await axeFindings(page)).map((f) => f.id)).not.toContain('aria-dialog-name');
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '链接已复制' }).count()).toBe(1);
+    await phone.close();
+  });
+});
