@@ -1,10 +1,11 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import OverlayHost from './OverlayHost.vue';
 import { Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { Page } from './page';
 import { applyAttributes, enableSlideBack, placeElement, resolveRect, type ResolvedRect } from './layout';
 import { applyStacking, LEAVING_Z, moveTo } from './stacking';
+import { installTapGuard, type TapGuard } from './tap-guard';
 import type {
   FrameAttributes,
   FrameGroupMember,
@@ -94,13 +95,20 @@ export class Container {
   private readonly pages = new Map<number, Page>();
   private reopened = false;
   private recorded: WinRec[] = [];
+  private readonly tapGuard: TapGuard;
 
   constructor(private readonly opts: ContainerOptions) {
     this.bus = new EventBus((id) => this.pages.get(id)?.alive === true, opts.schedule);
     opts.root.classList.add('zc-root');
+    this.tapGuard = installTapGuard(opts.root.ownerDocument);
   }
 
   mountOverlay(el: HTMLElement): void {
+    el.classList.add('zc-overlay');
+    watch(
+      () => this.dialogs.state.dialogs.length,
+      (n, before) => n > before && this.tapGuard.appeared(el),
+    );
     createApp(OverlayHost, { state: this.dialogs.state }).mount(el);
   }
 
@@ -131,6 +139,7 @@ export class Container {
     }
     if (o.slidBackEnabled) enableSlideBack(el, () => this.closeWin(o.name));
     this.opts.root.append(el);
+    this.tapGuard.appeared(el);
     this.restack();
     this.startPage(page);
     if (o.name === this.opts.homeWindow) this.reopenAbove();
@@ -180,6 +189,7 @@ export class Container {
       // Opening a frame that is open shows it again in front; its page keeps running.
       known.rect = o.rect;
       applyAttributes(known.el, { rect: o.rect, hidden: false });
+      this.tapGuard.appeared(known.el);
       this.reorder(win, o.name, 'front');
       return;
     }
@@ -192,6 +202,7 @@ export class Container {
     const page = this.newPage({ pagePath: o.url, winName, frameName: o.name, pageParam: o.pageParam ?? {} }, el);
     win.layers.push({ kind: 'frame', name: o.name, url: o.url, el, page, rect: o.rect });
     win.el.append(el);
+    if (!o.hidden) this.tapGuard.appeared(el);
     this.restack();
     this.startPage(page);
   }
@@ -214,7 +225,10 @@ export class Container {
     const showing = attrs.hidden === false && isHidden(frame.el);
     if (attrs.rect) frame.rect = attrs.rect;
     applyAttributes(frame.el, attrs);
-    if (showing) moveTo(win.layers, frame, 'front');
+    if (showing) {
+      moveTo(win.layers, frame, 'front');
+      this.tapGuard.appeared(frame.el);
+    }
     this.restack();
   }
 
@@ -259,6 +273,7 @@ export class Container {
     };
     win.layers.push(group);
     win.el.append(el);
+    this.tapGuard.appeared(el);
     this.restack();
     this.showMember(win, group);
   }

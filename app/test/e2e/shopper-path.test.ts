@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { createSession } from '../../../server/src/db/sessions';
 import { missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
 import { axeFindings } from './axe';
@@ -33,10 +34,20 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
-  const phonePage = async (): Promise<{ phone: BrowserContext; page: Page }> => {
+  /** A fresh phone on the home tab; logged in as the demo shopper when asked. */
+  const phonePage = async (opts: { loggedIn?: boolean } = {}): Promise<{ phone: BrowserContext; page: Page }> => {
     const phone = await newPhone(shop.browser, { geolocation: XUJIAHUI });
     await phone.grantPermissions(['geolocation', 'clipboard-read', 'clipboard-write'], { origin: shop.served.url });
     await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    if (opts.loggedIn) {
+      const user = await shop.db.selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+      const session = await createSession(shop.db, user.id, { now: Date.now(), ttlMs: 86_400_000 });
+      await phone.addInitScript(
+        ([id, key]) =>
+          localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' })),
+        [user.id, session.sessionKey] as const,
+      );
+    }
     const page = await phone.newPage();
     await page.goto(shop.served.url);
     await page.locator('#launch').waitFor({ state: 'detached' });
@@ -67,6 +78,57 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await shot(page, 'toast');
     expect((await axeFindings(page)).map((f) => f.id)).not.toContain('aria-dialog-name');
     await expect.poll(() => page.getByRole('status').filter({ hasText: '链接已复制' }).count()).toBe(1);
+    await phone.close();
+  });
+
+  /** A finger that goes down and up when told (one session: a touch lives in the session that began it). */
+  const finger = async (page: Page, at: { x: number; y: number }) => {
+    const cdp = await page.context().newCDPSession(page);
+    return {
+      down: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+      up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    };
+  };
+
+  it('does not let the confirmation take the tap of a finger that was down when it opened', async () => {
+    const { phone, page } = await phonePage({ loggedIn: true });
+    await openFirstItem(page);
+    // The first goods has a single kind: 立即购买 in the footer buys at once.
+    const buy = page.locator('[data-page="item/detail-footer"] .zfoot__btn.is-buy');
+    await buy.waitFor();
+    await page.waitForTimeout(400); // the window slides in
+    const box = (await buy.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // A slow line: the reply to the first tap arrives while the impatient shopper's finger is down again.
+    let release!: () => void;
+    const replied = new Promise<void>((r) => (release = r));
+    await page.route('**/app/auth/shoppingCart/buy.do', async (route) => {
+      await replied;
+      await route.continue();
+    });
+    const submits: string[] = [];
+    page.on('request', (r) => r.url().includes('/order/submit.do') && submits.push(r.url()));
+    const f = await finger(page, at);
+    await f.down();
+    await f.up();
+    await page.waitForTimeout(200);
+    await f.down();
+    release();
+    await onTop(page, 'cart-payment-win');
+    const submit = page.locator('[data-page="cart/payment"] .zk-submit__btn');
+    await submit.waitFor();
+    await page.waitForTimeout(350); // slid in, still short of a long press
+    const under = (await submit.boundingBox())!;
+    // The fault needs the confirmation's button where the finger is.
+    expect(at.x >= under.x && at.x <= under.x + under.width && at.y >= under.y && at.y <= under.y + under.height).toBe(true);
+    await f.up();
+    await page.waitForTimeout(800);
+    expect(submits).toEqual([]);
+    expect((await snapshot(page)).windows.at(-1)?.name).toBe('cart-payment-win');
+    // A fresh tap is the shopper's own and submits.
+    await submit.tap();
+    await onTop(page, 'cart-payway-win');
+    expect(submits).toHaveLength(1);
     await phone.close();
   });
 });
