@@ -131,4 +131,31 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     expect(submits).toHaveLength(1);
     await phone.close();
   });
+
+  it('reads a typed quantity when editing ends and stops + at the stock', async () => {
+    const { phone, page } = await phonePage();
+    await openFirstItem(page);
+    await page.locator('[data-page="item/detail"] .zdet-row').click();
+    const panel = page.locator('[data-page="item/detail-select"]');
+    const box = panel.getByRole('textbox', { name: '数量' });
+    await box.waitFor();
+    // Deleting the 1 on the way to a 3 leaves the field empty for a moment: no 13.
+    await box.click();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => box.inputValue()).toBe('3');
+    const stock = Number((await panel.getByText(/^库存:/).innerText()).replace('库存:', ''));
+    await box.fill(String(stock + 1));
+    await box.blur();
+    await waitForSnapshot(page, (s) => s.toasts.includes(`请输入1-${stock}之间的数量`));
+    expect(await box.inputValue()).toBe('3');
+    await box.fill(String(stock));
+    await box.blur();
+    await panel.getByRole('button', { name: '增加' }).click();
+    await waitForSnapshot(page, (s) => s.toasts.includes(`库存仅剩${stock}件`));
+    expect(await box.inputValue()).toBe(String(stock));
+    await shot(page, 'quantity-at-stock');
+    await phone.close();
+  });
 });
