@@ -96,6 +96,8 @@ export class Container {
   private reopened = false;
   private recorded: WinRec[] = [];
   private readonly tapGuard: TapGuard;
+  /** sheets and viewers of the modules, bottom to top */
+  private readonly overlays: (() => void)[] = [];
 
   constructor(private readonly opts: ContainerOptions) {
     this.bus = new EventBus((id) => this.pages.get(id)?.alive === true, opts.schedule);
@@ -309,14 +311,37 @@ export class Container {
 
   // ---- container events ----
 
-  /** The back key goes to the top window's pages; if none of them listens, it closes that window. */
+  /**
+   * The back key closes the topmost thing only: a dialog, then a sheet or viewer a module drew, then the
+   * topmost shown frame whose page takes the key (a panel, a list over the content), then the window's own
+   * page if it takes it, and otherwise the window itself.
+   */
   keyback(): void {
+    if (this.dialogs.dismissTop()) return;
+    const overlay = this.overlays.pop();
+    if (overlay) return overlay();
     const top = this.top();
     if (!top) return;
-    const ids = new Set(this.pagesOf(top).map((p) => p.id));
-    const reached = this.bus.raise('keyback', (id) => ids.has(id));
+    const shown = top.layers
+      .filter((l) => !isHidden(l.el))
+      .map((l) => (l.kind === 'frame' ? l.page : [...l.loaded.values()].find((f) => !isHidden(f.el))?.page))
+      .reverse();
+    const taker = [...shown, top.page].find((p) => p && this.bus.listens('keyback', p.id));
+    if (taker) {
+      this.bus.raise('keyback', (id) => id === taker.id);
+      return;
+    }
     const home = this.windows.findIndex((w) => w.name === this.opts.homeWindow);
-    if (!reached && this.windows.indexOf(top) > home && this.windows.length > 1) this.closeWin(top.name);
+    if (this.windows.indexOf(top) > home && this.windows.length > 1) this.closeWin(top.name);
+  }
+
+  /** Something drawn above the windows that the back key closes before anything else; returns its removal. */
+  holdBackKey(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.indexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
   }
 
   shake(): void {

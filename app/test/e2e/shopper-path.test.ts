@@ -158,4 +158,69 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await shot(page, 'quantity-at-stock');
     await phone.close();
   });
+
+  describe('the back key closes the topmost thing only', () => {
+    const back = (page: Page) => page.evaluate(() => history.back());
+    const windows = async (page: Page) => (await snapshot(page)).windows.map((w) => w.name);
+    const shownFrames = async (page: Page) =>
+      (await snapshot(page)).windows.at(-1)!.frames.filter((f) => !f.hidden).map((f) => f.name);
+
+    it('closes the picture viewer, the selection panel and the reviews before the item', async () => {
+      const { phone, page } = await phonePage();
+      await openFirstItem(page);
+      const detail = page.locator('[data-page="item/detail"]');
+
+      await detail.locator('.zdet-pics img').first().click();
+      const viewer = page.locator('.van-image-preview');
+      await viewer.waitFor();
+      await shot(page, 'back-viewer');
+      await back(page);
+      await viewer.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(400);
+      expect(await windows(page)).toEqual(['root', 'main-index-win', 'item-detail-win']);
+
+      await detail.locator('.zdet-row').click();
+      await waitForSnapshot(page, (s) => s.windows.at(-1)!.frames.some((f) => f.name === 'item-select-frame' && !f.hidden));
+      await back(page);
+      await waitForSnapshot(page, (s) => s.windows.at(-1)!.frames.some((f) => f.name === 'item-select-frame' && f.hidden));
+      expect(await windows(page)).toEqual(['root', 'main-index-win', 'item-detail-win']);
+
+      await detail.getByRole('button', { name: '查看更多评价' }).click();
+      await page.locator('[data-page="item/comment"]').waitFor();
+      await page.waitForTimeout(300);
+      await back(page);
+      await waitForSnapshot(page, (s) => !s.windows.at(-1)!.frames.some((f) => f.name === 'item-comment-frame'));
+      expect(await windows(page)).toEqual(['root', 'main-index-win', 'item-detail-win']);
+      expect(await shownFrames(page)).not.toContain('item-select-frame');
+
+      await back(page);
+      await waitForSnapshot(page, (s) => s.windows.at(-1)?.name === 'main-index-win');
+      await phone.close();
+    });
+
+    it('asks before leaving the payment, closes that question first, and never brings the confirmation back', async () => {
+      const { phone, page } = await phonePage({ loggedIn: true });
+      await openFirstItem(page);
+      await page.locator('[data-page="item/detail-footer"] .zfoot__btn.is-buy').click();
+      await onTop(page, 'cart-payment-win');
+      await page.locator('[data-page="cart/payment"] .zk-submit__btn').click();
+      await onTop(page, 'cart-payway-win');
+      await page.waitForTimeout(700); // the confirmation below has gone
+
+      await back(page);
+      await waitForSnapshot(page, (s) => s.dialogs.some((d) => d.title === '确认暂不支付吗?'));
+      await shot(page, 'back-payway-question');
+      await back(page);
+      await waitForSnapshot(page, (s) => s.dialogs.length === 0);
+      expect((await windows(page)).at(-1)).toBe('cart-payway-win');
+
+      await back(page);
+      await waitForSnapshot(page, (s) => s.dialogs.some((d) => d.title === '确认暂不支付吗?'));
+      await page.getByRole('button', { name: '暂不支付' }).click();
+      await onTop(page, 'item-detail-win');
+      await page.waitForTimeout(600);
+      expect(await windows(page)).toEqual(['root', 'main-index-win', 'item-detail-win']);
+      await phone.close();
+    });
+  });
 });

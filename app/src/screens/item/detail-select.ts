@@ -161,6 +161,8 @@ export default defineScreen((ctx) => {
     ctx.on(EV.itemDetailSelectBuyNow, buyNow);
   }
   ctx.on(EV.globalLoginSuccess, () => ctx.http.update());
+  // Shown, the panel is what the back key closes (the container does not hand the key to a hidden one).
+  ctx.on('keyback', hide);
 
   return {
     vm,
