@@ -223,4 +223,42 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
       await phone.close();
     });
   });
+
+  it('shows an address edited at checkout at once and does not make the picked address the default', async () => {
+    const user = await shop.db.selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
+    const addresses = () =>
+      shop.db.selectFrom('user_addresses').select(['id', 'if_default', 'receiver_name']).where('user_id', '=', user.id).orderBy('id').execute();
+    const before = await addresses();
+    const other = before.find((a) => a.if_default !== 1)!;
+    expect(other).toBeDefined();
+    const { phone, page } = await phonePage({ loggedIn: true });
+    await openFirstItem(page);
+    await page.locator('[data-page="item/detail-footer"] .zfoot__btn.is-buy').click();
+    await onTop(page, 'cart-payment-win');
+    const confirm = page.locator('[data-page="cart/payment"]');
+    await confirm.locator('.zk-addr').click();
+    await onTop(page, 'order-address-win');
+    const list = page.locator('[data-page="order/address"]');
+    const row = list.locator(`[data-addr="${other.id}"]`);
+    await row.waitFor();
+
+    await page.locator('.zc-win').last().getByRole('button', { name: '编辑' }).click();
+    await row.click();
+    await onTop(page, 'setting-editAddress2-win');
+    const name = page.locator('[data-page="setting/editAddress2"] input[name="receiver_name"]');
+    await expect.poll(() => name.inputValue()).toBe(other.receiver_name);
+    await name.fill('周末收件');
+    await page.locator('.zc-win').last().getByRole('button', { name: '完成' }).click();
+    await onTop(page, 'order-address-win');
+    await expect.poll(() => row.innerText()).toContain('周末收件');
+    await shot(page, 'address-list-after-edit');
+
+    await page.locator('.zc-win').last().getByRole('button', { name: '完成' }).click(); // back to choosing
+    await row.click();
+    await onTop(page, 'cart-payment-win');
+    await expect.poll(() => confirm.locator('.zk-addr').innerText()).toContain('周末收件');
+    expect((await addresses()).map((a) => [a.id, a.if_default])).toEqual(before.map((a) => [a.id, a.if_default]));
+    await shot(page, 'confirmation-picked-address');
+    await phone.close();
+  });
 });

@@ -420,13 +420,13 @@ describe('address choice', () => {
     '/app/auth/userAddr/updateDefaultAddr.do': () => undefined,
   };
 
-  it('fetches the region tree once per run, then lists; a pick hands back the listed default flag', async () => {
+  it('fetches the region tree once per run, then lists; a pick hands the address back and leaves the default alone', async () => {
     const t = await open('order/address', address, replies, { store: { needLoadRegion: 'str-true' } });
     expect(t.paths()).toEqual(['/app/sysRegionInfo/getAllRegion.do', '/app/auth/userAddr/list.do']);
     expect(t.backend.data.get('needLoadRegion')).toBe('str-false');
     expect(t.backend.data.get('RegionText')).toBe('obj-' + JSON.stringify({ province: { '11': '北京市' }, city: {}, area: {} }));
     await t.on('onRowTap', 1);
-    expect(t.posts.at(-1)).toEqual({ path: '/app/auth/userAddr/updateDefaultAddr.do', data: { addr_id: 8, if_default: 1 } });
+    expect(t.paths()).not.toContain('/app/auth/userAddr/updateDefaultAddr.do');
     expect(t.container.snapshot().events.find((e) => e.name === EV.cartOrderAddress)?.payload).toEqual({ addr_id: 8, if_default: 0 });
 
     const again = await open('order/address', address, replies, {
@@ -447,5 +447,8 @@ describe('address choice', () => {
     await t.on('onRowTap', 0);
     expect(t.windows()).toContain('setting-editAddress2-win');
     expect(t.paths()).not.toContain('/app/auth/userAddr/updateDefaultAddr.do');
+    // The edit saved there shows here at once.
+    t.container.bus.send(EV.settingEditaddressFinish);
+    await vi.waitFor(() => expect(t.paths().filter((p) => p === '/app/auth/userAddr/list.do')).toHaveLength(2));
   });
 });

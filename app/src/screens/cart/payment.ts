@@ -111,6 +111,8 @@ export default defineScreen((ctx) => {
   let submitted = false;
   ctx.on('viewappear', () => submitted && ctx.closeWin('cart-payment-win', { animation: false }));
   ctx.on(EV.cartOrderAddress, showAddress);
+  // The address this order goes to was edited on the way: show its new text.
+  ctx.on(EV.settingEditaddressFinish, () => showAddress({ addr_id: vm.addr_id, if_default: vm.if_default }));
   ctx.on(EV.cartTransportResponse, (saved) => {
     vm.methodText = `${saved.pay_type_name}/${saved.freight}`;
     vm.choiceRows = choiceRows(saved);
@@ -127,7 +129,12 @@ export default defineScreen((ctx) => {
         if (vm.addressEmpty) {
           ctx._g.openWin({ name: 'cart-addAddress', url: 'cart/addAddress', header: { data: { title: '新增地址', rightText: '使用' } } });
         } else {
-          ctx._g.openWin({ name: 'order-address', url: 'order/address', header: { data: { title: '地址列表', rightText: '编辑' } } });
+          ctx._g.openWin({
+            name: 'order-address',
+            url: 'order/address',
+            header: { data: { title: '地址列表', rightText: '编辑' } },
+            pageParam: { addr_id: vm.addr_id },
+          });
         }
       },
       onMethodTap() {

@@ -10,14 +10,21 @@ export interface AddressChoiceVm {
   loaded: boolean;
   list: AddressRecord[];
   isEdit: boolean;
+  /** the address this checkout goes to: the confirmation's, else the default */
+  chosen: number;
 }
 
 export type AddressChoiceEmits = { rowTap: [index: number]; addTap: [] };
 
-/** The address choice at checkout ("地址列表"): a tap makes the address the default and hands it back. */
+/**
+ * The address choice at checkout ("地址列表"): a tap hands the address back to this checkout. It leaves the
+ * shopper's default alone (sending a parcel to the office once must not make the office the default); the
+ * tick marks the address the confirmation holds, so the list still shows where this order goes.
+ */
 export default defineScreen((ctx) => {
   const settings = new SettingEntity(ctx.http);
-  const vm = reactive<AddressChoiceVm>({ loaded: false, list: [], isEdit: false });
+  const given = Number(ctx.pageParam.addr_id) || 0;
+  const vm = reactive<AddressChoiceVm>({ loaded: false, list: [], isEdit: false, chosen: given });
 
   const load = () =>
     settings.addresses({
@@ -25,7 +32,9 @@ export default defineScreen((ctx) => {
         // Also closes the progress the region step left open.
         ctx.hideProgress();
         vm.loaded = true;
-        if (reply.code === 200) vm.list = reply.object ?? [];
+        if (reply.code !== 200) return;
+        vm.list = reply.object ?? [];
+        if (!vm.list.some((a) => a.addr_id === vm.chosen)) vm.chosen = vm.list.find((a) => a.if_default === 1)?.addr_id ?? 0;
       },
       error: () => ctx.hideProgress(),
     });
@@ -34,6 +43,8 @@ export default defineScreen((ctx) => {
   loadRegionData(ctx, 'leaveOpen', () => load());
   ctx._g.setPullDownRefresh(load);
   ctx.on(EV.globalAddAddress, load);
+  // An edit from here (its text, its default mark) shows at once, not at the next pull-down.
+  ctx.on(EV.settingEditaddressFinish, load);
 
   return {
     vm,
@@ -50,17 +61,9 @@ export default defineScreen((ctx) => {
           });
           return;
         }
-        settings.makeDefaultAddress(
-          { addr_id: row.addr_id, if_default: 1 },
-          {
-            isSync: true,
-            success: (reply) => {
-              if (reply.code !== 200) return;
-              ctx.send(EV.cartOrderAddress, { addr_id: row.addr_id, if_default: row.if_default });
-              ctx.closeWin();
-            },
-          },
-        );
+        vm.chosen = row.addr_id;
+        ctx.send(EV.cartOrderAddress, { addr_id: row.addr_id, if_default: row.if_default });
+        ctx.closeWin();
       },
       onAddTap() {
         ctx._g.openWin({ name: 'cart-addAddress', url: 'cart/addAddress', header: { data: { title: '新增地址', rightText: '完成' } } });

@@ -42,11 +42,4 @@ export class SettingEntity {
   deleteAddress(data: SentDataOf<'/app/auth/userAddr/del.do'>, answer: Answer<'/app/auth/userAddr/del.do'>): void {
     this.http.ajax({ url: '/app/auth/userAddr/del.do', data, ...answer });
   }
-
-  makeDefaultAddress(
-    data: SentDataOf<'/app/auth/userAddr/updateDefaultAddr.do'>,
-    answer: Answer<'/app/auth/userAddr/updateDefaultAddr.do'>,
-  ): void {
-    this.http.ajax({ url: '/app/auth/userAddr/updateDefaultAddr.do', data, ...answer });
-  }
 }
