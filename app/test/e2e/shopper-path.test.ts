@@ -261,4 +261,35 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await shot(page, 'confirmation-picked-address');
     await phone.close();
   });
+
+  it('says why the position is unknown, asks nothing more, and keeps every area in the chooser after a choice', async () => {
+    const phone = await newPhone(shop.browser);
+    await phone.clearPermissions(); // the shopper refused the position
+    await phone.addInitScript(() => localStorage.setItem('isFirstStart', 'str-false'));
+    const page = await phone.newPage();
+    await page.goto(shop.served.url);
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    const home = page.locator('[data-page="index/index"]');
+    await home.getByText('暂时无法确定您的位置').waitFor();
+    await home.getByText('没有定位权限, 请在设置中允许定位').waitFor();
+    expect(await home.getByText('您所在的位置暂无商圈服务').count()).toBe(0);
+    const areas = home.locator('.zi-noarea__area');
+    await areas.first().waitFor();
+    const names = await areas.allInnerTexts();
+    expect(names.length).toBeGreaterThan(1);
+    await shot(page, 'position-unknown');
+    // The position was refused at once: the "still locating" question has nothing to wait for.
+    await page.waitForTimeout(5500);
+    expect((await snapshot(page)).dialogs).toEqual([]);
+
+    await areas.nth(1).click();
+    await home.locator('.zi-menu').waitFor();
+    await page.locator('.zh-area').click();
+    const chooser = page.locator('[data-page="main/group-index-business"] .zc-chooser__item:not(.zc-chooser__more)');
+    await chooser.first().waitFor();
+    expect((await chooser.allInnerTexts()).map((t) => t.trim()).sort()).toEqual(names.map((t) => t.trim()).sort());
+    expect((await chooser.first().innerText()).trim()).toBe(names[1].trim());
+    await shot(page, 'chooser-after-choice');
+    await phone.close();
+  }, 30_000);
 });

@@ -4,8 +4,8 @@ import type { LocatedArea } from '@zelbo/protocol';
 import { ReplyCode } from '@zelbo/protocol/codes';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
-import { Location } from '../../net/location';
-import { areaListAfterLookup } from './area-rules';
+import { Location, MODULE_MISSING } from '../../net/location';
+import { areaListAfterLookup, listAfterChoice } from './area-rules';
 import { homeBlocks, type GoodsCell, type HomeBlocks } from './home-data';
 import { MENU, runMenu } from './home-menu';
 import { IndexEntity } from './IndexEntity';
@@ -17,6 +17,8 @@ export interface HomeVm extends HomeBlocks {
   shown: { banners: boolean; menu: boolean; activities: boolean; goods: boolean };
   /** No area serves the position (or none is known): the areas there are, to choose one by hand. */
   areaChoice: LocatedArea[] | null;
+  /** Why the position is unknown (no permission, no secure connection, …); empty when it is known. */
+  unknownPosition: string;
 }
 
 export type HomeEmits = {
@@ -37,8 +39,10 @@ export default defineScreen((ctx) => {
     menu: MENU.map((m) => m.text),
     shown: { banners: false, menu: false, activities: false, goods: false },
     areaChoice: null,
+    unknownPosition: '',
   });
-  const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false };
+  // `answered`: the device has said it cannot locate; the "没有定位成功" question is for a position still on its way.
+  const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false, answered: false };
 
   const loadHome = (business_area_id: number | undefined) => {
     if (!business_area_id) return;
@@ -65,9 +69,10 @@ export default defineScreen((ctx) => {
     });
   };
 
-  // A hand-chosen area becomes the area list, so the header and the chooser show it as after a lookup.
+  // A hand-chosen area heads the area list, so the header shows it as after a lookup; the chooser keeps
+  // offering the others.
   const chooseArea = (area: LocatedArea) => {
-    ctx.store.setLS('BusinessInfo', [{ business_area_id: area.business_area_id, business_area_name: area.business_area_name }]);
+    ctx.store.setLS('BusinessInfo', listAfterChoice(area, vm.areaChoice ?? []));
     ctx.send(EV.fromUserLoginChange);
     ctx.send(EV.groupIndexBusinessShowData);
     vm.areaChoice = null;
@@ -101,7 +106,9 @@ export default defineScreen((ctx) => {
     return area && 'business_area_id' in area ? area.business_area_id : undefined;
   };
   // Without a position the area kept from the last run still gives the shopper a home page.
-  const loadStoredIfEmpty = () => {
+  const loadStoredIfEmpty = (why: string) => {
+    pos.answered = true;
+    vm.unknownPosition = why;
     if (vm.shown.menu) return;
     const id = currentAreaId();
     if (id) loadHome(id);
@@ -113,11 +120,12 @@ export default defineScreen((ctx) => {
     location.stop();
     if (!location.check()) {
       ctx.hideProgress();
-      loadStoredIfEmpty();
+      loadStoredIfEmpty(MODULE_MISSING);
     } else
       location.start({
         success: (ret) => {
           ctx.hideProgress();
+          vm.unknownPosition = '';
           pos.latitude = ret.latitude;
           pos.longitude = ret.longitude;
           lookup();
@@ -125,11 +133,12 @@ export default defineScreen((ctx) => {
         error: (err) => {
           ctx.hideProgress();
           ctx.toast(JSON.stringify(err));
-          loadStoredIfEmpty();
+          loadStoredIfEmpty(err.msg);
         },
       });
+    pos.answered = false;
     setTimeout(() => {
-      if (pos.lookupDone) return;
+      if (pos.lookupDone || pos.answered) return;
       void ctx.confirm({ title: '提示', msg: '没有定位成功', buttons: ['重新定位', '继续等待'] }).then(({ buttonIndex }) => {
         if (buttonIndex === 1 && !pos.lookupDone) locate();
       });
