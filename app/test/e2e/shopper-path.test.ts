@@ -292,4 +292,39 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await shot(page, 'chooser-after-choice');
     await phone.close();
   }, 30_000);
+
+  it('searches on the keyboard\'s search key', async () => {
+    const { phone, page } = await phonePage();
+    await page.locator('.zc-win').last().getByRole('button', { name: '搜索' }).first().click();
+    await onTop(page, 'index-search-win');
+    const box = page.locator('.zc-win').last().getByRole('searchbox');
+    await box.fill('奶粉');
+    await box.press('Enter');
+    await onTop(page, 'search-result-win');
+    await phone.close();
+  });
+
+  it('opens a store page from its own address in a new page', async () => {
+    const { phone, page } = await phonePage();
+    await page.locator('.zh-area').click();
+    await page.locator('[data-page="main/group-index-business"]').getByRole('button', { name: '查看商圈' }).click();
+    await onTop(page, 'index-circle-win');
+    const row = page.locator('[data-page="index/circle"] .zq-store').first();
+    await row.waitFor();
+    const storeName = (await row.locator('b').innerText()).trim();
+    await row.click();
+    await onTop(page, 'index-store-win');
+    const storePage = page.locator('[data-page="index/store"]');
+    await expect.poll(() => storePage.innerText()).toContain(storeName);
+    const link = page.url();
+    expect(new URL(link).hash).toMatch(/^#\/index-store\?store_id=\d+/);
+
+    const other = await phone.newPage();
+    await other.goto(link);
+    await other.locator('#launch').waitFor({ state: 'detached' });
+    await onTop(other, 'index-store-win');
+    expect((await snapshot(other)).windows.map((w) => w.name)).toEqual(['root', 'main-index-win', 'index-store-win']);
+    await expect.poll(() => other.locator('[data-page="index/store"]').innerText()).toContain(storeName);
+    await phone.close();
+  });
 });
