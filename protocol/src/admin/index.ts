@@ -8,6 +8,7 @@ import { areaRoutes } from './areas.ts';
 import { uploadRoutes } from './uploads.ts';
 import { orderRoutes } from './orders.ts';
 import { refundRoutes } from './refunds.ts';
+import { afterSaleRoutes } from './after-sales.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
 
@@ -26,6 +27,7 @@ export * from './areas.ts';
 export * from './uploads.ts';
 export * from './orders.ts';
 export * from './refunds.ts';
+export * from './after-sales.ts';
 export * from './customers.ts';
 export * from './reports.ts';
 
@@ -41,6 +43,7 @@ export const adminRoutes = {
   ...uploadRoutes,
   ...orderRoutes,
   ...refundRoutes,
+  ...afterSaleRoutes,
   ...customerRoutes,
   ...reviewRoutes,
   ...feedbackRoutes,

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { PathSpec } from './path-spec.ts';
+import { afterSalePaths } from './after-sale.ts';
 import { alipayPaths } from './alipay.ts';
 import { brandPaths } from './brand.ts';
 import { businessAreaPaths } from './business-area.ts';
@@ -31,6 +32,7 @@ export const pathsByResource = {
   alipay: alipayPaths,
   gold: goldPaths,
   userLevel: userLevelPaths,
+  afterSale: afterSalePaths,
 } as const;
 
 export const paths = {
@@ -48,6 +50,7 @@ export const paths = {
   ...alipayPaths,
   ...goldPaths,
   ...userLevelPaths,
+  ...afterSalePaths,
 };
 
 export type Paths = typeof paths;
@@ -93,3 +96,4 @@ export {
   userAddrPaths,
   userLevelPaths,
 };
+export * from './after-sale.ts';

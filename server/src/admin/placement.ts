@@ -63,6 +63,10 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     return c && ofGoods(db, c.goods_id);
   },
   customer: ofCustomer,
+  async afterSale(db, id) {
+    const r = await db.selectFrom('after_sale_requests').select('order_id').where('id', '=', id).executeTakeFirst();
+    return r && ofOrder(db, r.order_id);
+  },
 };
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
@@ -88,4 +92,5 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   latePayment: '逾期付款',
   review: '评价',
   customer: '顾客',
+  afterSale: '售后申请',
 };

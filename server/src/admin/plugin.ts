@@ -10,6 +10,7 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { catalogueConsoleRoutes } from './routes/catalogue.ts';
 import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
+import { afterSaleConsoleRoutes } from './routes/after-sales.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
 
@@ -20,6 +21,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   catalogueConsoleRoutes,
   placeConsoleRoutes,
   orderConsoleRoutes,
+  afterSaleConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
 ];

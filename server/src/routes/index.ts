@@ -14,6 +14,7 @@ import { coinRoutes } from './coins.ts';
 import { collectionRoutes } from './collections.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { levelRoutes } from './levels.ts';
+import { afterSaleRoutes } from './after-sale.ts';
 import { profileRoutes } from './profile.ts';
 import { orderRoutes } from './order.ts';
 import { orderCommentRoutes } from './order-comment.ts';
@@ -47,5 +48,6 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   paymentRoutes,
   alipayRoutes,
+  afterSaleRoutes,
   adminApi,
 ];

@@ -11,6 +11,7 @@ import type { PasswordFailureTables } from './password-failures.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
+import type { AfterSaleTables } from './after-sales.ts';
 
 export interface Database
   extends
@@ -25,4 +26,5 @@ export interface Database
     StaffTables,
     ReplayTables,
     PictureTables,
-    RefundTables {}
+    RefundTables,
+    AfterSaleTables {}
