@@ -5,19 +5,9 @@ import { endpoint } from './path-spec.ts';
 // A shopper's after-sale request on a paid or completed order: which pieces, why, with pictures; the store
 // approves or refuses it, takes the goods back and refunds through the gateway.
 
-/** Pictures one request may carry. */
-export const AFTER_SALE_PICTURES_MAX = 3;
-export const AFTER_SALE_REASON_MAX = 100;
+import { AFTER_SALE_PICTURES_MAX, AFTER_SALE_REASON_MAX, type AfterSaleStatus } from '../after-sale-rules.ts';
 
-/** requested → approved → (received) → refunded, or refused. */
-export type AfterSaleStatus = 'requested' | 'approved' | 'received' | 'refused' | 'refunded';
-export const afterSaleStatusNames: Record<AfterSaleStatus, string> = {
-  requested: '待审核',
-  approved: '已同意',
-  received: '已收到退货',
-  refused: '已拒绝',
-  refunded: '已退款',
-};
+export * from '../after-sale-rules.ts';
 
 export interface AfterSaleLine {
   order_line_id: number;
