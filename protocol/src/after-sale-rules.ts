@@ -13,4 +13,3 @@ export const afterSaleStatusNames: Record<AfterSaleStatus, string> = {
   refused: '已拒绝',
   refunded: '已退款',
 };
-

@@ -37,7 +37,12 @@ describe('window addresses', () => {
     expect(windowOf('item-detail?goods_id=12&x=1')).toEqual(item({ goods_id: 12 }));
     expect(windowOf('item-detail?goods_id=12&business_area_id=2')).toEqual(item({ goods_id: 12, business_area_id: 2 }));
     expect(windowOf('index-store?store_id=3&business_area_id=2')).toEqual(
-      baseWindow({ name: 'index-store', url: 'index/store', header: { data: { title: '门店详情' } }, pageParam: { store: { id: 3 }, business_area_id: 2 } }),
+      baseWindow({
+        name: 'index-store',
+        url: 'index/store',
+        header: { data: { title: '门店详情' } },
+        pageParam: { store: { id: 3 }, business_area_id: 2 },
+      }),
     );
     for (const bad of [
       'item-detail',

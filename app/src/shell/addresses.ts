@@ -52,7 +52,12 @@ interface Linked {
 /** The screens a bare link (a shared one, typed or opened in a new page) can open. */
 const LINKED: Record<string, Linked> = {
   'item-detail': { url: 'item/detail', title: '商品详情', params: { goods_id: 'id', business_area_id: 'id?' } },
-  'index-store': { url: 'index/store', title: '门店详情', params: { store_id: 'id', business_area_id: 'id?' }, records: { store_id: 'store' } },
+  'index-store': {
+    url: 'index/store',
+    title: '门店详情',
+    params: { store_id: 'id', business_area_id: 'id?' },
+    records: { store_id: 'store' },
+  },
 };
 
 /** The window a bare address opens, as its opener would have opened it; null when it cannot be opened so. */

@@ -44,7 +44,10 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
       const session = await createSession(shop.db, user.id, { now: Date.now(), ttlMs: 86_400_000 });
       await phone.addInitScript(
         ([id, key]) =>
-          localStorage.setItem('UserInfo', 'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' })),
+          localStorage.setItem(
+            'UserInfo',
+            'obj-' + JSON.stringify({ user_id: id, session_key: key, business_area_id: 0, business_area_name: '' }),
+          ),
         [user.id, session.sessionKey] as const,
       );
     }
@@ -163,7 +166,10 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     const back = (page: Page) => page.evaluate(() => history.back());
     const windows = async (page: Page) => (await snapshot(page)).windows.map((w) => w.name);
     const shownFrames = async (page: Page) =>
-      (await snapshot(page)).windows.at(-1)!.frames.filter((f) => !f.hidden).map((f) => f.name);
+      (await snapshot(page)).windows
+        .at(-1)!
+        .frames.filter((f) => !f.hidden)
+        .map((f) => f.name);
 
     it('closes the picture viewer, the selection panel and the reviews before the item', async () => {
       const { phone, page } = await phonePage();
@@ -227,7 +233,12 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
   it('shows an address edited at checkout at once and does not make the picked address the default', async () => {
     const user = await shop.db.selectFrom('users').select('id').where('user_phone', '=', '13800000000').executeTakeFirstOrThrow();
     const addresses = () =>
-      shop.db.selectFrom('user_addresses').select(['id', 'if_default', 'receiver_name']).where('user_id', '=', user.id).orderBy('id').execute();
+      shop.db
+        .selectFrom('user_addresses')
+        .select(['id', 'if_default', 'receiver_name'])
+        .where('user_id', '=', user.id)
+        .orderBy('id')
+        .execute();
     const before = await addresses();
     const other = before.find((a) => a.if_default !== 1)!;
     expect(other).toBeDefined();
@@ -293,7 +304,7 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await phone.close();
   }, 30_000);
 
-  it('searches on the keyboard\'s search key', async () => {
+  it("searches on the keyboard's search key", async () => {
     const { phone, page } = await phonePage();
     await page.locator('.zc-win').last().getByRole('button', { name: '搜索' }).first().click();
     await onTop(page, 'index-search-win');

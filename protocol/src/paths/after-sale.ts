@@ -41,8 +41,8 @@ export interface AfterSaleChoice {
   /** A paid order not yet sent goes back whole (its lines cannot be split); a completed one line by line. */
   whole: boolean;
   lines: AfterSaleLine[];
-  /** The request under way, if any. */
-  open: AfterSaleRecord | null;
+  /** The order's latest request, under way or decided; a new one may be asked for once it is decided. */
+  latest: AfterSaleRecord | null;
 }
 
 const id = (what: string) =>

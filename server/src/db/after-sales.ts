@@ -104,6 +104,10 @@ export async function openAfterSaleOfOrder(db: Db, orderId: number): Promise<Aft
   return requestQuery(db).where('r.open_order_id', '=', orderId).executeTakeFirst();
 }
 
+export async function latestAfterSaleOfOrder(db: Db, orderId: number): Promise<AfterSaleRow | undefined> {
+  return requestQuery(db).where('r.order_id', '=', orderId).orderBy('r.id', 'desc').limit(1).executeTakeFirst();
+}
+
 export async function userAfterSales(db: Db, userId: number): Promise<AfterSaleRow[]> {
   return requestQuery(db).where('r.user_id', '=', userId).orderBy('r.id', 'desc').limit(100).execute();
 }

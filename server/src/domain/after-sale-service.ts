@@ -5,6 +5,7 @@ import {
   afterSaleLines,
   findAfterSale,
   insertAfterSale,
+  latestAfterSaleOfOrder,
   moveAfterSale,
   openAfterSaleOfOrder,
   userAfterSales,
@@ -85,18 +86,18 @@ async function records(db: Db, rows: AfterSaleRow[]): Promise<AfterSaleRecord[]>
   }));
 }
 
-/** The order's lines a request may name, and the request under way. */
+/** The order's lines a request may name, and its latest request. */
 export async function afterSaleChoice(db: Db, userId: number, orderId: number): Promise<AfterSaleChoice> {
   const order = await findUserOrder(db, userId, orderId);
   if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
   const { whole } = afterSaleKind(order);
-  const open = await openAfterSaleOfOrder(db, order.id);
+  const latest = await latestAfterSaleOfOrder(db, order.id);
   return {
     order_id: order.id,
     order_sn: order.order_sn,
     whole,
     lines: await openLines(db, order.id),
-    open: open ? (await records(db, [open]))[0] : null,
+    latest: latest ? (await records(db, [latest]))[0] : null,
   };
 }
 

@@ -80,7 +80,7 @@ forEachDialect((t) => {
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
     expect(replies.filter((r) => r.code !== 200).map((r) => r.message)).toEqual(Array(5).fill('该订单已有处理中的售后申请'));
     const choice = (await t.post<AfterSaleChoice>('/app/auth/afterSale/lines.do', { order_id: orderId }, shopper)).object!;
-    expect(choice).toMatchObject({ whole: false, open: { status: 'requested' } });
+    expect(choice).toMatchObject({ whole: false, latest: { status: 'requested' } });
   });
 
   it('refunds a completed order line by line once the goods are back, once however often clicked', async () => {

@@ -23,8 +23,10 @@ export interface AfterSaleVm {
   pictures: string[];
   maxPictures: number;
   maxReason: number;
-  /** the request under way or just decided; the form shows when null */
-  open: (AfterSaleRecord & { images: string[] }) | null;
+  /** the order's latest request, under way or decided */
+  latest: (AfterSaleRecord & { images: string[] }) | null;
+  /** a new request may be asked for: none under way and pieces left */
+  canApply: boolean;
 }
 
 export type AfterSaleEmits = {
@@ -49,7 +51,8 @@ export default defineScreen((ctx) => {
     pictures: [],
     maxPictures: AFTER_SALE_PICTURES_MAX,
     maxReason: AFTER_SALE_REASON_MAX,
-    open: null,
+    latest: null,
+    canApply: false,
   });
 
   const load = () =>
@@ -60,7 +63,8 @@ export default defineScreen((ctx) => {
       vm.orderSn = c.order_sn;
       vm.whole = c.whole;
       vm.lines = c.lines.map((l) => ({ ...l, image: transPhoto(l.img_thumb), asked: c.whole || c.lines.length === 1 ? l.quantity : 0 }));
-      vm.open = c.open ? { ...c.open, images: c.open.pictures.map(transPhoto) } : null;
+      vm.latest = c.latest ? { ...c.latest, images: c.latest.pictures.map(transPhoto) } : null;
+      vm.canApply = c.lines.length > 0 && (!c.latest || c.latest.status === 'refused' || c.latest.status === 'refunded');
     });
   ctx.setPullDownRefresh(load);
   load();
