@@ -8,6 +8,8 @@ import { createSession } from '../../../server/src/db/sessions';
 import { missingChromium, newPhone, snapshot, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
 import { axeFindings } from './axe';
+import { babyStage } from '../../../protocol/src/baby-stage';
+import { shopDayText } from '../../../protocol/src/shop-time';
 
 const SHOTS = process.env.SHOPPER_SHOTS;
 const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
@@ -336,6 +338,38 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await onTop(other, 'index-store-win');
     expect((await snapshot(other)).windows.map((w) => w.name)).toEqual(['root', 'main-index-win', 'index-store-win']);
     await expect.poll(() => other.locator('[data-page="index/store"]').innerText()).toContain(storeName);
+    await phone.close();
+  });
+
+  it("suggests goods for the demo baby's age on home, each tagged for it", async () => {
+    const { phone, page } = await phonePage({ loggedIn: true });
+    const block = page.getByRole('region', { name: '宝宝月龄推荐' });
+    await block.waitFor({ timeout: 15_000 });
+    const baby = await shop.db
+      .selectFrom('user_babies as b')
+      .innerJoin('users as u', 'u.id', 'b.user_id')
+      .select(['b.baby_name', 'b.birthday'])
+      .where('u.user_phone', '=', '13800000000')
+      .orderBy('b.position')
+      .executeTakeFirstOrThrow();
+    const stage = babyStage(baby.birthday, shopDayText(Date.now()))!;
+    const first = block.locator('.zb-stage__baby').first();
+    expect(await first.locator('.zb-stage__who').innerText()).toContain(`${baby.baby_name} ${stage.ageText}`);
+    const names = await first.locator('.zb-stage__name').allInnerTexts();
+    expect(names.length).toBeGreaterThan(0);
+    const tagged = await shop.db
+      .selectFrom('goods_age_tags as t')
+      .innerJoin('goods as g', 'g.id', 't.goods_id')
+      .select('g.goods_name')
+      .where('t.tag', '=', stage.tag)
+      .where('g.goods_name', 'in', names)
+      .execute();
+    expect(new Set(tagged.map((g) => g.goods_name))).toEqual(new Set(names));
+    await block.scrollIntoViewIfNeeded();
+    await shot(page, 'baby-stage');
+    await first.locator('.zb-stage__goods').first().click();
+    await onTop(page, 'item-detail-win');
+    await expect.poll(() => page.locator('[data-page="item/detail"]').innerText()).toContain(names[0]);
     await phone.close();
   });
 });

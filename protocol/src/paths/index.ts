@@ -97,3 +97,4 @@ export {
   userLevelPaths,
 };
 export * from './after-sale.ts';
+export type { BabyStagePick, RepurchaseReminder } from './goods-baby.ts';

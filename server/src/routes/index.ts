@@ -14,6 +14,7 @@ import { coinRoutes } from './coins.ts';
 import { collectionRoutes } from './collections.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { levelRoutes } from './levels.ts';
+import { babyStageRoutes } from './baby-stage.ts';
 import { afterSaleRoutes } from './after-sale.ts';
 import { profileRoutes } from './profile.ts';
 import { orderRoutes } from './order.ts';
@@ -49,5 +50,6 @@ export const routeModules: RouteModule[] = [
   paymentRoutes,
   alipayRoutes,
   afterSaleRoutes,
+  babyStageRoutes,
   adminApi,
 ];

@@ -6,7 +6,8 @@ import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
 import { Location, MODULE_MISSING } from '../../net/location';
 import { areaListAfterLookup, listAfterChoice } from './area-rules';
-import { homeBlocks, type GoodsCell, type HomeBlocks } from './home-data';
+import { goodsCell, homeBlocks, type GoodsCell, type HomeBlocks } from './home-data';
+import { isLoggedIn } from '../../shell/store';
 import { MENU, runMenu } from './home-menu';
 import { IndexEntity } from './IndexEntity';
 import type { ViewHandlers } from '../../container/types';
@@ -19,6 +20,15 @@ export interface HomeVm extends HomeBlocks {
   areaChoice: LocatedArea[] | null;
   /** Why the position is unknown (no permission, no secure connection, …); empty when it is known. */
   unknownPosition: string;
+  /** 宝宝月龄推荐: for a logged-in shopper, goods for each baby's age */
+  babyPicks: BabyPicks[];
+}
+
+export interface BabyPicks {
+  name: string;
+  age: string;
+  tagName: string;
+  goods: GoodsCell[];
 }
 
 export type HomeEmits = {
@@ -40,6 +50,7 @@ export default defineScreen((ctx) => {
     shown: { banners: false, menu: false, activities: false, goods: false },
     areaChoice: null,
     unknownPosition: '',
+    babyPicks: [],
   });
   // `answered`: the device has said it cannot locate; the "没有定位成功" question is for a position still on its way.
   const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false, answered: false };
@@ -54,6 +65,25 @@ export default defineScreen((ctx) => {
           if (!r.object) return ctx.toast(r.message);
           Object.assign(vm, homeBlocks(r.object));
           vm.shown = { banners: vm.banners.length > 0, menu: true, activities: vm.activities.length > 0, goods: vm.goods.length > 0 };
+          loadBabyPicks(business_area_id);
+        },
+      },
+    );
+  };
+
+  const loadBabyPicks = (business_area_id: number) => {
+    vm.babyPicks = [];
+    if (!isLoggedIn(ctx.store)) return;
+    home.babyStage(
+      { business_area_id },
+      {
+        // A shopper whose session ended simply sees the home without it.
+        handles: Object.values(ReplyCode),
+        success: (r) => {
+          if (r.code !== 200 || !r.object) return;
+          vm.babyPicks = r.object
+            .filter((b) => b.goods.length)
+            .map((b) => ({ name: b.baby_name, age: b.age_text, tagName: b.tag_name, goods: b.goods.map(goodsCell) }));
         },
       },
     );

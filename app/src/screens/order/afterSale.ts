@@ -62,7 +62,11 @@ export default defineScreen((ctx) => {
       const c = r.object;
       vm.orderSn = c.order_sn;
       vm.whole = c.whole;
-      vm.lines = c.lines.map((l) => ({ ...l, image: transPhoto(l.img_thumb), asked: c.whole ? l.quantity : c.lines.length === 1 && !c.latest ? 1 : 0 }));
+      vm.lines = c.lines.map((l) => ({
+        ...l,
+        image: transPhoto(l.img_thumb),
+        asked: c.whole ? l.quantity : c.lines.length === 1 && !c.latest ? 1 : 0,
+      }));
       vm.latest = c.latest ? { ...c.latest, images: c.latest.pictures.map(transPhoto) } : null;
       vm.canApply = c.lines.length > 0 && (!c.latest || c.latest.status === 'refused' || c.latest.status === 'refunded');
     });

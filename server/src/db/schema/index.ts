@@ -12,6 +12,7 @@ import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { AfterSaleTables } from './after-sales.ts';
+import type { GoodsAgeTagTables } from './goods-age-tags.ts';
 
 export interface Database
   extends
@@ -27,4 +28,5 @@ export interface Database
     ReplayTables,
     PictureTables,
     RefundTables,
-    AfterSaleTables {}
+    AfterSaleTables,
+    GoodsAgeTagTables {}
