@@ -49,6 +49,11 @@ export class MeEntity {
   }
 
   /** The personal centre's header: picture, name and level. */
+  /** Formula and diapers bought a while ago, to buy again. */
+  repurchase(answer: Answer<'/app/auth/goods/repurchase.do'>): void {
+    this.http.ajax({ url: '/app/auth/goods/repurchase.do', data: {}, ...answer });
+  }
+
   summary(answer: Answer<'/app/auth/user/getUserMsg.do'>): void {
     this.http.ajax({ url: '/app/auth/user/getUserMsg.do', data: {}, ...answer });
   }
