@@ -15,6 +15,7 @@ export const LS = {
   RegionText: 'RegionText',
   needLoadRegion: 'needLoadRegion',
   isFirstStart: 'isFirstStart',
+  LastPosition: 'LastPosition',
 } as const;
 
 export type StoreKey = keyof typeof LS;
@@ -78,6 +79,8 @@ export interface StoreValues {
   RegionText: RegionMaps;
   needLoadRegion: FlagText;
   isFirstStart: FlagText;
+  /** The phone's last BD-09 position, so an item can say how far its store is; empty until located. */
+  LastPosition: { latitude: number; longitude: number } | Record<string, never>;
 }
 
 /**
@@ -98,4 +101,5 @@ export const Cache: { [K in StoreKey]: StoreValues[K] } = {
   needLoadRegion: 'true',
   browseHistory: [],
   CartHistory: {},
+  LastPosition: {},
 };

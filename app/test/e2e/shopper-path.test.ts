@@ -372,4 +372,25 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await expect.poll(() => page.locator('[data-page="item/detail"]').innerText()).toContain(names[0]);
     await phone.close();
   });
+
+  it('names the store that sells an item, how far it is, its hours and what its shelf holds', async () => {
+    const { phone, page } = await phonePage();
+    await openFirstItem(page);
+    const shelf = page.locator('[data-page="item/detail"] .zdet-shelf');
+    await shelf.waitFor();
+    const title = (await page.locator('[data-page="item/detail"] .zdet-title').innerText()).trim();
+    const goods = await shop.db
+      .selectFrom('goods as g')
+      .innerJoin('stores as s', 's.id', 'g.store_id')
+      .select(['g.stock', 's.store_name', 's.opening_hours'])
+      .where('g.goods_name', '=', title)
+      .executeTakeFirstOrThrow();
+    const text = await shelf.innerText();
+    expect(text).toContain(goods.store_name);
+    expect(text).toMatch(/距您 \d+(\.\d)?(m|km)/);
+    if (goods.opening_hours) expect(text).toContain(`营业 ${goods.opening_hours}`);
+    expect(text).toContain(goods.stock <= 0 ? '缺货' : goods.stock <= 5 ? `仅剩${goods.stock}件` : '有货');
+    await shot(page, 'item-store-shelf');
+    await phone.close();
+  });
 });

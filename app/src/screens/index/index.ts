@@ -156,6 +156,7 @@ export default defineScreen((ctx) => {
         success: (ret) => {
           ctx.hideProgress();
           vm.unknownPosition = '';
+          ctx.store.setLS('LastPosition', { latitude: ret.latitude, longitude: ret.longitude });
           pos.latitude = ret.latitude;
           pos.longitude = ret.longitude;
           lookup();
