@@ -9,6 +9,7 @@ import { uploadRoutes } from './uploads.ts';
 import { orderRoutes } from './orders.ts';
 import { refundRoutes } from './refunds.ts';
 import { afterSaleRoutes } from './after-sales.ts';
+import { goodsAgeTagRoutes } from './age-tags.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
 
@@ -28,6 +29,7 @@ export * from './uploads.ts';
 export * from './orders.ts';
 export * from './refunds.ts';
 export * from './after-sales.ts';
+export * from './age-tags.ts';
 export * from './customers.ts';
 export * from './reports.ts';
 
@@ -44,6 +46,7 @@ export const adminRoutes = {
   ...orderRoutes,
   ...refundRoutes,
   ...afterSaleRoutes,
+  ...goodsAgeTagRoutes,
   ...customerRoutes,
   ...reviewRoutes,
   ...feedbackRoutes,

@@ -11,6 +11,7 @@ import { catalogueConsoleRoutes } from './routes/catalogue.ts';
 import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
 import { afterSaleConsoleRoutes } from './routes/after-sales.ts';
+import { ageTagConsoleRoutes } from './routes/age-tags.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
 
@@ -22,6 +23,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   placeConsoleRoutes,
   orderConsoleRoutes,
   afterSaleConsoleRoutes,
+  ageTagConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
 ];

@@ -53,8 +53,8 @@ export async function ageTagsOf(db: Db, goodsId: number): Promise<string[]> {
   return (await db.selectFrom('goods_age_tags').select('tag').where('goods_id', '=', goodsId).execute()).map((r) => r.tag);
 }
 
-/** Replaces the goods item's tags in one transaction. */
-export async function saveAgeTags(db: Db, goodsId: number, tags: readonly string[]): Promise<void> {
+/** Replaces the goods item's tags, with what else the change writes (its audit entry), in one transaction. */
+export async function saveAgeTags(db: Db, goodsId: number, tags: readonly string[], alsoWrite: (trx: Db) => Promise<void>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('goods_age_tags').where('goods_id', '=', goodsId).execute();
     if (tags.length)
@@ -62,5 +62,6 @@ export async function saveAgeTags(db: Db, goodsId: number, tags: readonly string
         .insertInto('goods_age_tags')
         .values(tags.map((tag) => ({ goods_id: goodsId, tag })))
         .execute();
+    await alsoWrite(trx);
   });
 }
