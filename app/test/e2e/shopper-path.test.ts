@@ -393,4 +393,23 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
     await shot(page, 'item-store-shelf');
     await phone.close();
   });
+
+  it('shows order news under the message icon with its unread count, cleared once read', async () => {
+    const { phone, page } = await phonePage({ loggedIn: true });
+    await page.getByText('我的', { exact: true }).last().click();
+    const icon = page.getByRole('button', { name: /^消息, \d+条未读$/ });
+    await icon.waitFor();
+    const unread = Number((await icon.getAttribute('aria-label'))!.match(/\d+/)![0]);
+    expect(unread).toBeGreaterThan(0);
+    await icon.click();
+    await onTop(page, 'me-orderMessage-win');
+    const rows = page.locator('[data-page="me/orderMessage"] .zmsg-row');
+    await rows.first().waitFor();
+    expect(await rows.locator('.zmsg-head b').allInnerTexts()).toContain('订单已付款');
+    expect(await page.locator('[data-page="me/orderMessage"] .zmsg-row.is-unread').count()).toBe(unread);
+    await shot(page, 'messages');
+    await page.evaluate(() => history.back());
+    await page.getByRole('button', { name: '消息', exact: true }).waitFor();
+    await phone.close();
+  });
 });

@@ -73,6 +73,7 @@ export type * from './checkout.ts';
 export type * from './pay-freigth.ts';
 export type { AddressRecord } from './user-addr.ts';
 export { PHONE_RULE, PASSWORD_RULE, CODE_RULE, type SessionRecord, type UserSummary } from './user.ts';
+export type { OrderMessage, OrderEventKind } from './user-messages.ts';
 export type { RegionNode } from './sys-region-info.ts';
 export type { AlipayStart } from './alipay.ts';
 export { payRecord, freightRecord } from './pay-freigth.ts';

@@ -14,6 +14,7 @@ import { coinRoutes } from './coins.ts';
 import { collectionRoutes } from './collections.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { levelRoutes } from './levels.ts';
+import { messageRoutes } from './messages.ts';
 import { babyStageRoutes } from './baby-stage.ts';
 import { afterSaleRoutes } from './after-sale.ts';
 import { profileRoutes } from './profile.ts';
@@ -51,5 +52,6 @@ export const routeModules: RouteModule[] = [
   alipayRoutes,
   afterSaleRoutes,
   babyStageRoutes,
+  messageRoutes,
   adminApi,
 ];

@@ -13,6 +13,7 @@ import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { AfterSaleTables } from './after-sales.ts';
 import type { GoodsAgeTagTables } from './goods-age-tags.ts';
+import type { MessageReadTables } from './message-reads.ts';
 
 export interface Database
   extends
@@ -29,4 +30,5 @@ export interface Database
     PictureTables,
     RefundTables,
     AfterSaleTables,
-    GoodsAgeTagTables {}
+    GoodsAgeTagTables,
+    MessageReadTables {}
