@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { adminRoutes, type ConsoleAfterSale } from '@zelbo/protocol/admin';
 import type { AfterSaleChoice, AfterSaleRecord } from '@zelbo/protocol';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
