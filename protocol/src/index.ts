@@ -10,3 +10,5 @@ export * from './paths/index.ts';
 export * from './delivery-dates.ts';
 export * from './shop-time.ts';
 export * from './region-text.ts';
+export * from './barcode.ts';
+export * from './money.ts';

@@ -9,8 +9,8 @@ describe('console route table', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it.each(defs)('%s validates its path id exactly when the path has one', (_name, d) => {
-    expect(Boolean(d.params)).toBe(d.path.includes(':id'));
+  it.each(defs)('%s validates its path parameters exactly when the path has some', (_name, d) => {
+    expect(Boolean(d.params)).toBe(/:\w+/.test(d.path));
     expect(d.method === 'GET' && d.body).toBeFalsy();
   });
 });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
+import { normaliseBarcode } from '../barcode.ts';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { fen, idParam, optionalText, paging, picturePath, queryFlag, queryRef, recordRef, text } from './fields.ts';
+import { barcodeField, fen, idParam, optionalText, paging, picturePath, queryFlag, queryRef, recordRef, text } from './fields.ts';
 
 const everyone = staffRoles;
 
@@ -45,14 +46,34 @@ export interface SkuRow {
   stock: number;
   img_thumb: string;
   is_on_sale: boolean;
+  /** '' when the SKU has none. */
+  bar_code: string;
 }
 
 export interface GoodsDetail extends GoodsRow {
+  /** The barcode of goods without specifications ('' for none); goods with SKUs carry theirs per SKU. */
+  bar_code: string;
   /** Sanitised HTML, the same rules as the phone shows. */
   goods_desc: string;
   pics: GoodsPic[];
   groups: SpecGroup[];
   skus: SkuRow[];
+}
+
+/** A stock item found by its barcode in one store the caller reaches. */
+export interface BarcodeItem {
+  store_id: number;
+  store_name: string;
+  business_area_id: number;
+  goods_id: number;
+  /** Null for goods without specifications. */
+  sku_id: number | null;
+  bar_code: string;
+  goods_name: string;
+  sku_name: string;
+  current_price: number;
+  stock: number;
+  is_on_sale: boolean;
 }
 
 /** Stock below this counts as low in the list's filter. */
@@ -74,6 +95,8 @@ export const goodsInput = z.object({
     .min(1, { error: '请至少上传一张图片' })
     .max(10, { error: '最多10张图片' }),
   is_on_sale: z.boolean().default(false),
+  /** For goods without specifications; once the goods have SKUs each SKU carries its own. */
+  bar_code: barcodeField,
 });
 
 /**
@@ -108,6 +131,7 @@ export const specsInput = z.object({
           .max(1_000_000, { error: '库存过大' }),
         img_thumb: picturePath.or(z.literal('')).default(''),
         is_on_sale: z.boolean().default(true),
+        bar_code: barcodeField,
       }),
       { error: 'SKU有误' },
     )
@@ -128,6 +152,14 @@ export const goodsQuery = z.object({
 });
 
 export const goodsRoutes = {
+  /** Every item in the caller's reach with this code: one per store that sells the product. */
+  barcodeLookup: adminRoute<BarcodeItem[]>()({
+    method: 'GET',
+    path: '/barcodes/:code',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    params: z.object({ code: z.string({ error: '条码有误' }).max(20, { error: '条码最多20位' }).transform(normaliseBarcode) }),
+  }),
   goodsList: adminRoute<Page<GoodsRow>>()({
     method: 'GET',
     path: '/goods',

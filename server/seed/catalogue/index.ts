@@ -10,6 +10,7 @@ import { CATEGORIES, type Leaf, type TopCategory } from './categories.ts';
 import { buildGoods, type GoodsRows, type Ids } from './goods.ts';
 import { reviewAvatars, reviewsFor } from './reviews.ts';
 import { buildAreas } from './stores.ts';
+import { seedBarcodes } from './barcodes.ts';
 
 // The demo catalogue: areas and stores, the category and brand trees, goods and the home content.
 
@@ -172,4 +173,5 @@ export async function seedCatalogue(db: Db, ctx: SeedContext): Promise<void> {
   await insertRows(db, 'mkt_activity_goods', activityGoods);
   await insertRows(db, 'hot_goods', hotGoods);
   await syncIdSequences(db, NUMBERED);
+  await seedBarcodes(db);
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { LOW_STOCK, type GoodsDetail, type GoodsRow, type Page, type SkuRow, type SpecGroup } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
+import { barcodesOfGoods } from './barcodes.ts';
 
 // The console's reads of goods: the searchable list and one item with everything its form edits.
 
@@ -112,7 +113,7 @@ export async function consoleGoodsGroups(db: Db, goodsId: number): Promise<SpecG
   }));
 }
 
-export async function consoleSkus(db: Db, goodsId: number, groups: SpecGroup[]): Promise<SkuRow[]> {
+export async function consoleSkus(db: Db, goodsId: number, groups: SpecGroup[], codes: Map<number | null, string>): Promise<SkuRow[]> {
   const names = new Map(groups.flatMap((g) => g.values.map((v) => [String(v.value_id), v.name] as const)));
   const rows = await db
     .selectFrom('goods_skus')
@@ -134,6 +135,7 @@ export async function consoleSkus(db: Db, goodsId: number, groups: SpecGroup[]):
     stock: r.stock,
     img_thumb: r.img_thumb,
     is_on_sale: r.is_on_sale === 1,
+    bar_code: codes.get(r.id) ?? '',
   }));
 }
 
@@ -143,10 +145,12 @@ export async function consoleGoodsDetail(db: Db, goodsId: number): Promise<Goods
     .where('g.id', '=', goodsId)
     .executeTakeFirst();
   if (!row) return undefined;
-  const [pics, groups] = await Promise.all([
+  const [pics, groups, barcodes] = await Promise.all([
     db.selectFrom('goods_pics').select('img_url').where('goods_id', '=', goodsId).orderBy('sort_order').orderBy('id').execute(),
     consoleGoodsGroups(db, goodsId),
+    barcodesOfGoods(db, [goodsId]),
   ]);
+  const codes = new Map(barcodes.map((b) => [b.sku_id, b.bar_code]));
   const { goods_desc, ...summary } = row;
   return {
     ...toRow(summary),
@@ -154,7 +158,8 @@ export async function consoleGoodsDetail(db: Db, goodsId: number): Promise<Goods
     // The main picture is kept first, which is also the phone's first picture of the item.
     pics: pics.map((p, i) => ({ img_url: p.img_url, is_main: i === 0 })),
     groups,
-    skus: await consoleSkus(db, goodsId, groups),
+    skus: await consoleSkus(db, goodsId, groups, codes),
+    bar_code: codes.get(null) ?? '',
   };
 }
 

@@ -1,11 +1,13 @@
+import { lockParent } from '../db/row-lock.ts';
 import type { z } from 'zod';
 import type { GoodsDetail, goodsInput, specsInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { consoleGoodsDetail, goodsReferences, thumbsOf } from '../db/console-goods.ts';
 import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
+import { moveGoodsBarcodes, replaceGoodsBarcodes } from '../db/barcodes.ts';
 import type { Audit } from './audit.ts';
 import { sanitiseDesc } from './desc-sanitise.ts';
-import { ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
+import { BarcodeTakenError, ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
 import { skuTable } from './sku-table.ts';
 
 // Goods as the console changes them. Every write runs in one transaction with its audit entry.
@@ -56,6 +58,8 @@ export async function createGoods(db: Db, input: GoodsInput, now: number, audit:
   return db.transaction().execute(async (trx) => {
     const id = await insertGoods(trx, fields, now);
     await replacePictures(trx, id, pics);
+    if (!(await replaceGoodsBarcodes(trx, { storeId: fields.store_id, goodsId: id }, [{ skuId: null, code: input.bar_code }])))
+      throw new BarcodeTakenError();
     const after = await goodsDetailOrThrow(trx, id);
     await audit(trx, null, after, id);
     return after;
@@ -65,9 +69,16 @@ export async function createGoods(db: Db, input: GoodsInput, now: number, audit:
 export async function changeGoods(db: Db, goodsId: number, input: GoodsInput, audit: Audit): Promise<GoodsDetail> {
   const { fields, pics } = await fieldsOf(db, input);
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'goods', goodsId);
     const before = await goodsDetailOrThrow(trx, goodsId);
     await updateGoods(trx, goodsId, fields);
     await replacePictures(trx, goodsId, pics);
+    // Goods with SKUs keep their codes per SKU (set with the SKU table); only goods without have their own.
+    const codesKept =
+      before.skus.length > 0
+        ? await moveGoodsBarcodes(trx, goodsId, fields.store_id)
+        : await replaceGoodsBarcodes(trx, { storeId: fields.store_id, goodsId }, [{ skuId: null, code: input.bar_code }]);
+    if (!codesKept) throw new BarcodeTakenError();
     // Moving goods to another store moves their ledger's future rows with them; the past stays where it was.
     const after = await goodsDetailOrThrow(trx, goodsId);
     await audit(trx, before, after, goodsId);
@@ -93,12 +104,21 @@ export async function setGoodsSpecs(
 ): Promise<GoodsDetail> {
   const table = skuTable(input.groups, input.skus);
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'goods', goodsId);
     const before = await goodsDetailOrThrow(trx, goodsId);
     const { heldSku } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
       ...ledger,
       reason: input.reason,
     });
     if (heldSku !== undefined) throw new ConflictError(`SKU「${heldSku}」有未完成的订单，不能删除，只能下架`);
+    const written = await goodsDetailOrThrow(trx, goodsId);
+    // Rows are matched by their value names, as the SKU table itself is; goods without SKUs keep their own code.
+    const codeOf = new Map(input.skus.map((row) => [JSON.stringify(row.values), row.bar_code]));
+    const entries =
+      written.skus.length > 0
+        ? written.skus.map((k) => ({ skuId: k.sku_id, code: codeOf.get(JSON.stringify(k.values)) ?? '' }))
+        : [{ skuId: null, code: before.bar_code }];
+    if (!(await replaceGoodsBarcodes(trx, { storeId: before.store_id, goodsId }, entries))) throw new BarcodeTakenError();
     const after = await goodsDetailOrThrow(trx, goodsId);
     await audit(trx, { groups: before.groups, skus: before.skus }, { groups: after.groups, skus: after.skus }, goodsId);
     return after;

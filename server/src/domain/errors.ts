@@ -20,3 +20,9 @@ export class OutOfStockError extends DomainError {}
 export class TooManyRequestsError extends DomainError {}
 /** The record's state forbids the change (a SKU an open order holds); the console answers it as a conflict. */
 export class ConflictError extends NotAllowedError {}
+/** Within one store a barcode names one stock item. */
+export class BarcodeTakenError extends ConflictError {
+  constructor() {
+    super('该条码已被本店其他商品使用');
+  }
+}

@@ -56,15 +56,15 @@ export async function staffSession(
 }
 
 export interface CallInput {
-  params?: { id: number };
+  params?: Record<string, string | number>;
   query?: Record<string, string | number>;
   body?: unknown;
   /** Leave the CSRF header off, or send this one instead. */
   csrf?: string | null;
 }
 
-export function pathOf(def: AdminRouteDef, params?: { id: number }, query?: Record<string, string | number>): string {
-  const path = def.path.replace(':id', String(params?.id ?? 0));
+export function pathOf(def: AdminRouteDef, params?: Record<string, string | number>, query?: Record<string, string | number>): string {
+  const path = def.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(String(params?.[name] ?? 0)));
   const qs = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()}` : '';
   return `${ADMIN_API_PREFIX}${path}${qs}`;
 }

@@ -72,6 +72,8 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['staffUpdate', 'owner', async () => ({ params: { id: 1 }, body: { staff_name: '店主' } }), false],
   ['auditList', 'owner', async () => ({}), false],
   ['goodsList', 'all', async () => ({}), false],
+  // Answers only the stores in reach: a code sold elsewhere is an empty list, not a refusal.
+  ['barcodeLookup', 'all', async () => ({ params: { code: '6901234567892' } }), false],
   ['goodsGet', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) } }), true],
   ['goodsCreate', 'all', async (r, side) => ({ body: goodsBody(r, storeOf(r, side)) }), true],
   [

@@ -30,8 +30,16 @@ describe('SKU table', () => {
   });
 
   it('keeps the rows of surviving combinations and starts new ones at the goods price', () => {
-    const kept: SkuDraft = { values: ['红', 'S'], current_price: 1990, stock: 7, img_thumb: '/images/a.jpg', is_on_sale: false, sku_id: 3 };
-    const gone: SkuDraft = { values: ['绿', 'S'], current_price: 100, stock: 1, img_thumb: '', is_on_sale: true, sku_id: 4 };
+    const kept: SkuDraft = {
+      values: ['红', 'S'],
+      current_price: 1990,
+      stock: 7,
+      img_thumb: '/images/a.jpg',
+      is_on_sale: false,
+      bar_code: '6901234567892',
+      sku_id: 3,
+    };
+    const gone: SkuDraft = { values: ['绿', 'S'], current_price: 100, stock: 1, img_thumb: '', is_on_sale: true, bar_code: '', sku_id: 4 };
     const table = skuTable(
       [
         { name: '颜色', values: ['红', '蓝'] },
@@ -40,7 +48,7 @@ describe('SKU table', () => {
       [kept, gone],
       2500,
     );
-    expect(table).toEqual([kept, { values: ['蓝', 'S'], current_price: 2500, stock: 0, img_thumb: '', is_on_sale: true }]);
+    expect(table).toEqual([kept, { values: ['蓝', 'S'], current_price: 2500, stock: 0, img_thumb: '', is_on_sale: true, bar_code: '' }]);
   });
 
   it.each([

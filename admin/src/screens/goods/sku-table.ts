@@ -11,6 +11,8 @@ export interface SkuDraft {
   stock: number;
   img_thumb: string;
   is_on_sale: boolean;
+  /** '' for none. */
+  bar_code: string;
   /** Set for a row the server already has. */
   sku_id?: number;
 }
@@ -31,7 +33,7 @@ const keyOf = (values: string[]) => JSON.stringify(values);
 export function skuTable(groups: GroupDraft[], previous: SkuDraft[], basePrice: number | null): SkuDraft[] {
   const byKey = new Map(previous.map((row) => [keyOf(row.values), row]));
   return combinations(groups).map(
-    (values) => byKey.get(keyOf(values)) ?? { values, current_price: basePrice, stock: 0, img_thumb: '', is_on_sale: true },
+    (values) => byKey.get(keyOf(values)) ?? { values, current_price: basePrice, stock: 0, img_thumb: '', is_on_sale: true, bar_code: '' },
   );
 }
 
@@ -42,6 +44,7 @@ export function draftsOf(rows: SkuRow[]): SkuDraft[] {
     stock: r.stock,
     img_thumb: r.img_thumb,
     is_on_sale: r.is_on_sale,
+    bar_code: r.bar_code,
     sku_id: r.sku_id,
   }));
 }

@@ -1,15 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { goodsRoutes, stockRoutes } from '@zelbo/protocol/admin';
 import { listConsoleGoods } from '../../db/console-goods.ts';
+import { findItemsByBarcode } from '../../db/barcodes.ts';
 import { listStockMoves } from '../../db/stock-ledger.ts';
 import { changeGoods, createGoods, goodsDetailOrThrow, setGoodsOnSale, setGoodsSpecs } from '../../domain/console-goods-service.ts';
 import { moveStock } from '../../domain/stock-service.ts';
 import { auditAs } from '../audit-as.ts';
 import { serve } from '../define.ts';
-import { listFilter } from '../staff-context.ts';
+import { listFilter, reaches } from '../staff-context.ts';
 
 export function goodsConsoleRoutes(app: FastifyInstance): void {
   serve(app, goodsRoutes.goodsList, async ({ query }, ctx) => listConsoleGoods(ctx.db, listFilter(ctx.staff), query));
+  serve(app, goodsRoutes.barcodeLookup, async ({ params }, ctx) =>
+    (await findItemsByBarcode(ctx.db, params.code))
+      .filter((i) => reaches(ctx.staff, { storeId: i.store_id, areaId: i.business_area_id }))
+      .map((i) => ({ ...i, is_on_sale: i.is_on_sale === 1 })),
+  );
   serve(app, goodsRoutes.goodsGet, async ({ params }, ctx) => goodsDetailOrThrow(ctx.db, params.id));
   serve(app, goodsRoutes.goodsCreate, async ({ body }, ctx) => createGoods(ctx.db, body, ctx.now, auditAs(ctx, 'goods.create', 'goods')));
   serve(app, goodsRoutes.goodsUpdate, async ({ params, body }, ctx) =>

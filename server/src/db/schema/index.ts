@@ -7,13 +7,14 @@ import type { CartTables } from './carts.ts';
 import type { OrderFollowTables } from './order-follow.ts';
 import type { AccountSecurityTables } from './account-security.ts';
 import type { StaffTables } from './staff.ts';
-import type { PasswordFailureTables } from './password-failures.ts';
+import type { PasswordCheckTables } from './password-checks.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { AfterSaleTables } from './after-sales.ts';
 import type { GoodsAgeTagTables } from './goods-age-tags.ts';
 import type { MessageReadTables } from './message-reads.ts';
+import type { BarcodeTables } from './barcodes.ts';
 
 export interface Database
   extends
@@ -24,11 +25,12 @@ export interface Database
     CartTables,
     OrderFollowTables,
     AccountSecurityTables,
-    PasswordFailureTables,
+    PasswordCheckTables,
     StaffTables,
     ReplayTables,
     PictureTables,
     RefundTables,
     AfterSaleTables,
     GoodsAgeTagTables,
-    MessageReadTables {}
+    MessageReadTables,
+    BarcodeTables {}
