@@ -313,7 +313,7 @@ export class Container {
 
   /**
    * The back key closes the topmost thing only: a dialog, then a sheet or viewer a module drew, then the
-   * topmost shown frame whose page takes the key (a panel, a list over the content), then the window's own
+   * topmost frame on screen whose page takes the key (a panel, a list over the content), then the window's own
    * page if it takes it, and otherwise the window itself.
    */
   keyback(): void {
@@ -322,8 +322,14 @@ export class Container {
     if (overlay) return overlay();
     const top = this.top();
     if (!top) return;
+    // A frame parked below the window (a panel waiting to slide up) is not on screen, whatever its flag.
+    const size = this.windowSize();
+    const onScreen = (rect: Rect) => {
+      const r = resolveRect(rect, size);
+      return r.w > 0 && r.h > 0 && r.x < size.w && r.y < size.h && r.x + r.w > 0 && r.y + r.h > 0;
+    };
     const shown = top.layers
-      .filter((l) => !isHidden(l.el))
+      .filter((l) => !isHidden(l.el) && onScreen(l.rect))
       .map((l) => (l.kind === 'frame' ? l.page : [...l.loaded.values()].find((f) => !isHidden(f.el))?.page))
       .reverse();
     const taker = [...shown, top.page].find((p) => p && this.bus.listens('keyback', p.id));

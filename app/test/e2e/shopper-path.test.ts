@@ -140,7 +140,7 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
   it('reads a typed quantity when editing ends and stops + at the stock', async () => {
     const { phone, page } = await phonePage();
     await openFirstItem(page);
-    await page.locator('[data-page="item/detail"] .zdet-row').click();
+    await page.locator('[data-page="item/detail"]').getByRole('button', { name: '选择商品属性' }).click();
     const panel = page.locator('[data-page="item/detail-select"]');
     const box = panel.getByRole('textbox', { name: '数量' });
     await box.waitFor();
@@ -187,7 +187,7 @@ describe.skipIf(missingChromium())("the shopper's path", () => {
       await page.waitForTimeout(400);
       expect(await windows(page)).toEqual(['root', 'main-index-win', 'item-detail-win']);
 
-      await detail.locator('.zdet-row').click();
+      await detail.getByRole('button', { name: '选择商品属性' }).click();
       await waitForSnapshot(page, (s) => s.windows.at(-1)!.frames.some((f) => f.name === 'item-select-frame' && !f.hidden));
       await back(page);
       await waitForSnapshot(page, (s) => s.windows.at(-1)!.frames.some((f) => f.name === 'item-select-frame' && f.hidden));

@@ -17,7 +17,8 @@ const BY_USER = [
   'coin_ledger',
   'orders',
   'sessions',
-  'password_failures',
+  'after_sale_requests',
+  'message_reads',
 ] as const;
 
 /** The tables that belong to one of the shopper's orders. */
@@ -107,9 +108,13 @@ export async function eraseShopperRows(db: Db, userId: number, phone: string, er
       'cart_lines',
       'checkout_choices',
       'sessions',
+      'message_reads',
     ] as const)
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
-    await trx.deleteFrom('password_checks').where('account', 'in', [`user:${userId}`, `phone:${phone}`]).execute();
+    await trx
+      .deleteFrom('password_checks')
+      .where('account', 'in', [`user:${userId}`, `phone:${phone}`])
+      .execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
     await trx.updateTable('goods_comments').set({ user_name: ERASED_NAME, user_img: '' }).where('user_id', '=', userId).execute();
     await trx
