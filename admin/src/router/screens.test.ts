@@ -17,6 +17,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'after-sales',
         'late-payments',
@@ -39,6 +42,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'after-sales',
         'late-payments',
@@ -59,6 +65,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',

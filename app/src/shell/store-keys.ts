@@ -16,6 +16,7 @@ export const LS = {
   needLoadRegion: 'needLoadRegion',
   isFirstStart: 'isFirstStart',
   LastPosition: 'LastPosition',
+  MemberCard: 'MemberCard',
 } as const;
 
 export type StoreKey = keyof typeof LS;
@@ -63,6 +64,17 @@ export interface RegionMaps {
 
 export type FlagText = 'true' | 'false';
 
+/** The member-code seed of this login and what the code page shows beside it; "" when there is none. */
+export interface StoredMemberCard {
+  user_id: number;
+  device_id: number;
+  /** Hex; the phone derives the till's code from it without signal. */
+  secret: string;
+  nick_name: string;
+  user_level_name: string;
+  golds_amount: number;
+}
+
 export interface StoreValues {
   /** The login reply record, or "" after logout. */
   UserInfo: UserInfo | '';
@@ -81,6 +93,7 @@ export interface StoreValues {
   isFirstStart: FlagText;
   /** The phone's last BD-09 position, so an item can say how far its store is; empty until located. */
   LastPosition: { latitude: number; longitude: number } | Record<string, never>;
+  MemberCard: StoredMemberCard | '';
 }
 
 /**
@@ -102,4 +115,5 @@ export const Cache: { [K in StoreKey]: StoreValues[K] } = {
   browseHistory: [],
   CartHistory: {},
   LastPosition: {},
+  MemberCard: '',
 };

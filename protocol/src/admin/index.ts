@@ -12,6 +12,7 @@ import { afterSaleRoutes } from './after-sales.ts';
 import { goodsAgeTagRoutes } from './age-tags.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
+import { tillRoutes } from './till.ts';
 
 // The staff console's contract, a subpath of its own so the phone's bundle never imports it.
 z.config(z.locales.zhCN());
@@ -33,6 +34,7 @@ export * from './after-sales.ts';
 export * from './age-tags.ts';
 export * from './customers.ts';
 export * from './reports.ts';
+export * from './till.ts';
 
 /** Every console route by name. */
 export const adminRoutes = {
@@ -52,6 +54,7 @@ export const adminRoutes = {
   ...reviewRoutes,
   ...feedbackRoutes,
   ...reportRoutes,
+  ...tillRoutes,
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;

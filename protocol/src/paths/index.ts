@@ -15,6 +15,7 @@ import { sysRegionInfoPaths } from './sys-region-info.ts';
 import { userPaths } from './user.ts';
 import { userAddrPaths } from './user-addr.ts';
 import { userLevelPaths } from './user-level.ts';
+import { memberCodePaths } from './member-code.ts';
 
 /** Every server path by resource; the files stay apart so each area's schemas live in one place. */
 export const pathsByResource = {
@@ -33,6 +34,7 @@ export const pathsByResource = {
   gold: goldPaths,
   userLevel: userLevelPaths,
   afterSale: afterSalePaths,
+  memberCode: memberCodePaths,
 } as const;
 
 export const paths = {
@@ -51,6 +53,7 @@ export const paths = {
   ...goldPaths,
   ...userLevelPaths,
   ...afterSalePaths,
+  ...memberCodePaths,
 };
 
 export type Paths = typeof paths;
@@ -81,6 +84,7 @@ export type { GoodsSummary, StoreLine } from './listing.ts';
 export type { FirstClass, SecondClass } from './class.ts';
 export type { BrandLine } from './brand.ts';
 export type { LocatedArea } from './business-area.ts';
+export type { MemberCard } from './member-code.ts';
 export {
   alipayPaths,
   brandPaths,
@@ -96,6 +100,7 @@ export {
   userPaths,
   userAddrPaths,
   userLevelPaths,
+  memberCodePaths,
 };
 export * from './after-sale.ts';
 export type { BabyStagePick, RepurchaseReminder } from './goods-baby.ts';

@@ -14,6 +14,7 @@ import { afterSaleConsoleRoutes } from './routes/after-sales.ts';
 import { ageTagConsoleRoutes } from './routes/age-tags.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
+import { tillConsoleRoutes } from './routes/till.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
   sessionRoutes,
@@ -26,6 +27,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   ageTagConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
+  tillConsoleRoutes,
 ];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './connect.ts';
+import { checkAccount } from './password-checks.ts';
 
 // Everything the shop holds about one shopper, for `shopper export` and `shopper erase`.
 
@@ -19,13 +20,15 @@ const BY_USER = [
   'sessions',
   'after_sale_requests',
   'message_reads',
+  'member_devices',
+  'till_sales',
 ] as const;
 
 /** The tables that belong to one of the shopper's orders. */
 const BY_ORDER = ['order_lines', 'order_shipments', 'order_tracking_events', 'payment_notices', 'refunds', 'order_moves'] as const;
 
-/** Columns never given out, not even to the shopper: secrets kept as hashes. */
-const WITHHELD = new Set(['password_hash', 'key_hash', 'code_hash']);
+/** Columns never given out, not even to the shopper: secrets and the hashes of secrets. */
+const WITHHELD = new Set(['password_hash', 'key_hash', 'code_hash', 'secret']);
 
 type Row = Record<string, unknown>;
 
@@ -56,6 +59,7 @@ export async function shopperRows(db: Db, userId: number, phone: string): Promis
     out.refunds.map((r) => Number(r.id)),
   );
   out.sms_codes = await rowsWhere(db, 'sms_codes', 'phone', [phone]);
+  out.password_checks = await rowsWhere(db, 'password_checks', 'account', [checkAccount.shopper(userId), checkAccount.shopperPhone(phone)]);
   return out;
 }
 
@@ -107,13 +111,14 @@ export async function eraseShopperRows(db: Db, userId: number, phone: string, er
       'goods_collections',
       'cart_lines',
       'checkout_choices',
+      'member_devices',
       'sessions',
       'message_reads',
     ] as const)
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx
       .deleteFrom('password_checks')
-      .where('account', 'in', [`user:${userId}`, `phone:${phone}`])
+      .where('account', 'in', [checkAccount.shopper(userId), checkAccount.shopperPhone(phone)])
       .execute();
     await trx.deleteFrom('sms_codes').where('phone', '=', phone).execute();
     await trx.updateTable('goods_comments').set({ user_name: ERASED_NAME, user_img: '' }).where('user_id', '=', userId).execute();

@@ -14,7 +14,7 @@ import {
   updateStaff,
 } from '../db/staff.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
-import { clearChecks } from '../db/password-checks.ts';
+import { checkAccount, clearChecks } from '../db/password-checks.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError, TooManyRequestsError } from './errors.ts';
 import { hashPassword } from './password.ts';
 import { guardedCheck, minutesUntil, PasswordChecksUsedUp, type CheckResult } from './password-guard-service.ts';
@@ -45,7 +45,7 @@ export async function staffLogin(
   let result: CheckResult;
   try {
     // A phone no staff member has is checked and counted like one that does: the same answer, the same work.
-    result = await guardedCheck(db, s ? staffAccount(s.id) : `staff-phone:${phone}`, s?.password_hash, password, now);
+    result = await guardedCheck(db, s ? checkAccount.staff(s.id) : checkAccount.staffPhone(phone), s?.password_hash, password, now);
   } catch (err) {
     if (err instanceof PasswordChecksUsedUp)
       throw new TooManyRequestsError(`密码错误次数过多, 请${minutesUntil(err.until, now)}分钟后再试`);
@@ -154,9 +154,6 @@ export async function sessionReply(db: Db, staffId: number, csrfToken: string): 
   return { staff: await staffMe(db, staffId), csrf_token: csrfToken };
 }
 
-/** Whose password checks a staff login counts. */
-const staffAccount = (id: number) => `staff:${id}`;
-
 /**
  * The operator's tool: a new password, or the account turned off or on, for the member with this phone.
  * A new password or a disabled account ends every session the member has open.
@@ -175,7 +172,7 @@ export async function setStaffAccess(
     await updateStaff(trx, s.id, { password_hash: passwordHash, enabled });
     if (passwordHash || enabled === 0) await endAllStaffSessions(trx, s.id, now);
     // A new password is how an operator lets a locked-out member back in.
-    if (passwordHash) await clearChecks(trx, staffAccount(s.id));
+    if (passwordHash) await clearChecks(trx, checkAccount.staff(s.id));
     return staffLine(trx, s.id);
   });
 }

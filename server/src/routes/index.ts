@@ -17,6 +17,7 @@ import { levelRoutes } from './levels.ts';
 import { messageRoutes } from './messages.ts';
 import { babyStageRoutes } from './baby-stage.ts';
 import { afterSaleRoutes } from './after-sale.ts';
+import { memberCodeRoutes } from './member-code.ts';
 import { profileRoutes } from './profile.ts';
 import { orderRoutes } from './order.ts';
 import { orderCommentRoutes } from './order-comment.ts';
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   feedbackRoutes,
   levelRoutes,
+  memberCodeRoutes,
   coinRoutes,
   collectionRoutes,
   businessAreaRoutes,

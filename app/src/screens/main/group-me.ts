@@ -1,6 +1,6 @@
 import { defineScreen } from '../../container/screen';
 import type { ViewHandlers } from '../../container/types';
-import type { HeaderAction } from '../../shell/header-actions';
+import type { HeaderAction } from '../../shell/header-base';
 import { ReplyCode } from '@zelbo/protocol/codes';
 import { EV } from '../../shell/events';
 import { MeEntity } from '../me/MeEntity';

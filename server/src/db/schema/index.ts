@@ -14,7 +14,9 @@ import type { RefundTables } from './refunds.ts';
 import type { AfterSaleTables } from './after-sales.ts';
 import type { GoodsAgeTagTables } from './goods-age-tags.ts';
 import type { MessageReadTables } from './message-reads.ts';
+import type { TillTables } from './till.ts';
 import type { BarcodeTables } from './barcodes.ts';
+import type { DemoInboxTables } from './demo-inbox.ts';
 
 export interface Database
   extends
@@ -33,4 +35,6 @@ export interface Database
     AfterSaleTables,
     GoodsAgeTagTables,
     MessageReadTables,
-    BarcodeTables {}
+    TillTables,
+    BarcodeTables,
+    DemoInboxTables {}
