@@ -33,7 +33,7 @@ export async function orderMessages(db: Db, userId: number): Promise<OrderMessag
     ...events.ready.map((o) => ({
       kind: 'ready' as const,
       title: '订单可以自提了',
-      text: `请到${o.store_name}自提，取货时出示订单号 ${o.order_sn}`,
+      text: o.pickup_code ? `请到${o.store_name}自提，取货码 ${o.pickup_code}` : `请到${o.store_name}自提，取货时出示订单号 ${o.order_sn}`,
       ...of(o, o.at),
     })),
     ...events.refunded.map((o) => ({

@@ -44,5 +44,12 @@ forEachDialect((t) => {
     expect(after[0].text).toContain('顺丰速运');
     expect(await unread()).toBe(1);
     expect((await t.post('/app/auth/user/listMessage.do', {})).code).not.toBe(200);
+
+    // A pickup order made ready names its pickup code.
+    const pickup = await orderIn(t.db, shop, 2, { userId: shopper.userId, freightId: 3 });
+    expect((await call(t.app, owner, adminRoutes.orderReady, { params: { id: pickup } })).status).toBe(200);
+    const code = await t.db.selectFrom('pickup_codes').select('code').where('order_id', '=', pickup).executeTakeFirst();
+    const ready = (await list()).find((m) => m.kind === 'ready' && m.order_id === pickup)!;
+    expect(ready.text).toContain(code ? `取货码 ${code.code}` : '订单号');
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterSaleRoutes } from '@zelbo/protocol/admin';
+import { afterSaleRoutes, type AuditAction } from '@zelbo/protocol/admin';
 import { listAfterSales } from '../../db/after-sales.ts';
 import { consoleAfterSales, moveAfterSaleRequest, refundAfterSaleRequest, type AfterSaleDeps } from '../../domain/after-sale-service.ts';
 import { paymentGateways } from '../../providers/payment/gateway.ts';
@@ -9,7 +9,7 @@ import { listFilter } from '../staff-context.ts';
 
 export function afterSaleConsoleRoutes(app: FastifyInstance): void {
   const gateway = paymentGateways(app.deps.config, app.deps.db).active;
-  const deps = (ctx: AdminContext, action: string): AfterSaleDeps => ({
+  const deps = (ctx: AdminContext, action: AuditAction): AfterSaleDeps => ({
     db: ctx.db,
     gateway,
     now: ctx.now,
