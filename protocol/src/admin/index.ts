@@ -9,6 +9,8 @@ import { areaRoutes } from './areas.ts';
 import { uploadRoutes } from './uploads.ts';
 import { orderRoutes } from './orders.ts';
 import { refundRoutes } from './refunds.ts';
+import { afterSaleRoutes } from './after-sales.ts';
+import { goodsAgeTagRoutes } from './age-tags.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
 import { tillRoutes } from './till.ts';
@@ -30,6 +32,8 @@ export * from './areas.ts';
 export * from './uploads.ts';
 export * from './orders.ts';
 export * from './refunds.ts';
+export * from './after-sales.ts';
+export * from './age-tags.ts';
 export * from './customers.ts';
 export * from './reports.ts';
 export * from './till.ts';
@@ -47,6 +51,8 @@ export const adminRoutes = {
   ...uploadRoutes,
   ...orderRoutes,
   ...refundRoutes,
+  ...afterSaleRoutes,
+  ...goodsAgeTagRoutes,
   ...customerRoutes,
   ...reviewRoutes,
   ...feedbackRoutes,
