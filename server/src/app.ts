@@ -1,7 +1,6 @@
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import type { Logger } from 'pino';
 import type { Config } from './config.ts';
 import type { Db, DialectName } from './db/connect.ts';
@@ -48,11 +47,6 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
   // The phone and the console send plain bodies; only replies are compressed.
   await app.register(compress, { globalDecompression: false });
   await app.register(formbody, { bodyLimit: config.bodyLimit });
-  // The phone's form may also arrive as multipart; it carries the same text fields and never a file.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { files: 0, fields: 16, fieldSize: config.bodyLimit },
-  });
 
   await phoneApi(app, opts.routes ?? routeModules);
   // The pages, pictures, probes, payment pages and the console, with the page policies.

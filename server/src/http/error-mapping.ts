@@ -45,18 +45,6 @@ export function replyForError(err: unknown): { reply: Reply<never>; internal: bo
   return { reply: failureReply(ReplyCode.INTERNAL_ERROR), internal: true };
 }
 
-// The multipart parser reports a truncated body or a missing boundary as a plain error, before the
-// envelope is read; that is the caller's broken form, not our failure.
-function brokenMultipart(err: unknown, request: FastifyRequest): boolean {
-  return (
-    !(err instanceof DomainError) &&
-    !(err instanceof ReplyCodeError) &&
-    typeof (err as FastifyError | undefined)?.statusCode !== 'number' &&
-    !request.envelope &&
-    String(request.headers['content-type'] ?? '').startsWith('multipart/')
-  );
-}
-
 const httpStatusOfCode = new Map<number, number>([
   [ReplyCode.NOT_LOGGED_IN, 401],
   [ReplyCode.SESSION_INVALID, 401],
@@ -67,9 +55,7 @@ const httpStatusOfCode = new Map<number, number>([
 ]);
 
 function failureOf(err: unknown, request: FastifyRequest): Reply<never> {
-  const { reply, internal } = brokenMultipart(err, request)
-    ? { reply: failureReply(ReplyCode.INVALID_INPUT, '请求格式有误, 请以表单提交'), internal: false }
-    : replyForError(err);
+  const { reply, internal } = replyForError(err);
   if (internal) request.log.error({ err }, 'request failed');
   else request.log.debug({ code: reply.code, reason: (err as Error).message }, 'request refused');
   return reply;

@@ -3,6 +3,7 @@ import { WRITE_PATHS } from '@zelbo/protocol';
 import { NotFoundError } from '../domain/errors.ts';
 import { envelopeCheck } from './envelope.ts';
 import { installApiErrorHandler } from './error-mapping.ts';
+import { acceptMultipartForms } from './multipart-form.ts';
 import { installRateLimit } from './rate-limit.ts';
 import { replayMemory } from './replay-memory.ts';
 import type { RouteModule } from './route.ts';
@@ -47,6 +48,7 @@ export async function phoneApi(app: FastifyInstance, routes: RouteModule[]): Pro
     api.decorateRequest('replayKey', null);
     installApiHeaders(api);
     installApiErrorHandler(api);
+    acceptMultipartForms(api, { maxFields: 16, bodyLimit: api.deps.config.bodyLimit });
     await installRateLimit(api, api.deps.config.rateLimitPerMinute);
     api.addHook('onRoute', (route) => addPathChecks(api, route));
     for (const register of routes) await register(api);
