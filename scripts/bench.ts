@@ -3,6 +3,7 @@
 //           the bare Fastify GET beside them
 //   browse  a shopper's browse mix with 1 worker and the default: >= 3x the figure before, p99 <= 100 ms
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 5 ms)
+//   till    sales per second rung up at one store's till through the console API (>= 200/s on SQLite)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 60 KB of JavaScript on the wire in <= 20 files; gzip beside it)
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
@@ -20,6 +21,7 @@ import { benchClient } from './bench/client.ts';
 import { benchSearch } from './bench/search.ts';
 import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
+import { benchTill } from './bench/till.ts';
 import { benchConsole } from './bench/console.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -152,6 +154,15 @@ const parts: Record<string, () => Promise<Result[]>> = {
       const r = await benchSearch(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
       const name = `search suggestions p99 over ${r.goods} goods on ${dialect}, ${r.workers} workers (p50 ${r.p50} ms)`;
       results.push({ name, value: r.p99, unit: 'ms', budget: '<= 5', ok: r.p99 <= 5 });
+    }
+    return results;
+  },
+  till: async () => {
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']) {
+      const r = await benchTill(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
+      const name = `till sales per second at one store on ${dialect}, ${r.workers} workers (p99 ${r.p99} ms)`;
+      results.push({ name, value: r.perSecond, unit: '/s', budget: '>= 200', ok: r.perSecond >= 200 });
     }
     return results;
   },

@@ -38,7 +38,8 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     genReqId: requestId,
   });
   const now = opts.now ?? Date.now;
-  app.decorate('deps', { db: opts.db, dialect: opts.dialect, config, now, sms: smsProviderFor(config, logger, now) });
+  app.decorate('deps', { db: opts.db, dialect: opts.dialect, config, now, sms: smsProviderFor(config, opts.db, logger, now) });
+  app.decorate('lifecycle', { stopping: false });
 
   // What every request shares; each scope below adds only its own hooks, so their order is theirs alone.
   installErrorHandler(app);

@@ -17,6 +17,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',
@@ -38,6 +41,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',
@@ -57,6 +63,9 @@ describe('menu per role', () => {
       [
         'goods',
         'orders',
+        'till',
+        'till-shifts',
+        'till-deliveries',
         'refunds',
         'late-payments',
         'customers',

@@ -10,6 +10,7 @@ import { orderRoutes } from './orders.ts';
 import { refundRoutes } from './refunds.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
+import { tillRoutes } from './till.ts';
 
 // The staff console's contract, a subpath of its own so the phone's bundle never imports it.
 z.config(z.locales.zhCN());
@@ -29,6 +30,7 @@ export * from './orders.ts';
 export * from './refunds.ts';
 export * from './customers.ts';
 export * from './reports.ts';
+export * from './till.ts';
 
 /** Every console route by name. */
 export const adminRoutes = {
@@ -46,6 +48,7 @@ export const adminRoutes = {
   ...reviewRoutes,
   ...feedbackRoutes,
   ...reportRoutes,
+  ...tillRoutes,
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;

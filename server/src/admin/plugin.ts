@@ -13,6 +13,7 @@ import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
+import { tillConsoleRoutes } from './routes/till.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
   sessionRoutes,
@@ -23,6 +24,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   orderConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
+  tillConsoleRoutes,
 ];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */

@@ -11,6 +11,7 @@ import {
   type AccountCtx,
 } from '../domain/account-service.ts';
 import type { RouteContext } from '../http/route.ts';
+import { loggingFailedLogin } from '../http/login-log.ts';
 import { withAccountCodes } from './account-codes.ts';
 
 // Guessing passwords or codes and sending texts cost us, so these paths get tight per-address limits.
@@ -23,9 +24,17 @@ function accountCtx(ctx: RouteContext): AccountCtx {
 export const accountRoutes: RouteModule = (app) => {
   const sms = app.deps.sms.provider;
 
-  route(app, '/app/user/login.do', (d, ctx) => withAccountCodes(() => login(accountCtx(ctx), d.user_phone, d.password)), {
-    rateLimit: GUESS_LIMIT,
-  });
+  route(
+    app,
+    '/app/user/login.do',
+    (d, ctx) =>
+      withAccountCodes(() =>
+        loggingFailedLogin(ctx.log, { ip: ctx.ip, phone: d.user_phone, surface: 'phone' }, () =>
+          login(accountCtx(ctx), d.user_phone, d.password),
+        ),
+      ),
+    { rateLimit: GUESS_LIMIT },
+  );
 
   route(
     app,

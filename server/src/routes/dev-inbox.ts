@@ -5,6 +5,9 @@ export const devInboxRoutes: RouteModule = (app) => {
   const inbox = app.deps.sms.inbox;
   if (!inbox) return;
   app.get('/dev/sms', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(inbox.page()),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(await inbox.page()),
   );
 };

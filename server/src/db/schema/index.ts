@@ -11,7 +11,9 @@ import type { PasswordCheckTables } from './password-checks.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
+import type { TillTables } from './till.ts';
 import type { BarcodeTables } from './barcodes.ts';
+import type { DemoInboxTables } from './demo-inbox.ts';
 
 export interface Database
   extends
@@ -27,4 +29,6 @@ export interface Database
     ReplayTables,
     PictureTables,
     RefundTables,
-    BarcodeTables {}
+    TillTables,
+    BarcodeTables,
+    DemoInboxTables {}
