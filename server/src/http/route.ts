@@ -55,7 +55,11 @@ export function defineRoute<S extends z.ZodType, R>(
       dialect,
       config,
       log: request.log,
-      ip: request.ip,
+      // Behind a proxy the address is worked out from the forwarding header: only the paths that key a limit
+      // or a log line on it pay for that.
+      get ip() {
+        return request.ip;
+      },
       userId: request.userId,
       sessionId: request.sessionId,
       envelope: request.envelope!,
