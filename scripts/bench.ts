@@ -6,6 +6,7 @@
 //   till    sales per second rung up at one store's till through the console API (>= 200/s on SQLite)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 60 KB of JavaScript on the wire in <= 20 files; gzip beside it)
+//   receipt  posting a 50-line stock receipt (one transaction: stock, cost and ledger per line), median of 9
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
 //           <= 1.6 s; runs after client, which builds)
 //   console  the staff console's first screen (login, then the order list): JavaScript <= 300 KB gzip, and
@@ -23,6 +24,7 @@ import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
 import { benchTill } from './bench/till.ts';
 import { benchConsole } from './bench/console.ts';
+import { benchReceipt } from './bench/receipt.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -154,6 +156,15 @@ const parts: Record<string, () => Promise<Result[]>> = {
       const r = await benchSearch(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
       const name = `search suggestions p99 over ${r.goods} goods on ${dialect}, ${r.workers} workers (p50 ${r.p50} ms)`;
       results.push({ name, value: r.p99, unit: 'ms', budget: '<= 5', ok: r.p99 <= 5 });
+    }
+    return results;
+  },
+  receipt: async () => {
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+      const r = await benchReceipt(dialect);
+      const name = `posting a ${r.lines}-line receipt on ${dialect}, median (worst ${r.worst} ms)`;
+      results.push({ name, value: r.median, unit: 'ms', budget: '<= 250', ok: r.median <= 250 });
     }
     return results;
   },

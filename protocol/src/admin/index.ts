@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { authRoutes, staffRoutes } from './auth.ts';
 import { goodsRoutes } from './goods.ts';
 import { stockRoutes } from './stock.ts';
+import { stockDocRoutes } from './stock-docs.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { storeRoutes } from './stores.ts';
 import { areaRoutes } from './areas.ts';
@@ -22,6 +23,7 @@ export * from '../money.ts';
 export * from './auth.ts';
 export * from './goods.ts';
 export * from './stock.ts';
+export * from './stock-docs.ts';
 export * from './catalogue.ts';
 export * from './stores.ts';
 export * from './areas.ts';
@@ -38,6 +40,7 @@ export const adminRoutes = {
   ...staffRoutes,
   ...goodsRoutes,
   ...stockRoutes,
+  ...stockDocRoutes,
   ...catalogueRoutes,
   ...storeRoutes,
   ...areaRoutes,
@@ -52,3 +55,6 @@ export const adminRoutes = {
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;
+export * from './spec-text.ts';
+export * from './audit.ts';
+export * from './carriers.ts';

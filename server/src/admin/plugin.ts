@@ -13,6 +13,7 @@ import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
+import { stockDocConsoleRoutes } from './routes/stock-docs.ts';
 import { tillConsoleRoutes } from './routes/till.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
@@ -24,6 +25,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   orderConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
+  stockDocConsoleRoutes,
   tillConsoleRoutes,
 ];
 

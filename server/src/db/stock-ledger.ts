@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Page, StockMove, StockMoveKind } from '@zelbo/protocol/admin';
+import { stockDocNo, type StockDocKind, type Page, type StockMove, type StockMoveKind } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
 import type { ListFilter } from '../admin/staff-context.ts';
 
@@ -19,11 +19,14 @@ export interface Shift {
 }
 
 export interface LedgerEntry extends StockTarget, Shift {
+  /** Known to the caller when the SKU is deleted before the row is written; looked up otherwise. */
+  skuName?: string;
   storeId: number;
   kind: StockMoveKind;
   reason?: string;
   staffId?: number | null;
   orderId?: number | null;
+  docId?: number | null;
   now: number;
 }
 
@@ -44,6 +47,15 @@ export async function skuExists(db: Db, t: StockTarget): Promise<boolean> {
     (await db.selectFrom('goods_skus').select('id').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst()) !==
     undefined
   );
+}
+
+/** The item's stock now; undefined when there is no such item. */
+export async function itemStock(db: Db, t: StockTarget): Promise<number | undefined> {
+  const row =
+    t.skuId === null
+      ? await db.selectFrom('goods').select('stock').where('id', '=', t.goodsId).executeTakeFirst()
+      : await db.selectFrom('goods_skus').select('stock').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst();
+  return row?.stock;
 }
 
 /** The conditional update of one stock count; pinned in review with the other money and stock queries. */
@@ -110,12 +122,20 @@ export async function setStock(db: Db, t: StockTarget, to: number): Promise<Shif
 
 export async function recordStockMoves(db: Db, entries: LedgerEntry[]): Promise<number[]> {
   if (entries.length === 0) return [];
+  // The row keeps the SKU's name, so it still reads right after the SKU is deleted.
+  const unnamed = [...new Set(entries.filter((e) => e.skuId !== null && e.skuName === undefined).map((e) => e.skuId!))];
+  const names = new Map(
+    unnamed.length
+      ? (await db.selectFrom('goods_skus').select(['id', 'sku_name']).where('id', 'in', unnamed).execute()).map((k) => [k.id, k.sku_name])
+      : [],
+  );
   const rows = await db
     .insertInto('stock_moves')
     .values(
       entries.map((e) => ({
         goods_id: e.goodsId,
         sku_id: e.skuId,
+        sku_name: e.skuName ?? (e.skuId === null ? '' : (names.get(e.skuId) ?? '')),
         store_id: e.storeId,
         kind: e.kind,
         delta: e.after - e.before,
@@ -124,6 +144,7 @@ export async function recordStockMoves(db: Db, entries: LedgerEntry[]): Promise<
         reason: e.reason ?? '',
         staff_id: e.staffId ?? null,
         order_id: e.orderId ?? null,
+        doc_id: e.docId ?? null,
         created_at: e.now,
       })),
     )
@@ -137,6 +158,7 @@ export interface LedgerQuery {
   sku_id?: number;
   store_id?: number;
   kind?: StockMoveKind;
+  doc_id?: number;
   page: number;
   page_size: number;
 }
@@ -147,6 +169,8 @@ function ledgerBase(db: Db, filter: ListFilter, q: Omit<LedgerQuery, 'page' | 'p
     .innerJoin('goods as g', 'g.id', 'm.goods_id')
     .leftJoin('goods_skus as k', 'k.id', 'm.sku_id')
     .leftJoin('staff as s', 's.id', 'm.staff_id')
+    .leftJoin('orders as o', 'o.id', 'm.order_id')
+    .leftJoin('stock_docs as d', 'd.id', 'm.doc_id')
     .$if(filter.kind === 'stores', (b) => b.where('m.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
     .$if(filter.kind === 'areas', (b) =>
       b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
@@ -154,7 +178,8 @@ function ledgerBase(db: Db, filter: ListFilter, q: Omit<LedgerQuery, 'page' | 'p
     .$if(q.goods_id !== undefined, (b) => b.where('m.goods_id', '=', q.goods_id!))
     .$if(q.sku_id !== undefined, (b) => b.where('m.sku_id', '=', q.sku_id!))
     .$if(q.store_id !== undefined, (b) => b.where('m.store_id', '=', q.store_id!))
-    .$if(q.kind !== undefined, (b) => b.where('m.kind', '=', q.kind!));
+    .$if(q.kind !== undefined, (b) => b.where('m.kind', '=', q.kind!))
+    .$if(q.doc_id !== undefined, (b) => b.where('m.doc_id', '=', q.doc_id!));
 }
 
 const moveColumns = [
@@ -162,7 +187,8 @@ const moveColumns = [
   'm.goods_id',
   'g.goods_name',
   'm.sku_id',
-  'k.sku_name',
+  'm.sku_name',
+  'k.sku_name as current_sku_name',
   'm.store_id',
   'm.kind',
   'm.delta',
@@ -172,6 +198,9 @@ const moveColumns = [
   'm.staff_id',
   's.staff_name',
   'm.order_id',
+  'o.order_sn',
+  'm.doc_id',
+  'd.kind as doc_kind',
   'm.created_at',
 ] as const;
 
@@ -180,7 +209,8 @@ type MoveRow = {
   goods_id: number;
   goods_name: string;
   sku_id: number | null;
-  sku_name: string | null;
+  sku_name: string;
+  current_sku_name: string | null;
   store_id: number;
   kind: StockMoveKind;
   delta: number;
@@ -190,6 +220,9 @@ type MoveRow = {
   staff_id: number | null;
   staff_name: string | null;
   order_id: number | null;
+  order_sn: string | null;
+  doc_id: number | null;
+  doc_kind: StockDocKind | null;
   created_at: number;
 };
 
@@ -198,7 +231,8 @@ const toMove = (r: MoveRow): StockMove => ({
   goods_id: r.goods_id,
   goods_name: r.goods_name,
   sku_id: r.sku_id,
-  sku_name: r.sku_name ?? '',
+  // Rows written before the name was kept take it from the SKU, while it exists.
+  sku_name: r.sku_name || (r.current_sku_name ?? ''),
   store_id: r.store_id,
   kind: r.kind,
   delta: r.delta,
@@ -208,6 +242,9 @@ const toMove = (r: MoveRow): StockMove => ({
   staff_id: r.staff_id,
   staff_name: r.staff_name ?? '',
   order_id: r.order_id,
+  order_sn: r.order_sn ?? '',
+  doc_id: r.doc_id,
+  doc_no: r.doc_id !== null && r.doc_kind ? stockDocNo(r.doc_kind, r.doc_id) : '',
   created_at: Number(r.created_at),
 });
 

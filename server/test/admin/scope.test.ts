@@ -5,6 +5,7 @@ import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { call, staffSession, type CallInput, type ConsoleSession } from './console-client.ts';
 import { consoleFixture, pngOf, type ConsoleFixture } from './console-fixture.ts';
 import { orderSideCases, streamedRoutes } from './order-side-cases.ts';
+import { stockDocCases } from './stock-doc-cases.ts';
 import { tillSideCases } from './till-side-cases.ts';
 
 // Every console route for the three roles: the owner, the manager of area 1 (stores A and B) and the clerk
@@ -46,7 +47,7 @@ const storeBody = (area: number) => ({
   position: { longitude: 116.4, latitude: 39.9, coord: 'bd09' },
 });
 const areaBody = { business_area_name: '测试商圈', position: { longitude: 116.4, latitude: 39.9, coord: 'wgs84' }, radius_m: 3000 };
-const activityBody = { activity_name: '限时抢购', activity_pic: '/images/a.jpg', discount: 85, start_time: 1, end_time: 2 };
+const activityBody = { activity_name: '限时抢购', activity_pic: '/images/a.jpg', start_time: 1, end_time: 2 };
 const pointBody = { point_name: '前台', address: '一楼', contacts_phone: '010-1' };
 
 const storeOf = (r: Records, side: 'mine' | 'theirs') => (side === 'mine' ? r.f.stores[0] : r.f.storeC);
@@ -121,6 +122,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['regionCities', 'all', async () => ({}), false],
   ['storeList', 'all', async () => ({}), false],
   ['storeGet', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
+  ['storeClerks', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
   ['storeCreate', 'managers', async (r, side) => ({ body: storeBody(areaOf(r, side)) }), true],
   [
     'storeUpdate',
@@ -152,6 +154,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['activityUpdate', 'managers', async (r, side) => ({ params: { id: await r.activity(areaOf(r, side)) }, body: activityBody }), true],
   ['activityDelete', 'managers', async (r, side) => ({ params: { id: await r.activity(areaOf(r, side)) } }), true],
   ...orderSideCases,
+  ...stockDocCases,
   ...tillSideCases,
 ];
 

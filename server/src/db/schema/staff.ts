@@ -69,6 +69,8 @@ export interface StockMovesTable {
   id: Generated<number>;
   goods_id: number;
   sku_id: number | null;
+  /** The SKU's name when the row was written: the row still says it after the SKU is deleted. */
+  sku_name: Generated<string>;
   store_id: number;
   kind: StockMoveKind;
   delta: number;
@@ -78,6 +80,8 @@ export interface StockMovesTable {
   /** Null for a phone order's sale or release. */
   staff_id: number | null;
   order_id: number | null;
+  /** The stock document the row was posted by. */
+  doc_id: number | null;
   created_at: number;
 }
 
