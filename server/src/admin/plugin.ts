@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
 import { ADMIN_API_PREFIX } from '@zelbo/protocol/admin';
 import { NotFoundError } from '../domain/errors.ts';
+import { installRateLimit } from '../http/rate-limit.ts';
 import { installAccessHook } from './access-hook.ts';
 import { adminFailure } from './errors.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -37,6 +38,7 @@ export async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(
     async (api) => {
       await api.register(cookie);
+      await installRateLimit(api, api.deps.config.rateLimitPerMinute);
       api.setErrorHandler((err, request, reply) => {
         const { status, body, internal } = adminFailure(err, String(request.headers['content-type'] ?? ''));
         if (internal) request.log.error({ err }, 'console request failed');

@@ -1,10 +1,9 @@
 import { hash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { z } from 'zod';
 import { API_VERSION, ENVELOPE_FIELDS, NONCE_PATTERN, fieldLabel, hasControlCharacter, signingText } from '@zelbo/protocol';
-import { InvalidInputError, NotFoundError } from '../domain/errors.ts';
+import { InvalidInputError } from '../domain/errors.ts';
 import { controlTextMessage, validData } from './bad-input.ts';
-import { isApiPath } from './error-mapping.ts';
-import { installReplayMemory } from './replay-memory.ts';
 import type { Envelope } from './types.ts';
 
 const FIELD_SET = new Set<string>(ENVELOPE_FIELDS);
@@ -105,18 +104,11 @@ export function readEnvelope(request: FastifyRequest, nowMs: number, timestampWi
   return envelope;
 }
 
-/** The one hook that opens every /app/ request: path known, envelope sound, `data` valid for the path. */
-export function installEnvelope(app: FastifyInstance): void {
-  app.decorateRequest('envelope', null);
-  app.decorateRequest('data', null);
+/** The hook that opens each request of a phone path: envelope sound, signed, and `data` valid for the path. */
+export function envelopeCheck(app: FastifyInstance, schema: z.ZodType): preHandlerHookHandler {
   // A callback hook: the checks are synchronous, and a promise per request is measurable at full load.
-  app.addHook('preHandler', (request, _reply, done) => {
-    // The route options getter builds a fresh object on every call: read it once.
-    const route = request.routeOptions;
-    if (!isApiPath(request, route)) return done();
+  return (request, _reply, done) => {
     try {
-      const schema = route.config?.dataSchema;
-      if (!schema) throw new NotFoundError();
       const { now, config } = app.deps;
       const envelope = readEnvelope(request, now(), config.timestampWindowS);
       request.envelope = envelope;
@@ -125,6 +117,5 @@ export function installEnvelope(app: FastifyInstance): void {
       return done(err as Error);
     }
     done();
-  });
-  installReplayMemory(app);
+  };
 }

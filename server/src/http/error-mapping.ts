@@ -51,37 +51,6 @@ export function replyForError(err: unknown): { reply: Reply<never>; internal: bo
   return { reply: failureReply(ReplyCode.INTERNAL_ERROR), internal: true };
 }
 
-/**
- * The path as routing saw it: the matched route's own path, else the decoded address. The raw address
- * will not do, since the router decodes it ("/%61pp/auth/..." reaches "/app/auth/...").
- */
-export function routedPath(request: FastifyRequest, route: Pick<FastifyRequest['routeOptions'], 'url'> = request.routeOptions): string {
-  const matched = route.url;
-  if (matched) return matched;
-  const raw = request.url.split('?')[0];
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}
-
-export function isApiPath(request: FastifyRequest, route?: Pick<FastifyRequest['routeOptions'], 'url'>): boolean {
-  return routedPath(request, route).startsWith('/app/');
-}
-
-// The multipart parser reports a truncated body or a missing boundary as a plain error, before the
-// envelope is read; that is the caller's broken form, not our failure.
-function brokenMultipart(err: unknown, request: FastifyRequest): boolean {
-  return (
-    !(err instanceof DomainError) &&
-    !(err instanceof ReplyCodeError) &&
-    typeof (err as FastifyError | undefined)?.statusCode !== 'number' &&
-    request.envelope === null &&
-    String(request.headers['content-type'] ?? '').startsWith('multipart/')
-  );
-}
-
 const httpStatusOfCode = new Map<number, number>([
   [ReplyCode.NOT_LOGGED_IN, 401],
   [ReplyCode.SESSION_INVALID, 401],
@@ -91,18 +60,28 @@ const httpStatusOfCode = new Map<number, number>([
   [ReplyCode.INTERNAL_ERROR, 500],
 ]);
 
-/**
- * Every failure becomes the reply envelope. API replies keep HTTP 200 because the phone reads only the body
- * and would treat any other status as a lost connection; other paths carry the matching status.
- */
+function failureOf(err: unknown, request: FastifyRequest): Reply<never> {
+  const { reply, internal } = replyForError(err);
+  if (internal) request.log.error({ err }, 'request failed');
+  else request.log.debug({ code: reply.code, reason: (err as Error).message }, 'request refused');
+  return reply;
+}
+
+/** Every failure outside the phone's API becomes the reply envelope with the matching HTTP status. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err, request, reply) => {
-    const { reply: body, internal } = brokenMultipart(err, request)
-      ? { reply: failureReply(ReplyCode.INVALID_INPUT, '请求格式有误, 请以表单提交'), internal: false }
-      : replyForError(err);
-    if (internal) request.log.error({ err }, 'request failed');
-    else request.log.debug({ code: body.code, reason: (err as Error).message }, 'request refused');
-    const status = isApiPath(request) ? 200 : (httpStatusOfCode.get(body.code) ?? 400);
-    return reply.code(status).type('application/json; charset=utf-8').send(body);
+    const body = failureOf(err, request);
+    return reply
+      .code(httpStatusOfCode.get(body.code) ?? 400)
+      .type('application/json; charset=utf-8')
+      .send(body);
   });
+}
+
+/**
+ * The phone's API answers every failure with HTTP 200: the phone reads only the body and would treat any
+ * other status as a lost connection.
+ */
+export function installApiErrorHandler(api: FastifyInstance): void {
+  api.setErrorHandler((err, request, reply) => reply.code(200).type('application/json; charset=utf-8').send(failureOf(err, request)));
 }

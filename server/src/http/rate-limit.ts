@@ -17,8 +17,8 @@ export function strictLimit(max: number, timeWindow = MINUTE): RateLimitSpec {
 }
 
 /**
- * Limits apply per route and only to routes that ask (the route helper always does), so the client's
- * files and pictures are never throttled. 0 per minute turns limiting off, as for benchmarks. The counts
+ * Limits apply per route and only to routes that ask (the route helpers always do), so the client's
+ * files and pictures are never throttled. The phone's API and the console each install it in their scope. 0 per minute turns limiting off, as for benchmarks. The counts
  * live in this instance's memory, as they are taken on every request; the limits that must hold across
  * instances (wrong passwords per account, codes per phone and address) are kept in the database.
  */

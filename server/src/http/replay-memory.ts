@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler, preSerializationHookHandler } from 'fastify';
-import { ReplyCode, WRITE_PATHS, fieldLabel } from '@zelbo/protocol';
+import { ReplyCode, fieldLabel } from '@zelbo/protocol';
 import { claimCall, forgetCall, rememberReply, rememberedReply, sweepReplays, type CallKey } from '../db/write-replays.ts';
 import { InvalidInputError, TooManyRequestsError } from '../domain/errors.ts';
 
 // A write call (one device, one nonce) posted again within the timestamp window is answered as the first one
 // was, without acting again. The memory lives in the database, so a repeat that reaches another instance is
 // caught as well. Two taps in one second are two calls: the phone draws a new nonce for each.
-// Only the write routes carry these hooks; reads never pass through here.
+// Only the write routes carry these hooks (see phone-api.ts); reads never pass through here.
 
 const DAY_MS = 86_400_000;
 // A repeat that arrives while the first is still being answered waits for that answer this long.
@@ -41,10 +41,12 @@ async function firstAnswer(app: FastifyInstance, key: CallKey): Promise<string |
   }
 }
 
-export function installReplayMemory(app: FastifyInstance): void {
-  app.decorateRequest('replayKey', null);
-
-  async function check(request: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> {
+/** The hooks of one write path: answer a repeated call from memory, and remember the first call's reply. */
+export function replayMemory(
+  app: FastifyInstance,
+  path: string,
+): { replayCheck: preHandlerHookHandler; remember: preSerializationHookHandler<unknown> } {
+  async function check(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const { db, config, now } = app.deps;
     const key = callKey(request);
     const windowMs = config.timestampWindowS > 0 ? config.timestampWindowS * 1000 : DAY_MS;
@@ -66,8 +68,7 @@ export function installReplayMemory(app: FastifyInstance): void {
   }
 
   const replayCheck: preHandlerHookHandler = (request, reply, done) => {
-    if (!request.envelope) return done();
-    check(request, reply, request.routeOptions.url!).then((answered) => {
+    check(request, reply).then((answered) => {
       if (!answered) done();
     }, done);
   };
@@ -85,12 +86,5 @@ export function installReplayMemory(app: FastifyInstance): void {
     );
   };
 
-  // Hooks of the write routes alone, after the envelope and session hooks: a read pays nothing for this.
-  app.addHook('onRoute', (route) => {
-    if (!WRITE_PATHS.has(route.url)) return;
-    route.preHandler = [...toList(route.preHandler), replayCheck];
-    route.preSerialization = [...toList(route.preSerialization), remember];
-  });
+  return { replayCheck, remember };
 }
-
-const toList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import { paths, type DataOf, type PathName, type ReplyOf, type Reply } from '@zelbo/protocol';
 import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/connect.ts';
+import { PHONE_API_PREFIX } from './phone-api.ts';
 import type { RateLimitSpec } from './rate-limit.ts';
 import { Success, okReply } from './replies.ts';
 import type { Envelope } from './types.ts';
@@ -32,7 +33,7 @@ export interface RouteOptions {
   rateLimit?: RateLimitSpec;
 }
 
-/** A module of routes, registered from routes/index.ts. */
+/** A module of routes, registered from routes/index.ts into the phone's API or beside it. */
 export type RouteModule = (app: FastifyInstance) => void | Promise<void>;
 
 /** Registers a path whose `data` schema is given here rather than taken from the registry. */
@@ -43,6 +44,10 @@ export function defineRoute<S extends z.ZodType, R>(
   handler: Handler<z.output<S>, R>,
   opts: RouteOptions = {},
 ): void {
+  // Elsewhere the path would have none of the phone's checks.
+  if (!app.hasRequestDecorator('envelope') || !path.startsWith(PHONE_API_PREFIX)) {
+    throw new Error(`${path}: phone routes are registered inside phoneApi, below ${PHONE_API_PREFIX}`);
+  }
   app.post(path, { config: { dataSchema, rateLimit: opts.rateLimit ?? {} } }, async (request): Promise<Reply<R>> => {
     const { db, dialect, config, now } = app.deps;
     const result = await handler(request.data as z.output<S>, {
@@ -50,7 +55,11 @@ export function defineRoute<S extends z.ZodType, R>(
       dialect,
       config,
       log: request.log,
-      ip: request.ip,
+      // Behind a proxy the address is worked out from the forwarding header: only the paths that key a limit
+      // or a log line on it pay for that.
+      get ip() {
+        return request.ip;
+      },
       userId: request.userId,
       sessionId: request.sessionId,
       envelope: request.envelope!,

@@ -47,16 +47,20 @@ const API_HEADERS: [string, string][] = [
   ['strict-transport-security', 'max-age=31536000; includeSubDomains'],
 ];
 
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
+/** The phone API's headers, set by its plugin on each of its replies. */
+export function installApiHeaders(api: FastifyInstance): void {
+  api.addHook('onRequest', (_request, reply, next) => {
+    for (const [name, value] of API_HEADERS) reply.raw.setHeader(name, value);
+    next();
+  });
+}
+
+/** The page policies: the client's for its pages and files, the stricter console's below /admin/. */
+export function installPageHeaders(site: FastifyInstance): void {
   // Built once: the framework's own wrapper rebuilds the whole policy on every request.
   const setHeaders = helmet({ contentSecurityPolicy: { directives } });
   const setConsoleHeaders = helmet({ contentSecurityPolicy: { directives: consoleDirectives } });
-  app.addHook('onRequest', (request, reply, next) => {
-    // The raw address: one the router decodes to /app/ ("/%61pp/...") merely gets the larger page set.
-    if (request.url.startsWith('/app/')) {
-      for (const [name, value] of API_HEADERS) reply.raw.setHeader(name, value);
-      return next();
-    }
+  site.addHook('onRequest', (request, reply, next) => {
     const forConsole = request.url.startsWith('/admin/') || request.url === '/admin';
     // The scanner needs the camera and the home page the position; nothing else may ask for devices.
     reply.raw.setHeader(

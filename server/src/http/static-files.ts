@@ -6,7 +6,6 @@ import { ADMIN_API_PREFIX } from '@zelbo/protocol/admin';
 import { NotFoundError } from '../domain/errors.ts';
 import { pictureFromDatabase } from '../providers/storage/image-store.ts';
 import { sendPicture } from './picture-reply.ts';
-import { isApiPath } from './error-mapping.ts';
 
 // Files the browser must re-check on every load so a new build takes effect at once.
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
@@ -90,7 +89,8 @@ export async function installStaticFiles(
     }
     const forConsole = request.url.startsWith(CONSOLE_PREFIX);
     const pageDir = forConsole ? consoleDir : clientDir;
-    const api = forConsole ? request.url.startsWith(`${ADMIN_API_PREFIX}/`) : isApiPath(request);
+    // The console's files answer below /admin/, so a missing console API path comes here as well.
+    const api = forConsole && request.url.startsWith(`${ADMIN_API_PREFIX}/`);
     if (pageDir && !api && wantsPage(request)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', pageDir);
     }

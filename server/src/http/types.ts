@@ -2,6 +2,7 @@ import type { SignedFields } from '@zelbo/protocol';
 import type { z } from 'zod';
 import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/connect.ts';
+import type { smsProviderFor } from '../providers/sms/index.ts';
 
 /** What every route reaches through `app.deps`. */
 export interface AppDeps {
@@ -10,6 +11,8 @@ export interface AppDeps {
   config: Config;
   /** Epoch milliseconds; tests move it to check expiry and freshness. */
   now: () => number;
+  /** The text-message provider, and in demo mode the inbox page that shows what it "sent". */
+  sms: ReturnType<typeof smsProviderFor>;
 }
 
 /** The envelope fields after their checks; `data` is the decoded record before the path's schema. */

@@ -10,7 +10,6 @@ import {
   summaryOf,
   type AccountCtx,
 } from '../domain/account-service.ts';
-import { smsProviderFor } from '../providers/sms/index.ts';
 import type { RouteContext } from '../http/route.ts';
 import { loggingFailedLogin } from '../http/login-log.ts';
 import { withAccountCodes } from './account-codes.ts';
@@ -23,8 +22,7 @@ function accountCtx(ctx: RouteContext): AccountCtx {
 }
 
 export const accountRoutes: RouteModule = (app) => {
-  const { config, now, db } = app.deps;
-  const { provider: sms, inbox } = smsProviderFor(config, db, app.log, now);
+  const sms = app.deps.sms.provider;
 
   route(
     app,
@@ -88,14 +86,4 @@ export const accountRoutes: RouteModule = (app) => {
       service_phone: ctx.config.servicePhone,
     };
   });
-
-  // The demo inbox: where a tester finds the codes the console provider did not really send.
-  if (inbox) {
-    app.get('/dev/sms', async (_request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(await inbox.page()),
-    );
-  }
 };

@@ -1,28 +1,13 @@
 import type { RouteModule } from '../http/route.ts';
 import { route } from '../http/route.ts';
 import { isOrderPaid, startGatewayPay } from '../domain/payment-service.ts';
-import { handlePaymentNotice } from '../domain/payment-notice.ts';
-import { NOTICE_PATH, paymentGateways } from '../providers/payment/gateway.ts';
-import type { Params } from '../providers/payment/signing.ts';
-import { sandboxCashier } from '../providers/payment/sandbox-cashier.ts';
-import { sandboxGatewayRoute } from '../providers/payment/sandbox-refund-desk.ts';
+import { paymentGateways } from '../providers/payment/gateway.ts';
 
-export const alipayRoutes: RouteModule = async (app) => {
+export const alipayRoutes: RouteModule = (app) => {
   const gateways = paymentGateways(app.deps.config, app.deps.db);
 
   route(app, '/app/auth/alipay/init.do', (data, ctx) =>
     startGatewayPay(ctx.db, gateways.active, ctx.userId, data.order_id, data.pay_id, ctx.now),
   );
   route(app, '/app/auth/alipay/query.do', async (data, ctx) => ({ paid: await isOrderPaid(ctx.db, ctx.userId, data.order_id) }));
-
-  // Outside /app/: the gateway posts a plain form and reads "success" only once the change is stored.
-  app.post(NOTICE_PATH, async (request, reply) => {
-    const ok = await handlePaymentNotice(app.deps.db, gateways.active, (request.body ?? {}) as Params, app.deps.now(), request.log);
-    return reply.type('text/plain').send(ok ? 'success' : 'failure');
-  });
-
-  if (gateways.sandbox) {
-    await sandboxCashier(app, gateways.sandbox);
-    sandboxGatewayRoute(app, gateways.sandbox);
-  }
 };

@@ -25,11 +25,12 @@ import { goodsDetailRoutes } from './goods-detail.ts';
 import { shoppingCartRoutes } from './shopping-cart.ts';
 import { accountRoutes } from './account.ts';
 import { securityRoutes } from './security.ts';
+import { devInboxRoutes } from './dev-inbox.ts';
+import { paymentGatewayRoutes } from './payment-gateway.ts';
 import { adminApi } from '../admin/plugin.ts';
 
-/** Every route module of the server; each area appends its own. */
+/** The phone API's route modules, registered inside its plugin under /app/; each area appends its own. */
 export const routeModules: RouteModule[] = [
-  healthRoutes,
   accountRoutes,
   securityRoutes,
   profileRoutes,
@@ -55,5 +56,7 @@ export const routeModules: RouteModule[] = [
   afterSaleRoutes,
   babyStageRoutes,
   messageRoutes,
-  adminApi,
 ];
+
+/** Everything else the server answers, beside the client's and the console's files. */
+export const siteRoutes: RouteModule[] = [healthRoutes, devInboxRoutes, paymentGatewayRoutes, adminApi];
