@@ -16,6 +16,7 @@ import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
 import { REFUND_USAGE, RefundUsageError, refundCommands, type RefundIo } from './refund-command.ts';
 import { SecretError } from './read-secret.ts';
 import { SHOPPER_USAGE, ShopperUsageError, shopperCommand } from './shopper-command.ts';
+import { fixedPoint, formatYuan } from '@zelbo/protocol/money';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -72,7 +73,7 @@ function coinAmount(text: string | undefined): number | undefined {
   return m[1] === '-' ? -hundredths : hundredths;
 }
 
-const coinsText = (h: number) => (h / 100).toFixed(2);
+const coinsText = (h: number) => fixedPoint(h, 2);
 
 async function moveOrder(db: Db, io: AdminIo, id: number, action: 'ready', now: number): Promise<void> {
   const { transition } = await applyOrderMove(db, { orderId: id, action, actor: 'operator', now });
@@ -88,7 +89,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     if (rows.length === 0) io.out('没有订单');
     for (const o of rows) {
       io.out(
-        `${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${(o.real_amount / 100).toFixed(2)}\t${shopMinuteText(o.created_at)}`,
+        `${o.id}\t${o.order_sn}\t${STATUS_NAMES[o.status] ?? o.status}${o.hidden ? '(用户已删除)' : ''}\t${o.user_phone}\t${o.store_name}\t¥${formatYuan(o.real_amount)}\t${shopMinuteText(o.created_at)}`,
       );
     }
   },

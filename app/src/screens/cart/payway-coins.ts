@@ -1,4 +1,5 @@
 import type { PayableState } from '@zelbo/protocol';
+import { transPrice } from '../../shell/filters';
 
 // The coin row and prompt on the payment screen: what they offer and what an entry turns into. The offer is
 // the coins the order can take (the server caps the balance at what is left to pay).
@@ -8,7 +9,7 @@ export function coinPromptMessage(s: PayableState): string {
 }
 
 export function coinRowText(s: PayableState): string {
-  return `可用${s.usable_gold_amount / 100}金币抵${(s.usable_gold_amount_rmb / 100).toFixed(2)}元`;
+  return `可用${s.usable_gold_amount / 100}金币抵${transPrice(s.usable_gold_amount_rmb)}元`;
 }
 
 /** Nothing to do (not a number, or 0), a toast, or the hundredths to send. */
