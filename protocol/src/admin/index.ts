@@ -10,6 +10,7 @@ import { orderRoutes } from './orders.ts';
 import { refundRoutes } from './refunds.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
+import { shelfRoutes } from './shelf.ts';
 
 // The staff console's contract, a subpath of its own so the phone's bundle never imports it.
 z.config(z.locales.zhCN());
@@ -28,6 +29,7 @@ export * from './orders.ts';
 export * from './refunds.ts';
 export * from './customers.ts';
 export * from './reports.ts';
+export * from './shelf.ts';
 
 /** Every console route by name. */
 export const adminRoutes = {
@@ -45,6 +47,7 @@ export const adminRoutes = {
   ...reviewRoutes,
   ...feedbackRoutes,
   ...reportRoutes,
+  ...shelfRoutes,
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;

@@ -12,6 +12,7 @@ import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
+import { shelfConsoleRoutes } from './routes/shelf.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
   sessionRoutes,
@@ -22,6 +23,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   orderConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
+  shelfConsoleRoutes,
 ];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */
