@@ -5,6 +5,7 @@
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 5 ms)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 75 KB of gzipped JavaScript in <= 20 files)
+//   sheets  a goods import of 5,000 SKU rows from .xlsx: the dry run and the apply (one transaction)
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
 //           <= 2.0 s; runs after client, which builds)
 // browse and search run on SQLite and, when DATABASE_URL is set, on PostgreSQL (in a throw-away schema).
@@ -18,6 +19,7 @@ import { benchClient } from './bench/client.ts';
 import { benchSearch } from './bench/search.ts';
 import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
+import { benchSheets } from './bench/sheets.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -149,6 +151,18 @@ const parts: Record<string, () => Promise<Result[]>> = {
       const r = await benchSearch(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
       const name = `search suggestions p99 over ${r.goods} goods on ${dialect}, ${r.workers} workers (p50 ${r.p50} ms)`;
       results.push({ name, value: r.p99, unit: 'ms', budget: '<= 5', ok: r.p99 <= 5 });
+    }
+    return results;
+  },
+  sheets: async () => {
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+      const r = await benchSheets(dialect);
+      console.log(`sheets on ${dialect}: ${r.rows} SKU rows from .xlsx, dry run ${r.dryMs} ms, apply ${r.applyMs} ms`);
+      results.push(
+        { name: `import ${r.rows} SKU rows, dry run, on ${dialect}`, value: r.dryMs, unit: 'ms', budget: '<= 10000', ok: r.dryMs <= 10_000 },
+        { name: `import ${r.rows} SKU rows, apply, on ${dialect}`, value: r.applyMs, unit: 'ms', budget: '<= 60000', ok: r.applyMs <= 60_000 },
+      );
     }
     return results;
   },
