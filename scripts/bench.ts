@@ -160,8 +160,20 @@ const parts: Record<string, () => Promise<Result[]>> = {
       const r = await benchSheets(dialect);
       console.log(`sheets on ${dialect}: ${r.rows} SKU rows from .xlsx, dry run ${r.dryMs} ms, apply ${r.applyMs} ms`);
       results.push(
-        { name: `import ${r.rows} SKU rows, dry run, on ${dialect}`, value: r.dryMs, unit: 'ms', budget: '<= 10000', ok: r.dryMs <= 10_000 },
-        { name: `import ${r.rows} SKU rows, apply, on ${dialect}`, value: r.applyMs, unit: 'ms', budget: '<= 60000', ok: r.applyMs <= 60_000 },
+        {
+          name: `import ${r.rows} SKU rows, dry run, on ${dialect}`,
+          value: r.dryMs,
+          unit: 'ms',
+          budget: '<= 10000',
+          ok: r.dryMs <= 10_000,
+        },
+        {
+          name: `import ${r.rows} SKU rows, apply, on ${dialect}`,
+          value: r.applyMs,
+          unit: 'ms',
+          budget: '<= 60000',
+          ok: r.applyMs <= 60_000,
+        },
       );
     }
     return results;

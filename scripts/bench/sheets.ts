@@ -47,7 +47,8 @@ export async function benchSheets(dialect: DialectName): Promise<{ rows: number;
     const timed = async (apply: boolean) => {
       const started = performance.now();
       const report = await importGoods(handle.db, await readSheet(file, 'xlsx'), { kind: 'all' }, apply, deps);
-      if (report.errors || report.creates !== rows.length) throw new Error(`sheet bench: ${report.errors} errors, ${report.creates} creates`);
+      if (report.errors || report.creates !== rows.length)
+        throw new Error(`sheet bench: ${report.errors} errors, ${report.creates} creates`);
       return Math.round(performance.now() - started);
     };
     const dryMs = await timed(false);

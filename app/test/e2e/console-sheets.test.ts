@@ -49,7 +49,9 @@ describe.skipIf(missingChromium())('the console’s goods sheets', () => {
 
     await page.locator('[data-test=import]').click();
     const dialog = page.locator('[data-test=sheet-import]');
-    await dialog.locator('[data-test=sheet-file]').setInputFiles({ name: 'goods.csv', mimeType: 'text/csv', buffer: Buffer.from(withError) });
+    await dialog
+      .locator('[data-test=sheet-file]')
+      .setInputFiles({ name: 'goods.csv', mimeType: 'text/csv', buffer: Buffer.from(withError) });
     await expect.poll(() => dialog.locator('[data-test=sheet-errors]').textContent()).toContain('错误 1');
     await expect.poll(() => dialog.locator('[data-test=sheet-rows]').textContent()).toContain('库存：须为0–1000000的整数');
     expect(await dialog.locator('[data-test=sheet-apply]').isDisabled()).toBe(true);

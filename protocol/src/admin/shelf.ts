@@ -7,18 +7,7 @@ import { goodsQuery } from './goods.ts';
 // in-place edit of one stock item that the product-by-barcode view makes.
 
 /** The sheet's columns in order; an import finds them by these headers, so their order may change. */
-export const SHEET_COLUMNS = [
-  '商品名称',
-  '分类',
-  '品牌',
-  '门店',
-  '规格',
-  '条码',
-  '现价(元)',
-  '原价(元)',
-  '库存',
-  '上架',
-] as const;
+export const SHEET_COLUMNS = ['商品名称', '分类', '品牌', '门店', '规格', '条码', '现价(元)', '原价(元)', '库存', '上架'] as const;
 
 export type SheetColumn = (typeof SHEET_COLUMNS)[number];
 
@@ -148,4 +137,3 @@ export const shelfRoutes = {
     body: itemInput,
   }),
 } as const;
-

@@ -159,7 +159,6 @@ export async function updateSku(db: Db, skuId: number, fields: { current_price?:
   if (Object.values(fields).some((v) => v !== undefined)) await db.updateTable('goods_skus').set(fields).where('id', '=', skuId).execute();
 }
 
-
 export interface GoodsPlace {
   id: number;
   store_id: number;

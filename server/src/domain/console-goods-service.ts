@@ -139,7 +139,8 @@ export async function setGoodsItem(db: Db, goodsId: number, input: ItemInput, au
     if (input.sku_id === null) {
       if (before.skus.length) throw new InvalidInputError('请选择SKU');
       const price = input.current_price ?? before.current_price;
-      if (before.original_price < price) throw new InvalidInputError(`现价须在0.00–${formatYuan(before.original_price)}元之间（不高于原价）`);
+      if (before.original_price < price)
+        throw new InvalidInputError(`现价须在0.00–${formatYuan(before.original_price)}元之间（不高于原价）`);
       await updateGoods(trx, goodsId, { current_price: price, dis_count: disCount(price, before.original_price), is_on_sale: onSale });
     } else {
       if (!before.skus.some((k) => k.sku_id === input.sku_id)) throw new NotFoundError('SKU不存在');

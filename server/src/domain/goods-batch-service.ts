@@ -66,7 +66,8 @@ export async function batchGoods(
         const before = (await hotGoods(trx, areaId)).map((h) => h.goods_id);
         const added = goods.filter((g) => !before.includes(g.id));
         const after = [...before, ...added.map((g) => g.id)];
-        if (after.length > HOT_GOODS_MAX) throw new InvalidInputError(`每个商圈最多${HOT_GOODS_MAX}个热门商品，该商圈已有${before.length}个`);
+        if (after.length > HOT_GOODS_MAX)
+          throw new InvalidInputError(`每个商圈最多${HOT_GOODS_MAX}个热门商品，该商圈已有${before.length}个`);
         await writeHotGoods(trx, areaId, after);
         for (const g of added) await audit(trx, { hot: false }, { hot: true, business_area_id: areaId }, g.id);
       }
@@ -85,8 +86,7 @@ export async function batchGoods(
           break;
         case 'price_set':
         case 'price_percent': {
-          const next = (price: number) =>
-            change.kind === 'price_set' ? change.price : movedPrice(price, change.percent, change.rounding);
+          const next = (price: number) => (change.kind === 'price_set' ? change.price : movedPrice(price, change.percent, change.rounding));
           const price = priceOrThrow(before.goods_name, next(before.current_price), Math.min(before.original_price, MAX_PRICE_FEN));
           const skus = await skuPrices(trx, g.id);
           const skuAfter = skus.map((k) => ({
@@ -128,8 +128,7 @@ export async function copyGoods(
     if (s.store_kind !== 'store') throw new InvalidInputError(`「${s.store_name}」不是销售商品的门店`);
     return s;
   });
-  const scaled = (name: string, price: number) =>
-    priceOrThrow(name, movedPrice(price, input.percent, 'fen'), MAX_PRICE_FEN);
+  const scaled = (name: string, price: number) => priceOrThrow(name, movedPrice(price, input.percent, 'fen'), MAX_PRICE_FEN);
   return db.transaction().execute(async (trx) => {
     const created: CopyReply['created'] = [];
     for (const g of places) {
@@ -155,7 +154,11 @@ export async function copyGoods(
           },
           ledger.now,
         );
-        await replacePictures(trx, id, src.pics.map((p) => p.img_url));
+        await replacePictures(
+          trx,
+          id,
+          src.pics.map((p) => p.img_url),
+        );
         if (src.groups.length)
           await replaceSpecs(
             trx,

@@ -157,7 +157,10 @@ function checkNewTables(planned: Planned[]): void {
     for (const r of odd) r.report.errors.push(`规格：同一商品的规格名须与第${rows[0].line.row}行相同`);
     if (odd.length || names.length === 0) continue;
     try {
-      skuTable(tableGroups(rows), rows.map((r) => ({ values: r.fields.spec.map(([, v]) => v) })));
+      skuTable(
+        tableGroups(rows),
+        rows.map((r) => ({ values: r.fields.spec.map(([, v]) => v) })),
+      );
     } catch (err) {
       if (!(err instanceof InvalidInputError)) throw err;
       rows[0].report.errors.push(`规格：${err.message}（同一商品的每种规格组合各占一行）`);
@@ -182,15 +185,16 @@ function checkCodes(planned: Planned[], items: SheetItem[]): void {
   for (const i of items) if (!inFile.has(itemKey(i.goods_id, i.sku_id))) hold(i.store_id, i.bar_code, { name: i.goods_name });
   // A row whose code is refused already holds none.
   const refused = (p: Planned) => p.report.errors.some((e) => e.startsWith('条码：'));
-  for (const p of planned)
-    if (p.storeId && !refused(p)) hold(p.storeId, p.fields.bar_code, { name: p.fields.goods_name, row: p.line.row });
+  for (const p of planned) if (p.storeId && !refused(p)) hold(p.storeId, p.fields.bar_code, { name: p.fields.goods_name, row: p.line.row });
   for (const p of planned) {
     if (refused(p)) continue;
     const all = holders.get(`${p.storeId}|${p.fields.bar_code}`);
     if (!all || all.length < 2) continue;
     const other = all.find((h) => h.row !== p.line.row)!;
     p.report.errors.push(
-      other.row === undefined ? `条码：已被本店商品「${other.name}」使用` : `条码：与第${other.row}行重复（同一门店内一个条码只对应一个商品）`,
+      other.row === undefined
+        ? `条码：已被本店商品「${other.name}」使用`
+        : `条码：与第${other.row}行重复（同一门店内一个条码只对应一个商品）`,
     );
   }
 }
@@ -213,8 +217,16 @@ export async function importGoods(db: Db, lines: SheetLine[], filter: ListFilter
   const report = reportOf(planned, false);
   if (!apply || report.errors > 0) return report;
   await db.transaction().execute(async (trx) => {
-    await applyUpdates(trx, planned.filter((p) => p.report.action === 'update'), deps);
-    await applyCreates(trx, planned.filter((p) => p.report.action === 'create'), deps);
+    await applyUpdates(
+      trx,
+      planned.filter((p) => p.report.action === 'update'),
+      deps,
+    );
+    await applyCreates(
+      trx,
+      planned.filter((p) => p.report.action === 'create'),
+      deps,
+    );
   });
   return { ...report, applied: true };
 }
@@ -227,7 +239,10 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
   const recoded = rows.filter((p) => p.item!.bar_code !== p.fields.bar_code);
   for (const p of recoded) await setItemBarcode(trx, { storeId: p.storeId, goodsId: p.item!.goods_id, skuId: p.item!.sku_id }, null);
   for (const p of recoded)
-    if (p.fields.bar_code && !(await setItemBarcode(trx, { storeId: p.storeId, goodsId: p.item!.goods_id, skuId: p.item!.sku_id }, p.fields.bar_code)))
+    if (
+      p.fields.bar_code &&
+      !(await setItemBarcode(trx, { storeId: p.storeId, goodsId: p.item!.goods_id, skuId: p.item!.sku_id }, p.fields.bar_code))
+    )
       throw new BarcodeTakenError();
   for (const [goodsId, own] of byGoods) {
     const before = await goodsDetailOrThrow(trx, goodsId);
@@ -257,7 +272,15 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
         const target = { goodsId, skuId: item.sku_id };
         const shift = await setStock(trx, target, p.fields.stock);
         if (shift && shift.before !== shift.after)
-          moves.push({ ...target, storeId: p.storeId, kind: 'correct', reason: IMPORT_REASON, staffId: deps.staffId, now: deps.now, ...shift });
+          moves.push({
+            ...target,
+            storeId: p.storeId,
+            kind: 'correct',
+            reason: IMPORT_REASON,
+            staffId: deps.staffId,
+            now: deps.now,
+            ...shift,
+          });
       }
     }
     const price = goodsFields.current_price ?? before.current_price;

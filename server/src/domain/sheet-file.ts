@@ -18,9 +18,13 @@ function cellText(value: ExcelJS.CellValue): string {
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'boolean') return value ? '是' : '否';
   if (value instanceof Date) return value.toISOString();
-  if ('richText' in value) return value.richText.map((r) => r.text).join('').trim();
+  if ('richText' in value)
+    return value.richText
+      .map((r) => r.text)
+      .join('')
+      .trim();
   if ('text' in value) return String(value.text).trim();
-  if ('result' in value) return cellText(value.result as ExcelJS.CellValue);
+  if ('result' in value) return cellText(value.result);
   return '';
 }
 
@@ -32,7 +36,7 @@ async function worksheetOf(bytes: Buffer, format: SheetFormat): Promise<ExcelJS.
   try {
     if (format === 'xlsx') await book.xlsx.load(bytes as unknown as ArrayBuffer);
     // Cells stay text: a barcode or a price must not become a float or a date on the way in.
-    else await book.csv.read(Readable.from([bytes.toString('utf8').replace(/^\uFEFF/, '')]), { map: (v: unknown) => v } as never);
+    else await book.csv.read(Readable.from([bytes.toString('utf8').replace(/^\uFEFF/, '')]), { map: (v: unknown) => v });
   } catch {
     throw new InvalidInputError(format === 'xlsx' ? '无法读取该Excel文件，请另存为.xlsx后重试' : '无法读取该CSV文件');
   }
@@ -52,9 +56,10 @@ export async function readSheet(bytes: Buffer, format: SheetFormat): Promise<She
   const lines: SheetLine[] = [];
   sheet.eachRow({ includeEmpty: false }, (row, n) => {
     if (n === 1) return;
-    const cells = Object.fromEntries(
-      SHEET_COLUMNS.map((c) => [c, unquote(cellText(row.getCell(at.get(c)!).value))]),
-    ) as Record<SheetColumn, string>;
+    const cells = Object.fromEntries(SHEET_COLUMNS.map((c) => [c, unquote(cellText(row.getCell(at.get(c)!).value))])) as Record<
+      SheetColumn,
+      string
+    >;
     if (Object.values(cells).some((v) => v !== '')) lines.push({ row: n, cells });
   });
   return lines;

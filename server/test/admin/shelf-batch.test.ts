@@ -16,8 +16,11 @@ forEachDialect((t) => {
   /** Goods with two SKUs, each with its own code, in store A unless told otherwise. */
   const skuGoods = async (over: Record<string, unknown> = {}, prices: [number, number] = [4990, 8990]): Promise<GoodsDetail> => {
     const pic = await uploadPicture(t.app, owner);
-    const goods = (await call(t.app, owner, adminRoutes.goodsCreate, { body: goodsBody(f, pic, { current_price: prices[0], original_price: 9990, ...over }) }))
-      .body;
+    const goods = (
+      await call(t.app, owner, adminRoutes.goodsCreate, {
+        body: goodsBody(f, pic, { current_price: prices[0], original_price: 9990, ...over }),
+      })
+    ).body;
     const res = await call(t.app, owner, adminRoutes.goodsSpecs, {
       params: { id: goods.goods_id },
       body: {
@@ -61,7 +64,10 @@ forEachDialect((t) => {
       const res = await call(t.app, owner, adminRoutes.goodsBatch, {
         body: { goods_ids: [cheap.goods_id, dear.goods_id], change: { kind: 'price_percent', percent: 20, rounding: 'yuan' } },
       });
-      expect([res.status, res.body.message]).toEqual([400, `「${dear.goods_name}」调价后为108.00元，超出范围0.00–99.90元（现价不能高于原价）`]);
+      expect([res.status, res.body.message]).toEqual([
+        400,
+        `「${dear.goods_name}」调价后为108.00元，超出范围0.00–99.90元（现价不能高于原价）`,
+      ]);
       expect((await get(cheap.goods_id)).current_price).toBe(1000);
       const pct = await call(t.app, owner, adminRoutes.goodsBatch, {
         body: { goods_ids: [cheap.goods_id], change: { kind: 'price_percent', percent: -95, rounding: 'fen' } },
@@ -80,7 +86,12 @@ forEachDialect((t) => {
       expect((await batch({ kind: 'hot' })).status).toBe(200);
       expect((await batch({ kind: 'hot' })).status).toBe(200);
       for (const g of [a, c]) expect((await get(g.goods_id)).is_on_sale).toBe(false);
-      const hot = await t.db.selectFrom('hot_goods').select(['business_area_id', 'goods_id']).where('goods_id', 'in', ids).orderBy('goods_id').execute();
+      const hot = await t.db
+        .selectFrom('hot_goods')
+        .select(['business_area_id', 'goods_id'])
+        .where('goods_id', 'in', ids)
+        .orderBy('goods_id')
+        .execute();
       // Added once to each one's own area, however often asked.
       expect(hot).toEqual([
         { business_area_id: f.area, goods_id: a.goods_id },
@@ -112,14 +123,28 @@ forEachDialect((t) => {
       expect(res.body.created.map((c) => c.store_id)).toEqual([f.stores[1], f.storeC]);
       for (const { goods_id } of res.body.created) {
         const copy = await get(goods_id);
-        expect(copy).toMatchObject({ goods_name: src.goods_name, current_price: 5489, original_price: 10989, stock: 0, goods_desc: src.goods_desc });
+        expect(copy).toMatchObject({
+          goods_name: src.goods_name,
+          current_price: 5489,
+          original_price: 10989,
+          stock: 0,
+          goods_desc: src.goods_desc,
+        });
         expect(copy.pics).toEqual(src.pics);
         expect(copy.skus.map((k) => [k.sku_name, k.current_price, k.stock, k.bar_code])).toEqual(
           src.skus.map((k) => [k.sku_name, Math.round(k.current_price * 1.1), 0, k.bar_code]),
         );
         expect(await auditOf(goods_id, 'goods.copy')).toHaveLength(1);
       }
-      const moves = await t.db.selectFrom('stock_moves').select('id').where('goods_id', 'in', res.body.created.map((c) => c.goods_id)).execute();
+      const moves = await t.db
+        .selectFrom('stock_moves')
+        .select('id')
+        .where(
+          'goods_id',
+          'in',
+          res.body.created.map((c) => c.goods_id),
+        )
+        .execute();
       expect(moves).toEqual([]);
 
       // The product view: the same code in every store that sells it, each editable in place.
@@ -145,10 +170,22 @@ forEachDialect((t) => {
       await setup();
       const src = await skuGoods();
       const other = await skuGoods();
-      expect((await call(t.app, owner, adminRoutes.goodsCopy, { body: { goods_ids: [src.goods_id], store_ids: [f.stores[1]] } })).status).toBe(200);
-      const count = async () => Number((await t.db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      expect(
+        (await call(t.app, owner, adminRoutes.goodsCopy, { body: { goods_ids: [src.goods_id], store_ids: [f.stores[1]] } })).status,
+      ).toBe(200);
+      const count = async () =>
+        Number(
+          (
+            await t.db
+              .selectFrom('goods')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
       const before = await count();
-      const again = await call(t.app, owner, adminRoutes.goodsCopy, { body: { goods_ids: [other.goods_id, src.goods_id], store_ids: [f.stores[1]] } });
+      const again = await call(t.app, owner, adminRoutes.goodsCopy, {
+        body: { goods_ids: [other.goods_id, src.goods_id], store_ids: [f.stores[1]] },
+      });
       expect([again.status, again.body.message]).toEqual([409, `门店「母婴店B」已有与「${src.goods_name}」相同条码的商品，未复制`]);
       expect(await count()).toBe(before);
 
@@ -164,7 +201,10 @@ forEachDialect((t) => {
       await setup();
       const pic = await uploadPicture(t.app, owner);
       const plain = (await call(t.app, owner, adminRoutes.goodsCreate, { body: goodsBody(f, pic) })).body;
-      const res = await call(t.app, owner, adminRoutes.goodsItem, { params: { id: plain.goods_id }, body: { sku_id: null, current_price: 6000 } });
+      const res = await call(t.app, owner, adminRoutes.goodsItem, {
+        params: { id: plain.goods_id },
+        body: { sku_id: null, current_price: 6000 },
+      });
       expect([res.status, res.body.message]).toEqual([400, '现价须在0.00–59.90元之间（不高于原价）']);
     });
   });

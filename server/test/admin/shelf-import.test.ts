@@ -1,6 +1,14 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
-import { ADMIN_API_PREFIX, CSRF_HEADER, MAX_SHEET_BYTES, SHEET_COLUMNS, SHEET_TYPES, adminRoutes, type ImportReport } from '@zelbo/protocol/admin';
+import {
+  ADMIN_API_PREFIX,
+  CSRF_HEADER,
+  MAX_SHEET_BYTES,
+  SHEET_COLUMNS,
+  SHEET_TYPES,
+  adminRoutes,
+  type ImportReport,
+} from '@zelbo/protocol/admin';
 import { ownBarcode } from '@zelbo/protocol';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { call, pathOf, staffSession, type ConsoleSession } from './console-client.ts';
@@ -40,8 +48,21 @@ forEachDialect((t) => {
   };
   const counts = async () => {
     const n = async (table: 'goods' | 'goods_skus' | 'stock_moves' | 'barcodes' | 'audit_log') =>
-      Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    return { goods: await n('goods'), skus: await n('goods_skus'), moves: await n('stock_moves'), codes: await n('barcodes'), audit: await n('audit_log') };
+      Number(
+        (
+          await t.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return {
+      goods: await n('goods'),
+      skus: await n('goods_skus'),
+      moves: await n('stock_moves'),
+      codes: await n('barcodes'),
+      audit: await n('audit_log'),
+    };
   };
 
   describe('goods sheet import', () => {
@@ -116,7 +137,10 @@ forEachDialect((t) => {
       await setup();
       const [held, twin] = [ownBarcode(101), ownBarcode(102)];
       const pic = await uploadPicture(t.app, owner);
-      for (const [goods_name, bar_code] of [['已有米粉', held], ['旧奶粉', '']])
+      for (const [goods_name, bar_code] of [
+        ['已有米粉', held],
+        ['旧奶粉', ''],
+      ])
         expect((await call(t.app, owner, adminRoutes.goodsCreate, { body: goodsBody(f, pic, { goods_name, bar_code }) })).status).toBe(200);
       const res = await send(
         owner,
@@ -142,7 +166,9 @@ forEachDialect((t) => {
     it('round-trips an exported workbook: an edited price and count update, the rest stays unchanged', async () => {
       await setup();
       const pic = await uploadPicture(t.app, owner);
-      const goods = (await call(t.app, owner, adminRoutes.goodsCreate, { body: goodsBody(f, pic, { goods_name: '往返奶粉', store_id: f.stores[1] }) })).body;
+      const goods = (
+        await call(t.app, owner, adminRoutes.goodsCreate, { body: goodsBody(f, pic, { goods_name: '往返奶粉', store_id: f.stores[1] }) })
+      ).body;
       await call(t.app, owner, adminRoutes.goodsSpecs, {
         params: { id: goods.goods_id },
         body: {
@@ -157,7 +183,19 @@ forEachDialect((t) => {
       await book.xlsx.load((await exported(owner, { q: '往返奶粉', format: 'xlsx' })) as unknown as ArrayBuffer);
       const sheet = book.worksheets[0];
       expect(sheet.getRow(1).values).toEqual([undefined, ...SHEET_COLUMNS]);
-      expect(sheet.getRow(2).values).toEqual([undefined, '往返奶粉', PATH, '贝贝', '母婴店B', '规格:400g', '0036000291452', '49.90', '59.90', 3, '是']);
+      expect(sheet.getRow(2).values).toEqual([
+        undefined,
+        '往返奶粉',
+        PATH,
+        '贝贝',
+        '母婴店B',
+        '规格:400g',
+        '0036000291452',
+        '49.90',
+        '59.90',
+        3,
+        '是',
+      ]);
       sheet.getRow(3).getCell(7).value = 55.5;
       sheet.getRow(3).getCell(9).value = 20;
       const edited = Buffer.from(await book.xlsx.writeBuffer());
@@ -182,10 +220,18 @@ forEachDialect((t) => {
     });
 
     it.each([
-      ['a file without the sheet’s columns', () => Buffer.from('名称,价格\n奶粉,1\n'), '表格缺少列：商品名称、分类、品牌、门店、规格、条码、现价(元)、原价(元)、库存、上架'],
+      [
+        'a file without the sheet’s columns',
+        () => Buffer.from('名称,价格\n奶粉,1\n'),
+        '表格缺少列：商品名称、分类、品牌、门店、规格、条码、现价(元)、原价(元)、库存、上架',
+      ],
       ['a file of only its header', () => Buffer.from(`${header}\n`), '表格中没有商品行'],
       ['a file over the size cap', () => Buffer.alloc(MAX_SHEET_BYTES + 1, 0x41), '文件不能超过5MB，请分批导入'],
-      ['a file over the row cap', () => Buffer.from(csvOf(...Array.from({ length: 10_001 }, () => '甲,x,y,z,,,1,,1,是'))), '表格最多10000行，请分批导入'],
+      [
+        'a file over the row cap',
+        () => Buffer.from(csvOf(...Array.from({ length: 10_001 }, () => '甲,x,y,z,,,1,,1,是'))),
+        '表格最多10000行，请分批导入',
+      ],
       ['a file that is not a workbook', () => Buffer.from('not a zip'), '无法读取该Excel文件，请另存为.xlsx后重试'],
     ])('refuses %s with a message', async (name, body, message) => {
       await setup();

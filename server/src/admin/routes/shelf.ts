@@ -15,10 +15,8 @@ const megabytes = MAX_SHEET_BYTES / 1024 / 1024;
 export function shelfConsoleRoutes(app: FastifyInstance): void {
   // The import's body is the file itself. The parser takes one byte more than the cap, so a file over it
   // is refused below with the cap in the message rather than by the generic "too large".
-  app.addContentTypeParser(
-    [SHEET_TYPES.xlsx, SHEET_TYPES.csv],
-    { parseAs: 'buffer', bodyLimit: MAX_SHEET_BYTES + 1 },
-    (_req, body, done) => done(null, body),
+  app.addContentTypeParser([SHEET_TYPES.xlsx, SHEET_TYPES.csv], { parseAs: 'buffer', bodyLimit: MAX_SHEET_BYTES + 1 }, (_req, body, done) =>
+    done(null, body),
   );
 
   serve(app, shelfRoutes.goodsExport, async ({ query }, ctx) => {
