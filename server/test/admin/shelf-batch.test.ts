@@ -83,9 +83,15 @@ forEachDialect((t) => {
       const batch = (change: unknown) => call(t.app, owner, adminRoutes.goodsBatch, { body: { goods_ids: ids, change } });
       expect((await batch({ kind: 'sale', is_on_sale: false })).status).toBe(200);
       expect((await batch({ kind: 'class', class_id: f.midClass })).body.message).toBe('请选择第三级分类');
+      const leaf = await t.db
+        .insertInto('goods_classes')
+        .values({ parent_id: f.midClass, class_name: '2段奶粉', class_level: 3 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect((await batch({ kind: 'class', class_id: leaf.id })).status).toBe(200);
       expect((await batch({ kind: 'hot' })).status).toBe(200);
       expect((await batch({ kind: 'hot' })).status).toBe(200);
-      for (const g of [a, c]) expect((await get(g.goods_id)).is_on_sale).toBe(false);
+      for (const g of [a, c]) expect(await get(g.goods_id)).toMatchObject({ is_on_sale: false, class_id: leaf.id, class_name: '2段奶粉' });
       const hot = await t.db
         .selectFrom('hot_goods')
         .select(['business_area_id', 'goods_id'])

@@ -10,7 +10,9 @@ import {
   type ImportReport,
 } from '@zelbo/protocol/admin';
 import { ownBarcode } from '@zelbo/protocol';
+import { sql } from 'kysely';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
+import { schemaChange } from '../helpers/database.ts';
 import { call, pathOf, staffSession, type ConsoleSession } from './console-client.ts';
 import { consoleFixture, goodsBody, uploadPicture, type ConsoleFixture } from './console-fixture.ts';
 
@@ -104,6 +106,43 @@ forEachDialect((t) => {
       // The same file again changes nothing: every row now matches what is there.
       const again = await send(owner, file, false);
       expect(again.body.rows.map((r) => r.action)).toEqual(['unchanged', 'unchanged', 'unchanged', 'unchanged', 'unchanged']);
+    });
+
+    it('leaves nothing behind when a write fails part-way through an apply', async () => {
+      await setup();
+      const pic = await uploadPicture(t.app, owner);
+      const kept = (await call(t.app, owner, adminRoutes.goodsCreate, { body: goodsBody(f, pic, { goods_name: '原子米粉' }) })).body;
+      const file = csvOf(
+        `原子米粉,${PATH},贝贝,母婴店A,,,39.90,59.90,8,是`,
+        `原子新品一,${PATH},贝贝,母婴店A,,${ownBarcode(301)},10,,1,是`,
+        `原子新品二,${PATH},贝贝,母婴店A,,${ownBarcode(302)},10,,1,是`,
+      );
+      expect((await send(owner, file, false)).body).toMatchObject({ creates: 2, updates: 1, errors: 0 });
+      const before = await counts();
+      // The audit entry is written after each goods' own writes: without its table the first one fails.
+      await schemaChange(t.dialect, () => sql`alter table audit_log rename to audit_log_away`.execute(t.db));
+      try {
+        expect((await send(owner, file, true)).status).toBe(500);
+      } finally {
+        await schemaChange(t.dialect, () => sql`alter table audit_log_away rename to audit_log`.execute(t.db));
+      }
+      expect(await counts()).toEqual(before);
+      const after = (await call(t.app, owner, adminRoutes.goodsGet, { params: { id: kept.goods_id } })).body;
+      expect([after.current_price, after.stock]).toEqual([kept.current_price, kept.stock]);
+    });
+
+    it('exports only the goods of the caller’s stores', async () => {
+      await setup();
+      const clerk = await staffSession(t.app, t.db, 'clerk', { stores: [f.stores[1]] });
+      const text = (await exported(clerk, { format: 'csv' })).toString('utf8');
+      const stores = new Set(
+        text
+          .trim()
+          .split('\r\n')
+          .slice(1)
+          .map((line) => line.split(',')[3]),
+      );
+      expect([...stores]).toEqual(['母婴店B']);
     });
 
     it('reports every bad row with its number and field, and applies nothing while one row is wrong', async () => {
