@@ -176,3 +176,16 @@ export async function goodsPlaces(db: Db, goodsIds: number[]): Promise<GoodsPlac
 export async function skuPrices(db: Db, goodsId: number): Promise<{ id: number; sku_name: string; current_price: number }[]> {
   return db.selectFrom('goods_skus').select(['id', 'sku_name', 'current_price']).where('goods_id', '=', goodsId).orderBy('id').execute();
 }
+
+/**
+ * Holds these stores' rows until the transaction ends: two imports into the same stores then run one
+ * after the other, and the second plans against what the first wrote instead of creating it again.
+ */
+export async function claimStores(db: Db, storeIds: number[]): Promise<void> {
+  if (storeIds.length)
+    await db
+      .updateTable('stores')
+      .set((eb) => ({ store_name: eb.ref('store_name') }))
+      .where('id', 'in', storeIds)
+      .execute();
+}

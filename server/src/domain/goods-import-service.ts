@@ -2,7 +2,7 @@ import type { ImportReport, ImportRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import { setItemBarcode, replaceGoodsBarcodes } from '../db/barcodes.ts';
-import { brandNames, classPaths, sheetItems, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
+import { brandNames, claimStores, classPaths, sheetItems, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
 import { insertGoods, replaceSpecs, updateGoods } from '../db/goods-write.ts';
 import { recordStockMoves, setStock, type LedgerEntry } from '../db/stock-ledger.ts';
 import type { Audit } from './audit.ts';
@@ -213,10 +213,17 @@ export interface ImportDeps {
 /** A dry run answers what would happen; `apply` writes it, all or nothing, and only when no row has an error. */
 export async function importGoods(db: Db, lines: SheetLine[], filter: ListFilter, apply: boolean, deps: ImportDeps): Promise<ImportReport> {
   if (lines.length === 0) throw new InvalidInputError('表格中没有商品行');
-  const planned = await plan(db, lines, filter);
-  const report = reportOf(planned, false);
-  if (!apply || report.errors > 0) return report;
-  await db.transaction().execute(async (trx) => {
+  if (!apply) return reportOf(await plan(db, lines, filter), false);
+  // Planned again inside the transaction, once its stores are held: what it writes is what it checked.
+  return db.transaction().execute(async (trx) => {
+    const named = new Set(lines.map((l) => l.cells['门店']));
+    await claimStores(
+      trx,
+      (await storeNames(trx)).filter((s) => named.has(s.store_name)).map((s) => s.id),
+    );
+    const planned = await plan(trx, lines, filter);
+    const report = reportOf(planned, false);
+    if (report.errors > 0) return report;
     await applyUpdates(
       trx,
       planned.filter((p) => p.report.action === 'update'),
@@ -227,8 +234,8 @@ export async function importGoods(db: Db, lines: SheetLine[], filter: ListFilter
       planned.filter((p) => p.report.action === 'create'),
       deps,
     );
+    return { ...report, applied: true };
   });
-  return { ...report, applied: true };
 }
 
 async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise<void> {

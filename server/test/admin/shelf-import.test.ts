@@ -131,6 +131,19 @@ forEachDialect((t) => {
       expect([after.current_price, after.stock]).toEqual([kept.current_price, kept.stock]);
     });
 
+    it('applies a file sent twice at once only once', async () => {
+      await setup();
+      const file = csvOf(`双击米粉,${PATH},贝贝,母婴店A,段数:1段,,10,20,1,是`, `双击米粉,${PATH},贝贝,母婴店A,段数:2段,,12,20,1,是`);
+      const [a, b] = await Promise.all([send(owner, file, true), send(owner, file, true)]);
+      // The second plans against the first's goods: its rows are unchanged, nothing is created twice.
+      expect([a.body, b.body].map((r) => [r.applied, r.creates]).sort()).toEqual([
+        [true, 0],
+        [true, 2],
+      ]);
+      const made = await t.db.selectFrom('goods').select('id').where('goods_name', '=', '双击米粉').execute();
+      expect(made).toHaveLength(1);
+    });
+
     it('exports only the goods of the caller’s stores', async () => {
       await setup();
       const clerk = await staffSession(t.app, t.db, 'clerk', { stores: [f.stores[1]] });
