@@ -1,8 +1,8 @@
-import type { ImportReport, ImportRow } from '@zelbo/protocol/admin';
+import { formatYuan, type ImportReport, type ImportRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import { setItemBarcode, replaceGoodsBarcodes } from '../db/barcodes.ts';
-import { brandNames, claimStores, classPaths, sheetItems, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
+import { brandNames, claimStores, classPaths, sheetItems, skuPrices, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
 import { insertGoods, replaceSpecs, updateGoods } from '../db/goods-write.ts';
 import { recordStockMoves, setStock, type LedgerEntry } from '../db/stock-ledger.ts';
 import type { Audit } from './audit.ts';
@@ -125,16 +125,24 @@ async function plan(db: Db, lines: SheetLine[], filter: ListFilter): Promise<Pla
     }
     if (item) {
       p.item = item;
-      const same =
-        item.goods_name === f.goods_name &&
-        item.class_id === p.classId &&
-        item.brand_id === p.brandId &&
-        item.original_price === f.original_price &&
-        item.current_price === f.current_price &&
-        item.stock === f.stock &&
-        (item.is_on_sale && item.goods_on_sale) === f.is_on_sale &&
-        item.bar_code === f.bar_code;
-      p.report.action = same ? 'unchanged' : 'update';
+      const yuan = (fen: number) => `${formatYuan(fen)}元`;
+      const onSale = (on: boolean) => (on ? '上架' : '下架');
+      // What the row changes, as the dry run lists it ("库存：3 → 20").
+      const changes = (
+        [
+          ['商品名称', item.goods_name !== f.goods_name, item.goods_name, f.goods_name],
+          ['分类', item.class_id !== p.classId, item.class_path, f.class_path],
+          ['品牌', item.brand_id !== p.brandId, item.brand_name, f.brand_name],
+          ['现价', item.current_price !== f.current_price, yuan(item.current_price), yuan(f.current_price)],
+          ['原价', item.original_price !== f.original_price, yuan(item.original_price), yuan(f.original_price)],
+          ['库存', item.stock !== f.stock, String(item.stock), String(f.stock)],
+          ['上架', (item.is_on_sale && item.goods_on_sale) !== f.is_on_sale, onSale(!f.is_on_sale), onSale(f.is_on_sale)],
+          ['条码', item.bar_code !== f.bar_code, item.bar_code || '无', f.bar_code || '无'],
+        ] as const
+      ).filter(([, differs]) => differs);
+      // A rename has its own note above.
+      for (const [column, , from, to] of changes) if (column !== '商品名称') p.report.notes.push(`${column}：${from} → ${to}`);
+      p.report.action = changes.length ? 'update' : 'unchanged';
     } else {
       p.newKey = goodsKey;
       p.report.notes.push('新商品还没有图片，请导入后在商品页上传');
@@ -290,6 +298,9 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
           });
       }
     }
+    // The lists show the goods' own price: for goods with SKUs it follows their cheapest one.
+    if (before.skus.length && own.some((p) => p.item!.current_price !== p.fields.current_price))
+      goodsFields.current_price = Math.min(...(await skuPrices(trx, goodsId)).map((k) => k.current_price));
     const price = goodsFields.current_price ?? before.current_price;
     const original = goodsFields.original_price ?? before.original_price;
     goodsFields.dis_count = disCount(price, original);

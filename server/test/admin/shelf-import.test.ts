@@ -102,6 +102,13 @@ forEachDialect((t) => {
       expect(new Set(moves.map((m) => m.reason))).toEqual(new Set(['表格导入']));
       const [found] = (await call(t.app, owner, adminRoutes.barcodeLookup, { params: { code: EAN[1] } })).body;
       expect(found).toMatchObject({ goods_name: '启赋奶粉', sku_name: '1段,900g', current_price: 19900, stock: 3 });
+      // The lists show the goods at their cheapest SKU.
+      const row = await t.db
+        .selectFrom('goods')
+        .select(['current_price', 'original_price', 'stock'])
+        .where('id', '=', found.goods_id)
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ current_price: 9850, original_price: 22000, stock: 15 });
 
       // The same file again changes nothing: every row now matches what is there.
       const again = await send(owner, file, false);
@@ -253,9 +260,9 @@ forEachDialect((t) => {
       const edited = Buffer.from(await book.xlsx.writeBuffer());
 
       const dry = await send(owner, edited, false, SHEET_TYPES.xlsx);
-      expect(dry.body.rows.map((r) => [r.spec, r.action])).toEqual([
-        ['规格:400g', 'unchanged'],
-        ['规格:900g', 'update'],
+      expect(dry.body.rows.map((r) => [r.spec, r.action, r.notes])).toEqual([
+        ['规格:400g', 'unchanged', []],
+        ['规格:900g', 'update', ['现价：59.90元 → 55.50元', '库存：2 → 20']],
       ]);
       await send(owner, edited, true, SHEET_TYPES.xlsx);
       const after = (await call(t.app, owner, adminRoutes.goodsGet, { params: { id: goods.goods_id } })).body;
