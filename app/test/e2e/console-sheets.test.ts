@@ -23,7 +23,7 @@ describe.skipIf(missingChromium())('the console’s goods sheets', () => {
     await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   };
 
-  it('exports the filtered list, shows the edited file’s dry run with its error rows at 1280x800, and imports it once fixed', async () => {
+  async function desk() {
     const context = await shop.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(`${shop.server.url}/admin/`);
@@ -31,7 +31,41 @@ describe.skipIf(missingChromium())('the console’s goods sheets', () => {
     await page.locator('input[name=password]').fill(shop.server.app.deps.config.demoOperatorPassword);
     await page.getByRole('button', { name: '登录' }).click();
     await page.locator('.el-menu').waitFor();
+    return { context, page };
+  }
 
+  it('finds a product by a scanner burst on the barcode screen and changes one store’s price in place', async () => {
+    const { context, page } = await desk();
+    const item = await shop.db
+      .selectFrom('barcodes as b')
+      .innerJoin('goods as g', 'g.id', 'b.goods_id')
+      .select(['b.bar_code', 'b.goods_id', 'b.sku_id', 'g.goods_name'])
+      .where('b.sku_id', 'is', null)
+      .orderBy('b.id')
+      .executeTakeFirstOrThrow();
+    await page.goto(`${shop.server.url}/admin/goods/barcode`);
+    await page.locator('[data-test=code]').waitFor();
+    // A scanner gun types the code and Enter within a few milliseconds, wherever the focus is.
+    await page.keyboard.type(item.bar_code, { delay: 5 });
+    await page.keyboard.press('Enter');
+    const rows = page.locator('[data-test=code-items] .el-table__body tr');
+    await expect.poll(() => rows.first().textContent()).toContain(item.goods_name);
+    const price = rows.first().locator('input').first();
+    await price.fill('12.30');
+    await price.press('Enter');
+    await expect
+      .poll(
+        async () =>
+          (await shop.db.selectFrom('goods').select('current_price').where('id', '=', item.goods_id).executeTakeFirstOrThrow())
+            .current_price,
+      )
+      .toBe(1230);
+    await shot(page, 'product-by-barcode');
+    await context.close();
+  }, 120_000);
+
+  it('exports the filtered list, shows the edited file’s dry run with its error rows at 1280x800, and imports it once fixed', async () => {
+    const { context, page } = await desk();
     const goods = await shop.db
       .selectFrom('goods')
       .select(['id', 'goods_name', 'store_id'])
