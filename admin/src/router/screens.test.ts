@@ -16,6 +16,7 @@ describe('menu per role', () => {
       'owner',
       [
         'goods',
+        'goods-barcode',
         'orders',
         'refunds',
         'late-payments',
@@ -37,6 +38,7 @@ describe('menu per role', () => {
       'area_manager',
       [
         'goods',
+        'goods-barcode',
         'orders',
         'refunds',
         'late-payments',
@@ -56,6 +58,7 @@ describe('menu per role', () => {
       'clerk',
       [
         'goods',
+        'goods-barcode',
         'orders',
         'refunds',
         'late-payments',
