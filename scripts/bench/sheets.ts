@@ -46,7 +46,7 @@ export async function benchSheets(dialect: DialectName): Promise<{ rows: number;
     const deps = { staffId, now, audit: { created: audit('goods.import_create'), updated: audit('goods.import_update') } };
     const timed = async (apply: boolean) => {
       const started = performance.now();
-      const report = await importGoods(handle.db, await readSheet(file, 'xlsx'), { kind: 'all' }, apply, deps);
+      const report = await importGoods(handle.db, await readSheet(file, 'xlsx'), () => true, apply, deps);
       if (report.errors || report.creates !== rows.length)
         throw new Error(`sheet bench: ${report.errors} errors, ${report.creates} creates`);
       return Math.round(performance.now() - started);

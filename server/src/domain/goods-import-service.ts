@@ -1,5 +1,5 @@
 import { formatYuan, type ImportReport, type ImportRow } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { Placement } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import { setItemBarcode, replaceGoodsBarcodes } from '../db/barcodes.ts';
 import { brandNames, claimStores, classPaths, sheetItems, skuPrices, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
@@ -34,12 +34,7 @@ interface Planned {
 const itemKey = (goodsId: number | string, skuId: number | null | string) => `${goodsId}:${skuId ?? ''}`;
 const specKey = (spec: [string, string][]) => JSON.stringify([...spec].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 
-function reachesStore(filter: ListFilter, store: { id: number; business_area_id: number }): boolean {
-  if (filter.kind === 'all') return true;
-  return filter.kind === 'stores' ? filter.ids.includes(store.id) : filter.ids.includes(store.business_area_id);
-}
-
-async function plan(db: Db, lines: SheetLine[], filter: ListFilter): Promise<Planned[]> {
+async function plan(db: Db, lines: SheetLine[], reach: (p: Placement) => boolean): Promise<Planned[]> {
   const [stores, classes, brands] = await Promise.all([storeNames(db), classPaths(db), brandNames(db)]);
   const storeOf = new Map(stores.map((s) => [s.store_name, s]));
   const classOf = new Map(classes.map((c) => [c.path, c]));
@@ -48,7 +43,7 @@ async function plan(db: Db, lines: SheetLine[], filter: ListFilter): Promise<Pla
   const planned: Planned[] = lines.map((line) => {
     const { fields, errors } = rowFields(line.cells);
     const store = storeOf.get(fields.store_name);
-    if (fields.store_name && (!store || store.store_kind !== 'store' || !reachesStore(filter, store)))
+    if (fields.store_name && (!store || store.store_kind !== 'store' || !reach({ storeId: store.id, areaId: store.business_area_id })))
       errors.push(`门店：「${fields.store_name}」不存在或不在您管理的门店中`);
     const cls = classOf.get(fields.class_path.replace(/\s*[/／>]\s*/g, '/'));
     if (fields.class_path && !cls) errors.push(`分类：「${fields.class_path}」不存在，请写「一级/二级/三级」`);
@@ -103,7 +98,10 @@ async function plan(db: Db, lines: SheetLine[], filter: ListFilter): Promise<Pla
       else if (named) {
         const [goodsId] = named;
         item = bySpec.get(`${goodsId}|${specKey(f.spec)}`);
-        if (!item) p.report.errors.push(`规格：商品「${f.goods_name}」没有规格「${specText(f.spec) || '无'}」，新规格请在商品页添加`);
+        if (!item) {
+          p.report.errors.push(`规格：商品「${f.goods_name}」没有规格「${specText(f.spec) || '无'}」，新规格请在商品页添加`);
+          continue;
+        }
       }
     }
     const key = item ? itemKey(item.goods_id, item.sku_id) : itemKey(`${p.storeId}|${f.goods_name}`, specKey(f.spec));
@@ -219,9 +217,15 @@ export interface ImportDeps {
 }
 
 /** A dry run answers what would happen; `apply` writes it, all or nothing, and only when no row has an error. */
-export async function importGoods(db: Db, lines: SheetLine[], filter: ListFilter, apply: boolean, deps: ImportDeps): Promise<ImportReport> {
+export async function importGoods(
+  db: Db,
+  lines: SheetLine[],
+  reach: (p: Placement) => boolean,
+  apply: boolean,
+  deps: ImportDeps,
+): Promise<ImportReport> {
   if (lines.length === 0) throw new InvalidInputError('表格中没有商品行');
-  if (!apply) return reportOf(await plan(db, lines, filter), false);
+  if (!apply) return reportOf(await plan(db, lines, reach), false);
   // Planned again inside the transaction, once its stores are held: what it writes is what it checked.
   return db.transaction().execute(async (trx) => {
     const named = new Set(lines.map((l) => l.cells['门店']));
@@ -229,7 +233,7 @@ export async function importGoods(db: Db, lines: SheetLine[], filter: ListFilter
       trx,
       (await storeNames(trx)).filter((s) => named.has(s.store_name)).map((s) => s.id),
     );
-    const planned = await plan(trx, lines, filter);
+    const planned = await plan(trx, lines, reach);
     const report = reportOf(planned, false);
     if (report.errors > 0) return report;
     await applyUpdates(

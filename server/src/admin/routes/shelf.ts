@@ -36,7 +36,7 @@ export function shelfConsoleRoutes(app: FastifyInstance): void {
     if (!Buffer.isBuffer(bytes) || bytes.length === 0 || !format) throw new InvalidInputError('请上传.xlsx或.csv文件');
     if (bytes.length > MAX_SHEET_BYTES) throw new InvalidInputError(`文件不能超过${megabytes}MB，请分批导入`);
     const lines = await readSheet(bytes, format);
-    return importGoods(ctx.db, lines, listFilter(ctx.staff), query.apply, {
+    return importGoods(ctx.db, lines, (p) => reaches(ctx.staff, p), query.apply, {
       staffId: ctx.staff.id,
       now: ctx.now,
       audit: { created: auditAs(ctx, 'goods.import_create', 'goods'), updated: auditAs(ctx, 'goods.import_update', 'goods') },
