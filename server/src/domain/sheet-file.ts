@@ -31,12 +31,24 @@ function cellText(value: ExcelJS.CellValue): string {
 // A CSV this console wrote marks text that starts like a formula with a quote; reading takes it off.
 const unquote = (text: string) => (/^'[=+\-@]/.test(text) ? text.slice(1) : text);
 
+/**
+ * A CSV's text: UTF-8 (with or without a byte-order mark) or, when it is not valid UTF-8, GB18030, which
+ * is what a Chinese spreadsheet program saves a CSV in by default.
+ */
+function csvText(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes).replace(/^\uFEFF/, '');
+  } catch {
+    return new TextDecoder('gb18030').decode(bytes);
+  }
+}
+
 async function worksheetOf(bytes: Buffer, format: SheetFormat): Promise<ExcelJS.Worksheet> {
   const book = new ExcelJS.Workbook();
   try {
     if (format === 'xlsx') await book.xlsx.load(bytes as unknown as ArrayBuffer);
     // Cells stay text: a barcode or a price must not become a float or a date on the way in.
-    else await book.csv.read(Readable.from([bytes.toString('utf8').replace(/^\uFEFF/, '')]), { map: (v: unknown) => v });
+    else await book.csv.read(Readable.from([csvText(bytes)]), { map: (v: unknown) => v });
   } catch {
     throw new InvalidInputError(format === 'xlsx' ? '无法读取该Excel文件，请另存为.xlsx后重试' : '无法读取该CSV文件');
   }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import {
@@ -149,6 +150,13 @@ forEachDialect((t) => {
       ]);
       const made = await t.db.selectFrom('goods').select('id').where('goods_name', '=', '双击米粉').execute();
       expect(made).toHaveLength(1);
+    });
+
+    it('reads a CSV saved in GB18030, as a Chinese spreadsheet program saves one', async () => {
+      await setup();
+      const file = readFileSync(new URL('../fixtures/goods-gb18030.csv', import.meta.url));
+      const res = await send(owner, file, false);
+      expect(res.body.rows.map((r) => [r.goods_name, r.store_name, r.action, r.errors])).toEqual([['国标米粉', '母婴店A', 'create', []]]);
     });
 
     it('exports only the goods of the caller’s stores', async () => {
