@@ -45,9 +45,11 @@ describe.skipIf(missingChromium())('the console’s goods sheets', () => {
       .executeTakeFirstOrThrow();
     await page.goto(`${shop.server.url}/admin/goods/barcode`);
     await page.locator('[data-test=code]').waitFor();
-    // A scanner gun types the code and Enter within a few milliseconds, wherever the focus is.
-    await page.keyboard.type(item.bar_code, { delay: 5 });
-    await page.keyboard.press('Enter');
+    // A scanner gun types the code and Enter within a few milliseconds, wherever the focus is. The keys are
+    // raised in the page itself: sent one by one from here, a loaded machine spaces them like a person's.
+    await page.evaluate((code) => {
+      for (const key of [...code, 'Enter']) document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }, item.bar_code);
     const rows = page.locator('[data-test=code-items] .el-table__body tr');
     await expect.poll(() => rows.first().textContent()).toContain(item.goods_name);
     const price = rows.first().locator('input').first();

@@ -121,10 +121,11 @@ export const shelfRoutes = {
     scope: [{ kind: 'listed' }],
     body: batchInput,
   }),
+  /** For those who run several stores; a clerk's goods stay in their own store. */
   goodsCopy: adminRoute<CopyReply>()({
     method: 'POST',
     path: '/goods/copy',
-    roles: staffRoles,
+    roles: ['owner', 'area_manager'],
     scope: [{ kind: 'listed' }],
     body: copyInput,
   }),
