@@ -35,6 +35,12 @@ describe('signature', () => {
       text: 'api_versions=v1&app_versions=0.0.1&data=[object Object]&device_code=3f2a-99&platform=2&session_key=9c1e&timestamp=1767139200&user_id=42',
       digest: 'c58f480ebdbd627a340e72f585a66feb',
     },
+    {
+      name: 'logged-in phone with a nonce, signed between device_code and platform',
+      fields: { ...loggedIn, nonce: '8d3c0f6a1b2e4d5c' },
+      text: 'api_versions=v1&app_versions=0.0.1&data=[object Object]&device_code=3f2a-99&nonce=8d3c0f6a1b2e4d5c&platform=2&session_key=9c1e&timestamp=1767139200&user_id=42',
+      digest: 'dbf834dd82f02ac575c130d748811051',
+    },
   ])('$name', ({ fields, text, digest }) => {
     expect(signingText(fields)).toBe(text);
     expect(token(fields)).toBe(digest);
@@ -55,6 +61,7 @@ describe('signature', () => {
       { session_key: 'k' },
       { user_id: 1 },
       { timestamp: 1467417601 },
+      { nonce: '0123456789abcdef' },
     ];
     for (const change of changes) expect(token({ ...visitor, ...change })).not.toBe(token(visitor));
   });
@@ -71,6 +78,7 @@ describe('envelope', () => {
       'session_key',
       'user_id',
       'timestamp',
+      'nonce',
       'token',
     ]);
   });

@@ -10,6 +10,7 @@ export const ENVELOPE_FIELDS = [
   'session_key',
   'user_id',
   'timestamp',
+  'nonce',
   'token',
 ] as const;
 
@@ -24,8 +25,13 @@ export interface SignedFields {
   session_key: string;
   user_id: number;
   timestamp: number;
+  /** New for every call, so that two taps in one second are two requests; signed when present. */
+  nonce?: string;
   data?: unknown;
 }
+
+/** 16 to 64 lowercase hexadecimal digits. */
+export const NONCE_PATTERN = /^[0-9a-f]{16,64}$/;
 
 /** Platform codes of the `platform` field. */
 export const Platform = { web: 0, android: 1, ios: 2 } as const;
@@ -39,8 +45,11 @@ const SIGNED_ORDER = ENVELOPE_FIELDS.filter((f) => f !== 'token').sort();
 // record never enters the digest: every record signs as the same fixed text.
 const DATA_TEXT = '[object Object]';
 
+// A call without a nonce (a read from an older phone) signs as it did before the field existed.
 export function signingText(fields: SignedFields): string {
-  return SIGNED_ORDER.map((name) => `${name}=${name === 'data' ? DATA_TEXT : String(fields[name])}`).join('&');
+  return SIGNED_ORDER.filter((name) => name !== 'nonce' || fields.nonce !== undefined)
+    .map((name) => `${name}=${name === 'data' ? DATA_TEXT : String(fields[name])}`)
+    .join('&');
 }
 
 /** 32 lowercase hexadecimal digits. */

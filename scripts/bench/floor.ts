@@ -12,7 +12,7 @@ import Fastify from 'fastify';
 export const FLOOR_PATH = '/floor';
 export const BARE_PATH = '/bare';
 
-const SIGNED = ['api_versions', 'app_versions', 'data', 'device_code', 'platform', 'session_key', 'timestamp', 'user_id'] as const;
+const SIGNED = ['api_versions', 'app_versions', 'data', 'device_code', 'nonce', 'platform', 'session_key', 'timestamp', 'user_id'] as const;
 
 function listen(server: Server): Promise<string> {
   return new Promise((resolve) =>
@@ -29,7 +29,9 @@ export async function startFloor(sqliteFile: string): Promise<{ url: string; clo
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const form = parse(Buffer.concat(chunks).toString());
-      const text = SIGNED.map((n) => `${n}=${n === 'data' ? '[object Object]' : form[n]}`).join('&');
+      const text = SIGNED.filter((n) => n in form)
+        .map((n) => `${n}=${n === 'data' ? '[object Object]' : form[n]}`)
+        .join('&');
       const ok = createHash('md5').update(text).digest('hex') === form.token;
       const data = JSON.parse(String(form.data)) as Record<string, unknown>;
       const row = ok && data ? (byId.get(1) as { id: number; business_area_name: string } | undefined) : undefined;

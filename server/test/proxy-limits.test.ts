@@ -58,7 +58,7 @@ forEachDialect(
       const phone = nextPhone();
       await createAccount(t.db, phone, 'right123');
       const codes = [];
-      for (let i = 0; i < PASSWORD_POLICY.maxFailures + 1; i++) {
+      for (let i = 0; i < PASSWORD_POLICY.maxChecks + 1; i++) {
         const app = i % 2 === 0 ? t.app : other;
         codes.push((await viaBalancer(app, LOGIN, { user_phone: phone, password: `wrong${i}x` }, `203.0.114.${i}`)).code);
       }
@@ -66,10 +66,10 @@ forEachDialect(
       const right = await viaBalancer(other, LOGIN, { user_phone: phone, password: 'right123' }, '203.0.114.99');
       expect(right).toMatchObject({ code: 42900, message: '密码错误次数过多，请15分钟后再试' });
 
-      t.clock.advance(PASSWORD_POLICY.lockMs);
+      t.clock.advance(PASSWORD_POLICY.windowMs);
       expect((await viaBalancer(t.app, LOGIN, { user_phone: phone, password: 'right123' }, '203.0.114.99')).code).toBe(200);
       // A right password clears the count: four more wrong ones do not lock.
-      for (let i = 0; i < PASSWORD_POLICY.maxFailures - 1; i++)
+      for (let i = 0; i < PASSWORD_POLICY.maxChecks - 1; i++)
         expect((await viaBalancer(t.app, LOGIN, { user_phone: phone, password: 'wrong9x' }, '203.0.114.98')).code).toBe(20008);
       expect((await viaBalancer(other, LOGIN, { user_phone: phone, password: 'right123' }, '203.0.114.97')).code).toBe(200);
       t.clock.reset();

@@ -49,7 +49,64 @@ forEachDialect((t) => {
       expect(await feedbackOf(who.userId)).toEqual(['包装可以更环保']);
     });
 
-    it('applies two different writes of the same second, which share a token', async () => {
+    it('counts three +1 taps of one phone within a second as three, and a captured tap posted again once', async () => {
+      const who = await createUserWithSession(t.db, { now: t.clock.now() });
+      const tap = { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' };
+      const phone = { ...who, deviceCode: 'phone-of-a-quick-thumb', timestamp: Math.floor(t.clock.now() / 1000) };
+      const taps = [
+        form('/app/shoppingCart/opera.do', tap, phone),
+        form('/app/shoppingCart/opera.do', tap, phone),
+        form('/app/shoppingCart/opera.do', tap, phone),
+      ];
+      for (const body of taps) expect((await send(t.app, '/app/shoppingCart/opera.do', body)).code).toBe(200);
+      const again = await Promise.all([
+        send(t.app, '/app/shoppingCart/opera.do', taps[2]),
+        send(other, '/app/shoppingCart/opera.do', taps[2]),
+      ]);
+      expect(again.map((r) => r.code)).toEqual([200, 200]);
+      const units = await t.db.selectFrom('cart_lines').select('shopping_number').where('user_id', '=', who.userId).execute();
+      console.log(`[${t.dialect}] three taps in one second, the third posted twice more: units in the cart (${units[0]?.shopping_number})`);
+      expect(units).toEqual([{ shopping_number: 3 }]);
+    });
+
+    it('counts eight simultaneous +1 taps of one phone, spread over two instances, as eight', async () => {
+      const who = await createUserWithSession(t.db, { now: t.clock.now() });
+      const tap = { business_area_id: f.area, goods_id: f.goods.plain, opera: 'ADD', shopping_number: 1, spec_ids: '', uuid: '' };
+      const phone = { ...who, deviceCode: 'phone-of-eight-taps', timestamp: Math.floor(t.clock.now() / 1000) };
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          send(i % 2 ? other : t.app, '/app/shoppingCart/opera.do', form('/app/shoppingCart/opera.do', tap, phone)),
+        ),
+      );
+      expect(replies.map((r) => r.code)).toEqual(Array(8).fill(200));
+      const units = await t.db.selectFrom('cart_lines').select('shopping_number').where('user_id', '=', who.userId).execute();
+      console.log(`[${t.dialect}] eight simultaneous taps: units in the cart (${units[0]?.shopping_number})`);
+      expect(units).toEqual([{ shopping_number: 8 }]);
+    });
+
+    it.each([
+      { name: 'without a nonce', nonce: null, message: /^请求缺少请求随机串/ },
+      { name: 'with a 15-digit nonce', nonce: '0123456789abcde', message: /^请求中的请求随机串格式有误$/ },
+      { name: 'with an upper-case nonce', nonce: '0123456789ABCDEF', message: /^请求中的请求随机串格式有误$/ },
+      { name: 'with a 65-digit nonce', nonce: 'a'.repeat(65), message: /过长/ },
+    ])('refuses a write $name and acts on nothing', async ({ nonce, message }) => {
+      const who = await createUserWithSession(t.db, { now: t.clock.now() });
+      const reply = await send(
+        t.app,
+        '/app/auth/user/suggest.do',
+        form('/app/auth/user/suggest.do', { suggestion: '没有随机串' }, { ...who, nonce }),
+      );
+      expect(reply.code).toBe(40000);
+      expect(reply.message).toMatch(message);
+      expect(await feedbackOf(who.userId)).toEqual([]);
+    });
+
+    it('serves a read without a nonce, signed as before the field existed', async () => {
+      const reply = await send(t.app, '/app/shoppingCart/list.do', form('/app/shoppingCart/list.do', { uuid: '' }, { nonce: null }));
+      expect(reply.code).toBe(200);
+    });
+
+    it('applies two different writes of the same second, which differ only in their nonce', async () => {
       const who = await createUserWithSession(t.db, { now: t.clock.now() });
       for (const suggestion of ['第一条', '第二条'])
         expect((await send(t.app, '/app/auth/user/suggest.do', form('/app/auth/user/suggest.do', { suggestion }, who))).code).toBe(200);
@@ -106,7 +163,7 @@ forEachDialect((t) => {
       );
       expect(await send(t.app, '/app/shoppingCart/list.do', list)).not.toEqual(before);
       expect(
-        await t.db.selectFrom('write_replays').select('form_hash').where('reply', 'like', '%shopping_cart_business_goods_list%').execute(),
+        await t.db.selectFrom('write_replays').select('nonce').where('reply', 'like', '%shopping_cart_business_goods_list%').execute(),
       ).toEqual([]);
     });
   });

@@ -74,7 +74,10 @@ describe('server processes sharing one SQLite database', () => {
 
   it('limits login guesses of one address across all processes, as one process would', async () => {
     const replies = await Promise.all(
-      Array.from({ length: 14 }, () => post('/app/user/login.do', { user_phone: '13900000009', password: 'wrong-guess' })),
+      // A phone each, so that the per-account limit of five checks plays no part.
+      Array.from({ length: 14 }, (_, i) =>
+        post('/app/user/login.do', { user_phone: `139000001${String(i).padStart(2, '0')}`, password: 'wrong-guess' }),
+      ),
     );
     expect(replies.filter((r) => r.code === ReplyCode.TOO_MANY_REQUESTS)).toHaveLength(4);
   });

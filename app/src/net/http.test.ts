@@ -39,14 +39,15 @@ function setup(stored: Record<string, string> = {}) {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the signed envelope', () => {
-  it('posts the fields in order, data as JSON, and signs the example text', () => {
+  it('posts the fields in order, data as JSON, a fresh nonce, and signs them all but data', () => {
     const { http, server } = setup();
     http.ajax({ url: '/app/goods/get.do', data: { goods_id: 3, skip: undefined, name: '奶粉' } });
     const [call] = server.calls;
     expect(call.url).toBe('http://shop.test/app/goods/get.do');
     expect(call.timeoutMs).toBe(TIMEOUT_MS);
-    const text =
-      'api_versions=v1&app_versions=0.0.0&data=[object Object]&device_code=developer&platform=0&session_key=&timestamp=1467417600&user_id=0';
+    const nonce = call.fields.find(([n]) => n === 'nonce')?.[1] ?? '';
+    expect(nonce).toMatch(/^[0-9a-f]{32}$/);
+    const text = `api_versions=v1&app_versions=0.0.0&data=[object Object]&device_code=developer&nonce=${nonce}&platform=0&session_key=&timestamp=1467417600&user_id=0`;
     expect(call.fields).toEqual([
       ['api_versions', 'v1'],
       ['app_versions', '0.0.0'],
@@ -56,8 +57,15 @@ describe('the signed envelope', () => {
       ['session_key', ''],
       ['user_id', '0'],
       ['timestamp', '1467417600'],
+      ['nonce', nonce],
       ['token', md5(text)],
     ]);
+  });
+
+  it('draws a new nonce for every call of the same second', () => {
+    const { http } = setup();
+    const nonces = new Set(Array.from({ length: 50 }, () => new Map(http.envelope({})).get('nonce')));
+    expect(nonces.size).toBe(50);
   });
 
   it('keeps the session it read at creation until update()', async () => {
@@ -73,10 +81,6 @@ describe('the signed envelope', () => {
     http.update();
     http.ajax({ url: '/app/a.do', data: {} });
     expect([field(1, 'user_id'), field(1, 'session_key')]).toEqual(['42', 'abc']);
-    // The request record never enters the digest: same time and session, same token.
-    const sameSession = http.envelope({ many: 1, fields: [1, 2], here: 'x' });
-    const empty = http.envelope({});
-    expect(sameSession.at(-1)).toEqual(empty.at(-1));
   });
 });
 

@@ -97,7 +97,7 @@ export class Http {
   envelope(data: Record<string, unknown>): [string, string][] {
     const copy = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
     const timestamp = Math.round((this.deps.now ?? Date.now)() / 1000);
-    const signed = { ...this.fixed, data: copy, ...this.session, timestamp };
+    const signed = { ...this.fixed, data: copy, ...this.session, timestamp, nonce: newNonce() };
     return [
       ['api_versions', signed.api_versions],
       ['app_versions', signed.app_versions],
@@ -107,6 +107,7 @@ export class Http {
       ['session_key', signed.session_key],
       ['user_id', String(signed.user_id)],
       ['timestamp', String(timestamp)],
+      ['nonce', signed.nonce],
       ['token', token(signed)],
     ];
   }
@@ -126,6 +127,12 @@ export class Http {
     this.deps.ui.toast(NETWORK_FAILURE);
     opts.error?.(result.failure);
   }
+}
+
+/** 32 hexadecimal digits, new for every call: the server tells a second tap from a replayed request by it. */
+function newNonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function isReply(body: unknown): boolean {

@@ -73,7 +73,7 @@ export const bannersInput = z.object({
       z.object({
         pic_url: picturePath,
         title: z.string().trim().max(40, { error: '标题最多40个字' }).default(''),
-        goods_id: z.number().int().positive().nullable().default(null),
+        goods_id: recordRef('商品').nullable().default(null),
       }),
       { error: '轮播图有误' },
     )
@@ -97,7 +97,7 @@ export const activityInput = z
 
 export const hotGoodsInput = z.object({
   /** In display order; replaces the list. Goods of the area's stores only. */
-  goods_ids: z.array(z.number().int().positive(), { error: '热门商品有误' }).max(50, { error: '最多50个热门商品' }),
+  goods_ids: z.array(recordRef('商品'), { error: '热门商品有误' }).max(50, { error: '最多50个热门商品' }),
 });
 
 export const areaRoutes = {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done, type Page, type StaffRole } from './route.ts';
-import { idParam, paging, phone, queryRef, text } from './fields.ts';
+import { idParam, paging, phone, queryRef, recordRef, text } from './fields.ts';
 
 const everyone = staffRoles;
 const ownerOnly = ['owner'] as const;
@@ -32,8 +32,8 @@ export interface StaffLine extends StaffMe {
 const password = z.string({ error: '请填写密码' }).min(8, { error: '密码至少8位' }).max(64, { error: '密码最多64位' });
 
 const reach = {
-  store_ids: z.array(z.number().int().positive(), { error: '门店有误' }).max(200).default([]),
-  business_area_ids: z.array(z.number().int().positive(), { error: '商圈有误' }).max(200).default([]),
+  store_ids: z.array(recordRef('门店'), { error: '门店有误' }).max(200).default([]),
+  business_area_ids: z.array(recordRef('商圈'), { error: '商圈有误' }).max(200).default([]),
 };
 
 export const staffInput = z.object({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done } from './route.ts';
-import { idParam, picturePath, text } from './fields.ts';
+import { idParam, picturePath, recordRef, text } from './fields.ts';
 
 // The category tree and the brands are shared by every store: all staff read them, the owner changes them.
 
@@ -31,7 +31,7 @@ const icon = picturePath.or(z.literal('')).default('');
 
 export const classInput = z.object({
   /** Null for a first-level category. */
-  parent_id: z.number({ error: '上级分类有误' }).int().positive().nullable().default(null),
+  parent_id: recordRef('上级分类').nullable().default(null),
   class_name: text('分类名称', 20),
   class_icon: icon,
 });
@@ -39,7 +39,7 @@ export const classInput = z.object({
 export const classUpdate = z.object({
   class_name: text('分类名称', 20).optional(),
   /** Moving keeps the level: a category moves under a parent of the level above its own. */
-  parent_id: z.number({ error: '上级分类有误' }).int().positive().nullable().optional(),
+  parent_id: recordRef('上级分类').nullable().optional(),
   class_icon: picturePath.or(z.literal('')).optional(),
 });
 
@@ -63,8 +63,8 @@ export const catalogueRoutes = {
     roles: ownerOnly,
     scope: [{ kind: 'any' }],
     body: z.object({
-      parent_id: z.number().int().positive().nullable(),
-      class_ids: z.array(z.number().int().positive(), { error: '排序有误' }).min(1, { error: '排序有误' }).max(500),
+      parent_id: recordRef('上级分类').nullable(),
+      class_ids: z.array(recordRef('分类'), { error: '排序有误' }).min(1, { error: '排序有误' }).max(500),
     }),
   }),
   /** Refused (409) while it has subcategories or goods. */

@@ -1,37 +1,55 @@
 import { z } from 'zod';
+import { INT_MAX } from '../paths/wire-rules.ts';
 import { barcodeProblem, normaliseBarcode } from '../barcode.ts';
 
 // Fields shared by the console's schemas. Query strings and path parameters arrive as text, so their
-// numbers are coerced; bodies are JSON and stay strict.
+// numbers are read from decimal digits; bodies are JSON and stay strict. Every id fits the databases'
+// integer columns.
+
+// "0x1f", "1e3", " 7" and "" are not numbers here, though Number() reads them as such.
+const DIGITS = /^\d{1,10}$/;
+const fromDigits = (value: unknown): unknown => (typeof value === 'string' && DIGITS.test(value) ? Number(value) : value);
+
+/** A number of a query string or path: decimal digits, then `rule`. */
+export const textNumber = <T extends z.ZodType>(rule: T) => z.preprocess(fromDigits, rule);
 
 export const idParam = z.object({
-  id: z.coerce.number({ error: '编号有误' }).int({ error: '编号有误' }).positive({ error: '编号有误' }),
+  id: textNumber(
+    z.number({ error: '编号有误' }).int({ error: '编号有误' }).positive({ error: '编号有误' }).max(INT_MAX, { error: '编号有误' }),
+  ),
 });
 
 export const recordRef = (what: string) =>
   z
     .number({ error: `请选择${what}` })
     .int({ error: `${what}编号有误` })
-    .positive({ error: `请选择${what}` });
+    .positive({ error: `请选择${what}` })
+    .max(INT_MAX, { error: `${what}编号有误` });
 
 export const queryRef = (what: string) =>
-  z.coerce
-    .number({ error: `${what}编号有误` })
-    .int({ error: `${what}编号有误` })
-    .positive({ error: `${what}编号有误` });
+  textNumber(
+    z
+      .number({ error: `${what}编号有误` })
+      .int({ error: `${what}编号有误` })
+      .positive({ error: `${what}编号有误` })
+      .max(INT_MAX, { error: `${what}编号有误` }),
+  );
 
 /** "1" or "0" in a query string. */
 export const queryFlag = z.enum(['0', '1'], { error: '筛选条件有误' }).transform((v) => v === '1');
 
 export const paging = {
   /** From 1. */
-  page: z.coerce.number({ error: '页码有误' }).int({ error: '页码有误' }).positive({ error: '页码有误' }).default(1),
-  page_size: z.coerce
-    .number({ error: '每页条数有误' })
-    .int({ error: '每页条数有误' })
-    .min(1, { error: '每页条数有误' })
-    .max(100, { error: '每页最多100条' })
-    .default(20),
+  page: textNumber(
+    z.number({ error: '页码有误' }).int({ error: '页码有误' }).positive({ error: '页码有误' }).max(INT_MAX, { error: '页码有误' }),
+  ).default(1),
+  page_size: textNumber(
+    z
+      .number({ error: '每页条数有误' })
+      .int({ error: '每页条数有误' })
+      .min(1, { error: '每页条数有误' })
+      .max(100, { error: '每页最多100条' }),
+  ).default(20),
 };
 
 export const text = (what: string, max: number) =>

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { idParam, optionalText, paging, queryRef, text } from './fields.ts';
+import { idParam, optionalText, paging, queryRef, text, textNumber } from './fields.ts';
 import type { Refund } from './refunds.ts';
 
 const everyone = staffRoles;
@@ -139,15 +139,12 @@ const day = (what: string) =>
     .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
 
 export const orderQuery = z.object({
-  status: z.coerce
-    .number({ error: '订单状态有误' })
-    .pipe(
-      z.union(
-        orderStatusCodes.map((c) => z.literal(c)),
-        { error: '订单状态有误' },
-      ),
-    )
-    .optional(),
+  status: textNumber(
+    z.union(
+      orderStatusCodes.map((c) => z.literal(c)),
+      { error: '订单状态有误' },
+    ),
+  ).optional(),
   store_id: queryRef('门店').optional(),
   business_area_id: queryRef('商圈').optional(),
   /** Placed on or after this day, China time. */
@@ -161,10 +158,7 @@ export const orderQuery = z.object({
     .trim()
     .regex(/^\d{3,11}$/, { error: '手机号有误' })
     .optional(),
-  freight_id: z.coerce
-    .number({ error: '配送方式有误' })
-    .pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' }))
-    .optional(),
+  freight_id: textNumber(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' })).optional(),
   ...paging,
 });
 

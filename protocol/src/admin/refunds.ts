@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, type Page } from './route.ts';
-import { fen, idParam, paging, queryRef, text } from './fields.ts';
+import { fen, idParam, paging, queryRef, recordRef, text } from './fields.ts';
 
 const managers = ['owner', 'area_manager'] as const;
 const everyone = ['owner', 'area_manager', 'clerk'] as const;
@@ -58,8 +58,12 @@ export const afterSaleInput = z.object({
   lines: z
     .array(
       z.object({
-        order_line_id: z.number({ error: '请选择商品' }).int({ error: '商品有误' }).positive({ error: '请选择商品' }),
-        quantity: z.number({ error: '请填写退款数量' }).int({ error: '数量须为整数' }).positive({ error: '退款数量至少为1' }),
+        order_line_id: recordRef('商品'),
+        quantity: z
+          .number({ error: '请填写退款数量' })
+          .int({ error: '数量须为整数' })
+          .positive({ error: '退款数量至少为1' })
+          .max(1_000_000, { error: '退款数量过大' }),
       }),
       { error: '请选择退款商品' },
     )

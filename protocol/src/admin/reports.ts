@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles } from './route.ts';
-import { queryRef } from './fields.ts';
+import { INT_MAX } from '../paths/wire-rules.ts';
+import { queryRef, textNumber } from './fields.ts';
 
 const everyone = staffRoles;
 
@@ -67,12 +68,9 @@ export const reportRoutes = {
     roles: everyone,
     scope: [{ kind: 'listed' }],
     query: z.object({
-      since: z.coerce
-        .number({ error: '参数有误' })
-        .int({ error: '参数有误' })
-        .nonnegative({ error: '参数有误' })
-        .max(2_147_483_647, { error: '参数有误' })
-        .optional(),
+      since: textNumber(
+        z.number({ error: '参数有误' }).int({ error: '参数有误' }).nonnegative({ error: '参数有误' }).max(INT_MAX, { error: '参数有误' }),
+      ).optional(),
     }),
   }),
   /** text/event-stream of ALERT_EVENT; the console falls back to alertPoll when it fails. */

@@ -11,6 +11,7 @@ export const fieldLabels: Record<string, string> = {
   session_key: '登录信息',
   user_id: '登录信息',
   timestamp: '请求时间',
+  nonce: '请求随机串',
   token: '请求签名',
   // account and profile
   user_phone: '手机号',

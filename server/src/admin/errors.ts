@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
 import type { AdminError } from '@zelbo/protocol/admin';
+import { isUniqueViolation } from '../db/unique-violation.ts';
 import {
   ConflictError,
   DomainError,
@@ -40,6 +41,9 @@ export function adminFailure(err: unknown, contentType = ''): { status: number; 
     const hit = statusOfError.find(([kind]) => err instanceof kind);
     if (hit) return { status: hit[1], body: { message: err.message || hit[2] }, internal: false };
   }
+  // Two saves of the same new record at once: the loser's insert meets the winner's row. Services name the
+  // conflicts they expect; this answers the races none foresaw as what they are, never as a failure of ours.
+  if (isUniqueViolation(err)) return { status: 409, body: { message: '该记录已存在或刚被他人修改, 请刷新后重试' }, internal: false };
   const status = (err as FastifyError | undefined)?.statusCode;
   // Fastify's own refusals are English and may quote the input: only our text goes out.
   if (typeof status === 'number' && status >= 400 && status < 500)

@@ -1,13 +1,15 @@
-import { copyFileSync, existsSync, renameSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, openSync, renameSync } from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { Db } from './connect.ts';
+import { PRIVATE_FILE_MODE, type Db } from './connect.ts';
 
 // Backups of the embedded database. Its newest writes sit in the write-ahead log beside the .db file, so a
 // copy of the file alone may lack them; SQLite itself writes a consistent copy while the server runs.
 
 /** Writes a consistent copy of the open SQLite database to `file`, which must not exist yet. */
 export async function backupSqlite(db: Db, file: string): Promise<void> {
+  // Made private and empty first (SQLite writes into an empty file), so the copy is never world-readable.
+  closeSync(openSync(file, 'wx', PRIVATE_FILE_MODE));
   await sql`vacuum into ${file}`.execute(db);
 }
 
@@ -40,5 +42,6 @@ export function restoreSqlite(backupFile: string, liveFile: string, now: number)
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(liveFile + suffix)) renameSync(liveFile + suffix, keptAs + suffix);
   }
   copyFileSync(backupFile, liveFile);
+  chmodSync(liveFile, PRIVATE_FILE_MODE);
   return { keptAs };
 }

@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type Trans
 import pg from 'pg';
 import SQLite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Database } from './schema/index.ts';
 
@@ -59,6 +59,15 @@ function preparing(client: pg.PoolClient): void {
       : query(text, values)) as typeof client.query;
 }
 
+/** Read and written by the server's own user alone; SQLite gives its -wal and -shm files the same mode. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/** Creates `file` empty and private if it is missing, and makes an older, world-readable one private. */
+export function ownerOnly(file: string): void {
+  if (!existsSync(file)) closeSync(openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, PRIVATE_FILE_MODE);
+}
+
 export function connect(opts: DbOptions): DbHandle {
   if (opts.databaseUrl) {
     const schema = opts.pgSchema?.replace(/[^a-z0-9_]/g, '');
@@ -72,7 +81,10 @@ export function connect(opts: DbOptions): DbHandle {
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   const file = opts.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true });
+    ownerOnly(file);
+  }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');

@@ -81,29 +81,8 @@ export async function listStaff(db: Db) {
 }
 
 /** Counts a wrong password; at `limit` in a row the account locks until `lockUntil`. */
-export async function recordFailedLogin(db: Db, id: number, limit: number, lockUntil: number): Promise<void> {
-  await db
-    .updateTable('staff')
-    .set((eb) => ({
-      failed_logins: eb
-        .case()
-        .when('failed_logins', '>=', limit - 1)
-        .then(0)
-        .else(eb('failed_logins', '+', 1))
-        .end(),
-      locked_until: eb
-        .case()
-        .when('failed_logins', '>=', limit - 1)
-        .then(lockUntil)
-        .else(eb.ref('locked_until'))
-        .end(),
-    }))
-    .where('id', '=', id)
-    .execute();
-}
-
 export async function recordLogin(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('staff').set({ failed_logins: 0, locked_until: 0, last_login_at: now }).where('id', '=', id).execute();
+  await db.updateTable('staff').set({ last_login_at: now }).where('id', '=', id).execute();
 }
 
 export async function createStaffSession(db: Db, staffId: number, now: number, ttlMs: number): Promise<string> {

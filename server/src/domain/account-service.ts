@@ -41,8 +41,10 @@ export async function summaryOf(
 
 export async function login(ctx: AccountCtx, phone: string, password: string): Promise<SessionRecord> {
   const account = await findAccountByPhone(ctx.db, phone);
+  // An unknown phone is checked and counted like a known one, so neither the time taken nor a lock tells them apart.
+  const right = await checkPassword(ctx.db, account, phone, password, ctx.now);
   if (!account) throw new PhoneNotRegisteredError(NOT_REGISTERED);
-  if (!(await checkPassword(ctx.db, account, password, ctx.now))) throw new WrongCredentialsError('账号或者密码不正确');
+  if (!right) throw new WrongCredentialsError('账号或者密码不正确');
   const session = await createSession(ctx.db, account.id, { now: ctx.now, ttlMs: ctx.config.sessionTtlMs });
   const summary = await summaryOf(ctx.db, ctx.config, account.id);
   return { ...summary, session_key: session.sessionKey };

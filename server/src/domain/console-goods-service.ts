@@ -1,3 +1,4 @@
+import { lockParent } from '../db/row-lock.ts';
 import type { z } from 'zod';
 import { formatYuan } from '@zelbo/protocol/admin';
 import type { GoodsDetail, goodsInput, itemInput, specsInput } from '@zelbo/protocol/admin';
@@ -74,6 +75,7 @@ export async function createGoods(db: Db, input: GoodsInput, now: number, audit:
 export async function changeGoods(db: Db, goodsId: number, input: GoodsInput, audit: Audit): Promise<GoodsDetail> {
   const { fields, pics } = await fieldsOf(db, input);
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'goods', goodsId);
     const before = await goodsDetailOrThrow(trx, goodsId);
     await updateGoods(trx, goodsId, fields);
     await replacePictures(trx, goodsId, pics);
@@ -108,6 +110,7 @@ export async function setGoodsSpecs(
 ): Promise<GoodsDetail> {
   const table = skuTable(input.groups, input.skus);
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'goods', goodsId);
     const before = await goodsDetailOrThrow(trx, goodsId);
     const { heldSku } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
       ...ledger,

@@ -1,3 +1,4 @@
+import { lockParent } from '../db/row-lock.ts';
 import type { z } from 'zod';
 import type {
   Activity,
@@ -83,6 +84,7 @@ async function storeFields(db: Db, input: StoreInput) {
 export async function saveStore(db: Db, id: number | undefined, input: StoreInput, audit: Audit): Promise<StoreDetail> {
   const { fields, pics } = await storeFields(db, input);
   return db.transaction().execute(async (trx) => {
+    if (id !== undefined) await lockParent(trx, 'stores', id);
     const before = id === undefined ? null : await storeOrThrow(trx, id);
     const storeId = id ?? (await insertStore(trx, fields));
     if (id !== undefined) {
@@ -164,6 +166,7 @@ export async function replaceBanners(db: Db, areaId: number, input: z.output<typ
     input.banners.flatMap((b) => (b.goods_id === null ? [] : [b.goods_id])),
   );
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'business_areas', areaId);
     const before = await banners(trx, areaId);
     await writeBanners(trx, areaId, input.banners);
     const after = await homeContent(trx, areaId);
@@ -176,6 +179,7 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
   if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('热门商品不能重复');
   await checkGoodsOfArea(db, areaId, goodsIds);
   return db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'business_areas', areaId);
     const before = await hotGoods(trx, areaId);
     await writeHotGoods(trx, areaId, goodsIds);
     const after = await homeContent(trx, areaId);
@@ -207,6 +211,7 @@ export async function saveActivity(
   const goodsIds = input.goods.map((g) => g.goods_id);
   if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('活动商品不能重复');
   return db.transaction().execute(async (trx) => {
+    if ('activityId' in target) await lockParent(trx, 'mkt_activities', target.activityId);
     const before = 'activityId' in target ? await activityOrThrow(trx, target.activityId) : null;
     const areaId = before ? before.business_area_id : (target as { areaId: number }).areaId;
     await checkGoodsOfArea(trx, areaId, goodsIds);

@@ -27,8 +27,12 @@ const COLUMNS: [string, (o: OrderRow) => string][] = [
  * One cell. Text a shopper typed (a receiver's name) that starts like a formula is kept as text, so the
  * spreadsheet never runs it.
  */
+// Spreadsheets trim a leading space, no-break space, zero-width space or line break before reading a formula,
+// and some take the full-width ＝ for =.
+const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
+
 export function csvCell(value: string): string {
-  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  const safe = FORMULA_START.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

@@ -1,3 +1,4 @@
+import { lockParent } from '../db/row-lock.ts';
 import type { ReplyOf } from '@zelbo/protocol';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connect.ts';
@@ -29,6 +30,7 @@ export async function readProfile(db: Db, config: Config, userId: number): Promi
 export async function saveProfile(db: Db, userId: number, input: ProfileInput, now: number): Promise<void> {
   const update = checkProfile(input, shopDayText(now));
   await db.transaction().execute(async (trx) => {
+    await lockParent(trx, 'users', userId);
     const user = await findProfile(trx, userId);
     if (!user) throw new NotFoundError('用户不存在');
     // Only a picture this user uploaded (or the one already set, or none) may become the avatar.

@@ -28,7 +28,7 @@ async function account(ctx: SessionCtx) {
 /** Keeps the session in use and ends every other one of the user. */
 export async function changePassword(ctx: SessionCtx, oldPassword: string, newPassword: string): Promise<void> {
   const user = await account(ctx);
-  if (!(await checkPassword(ctx.db, user, oldPassword, ctx.now))) throw new InvalidInputError('旧的密码不正确');
+  if (!(await checkPassword(ctx.db, user, user.user_phone, oldPassword, ctx.now))) throw new InvalidInputError('旧的密码不正确');
   if (oldPassword === newPassword) throw new InvalidInputError('新密码不能与旧密码相同');
   await setPasswordHash(ctx.db, user.id, await hashPassword(newPassword));
   await endOtherSessions(ctx.db, user.id, ctx.sessionId, ctx.now);

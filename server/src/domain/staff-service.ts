@@ -1,3 +1,4 @@
+import { lockParent } from '../db/row-lock.ts';
 import type { SessionReply, StaffLine, StaffMe, StaffRole } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import {
@@ -7,7 +8,6 @@ import {
   findStaffByPhone,
   insertStaff,
   listStaff,
-  recordFailedLogin,
   recordLogin,
   setStaffReach,
   staffReach,
@@ -15,15 +15,9 @@ import {
 } from '../db/staff.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError, TooManyRequestsError } from './errors.ts';
-import { hashPassword, verifyPassword } from './password.ts';
+import { hashPassword } from './password.ts';
+import { guardedCheck, minutesUntil, PasswordChecksUsedUp, type CheckResult } from './password-guard-service.ts';
 import type { Audit } from './audit.ts';
-
-/** Wrong passwords in a row before an account locks, and for how long. */
-export const LOGIN_FAILURE_LIMIT = 5;
-export const LOGIN_LOCK_MS = 15 * 60 * 1000;
-
-// Compared against when the phone has no account, so a miss takes as long as a wrong password.
-const NO_ACCOUNT_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 export async function staffMe(db: Db, id: number): Promise<StaffMe> {
   const s = await findStaff(db, id);
@@ -47,13 +41,16 @@ export async function staffLogin(
   ttlMs: number,
 ): Promise<{ key: string; staffId: number }> {
   const s = await findStaffByPhone(db, phone);
-  if (s && s.locked_until > now)
-    throw new TooManyRequestsError(`密码错误次数过多, 请${Math.ceil((s.locked_until - now) / 60_000)}分钟后再试`);
-  const ok = await verifyPassword(password, s?.password_hash ?? NO_ACCOUNT_HASH);
-  if (!s || !ok) {
-    if (s) await recordFailedLogin(db, s.id, LOGIN_FAILURE_LIMIT, now + LOGIN_LOCK_MS);
-    throw new InvalidInputError('账号或密码错误');
+  let result: CheckResult;
+  try {
+    // A phone no staff member has is checked and counted like one that does: the same answer, the same work.
+    result = await guardedCheck(db, s ? `staff:${s.id}` : `staff-phone:${phone}`, s?.password_hash, password, now);
+  } catch (err) {
+    if (err instanceof PasswordChecksUsedUp)
+      throw new TooManyRequestsError(`密码错误次数过多, 请${minutesUntil(err.until, now)}分钟后再试`);
+    throw err;
   }
+  if (!s || !result.right) throw new InvalidInputError('账号或密码错误');
   if (!s.enabled) throw new NotAllowedError('该账号已停用');
   await recordLogin(db, s.id, now);
   return { key: await createStaffSession(db, s.id, now, ttlMs), staffId: s.id };
@@ -125,17 +122,18 @@ export async function changeStaff(
   byStaffId: number,
   audit: Audit,
 ): Promise<StaffLine> {
-  const before = await staffLine(db, id).catch(() => undefined);
-  if (!before) throw new NotFoundError('员工不存在');
-  const role = change.role ?? before.role;
-  const storeIds = change.store_ids ?? before.store_ids;
-  const areaIds = change.business_area_ids ?? before.business_area_ids;
-  checkReach(role, storeIds, areaIds);
   // The owner who runs the console cannot lock themselves out of it.
   if (id === byStaffId && (change.enabled === false || (change.role && change.role !== 'owner')))
     throw new NotAllowedError('不能停用自己或修改自己的角色');
   const passwordHash = change.password ? await hashPassword(change.password) : undefined;
   return db.transaction().execute(async (trx) => {
+    // Read under the lock: a save that changes only the role keeps the stores another save just set.
+    if (!(await lockParent(trx, 'staff', id))) throw new NotFoundError('员工不存在');
+    const before = await staffLine(trx, id);
+    const role = change.role ?? before.role;
+    const storeIds = change.store_ids ?? before.store_ids;
+    const areaIds = change.business_area_ids ?? before.business_area_ids;
+    checkReach(role, storeIds, areaIds);
     await updateStaff(trx, id, {
       staff_name: change.staff_name,
       role: change.role,

@@ -1,6 +1,6 @@
 import { hash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API_VERSION, ENVELOPE_FIELDS, fieldLabel, hasControlCharacter, signingText } from '@zelbo/protocol';
+import { API_VERSION, ENVELOPE_FIELDS, NONCE_PATTERN, fieldLabel, hasControlCharacter, signingText } from '@zelbo/protocol';
 import { InvalidInputError, NotFoundError } from '../domain/errors.ts';
 import { controlTextMessage, validData } from './bad-input.ts';
 import { isApiPath } from './error-mapping.ts';
@@ -88,6 +88,11 @@ export function readEnvelope(request: FastifyRequest, nowMs: number, timestampWi
     token: text(fields, 'token', 32),
     data: {},
   };
+  // Optional here; the write paths require it (see replay-memory.ts).
+  if (fields.nonce !== undefined) {
+    envelope.nonce = text(fields, 'nonce', 64);
+    if (!NONCE_PATTERN.test(envelope.nonce)) throw new InvalidInputError(`请求中的${fieldLabel(['nonce'])}格式有误`);
+  }
   const rawData = text(fields, 'data', Number.MAX_SAFE_INTEGER);
 
   if (!/^[0-9a-f]{32}$/.test(envelope.token) || !tokenMatches(envelope.token, envelope)) {

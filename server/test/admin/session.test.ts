@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { adminRoutes, ADMIN_API_PREFIX } from '@zelbo/protocol/admin';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
-import { LOGIN_FAILURE_LIMIT, LOGIN_LOCK_MS } from '../../src/domain/staff-service.ts';
+import { PASSWORD_POLICY } from '../../src/domain/password-guard-service.ts';
 import { call, login, makeStaff, STAFF_PASSWORD } from './console-client.ts';
 
 forEachDialect((t) => {
@@ -46,7 +46,7 @@ forEachDialect((t) => {
 
     it('locks an account after repeated wrong passwords, even against the right one, until the lock ends', async () => {
       const { phone } = await makeStaff(t.db, 'owner');
-      for (let i = 0; i < LOGIN_FAILURE_LIMIT; i++) {
+      for (let i = 0; i < PASSWORD_POLICY.maxChecks; i++) {
         await t.app.inject({ method: 'POST', url: `${ADMIN_API_PREFIX}/session`, payload: { phone, password: 'wrong-pass' } });
       }
       const locked = await t.app.inject({
@@ -56,7 +56,7 @@ forEachDialect((t) => {
       });
       expect(locked.statusCode).toBe(429);
       expect(locked.json().message).toMatch(/密码错误次数过多/);
-      t.clock.advance(LOGIN_LOCK_MS + 1000);
+      t.clock.advance(PASSWORD_POLICY.windowMs + 1000);
       try {
         await expect(login(t.app, phone)).resolves.toBeDefined();
       } finally {

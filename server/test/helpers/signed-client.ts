@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { API_VERSION, ENVELOPE_FIELDS, timestampOf, token, type EnvelopeField, type Reply } from '@zelbo/protocol';
 
@@ -9,6 +10,8 @@ export interface SignOptions {
   deviceCode?: string;
   /** Seconds; defaults to the test clock. */
   timestamp?: number;
+  /** Defaults to a fresh one, as the phone draws for every call; null leaves the field out. */
+  nonce?: string | null;
 }
 
 export type EnvelopeForm = Record<EnvelopeField, string>;
@@ -17,10 +20,11 @@ let forms = 0;
 
 /**
  * The form fields exactly as the phone posts them, in its order, `data` as JSON text and `token` last.
- * Each form comes from a device of its own unless the test names one: two calls are two taps, never a
- * replay of one form (which the server answers from memory).
+ * Each form carries a nonce of its own: two calls are two taps, never a replay of one call (which the
+ * server answers from memory).
  */
-export function envelopeForm(data: unknown, opts: SignOptions, nowMs: number): EnvelopeForm {
+export function envelopeForm(data: unknown, opts: SignOptions, nowMs: number): Partial<EnvelopeForm> {
+  const nonce = opts.nonce === undefined ? randomBytes(16).toString('hex') : opts.nonce;
   const signed = {
     api_versions: API_VERSION,
     app_versions: opts.appVersion ?? '0.0.1',
@@ -29,8 +33,9 @@ export function envelopeForm(data: unknown, opts: SignOptions, nowMs: number): E
     session_key: opts.sessionKey ?? '',
     user_id: opts.userId ?? 0,
     timestamp: opts.timestamp ?? timestampOf(nowMs),
+    ...(nonce === null ? {} : { nonce }),
   };
-  const values: Omit<EnvelopeForm, 'token'> = {
+  const values: Partial<EnvelopeForm> = {
     api_versions: signed.api_versions,
     app_versions: signed.app_versions,
     device_code: signed.device_code,
@@ -39,6 +44,7 @@ export function envelopeForm(data: unknown, opts: SignOptions, nowMs: number): E
     session_key: signed.session_key,
     user_id: String(signed.user_id),
     timestamp: String(signed.timestamp),
+    ...(nonce === null ? {} : { nonce }),
   };
   return { ...values, token: token(signed) };
 }

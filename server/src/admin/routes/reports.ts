@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { ALERT_EVENT, reportRoutes } from '@zelbo/protocol/admin';
+import { closeAlertStream, markAlertStreamSeen, openAlertStream } from '../../db/alert-streams.ts';
 import { lastPayCursor, paidSince } from '../../db/console-reports.ts';
-import { findStaffBySession } from '../../db/staff.ts';
 import { dashboard } from '../../domain/dashboard.ts';
+import { TooManyRequestsError } from '../../domain/errors.ts';
+import { staffOfKey } from '../access-hook.ts';
 import { serve } from '../define.ts';
 import { sessionKeyOf } from '../session-cookie.ts';
 import { listFilter } from '../staff-context.ts';
@@ -11,6 +13,8 @@ import { listFilter } from '../staff-context.ts';
 const STREAM_TICK_MS = 2000;
 /** A comment line now and then keeps proxies from closing a quiet stream. */
 const KEEP_ALIVE_MS = 20_000;
+/** Streams one session may hold open at once: a few console tabs, never an unbounded number. */
+export const MAX_STREAMS_PER_SESSION = 4;
 
 export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_MS): void {
   serve(app, reportRoutes.dashboard, async ({ query }, ctx) => dashboard(ctx.db, { scope: listFilter(ctx.staff), ...query }, ctx.now));
@@ -30,8 +34,10 @@ export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_M
   // Each stream reads the database itself, so it works the same behind any instance of the server.
   serve(app, reportRoutes.alertStream, async (_input, ctx) => {
     const { db } = ctx;
-    const scope = listFilter(ctx.staff);
     const key = sessionKeyOf(ctx.request)!;
+    // A stream of a process that died stops counting after this long unseen.
+    const streamId = await openAlertStream(db, ctx.staff.sessionId, Date.now(), Date.now() - 10 * tickMs, MAX_STREAMS_PER_SESSION);
+    if (streamId === undefined) throw new TooManyRequestsError('打开的新订单提醒过多, 请关闭其他页面后再试');
     // A reconnecting browser names the last event it saw; anything else starts from now.
     const resumeAt = Number(ctx.request.headers['last-event-id']);
     let cursor = Number.isInteger(resumeAt) && resumeAt > 0 && resumeAt < 2 ** 31 ? resumeAt : await lastPayCursor(db);
@@ -50,9 +56,12 @@ export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_M
       if (busy) return;
       busy = true;
       void (async () => {
-        // A session that ended (logout, disabled account) ends its stream too.
-        if (!(await findStaffBySession(db, key, Date.now()))) return stop();
-        const rows = await paidSince(db, scope, cursor);
+        // A session that ended (logout, disabled account) ends its stream too; the reach is read afresh,
+        // so a clerk moved to another store stops hearing of the old one's orders.
+        const staff = await staffOfKey(db, key, Date.now());
+        if (!staff) return stop();
+        await markAlertStreamSeen(db, streamId, Date.now());
+        const rows = await paidSince(db, listFilter(staff), cursor);
         for (const { cursor: id, ...alert } of rows) {
           raw.write(`id: ${id}\nevent: ${ALERT_EVENT}\ndata: ${JSON.stringify(alert)}\n\n`);
           cursor = id;
@@ -72,9 +81,10 @@ export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_M
         });
     }, tickMs);
     const stop = () => {
+      if (!open.delete(stop)) return;
       clearInterval(timer);
-      open.delete(stop);
       if (!raw.writableEnded) raw.end();
+      closeAlertStream(db, streamId).catch((err: unknown) => ctx.request.log.warn({ err }, 'alert stream not unregistered'));
     };
     open.add(stop);
     raw.on('close', stop);

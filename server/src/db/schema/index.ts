@@ -7,7 +7,7 @@ import type { CartTables } from './carts.ts';
 import type { OrderFollowTables } from './order-follow.ts';
 import type { AccountSecurityTables } from './account-security.ts';
 import type { StaffTables } from './staff.ts';
-import type { PasswordFailureTables } from './password-failures.ts';
+import type { PasswordCheckTables } from './password-checks.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
@@ -22,7 +22,7 @@ export interface Database
     CartTables,
     OrderFollowTables,
     AccountSecurityTables,
-    PasswordFailureTables,
+    PasswordCheckTables,
     StaffTables,
     ReplayTables,
     PictureTables,

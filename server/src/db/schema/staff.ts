@@ -28,9 +28,6 @@ export interface StaffTable {
   password_hash: string;
   role: StaffRole;
   enabled: Generated<number>;
-  /** Wrong passwords in a row; the account locks when they reach the limit. */
-  failed_logins: Generated<number>;
-  locked_until: Generated<number>;
   created_at: number;
   last_login_at: number | null;
 }
@@ -92,12 +89,20 @@ export interface ConsolePicturesTable {
   created_at: number;
 }
 
+/** A console alert stream that is open; `seen_at` (epoch ms) moves on with each of its ticks. */
+export interface AlertStreamsTable {
+  id: Generated<number>;
+  staff_session_id: number;
+  seen_at: number;
+}
+
 export interface StaffTables {
   console_pictures: ConsolePicturesTable;
   staff: StaffTable;
   staff_stores: StaffStoresTable;
   staff_areas: StaffAreasTable;
   staff_sessions: StaffSessionsTable;
+  alert_streams: AlertStreamsTable;
   audit_log: AuditLogTable;
   stock_moves: StockMovesTable;
 }

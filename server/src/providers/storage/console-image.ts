@@ -8,6 +8,9 @@ import { InvalidInputError } from '../../domain/errors.ts';
 export type PictureUse = 'goods' | 'store' | 'banner' | 'activity' | 'logo' | 'icon';
 
 const MAX_SIDE = 8000;
+// A decoded picture takes about 4 bytes a pixel, several uploads decode at once, and no use here shows more
+// than 1500 pixels a side: 25 megapixels take in any camera's photo and keep ten uploads at once modest.
+export const MAX_PIXELS = 25_000_000;
 const FIT: Record<PictureUse, { width: number; height: number; fit: 'inside' | 'cover' }> = {
   goods: { width: 1080, height: 1080, fit: 'inside' },
   store: { width: 1280, height: 1280, fit: 'inside' },
@@ -29,19 +32,16 @@ export async function consolePicture(bytes: Buffer, use: PictureUse): Promise<{ 
   if (!meta.format || !FORMATS.has(meta.format) || !meta.width || !meta.height)
     throw new InvalidInputError('仅支持JPG、PNG或WebP格式的图片');
   if (meta.width > MAX_SIDE || meta.height > MAX_SIDE) throw new InvalidInputError(`图片尺寸不能超过${MAX_SIDE}x${MAX_SIDE}`);
-  const source = () =>
-    sharp(bytes, { limitInputPixels: MAX_SIDE * MAX_SIDE, failOn: 'truncated' })
-      .rotate()
-      .flatten({ background: '#ffffff' });
+  if (meta.width * meta.height > MAX_PIXELS) throw new InvalidInputError('图片不能超过2500万像素, 请缩小后再上传');
+  const source = () => sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'truncated' }).rotate().flatten({ background: '#ffffff' });
   const { width, height, fit } = FIT[use];
   try {
-    const [picture, thumb] = await Promise.all([
-      source()
-        .resize(width, height, { fit, withoutEnlargement: fit === 'inside' })
-        .jpeg({ quality: 85, mozjpeg: true })
-        .toBuffer(),
-      source().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
-    ]);
+    // One after the other: two decodes of one upload at once would double what it holds.
+    const picture = await source()
+      .resize(width, height, { fit, withoutEnlargement: fit === 'inside' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+    const thumb = await source().resize(THUMB_SIDE, THUMB_SIDE, { fit: 'cover' }).jpeg({ quality: 80, mozjpeg: true }).toBuffer();
     return { picture, thumb };
   } catch {
     throw new InvalidInputError('图片已损坏, 请重新选择');
