@@ -29,7 +29,7 @@ const COLUMNS: [string, (o: OrderRow) => string][] = [
  */
 // Spreadsheets trim a leading space, no-break space, zero-width space or line break before reading a formula,
 // and some take the full-width ＝ for =.
-const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
+export const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
 
 export function csvCell(value: string): string {
   const safe = FORMULA_START.test(value) ? `'${value}` : value;

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { MAX_SHEET_ROWS, SHEET_COLUMNS, type SheetColumn, type SheetFormat } from '@zelbo/protocol/admin';
-import { csvCell } from './orders-csv.ts';
+import { csvCell, FORMULA_START } from './orders-csv.ts';
 import { InvalidInputError } from './errors.ts';
 
 // The goods sheet as a file: .xlsx (the first worksheet) or CSV, read into text cells by header name.
@@ -29,7 +29,7 @@ function cellText(value: ExcelJS.CellValue): string {
 }
 
 // A CSV this console wrote marks text that starts like a formula with a quote; reading takes it off.
-const unquote = (text: string) => (/^'[=+\-@]/.test(text) ? text.slice(1) : text);
+const unquote = (text: string) => (text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text);
 
 /**
  * A CSV's text: UTF-8 (with or without a byte-order mark) or, when it is not valid UTF-8, GB18030, which
