@@ -158,7 +158,10 @@ const parts: Record<string, () => Promise<Result[]>> = {
     const results: Result[] = [];
     for (const dialect of process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
       const r = await benchSheets(dialect);
-      console.log(`sheets on ${dialect}: ${r.rows} SKU rows from .xlsx, dry run ${r.dryMs} ms, apply ${r.applyMs} ms`);
+      console.log(
+        `sheets on ${dialect}: ${r.rows} SKU rows from .xlsx, new: dry run ${r.dryMs} ms, apply ${r.applyMs} ms; ` +
+          `changed: dry run ${r.updateDryMs} ms, apply ${r.updateMs} ms`,
+      );
       results.push(
         {
           name: `import ${r.rows} SKU rows, dry run, on ${dialect}`,

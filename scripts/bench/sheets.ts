@@ -10,11 +10,14 @@ import { consoleFixture } from '../../server/test/admin/console-fixture.ts';
 import { makeStaff } from '../../server/test/admin/console-client.ts';
 
 // A store's catalogue from a spreadsheet: 5,000 SKU rows (1,250 new goods of 2 × 2 specifications, each SKU
-// with its own code) read from .xlsx, checked in a dry run, then applied in one transaction.
+// with its own code) read from .xlsx, checked in a dry run, then applied in one transaction; then the same
+// rows with new prices and counts, as updates.
 
 export const SHEET_BENCH_ROWS = 5_000;
 
-export async function benchSheets(dialect: DialectName): Promise<{ rows: number; dryMs: number; applyMs: number }> {
+export async function benchSheets(
+  dialect: DialectName,
+): Promise<{ rows: number; dryMs: number; applyMs: number; updateDryMs: number; updateMs: number }> {
   const handle = await freshDatabase(dialect);
   try {
     // Its store 母婴店A, category branch and brand 贝贝 are what the rows name.
@@ -44,16 +47,23 @@ export async function benchSheets(dialect: DialectName): Promise<{ rows: number;
       (trx, before, after, entityId) =>
         writeAudit(trx, { staffId, action, entity: 'goods', entityId, before, after, now });
     const deps = { staffId, now, audit: { created: audit('goods.import_create'), updated: audit('goods.import_update') } };
-    const timed = async (apply: boolean) => {
+    const timed = async (sheet: Buffer, apply: boolean, expect: 'creates' | 'updates') => {
       const started = performance.now();
-      const report = await importGoods(handle.db, await readSheet(file, 'xlsx'), () => true, apply, deps);
-      if (report.errors || report.creates !== rows.length)
-        throw new Error(`sheet bench: ${report.errors} errors, ${report.creates} creates`);
+      const report = await importGoods(handle.db, await readSheet(sheet, 'xlsx'), () => true, apply, deps);
+      if (report.errors || report[expect] !== rows.length)
+        throw new Error(`sheet bench: ${report.errors} errors, ${report[expect]} ${expect} of ${rows.length}`);
       return Math.round(performance.now() - started);
     };
-    const dryMs = await timed(false);
-    const applyMs = await timed(true);
-    return { rows: rows.length, dryMs, applyMs };
+    const dryMs = await timed(file, false, 'creates');
+    const applyMs = await timed(file, true, 'creates');
+    // The same catalogue again with every price and count changed: 5,000 updates through the ledger.
+    const changed = await writeSheet(
+      rows.map((r) => ({ ...r, '现价(元)': r['现价(元)'] === '99.00' ? '95.00' : '179.00', 库存: 12 })),
+      'xlsx',
+    );
+    const updateDryMs = await timed(changed, false, 'updates');
+    const updateMs = await timed(changed, true, 'updates');
+    return { rows: rows.length, dryMs, applyMs, updateDryMs, updateMs };
   } finally {
     await handle.close();
   }

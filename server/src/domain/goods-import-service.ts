@@ -253,7 +253,6 @@ export async function importGoods(
 async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise<void> {
   const byGoods = new Map<number, Planned[]>();
   for (const p of rows) byGoods.set(p.item!.goods_id, [...(byGoods.get(p.item!.goods_id) ?? []), p]);
-  const moves: LedgerEntry[] = [];
   // Codes leave their old items before any is given out, so two items may swap codes in one file.
   const recoded = rows.filter((p) => p.item!.bar_code !== p.fields.bar_code);
   for (const p of recoded) await setItemBarcode(trx, { storeId: p.storeId, goodsId: p.item!.goods_id, skuId: p.item!.sku_id }, null);
@@ -266,6 +265,8 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
   for (const [goodsId, own] of byGoods) {
     const before = await goodsDetailOrThrow(trx, goodsId);
     const f = own[0].fields;
+    // Each goods' ledger rows go in with it: one insert of a whole file's would pass SQLite's limit on bound values.
+    const moves: LedgerEntry[] = [];
     const goodsFields: Parameters<typeof updateGoods>[2] = {
       goods_name: f.goods_name,
       class_id: own[0].classId,
@@ -309,9 +310,9 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
     const original = goodsFields.original_price ?? before.original_price;
     goodsFields.dis_count = disCount(price, original);
     await updateGoods(trx, goodsId, goodsFields);
+    await recordStockMoves(trx, moves);
     await deps.audit.updated(trx, before, await goodsDetailOrThrow(trx, goodsId), goodsId);
   }
-  await recordStockMoves(trx, moves);
 }
 
 async function applyCreates(trx: Db, rows: Planned[], deps: ImportDeps): Promise<void> {

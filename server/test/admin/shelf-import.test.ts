@@ -159,6 +159,22 @@ forEachDialect((t) => {
       expect(res.body.rows.map((r) => [r.goods_name, r.store_name, r.action, r.errors])).toEqual([['国标米粉', '母婴店A', 'create', []]]);
     });
 
+    it('changes the stock of thousands of rows in one file', async () => {
+      await setup();
+      // More ledger rows than one insert may bind values for on SQLite.
+      const rows = (stock: number) =>
+        Array.from({ length: 3_100 }, (_, i) => `大批${i},${PATH},贝贝,母婴店B,,${ownBarcode(10_000 + i)},9.90,,${stock},是`);
+      expect((await send(owner, csvOf(...rows(1)), true)).body).toMatchObject({ applied: true, creates: 3_100 });
+      expect((await send(owner, csvOf(...rows(2)), true)).body).toMatchObject({ applied: true, updates: 3_100 });
+      const moved = await t.db
+        .selectFrom('stock_moves')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('kind', '=', 'correct')
+        .where('reason', '=', '表格导入')
+        .executeTakeFirstOrThrow();
+      expect(Number(moved.n)).toBeGreaterThanOrEqual(3_100);
+    }, 120_000);
+
     it('exports only the goods of the caller’s stores', async () => {
       await setup();
       const clerk = await staffSession(t.app, t.db, 'clerk', { stores: [f.stores[1]] });
