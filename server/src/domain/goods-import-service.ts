@@ -149,7 +149,8 @@ async function plan(db: Db, lines: SheetLine[], reach: (p: Placement) => boolean
 
   checkNewTables(planned);
   checkCodes(planned, items);
-  for (const p of planned) if (p.report.errors.length) p.report.action = 'error';
+  // A row in error changes nothing, so what it would have changed is not listed.
+  for (const p of planned) if (p.report.errors.length) Object.assign(p.report, { action: 'error', notes: [] });
   return planned;
 }
 
