@@ -1,5 +1,5 @@
-import { barcodeProblem, normaliseBarcode } from '@zelbo/protocol';
-import { parseYuan, type SheetColumn } from '@zelbo/protocol/admin';
+import { barcodeProblem, hasControlCharacter, normaliseBarcode } from '@zelbo/protocol';
+import { parseYuan, SHEET_COLUMNS, type SheetColumn } from '@zelbo/protocol/admin';
 
 // One sheet row's own fields, checked before anything is looked up: every problem becomes a Chinese text
 // naming the column and, for a number, its range. Nothing out of range is brought into it.
@@ -49,6 +49,8 @@ const onSaleWords: Record<string, boolean> = { 是: true, 否: false, 上架: tr
 
 export function rowFields(cells: Record<SheetColumn, string>): { fields: RowFields; errors: string[] } {
   const errors: string[] = [];
+  // As every console text: the databases refuse or mishandle control characters (PostgreSQL a NUL).
+  for (const column of SHEET_COLUMNS) if (hasControlCharacter(cells[column])) errors.push(`${column}：含有无法识别的字符`);
   const required = (column: SheetColumn, max: number) => {
     const v = cells[column];
     if (v === '') errors.push(`${column}：请填写`);

@@ -205,6 +205,7 @@ forEachDialect((t) => {
         [`好奶粉,${PATH},无名,母婴店A,,,10,,1,是`, '品牌：「无名」不存在'],
         [`好奶粉,${PATH},贝贝,母婴店B,,,10,,1,是`, '门店：「母婴店B」不存在或不在您管理的门店中'],
         [`好奶粉,${PATH},贝贝,母婴店A,,,10,,1,也许`, '上架：请填写「是」或「否」'],
+        [`好奶\u0000粉,${PATH},贝贝,母婴店A,,,10,,1,是`, '商品名称：含有无法识别的字符'],
       ];
       const before = await counts();
       // Each row its own goods, so only its own field is wrong.
