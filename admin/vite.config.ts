@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from '../scripts/vite-precompress.ts';
 
 // The API the dev server passes requests on to: `npm start` on its default port, or API_ORIGIN.
 const server = process.env.API_ORIGIN || 'http://localhost:8080';
@@ -7,7 +8,7 @@ const server = process.env.API_ORIGIN || 'http://localhost:8080';
 // The console is served by the shop server below /admin/; its bundle never mixes with the phone's.
 export default defineConfig({
   base: '/admin/',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   server: {
     proxy: { '/admin/api/': server, '/images/': server },
   },

@@ -3,8 +3,14 @@ import { defineConfig } from 'vitest/config';
 import type { PluginOption, Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pageRegistry } from './vite-page-registry.ts';
+import { precompress } from '../scripts/vite-precompress.ts';
 
 const protocolSrc = fileURLToPath(new URL('../protocol/src/', import.meta.url));
+const appSrc = fileURLToPath(new URL('./src/', import.meta.url));
+// The first screen's pages and views (the tab shell, its header, the home tab, the first-start guide), bundled
+// with the entry: split into page chunks they took two dozen round trips before the home could draw.
+const FIRST_SCREEN = ['main/index', 'main/header', 'main/group-index', 'index/index', 'leading/index'];
 // The API the dev server passes requests on to: `npm start` on its default port, or API_ORIGIN.
 const server = process.env.API_ORIGIN || 'http://localhost:8080';
 
@@ -120,7 +126,7 @@ function iconFontFromOwnOrigin(): PluginOption {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontFromOwnOrigin(), ...(process.env.VITEST ? [] : [pwa()])],
+  plugins: [vue(), pageRegistry(appSrc, FIRST_SCREEN), iconFontFromOwnOrigin(), precompress(), ...(process.env.VITEST ? [] : [pwa()])],
   resolve: {
     alias: [
       // The signing code only: the whole protocol package would bring its validation schemas along.

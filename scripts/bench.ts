@@ -1,13 +1,15 @@
 // `npm run bench`: the speed and size budgets, measured side by side in one run.
-//   server  the signed location POST vs the plain floor (node:http, MD5, one prepared point query): ratio >= 0.5;
+//   server  the signed location POST vs the plain floor (node:http, MD5, one prepared point query): ratio >= 0.6;
 //           the bare Fastify GET beside them
 //   browse  a shopper's browse mix with 1 worker and the default: >= 3x the figure before, p99 <= 100 ms
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 5 ms)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
-//           screen built in the same run (<= 75 KB of gzipped JavaScript in <= 20 files)
+//           screen built in the same run (<= 60 KB of JavaScript on the wire in <= 20 files; gzip beside it)
 //   sheets  a goods import of 5,000 SKU rows from .xlsx: the dry run and the apply (one transaction)
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
-//           <= 2.0 s; runs after client, which builds)
+//           <= 1.6 s; runs after client, which builds)
+//   console  the staff console's first screen (login, then the order list): JavaScript <= 300 KB gzip, and
+//           Lighthouse desktop performance of its login page >= 95
 // browse and search run on SQLite and, when DATABASE_URL is set, on PostgreSQL (in a throw-away schema).
 // Pass the names of the parts to run (default: all). BENCH_SEARCH_GOODS changes the synthetic catalogue size.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,6 +22,7 @@ import { benchSearch } from './bench/search.ts';
 import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
 import { benchSheets } from './bench/sheets.ts';
+import { benchConsole } from './bench/console.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -108,8 +111,8 @@ async function benchServer(): Promise<Result[]> {
         name: `signed POST ${info.signed} / plain floor (${median(rps(signed)).toFixed(0)} / ${median(rps(floor)).toFixed(0)} req/s, p99 ${median(signed.map((s) => s.p99))} ms; bare Fastify GET ${median(rps(bare)).toFixed(0)})`,
         value: Number(ratio.toFixed(2)),
         unit: 'x',
-        budget: '>= 0.5 (stretch 0.7)',
-        ok: ratio >= 0.5,
+        budget: '>= 0.6',
+        ok: ratio >= 0.6,
       },
     ];
   } finally {
@@ -184,15 +187,15 @@ const parts: Record<string, () => Promise<Result[]>> = {
   client: async () => {
     const { app, reference } = await benchClient(root, startProcess);
     const kb = (n: number) => Number((n / 1024).toFixed(1));
-    const line = (v: typeof app) => `${kb(v.jsGzip)} KB JavaScript + ${kb(v.cssGzip)} KB CSS in ${v.files} files`;
+    const line = (v: typeof app) => `${kb(v.jsWire)} KB JavaScript (${kb(v.jsGzip)} KB gzip) + ${kb(v.cssWire)} KB CSS in ${v.files} files`;
     console.log(`client: app ${line(app)}; reference ${line(reference)}`);
     return [
       {
-        name: `first-visit JavaScript (gzip; reference ${kb(reference.jsGzip)} KB)`,
-        value: kb(app.jsGzip),
+        name: `first-visit JavaScript on the wire (${kb(app.jsGzip)} KB as gzip; reference ${kb(reference.jsWire)} KB, ${kb(reference.jsGzip)} KB as gzip)`,
+        value: kb(app.jsWire),
         unit: 'KB',
-        budget: '<= 75',
-        ok: app.jsGzip <= 75 * 1024,
+        budget: '<= 60',
+        ok: app.jsWire <= 60 * 1024,
       },
       {
         name: `first-visit JavaScript and CSS files (reference ${reference.files})`,
@@ -200,6 +203,26 @@ const parts: Record<string, () => Promise<Result[]>> = {
         unit: '',
         budget: '<= 20',
         ok: app.files <= 20,
+      },
+    ];
+  },
+  console: async () => {
+    const c = await benchConsole(root, startProcess);
+    const kb = Number((c.jsGzip / 1024).toFixed(1));
+    return [
+      {
+        name: `console first screen JavaScript, login then order list (gzip, ${c.files} files)`,
+        value: kb,
+        unit: 'KB',
+        budget: '<= 300',
+        ok: kb <= 300,
+      },
+      {
+        name: `console Lighthouse desktop performance of the login page, median of 3 (LCP ${c.lighthouse.lcp} s)`,
+        value: c.lighthouse.score,
+        unit: '',
+        budget: '>= 95',
+        ok: c.lighthouse.score >= 95,
       },
     ];
   },
@@ -217,8 +240,8 @@ const parts: Record<string, () => Promise<Result[]>> = {
         name: `Lighthouse LCP, median of 3 (reference ${reference.lcp} s)`,
         value: app.lcp,
         unit: 's',
-        budget: '<= 2.0',
-        ok: app.lcp <= 2.0,
+        budget: '<= 1.6',
+        ok: app.lcp <= 1.6,
       },
     ];
   },

@@ -1,4 +1,4 @@
-// `npm run build -w server`: the server and the operator's tool as plain JavaScript in server/dist, with
+// `npm run build -w server`: the server and the operator's tool (cli.js) as plain JavaScript in server/dist, with
 // the wire contract and every migration bundled in, so that a production install runs them with node
 // alone (`npm ci --omit=dev`: no TypeScript loader, no Vite). Packages stay outside the bundle: they come
 // from node_modules, native parts included.
@@ -39,7 +39,11 @@ const staticMigrations = {
 
 rmSync(outdir, { recursive: true, force: true });
 await build({
-  entryPoints: { main: join(server, 'src', 'main.ts'), worker: join(server, 'src', 'worker.ts'), admin: join(server, 'src', 'admin.ts') },
+  entryPoints: {
+    main: join(server, 'src', 'main.ts'),
+    worker: join(server, 'src', 'worker.ts'),
+    cli: join(server, 'src', 'cli', 'main.ts'),
+  },
   outdir,
   bundle: true,
   splitting: true,

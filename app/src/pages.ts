@@ -21,70 +21,54 @@ import type { Component } from 'vue';
 import type { PageRegistry, Screen, ScreenModule } from './container/types';
 import * as startPage from './shell/start';
 import { idle } from './shell/first-screen';
+import { first, pages, views } from 'virtual:page-registry';
 
 // Bundled pages would otherwise all start in the one task that runs the entry, a long task that holds up
 // the first taps; each starts in a task of its own instead.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The first screen (start page, tab shell, home tab, home content and the first-start guide) ships in the
-// entry chunk: split into page chunks it took two dozen round trips before the home could draw.
-const firstScreens = import.meta.glob<ScreenModule>(
-  ['./screens/main/index.ts', './screens/main/group-index.ts', './screens/index/index.ts', './screens/leading/index.ts'],
-  { eager: true },
-);
-const firstViews = import.meta.glob<{ default: Component }>(
-  ['./templates/main/index-V.vue', './templates/main/header-V.vue', './templates/index/index-V.vue', './templates/leading/index-V.vue'],
-  { eager: true },
-);
-const screens = import.meta.glob<ScreenModule>([
-  './screens/**/*.ts',
-  '!./screens/**/*.test.ts',
-  '!./screens/main/index.ts',
-  '!./screens/main/group-index.ts',
-  '!./screens/index/index.ts',
-  '!./screens/leading/index.ts',
-]);
+// entry chunk: split into page chunks it took two dozen round trips before the home could draw. Every other
+// page is a chunk of its own, controller and view together (vite-page-registry.ts).
 const shellPages: Record<string, () => Promise<ScreenModule>> = {
   app: () => nextTask().then(() => startPage),
   'common/base-win': () => import('./shell/base-win'),
 };
-const views = import.meta.glob<{ default: Component }>([
-  './templates/**/*-V.vue',
-  '!./templates/main/index-V.vue',
-  '!./templates/main/header-V.vue',
-  '!./templates/index/index-V.vue',
-  '!./templates/leading/index-V.vue',
-]);
 
-function screenLoader(pagePath: string): (() => Promise<ScreenModule>) | undefined {
-  const first = firstScreens[`./screens/${pagePath}.ts`];
-  if (first) return () => nextTask().then(() => first);
-  return shellPages[pagePath] ?? screens[`./screens/${pagePath}.ts`];
+async function screenOf(pagePath: string): Promise<Screen | null> {
+  const bundled = first[pagePath]?.screen;
+  if (bundled) return nextTask().then(() => bundled);
+  const shell = shellPages[pagePath];
+  if (shell) return (await shell()).default;
+  const page = pages[pagePath];
+  return page ? (await page()).screen : null;
+}
+
+async function viewOf(templateName: string): Promise<Component | null> {
+  // Views are named after the page they belong to, with "-V".
+  const path = templateName.replace(/-V$/, '');
+  const bundled = first[path]?.view;
+  if (bundled) return nextTask().then(() => bundled);
+  const page = pages[path];
+  const view = page ? (await page()).view : await views[path]?.().then((m) => m.default);
+  return view ?? null;
 }
 
 export const pageRegistry: PageRegistry = {
-  async loadScreen(pagePath: string): Promise<Screen | null> {
-    const load = screenLoader(pagePath);
-    return load ? (await load()).default : null;
-  },
+  loadScreen: screenOf,
   async loadView(templateName: string): Promise<Component | null> {
-    const first = firstViews[`./templates/${templateName}.vue`];
-    if (first) return nextTask().then(() => first.default);
-    const load = views[`./templates/${templateName}.vue`];
-    if (!load) {
-      console.warn('找不到:' + templateName + '模板,请检查');
-      return null;
-    }
-    return (await load()).default;
+    const view = await viewOf(templateName);
+    if (!view) console.warn('找不到:' + templateName + '模板,请检查');
+    return view;
   },
 };
 
 /**
- * Fetches every page's code, one module per idle moment, so later screens open at once without ever holding
+ * Fetches every page's code, one page per idle moment, so later screens open at once without ever holding
  * up a tap on the first one. Called once the first screen is up.
  */
 export function prefetchPages(): void {
-  const queue = [...Object.values(screens), ...Object.values(views)];
+  const queue: (() => Promise<unknown>)[] = [...Object.values(pages), ...Object.values(views)];
   const next = () => {
     const load = queue.shift();
     if (!load) return;

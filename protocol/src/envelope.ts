@@ -1,4 +1,5 @@
-import { md5 } from 'js-md5';
+// The smallest of the kept MD5 libraries: it ships with the phone's first screen.
+import md5 from 'blueimp-md5';
 
 /** The envelope fields in the order the phone posts them; `token` always comes last. */
 export const ENVELOPE_FIELDS = [

@@ -11,3 +11,4 @@ export * from './delivery-dates.ts';
 export * from './shop-time.ts';
 export * from './region-text.ts';
 export * from './barcode.ts';
+export * from './money.ts';

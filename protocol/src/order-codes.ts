@@ -18,6 +18,10 @@ export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 export const FreightType = { EXPRESS: 1, CLERK: 2, PICKUP: 3 } as const;
 export type FreightTypeCode = (typeof FreightType)[keyof typeof FreightType];
 
+/** A shipment's state as the carrier reports it (`ischeck`). */
+export const CarrierStatus = { IN_TRANSIT: 0, PICKED_UP: 1, TROUBLE: 2, SIGNED: 3 } as const;
+export type CarrierStatusCode = (typeof CarrierStatus)[keyof typeof CarrierStatus];
+
 /** An order's pay type (`pay_id` of the order): online is the one the shop offers. */
 export const PayType = { ONLINE: 1 } as const;
 

@@ -19,7 +19,12 @@ const RUNS = 3;
  * One Lighthouse mobile run; the tool is fetched from the npm registry, so the project carries no dependency
  * for it. Spawned, not run synchronously: the reference page is served from this very process.
  */
-async function lighthouseRun(url: string, dir: string, retry = true): Promise<LighthouseFigure> {
+export async function lighthouseRun(
+  url: string,
+  dir: string,
+  formFactor: 'mobile' | 'desktop' = 'mobile',
+  retry = true,
+): Promise<LighthouseFigure> {
   const flags = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const out = join(dir, 'report.json');
@@ -30,7 +35,7 @@ async function lighthouseRun(url: string, dir: string, retry = true): Promise<Li
       'lighthouse@12',
       url,
       '--only-categories=performance',
-      '--form-factor=mobile',
+      ...(formFactor === 'desktop' ? ['--preset=desktop'] : ['--form-factor=mobile']),
       `--chrome-flags=${flags.join(' ')}`,
       '--output=json',
       `--output-path=${out}`,
@@ -40,7 +45,7 @@ async function lighthouseRun(url: string, dir: string, retry = true): Promise<Li
   );
   const status = await new Promise<number | null>((resolve) => run.once('exit', resolve));
   // On a busy machine Lighthouse now and then loses its trace (NO_NAVSTART); one more try settles it.
-  if (status !== 0 && retry) return lighthouseRun(url, dir, false);
+  if (status !== 0 && retry) return lighthouseRun(url, dir, formFactor, false);
   if (status !== 0) throw new Error('lighthouse failed');
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } };
@@ -53,7 +58,7 @@ async function lighthouseRun(url: string, dir: string, retry = true): Promise<Li
 }
 
 /** Runs are taken in turn (app, reference, app, ...) so a busy moment of the machine meets both alike. */
-function medianOf(runs: LighthouseFigure[]): LighthouseFigure {
+export function medianOf(runs: LighthouseFigure[]): LighthouseFigure {
   const mid = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   return { score: mid(runs.map((r) => r.score)), lcp: mid(runs.map((r) => r.lcp)) };
 }

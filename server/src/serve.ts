@@ -8,7 +8,10 @@ import type { Config } from './config.ts';
 import { getMeta, setMeta } from './db/app-meta.ts';
 import { connect, type Db } from './db/connect.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { anyStaff } from './db/staff.ts';
 import { startCloseSweep } from './jobs/close-sweep.ts';
+import { startExpiredSweep } from './jobs/expired-sweep.ts';
+import { bringDiskPicturesIn } from './providers/storage/image-store.ts';
 import type { RouteModule } from './http/route.ts';
 import { answerRateLimits } from './http/shared-rate-limit.ts';
 import { createLogger } from './log.ts';
@@ -37,9 +40,17 @@ async function seedOnce(db: Db, dataDir: string, log: (line: string) => void): P
   await setMeta(db, DEMO_SEEDED, new Date().toISOString());
 }
 
-async function prepareDatabase(db: Db, config: Config, logger: Logger): Promise<void> {
+/** What runs once before serving: migrations, the pictures an older version kept on disk, the demo seed. */
+export async function prepareDatabase(db: Db, config: Config, logger: Logger): Promise<void> {
   await migrateToLatest(db);
+  const brought = await bringDiskPicturesIn(db, config.dataDir);
+  if (brought > 0) logger.info({ pictures: brought }, 'brought the pictures on this disk into the database');
   if (config.demoMode) await seedOnce(db, config.dataDir, (line) => logger.info(line));
+  // A new shop (or one upgraded from before the console) has no staff, and the console no way in.
+  if (!(await anyStaff(db)))
+    logger.warn(
+      'no staff account yet, so nobody can log into the console: add the first owner with npm run admin -- staff add <phone> <name> owner',
+    );
 }
 
 /**
@@ -55,11 +66,13 @@ export async function startServer(config: Config, opts: { routes?: RouteModule[]
     const url = await app.listen({ port: config.port, host: config.host });
     // Every process sweeps, workers too: the sweep's conditional updates let them share the work.
     const stopSweep = startCloseSweep({ db: handle.db, now: app.deps.now, log: app.log });
+    const stopExpiredSweep = startExpiredSweep({ db: handle.db, now: app.deps.now, log: app.log });
     return {
       app,
       url,
       async close() {
         stopSweep();
+        stopExpiredSweep();
         await app.close();
         await handle.close();
       },

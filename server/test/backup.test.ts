@@ -1,8 +1,9 @@
-import { copyFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin, runRestore, type AdminIo } from '../src/admin-commands.ts';
+import { runAdmin, runRestore, type AdminIo } from '../src/cli/commands.ts';
 import { connect, type DbHandle } from '../src/db/connect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
@@ -81,6 +82,70 @@ describe('backup and restore of the embedded database', () => {
     const out = io();
     expect(await runAdmin(live.db, argv(dir), out)).not.toBe(0);
     expect(out.lines.join('\n')).toMatch(message);
+  });
+
+  it.each(['1', '2'])(
+    'refuses to restore while a server of %s processes has the database open, and restores once it stopped',
+    async (workers) => {
+      const backup = join(dir, `for-served-${workers}.db`);
+      expect(await runAdmin(live.db, ['backup', backup], io())).toBe(0);
+      const dataDir = join(dir, `served-${workers}`);
+      const server = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'src', 'main.ts')], {
+        env: {
+          PATH: process.env.PATH,
+          DATA_DIR: dataDir,
+          PORT: '0',
+          HOST_ADDR: '127.0.0.1',
+          WORKERS: workers,
+          DEMO_MODE: 'off',
+          PAYMENT_GATEWAY: 'sandbox',
+          SMS_PROVIDER: 'aliyun',
+          SMS_ACCESS_KEY_ID: 'id',
+          SMS_ACCESS_KEY_SECRET: 'secret',
+          SMS_SIGN_NAME: 'Zelbo',
+          SMS_TEMPLATE_CODE: 'SMS_1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise((resolve) => server.on('exit', resolve));
+      try {
+        let log = '';
+        await new Promise<void>((resolve, reject) => {
+          server.stdout.on('data', (c: Buffer) => {
+            log += c.toString();
+            // One process says where it listens; the main process of several says it serves once all listen.
+            if ((workers === '1' ? /Server listening/ : /"msg":"serving"/).test(log)) resolve();
+          });
+          server.stderr.on('data', (c: Buffer) => (log += c.toString()));
+          server.on('exit', (code) => reject(new Error(`the server ended with ${code}: ${log}`)));
+        });
+        const liveDb = join(dataDir, 'zelbo.db');
+        const before = readFileSync(liveDb);
+        const refused = io();
+        expect(runRestore({ databaseUrl: undefined, sqliteFile: liveDb }, [backup], refused)).toBe(1);
+        expect(refused.lines.join('\n')).toContain('请先停止服务');
+        expect(readFileSync(liveDb).equals(before)).toBe(true);
+        server.kill('SIGTERM');
+        await exited;
+        expect(runRestore({ databaseUrl: undefined, sqliteFile: liveDb }, [backup], io())).toBe(0);
+      } finally {
+        server.kill('SIGKILL');
+      }
+    },
+    60_000,
+  );
+
+  it('restores onto a new machine, whose data folder does not exist yet', async () => {
+    const backup = join(dir, 'for-new-machine.db');
+    expect(await runAdmin(live.db, ['backup', backup], io())).toBe(0);
+    const target = join(dir, 'new-machine', 'data', 'zelbo.db');
+    expect(runRestore({ databaseUrl: undefined, sqliteFile: target }, [backup], io())).toBe(0);
+    const restored = connect({ sqliteFile: target });
+    try {
+      expect(await orderCount(restored)).toBe(2);
+    } finally {
+      await restored.close();
+    }
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { forEachDialect, type TestContext } from './helpers/dialect-loop.ts';
 import { buyer, checkoutFixture, type Buyer, type CheckoutFixture } from './checkout-fixture.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
 import { sandboxKeys } from '../src/providers/payment/sandbox-keys.ts';
-import { signParams, yuanText, type Params } from '../src/providers/payment/signing.ts';
+import { signParams, type Params } from '../src/providers/payment/signing.ts';
+import { formatYuan } from '@zelbo/protocol/money';
 import { SANDBOX_APP_ID, NOTICE_PATH } from '../src/providers/payment/gateway.ts';
 import { closeOverdueOrders } from '../src/domain/order-state-apply.ts';
 import { OrderStatus } from '../src/domain/order-state.ts';
@@ -143,7 +144,7 @@ forEachDialect((t: TestContext) => {
       app_id: SANDBOX_APP_ID,
       out_trade_no: order.order_sn,
       trade_no: `T${order.order_sn}`,
-      total_amount: yuanText(order.real_amount),
+      total_amount: formatYuan(order.real_amount),
       trade_status: 'TRADE_SUCCESS',
       sign_type: 'RSA2',
       ...over,

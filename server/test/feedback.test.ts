@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { ReplyCode } from '@zelbo/protocol';
-import { runAdmin } from '../src/admin-commands.ts';
+import { runAdmin } from '../src/cli/commands.ts';
 import { listFeedback } from '../src/db/feedback.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';

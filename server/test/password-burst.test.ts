@@ -87,10 +87,15 @@ forEachDialect((t) => {
         expect(res.json()).toEqual({ message: '账号或密码错误' });
         return performance.now() - start;
       };
-      const real = await time(phone);
-      const none = await time(nextPhone());
+      // The quickest of a few tries each, taken in turn, so a busy moment of the machine weighs on neither.
+      const real: number[] = [];
+      const none: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        real.push(await time(phone));
+        none.push(await time(nextPhone()));
+      }
       // The dummy comparison is one scrypt like the real one; without it a miss answers in well under a tenth.
-      expect(none).toBeGreaterThan(real / 4);
+      expect(Math.min(...none)).toBeGreaterThan(Math.min(...real) / 4);
     });
   });
 });

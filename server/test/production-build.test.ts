@@ -29,8 +29,14 @@ const production = {
   WORKERS: '2',
 };
 
-it('builds a server that node runs without a TypeScript loader, migrating and answering signed requests', async () => {
+it('builds a server and operator tool that node runs without a TypeScript loader: the first owner logs in', async () => {
   execFileSync(process.execPath, [join(root, 'scripts', 'build-server.mjs'), outdir], { stdio: 'pipe' });
+  // The built tool migrates the new database and adds the first owner, the password piped in.
+  execFileSync(process.execPath, [join(outdir, 'cli.js'), 'staff', 'add', '13900008888', '店主', 'owner'], {
+    env: { PATH: process.env.PATH, ...production },
+    input: 'built-owner-1\n',
+    stdio: 'pipe',
+  });
   const child = spawn(process.execPath, [join(outdir, 'main.js')], {
     env: { PATH: process.env.PATH, ...production },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -54,6 +60,12 @@ it('builds a server that node runs without a TypeScript loader, migrating and an
     });
     expect(res.headers.get('x-request-id')).toBe('check-1');
     expect(await res.json()).toMatchObject({ code: 20007 });
+    const login = await fetch(`${url}/admin/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13900008888', password: 'built-owner-1' }),
+    });
+    expect(login.status).toBe(200);
   } finally {
     child.kill('SIGTERM');
   }

@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { ReplyCode } from '@zelbo/protocol';
@@ -11,6 +12,7 @@ import { ReplyCodeError, withMessage } from '../src/http/replies.ts';
 import { defineRoute, type RouteModule } from '../src/http/route.ts';
 import { createLogger } from '../src/log.ts';
 import { forEachDialect } from './helpers/dialect-loop.ts';
+import { compressedCopies } from '../../scripts/vite-precompress.ts';
 import { encodeForm, envelopeForm, postForm } from './helpers/signed-client.ts';
 
 class PhoneTakenError extends InvalidInputError {}
@@ -103,6 +105,11 @@ describe('static files', () => {
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>Zelbo宝贝</title>');
   writeFileSync(join(client, 'sw.js'), 'self;');
   writeFileSync(join(client, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+  // As the build leaves them: a brotli and a gzip copy beside each text file.
+  const copies = Promise.all([
+    compressedCopies(join(client, 'index.html'), readFileSync(join(client, 'index.html'))),
+    compressedCopies(join(client, 'assets', 'index-3f9a1c.js'), readFileSync(join(client, 'assets', 'index-3f9a1c.js'))),
+  ]);
 
   forEachDialect(
     (t) => {
@@ -111,12 +118,17 @@ describe('static files', () => {
         { url: '/sw.js', type: /javascript/, cache: 'no-cache' },
         { url: '/assets/index-3f9a1c.js', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
         { url: '/cart/payment', type: /text\/html/, cache: 'no-cache' },
-      ])('serves $url with cache-control "$cache"', async ({ url, type, cache }) => {
-        const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
-        expect(res.statusCode).toBe(200);
-        expect(res.headers['content-type']).toMatch(type);
-        expect(res.headers['cache-control']).toBe(cache);
-        expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+      ])('serves $url with cache-control "$cache", plain or from its brotli copy', async ({ url, type, cache }) => {
+        await copies;
+        for (const encoding of ['identity', 'br, gzip']) {
+          const res = await t.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*', 'accept-encoding': encoding } });
+          expect(res.statusCode).toBe(200);
+          expect(res.headers['content-type']).toMatch(type);
+          expect([encoding, res.headers['cache-control']]).toEqual([encoding, cache]);
+          expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+          const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body;
+          expect(body).toMatch(/Zelbo宝贝|console\.log|self;/);
+        }
       });
 
       it('serves pictures from the data directory and 404s a missing one', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { md5 } from 'js-md5';
+import { createHash } from 'node:crypto';
 import { Http, NETWORK_FAILURE, TIMEOUT_MS, type AjaxOptions, type HttpDeps, type Reply } from './http';
 import { createStore } from '../shell/store';
 import { memoryBackend } from '../../test/support/memory-backend';
@@ -58,7 +58,7 @@ describe('the signed envelope', () => {
       ['user_id', '0'],
       ['timestamp', '1467417600'],
       ['nonce', nonce],
-      ['token', md5(text)],
+      ['token', createHash('md5').update(text).digest('hex')],
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { fixedPoint } from '@zelbo/protocol/money';
 import { appConfig } from './config';
 
 type Amount = number | string | null | undefined;
@@ -10,16 +11,9 @@ function toInteger(value: Amount): number | null {
   return Math.round(Number(text));
 }
 
-/** Divides by 10^places with integer arithmetic, so 1005 fen never turns into 10.049999. */
-function scaled(n: number, places: number): string {
-  const sign = n < 0 ? '-' : '';
-  const digits = String(Math.abs(n)).padStart(places + 1, '0');
-  return sign + digits.slice(0, -places) + '.' + digits.slice(-places);
-}
-
 /** 12345 -> "123.45"; a missing or non-numeric amount shows as "0.00" rather than "NaN". */
 export function transPrice(fen: Amount): string {
-  return scaled(toInteger(fen) ?? 0, 2);
+  return fixedPoint(toInteger(fen) ?? 0, 2);
 }
 
 export function transPriceBefore(fen: Amount): string {
@@ -32,7 +26,7 @@ export function transPriceAfter(fen: Amount): string {
 
 /** Tenths: 68 -> "6.8". */
 export function transDiscount(tenths: Amount): string {
-  return scaled(toInteger(tenths) ?? 0, 1);
+  return fixedPoint(toInteger(tenths) ?? 0, 1);
 }
 
 function withHost(path: string | null | undefined, fallback: string): string {

@@ -96,7 +96,13 @@ export async function serve(dist: string, api?: string): Promise<Served> {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const headers: Record<string, string> = { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' };
+    // Build copies are sent as the shop server sends them, so a page served here weighs what it weighs there.
+    if (/\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && existsSync(`${file}.br`)) {
+      headers['content-encoding'] = 'br';
+      file = `${file}.br`;
+    }
+    res.writeHead(200, headers);
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -18,7 +18,7 @@ z.config(z.locales.zhCN());
 export * from './route.ts';
 export * from './fields.ts';
 export * from './field-labels.ts';
-export * from './money.ts';
+export * from '../money.ts';
 export * from './auth.ts';
 export * from './goods.ts';
 export * from './stock.ts';

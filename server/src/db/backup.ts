@@ -1,4 +1,5 @@
-import { chmodSync, closeSync, copyFileSync, existsSync, openSync, renameSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, openSync, renameSync } from 'node:fs';
+import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { PRIVATE_FILE_MODE, type Db } from './connect.ts';
@@ -32,6 +33,29 @@ export function backupProblem(file: string): string | undefined {
 }
 
 /**
+ * Whether another connection (a running server, a worker, another tool) has the database file open. Each
+ * connection to a database in WAL mode holds a shared lock for as long as it is open, so an exclusive lock
+ * is granted only when no one else has the file open.
+ */
+export function databaseInUse(file: string): boolean {
+  if (!existsSync(file)) return false;
+  const probe = new SQLite(file, { fileMustExist: true, timeout: 0 });
+  try {
+    probe.pragma('locking_mode = exclusive');
+    probe.exec('begin exclusive');
+    probe.exec('commit');
+    return false;
+  } catch (e) {
+    if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY')) return true;
+    throw e;
+  } finally {
+    // The last connection to close folds the write-ahead log into the file, so the copy kept aside by a
+    // restore is whole by itself.
+    probe.close();
+  }
+}
+
+/**
  * Puts a checked backup in place of the database file, with the server stopped. The database it replaces
  * is kept beside it (with its write-ahead log), so a restore of the wrong file loses nothing.
  */
@@ -41,6 +65,8 @@ export function restoreSqlite(backupFile: string, liveFile: string, now: number)
     keptAs = `${liveFile}.before-restore-${new Date(now).toISOString().replace(/[:.]/g, '-')}`;
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(liveFile + suffix)) renameSync(liveFile + suffix, keptAs + suffix);
   }
+  // A new machine has no data folder yet.
+  mkdirSync(dirname(liveFile), { recursive: true });
   copyFileSync(backupFile, liveFile);
   chmodSync(liveFile, PRIVATE_FILE_MODE);
   return { keptAs };

@@ -1,4 +1,5 @@
 import type { Db } from './connect.ts';
+import { CarrierStatus } from '@zelbo/protocol/order-codes';
 
 // Shipments and the tracking events the shop records for them.
 
@@ -11,7 +12,7 @@ export interface ShipmentRow {
 export async function saveShipment(db: Db, orderId: number, company: string, trackingNo: string, now: number): Promise<void> {
   await db
     .insertInto('order_shipments')
-    .values({ order_id: orderId, freight_company: company, freight_num: trackingNo, ischeck: 1, created_at: now })
+    .values({ order_id: orderId, freight_company: company, freight_num: trackingNo, ischeck: CarrierStatus.PICKED_UP, created_at: now })
     .onConflict((oc) => oc.column('order_id').doUpdateSet({ freight_company: company, freight_num: trackingNo }))
     .execute();
 }

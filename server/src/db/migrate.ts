@@ -12,13 +12,19 @@ async function currentSchema(db: Kysely<any>): Promise<string | undefined> {
   return rows[0]?.schema;
 }
 
-async function migrator(db: Kysely<any>): Promise<Migrator> {
-  return new Migrator({ db, provider, migrationTableSchema: await currentSchema(db) });
+// Releases are cut from a main that merges branches made side by side, so a newer release may bring a
+// migration whose name sorts before one an older release has run already (an install of December 25th had
+// run write_replays but not store_city). Each runs once, the ones not run yet in name order.
+async function migrator(db: Kysely<any>, from: MigrationProvider = provider): Promise<Migrator> {
+  return new Migrator({ db, provider: from, migrationTableSchema: await currentSchema(db), allowUnorderedMigrations: true });
 }
 
-/** Brings the database to the newest schema; the same migrator runs at start, in tests and in CI. */
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  check(await (await migrator(db)).migrateToLatest());
+/**
+ * Brings the database to the newest schema; the same migrator runs at start, in tests and in CI. Answers
+ * the names of the migrations it ran.
+ */
+export async function migrateToLatest(db: Kysely<any>): Promise<string[]> {
+  return check(await (await migrator(db)).migrateToLatest());
 }
 
 // Read straight from the migrator's own table: the readiness probe asks often, and the migrator's own
@@ -37,14 +43,22 @@ export async function pendingMigrations(db: Kysely<any>): Promise<string[]> {
   return names.filter((n) => !done.has(n));
 }
 
+/** Runs only the named migrations: the database an older release made, where an upgrade test starts. */
+export async function migrateOnly(db: Kysely<any>, names: readonly string[]): Promise<void> {
+  const files = await migrationFiles();
+  const older: MigrationProvider = { getMigrations: async () => Object.fromEntries(names.map((n) => [n, files[n]])) };
+  check(await (await migrator(db, older)).migrateToLatest());
+}
+
 /** Runs every migration's down step, newest first (tests prove each one undoes its up step). */
 export async function rollbackAll(db: Kysely<any>): Promise<void> {
   check(await (await migrator(db)).migrateTo(NO_MIGRATIONS));
 }
 
-function check({ error, results }: Awaited<ReturnType<Migrator['migrateToLatest']>>): void {
+function check({ error, results }: Awaited<ReturnType<Migrator['migrateToLatest']>>): string[] {
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
   }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -1,5 +1,13 @@
 import type { Db } from './connect.ts';
 
+/** Whose checks a row counts: a shopper or a member of staff, or the phone tried when no account has it. */
+export const checkAccount = {
+  shopper: (userId: number) => `user:${userId}`,
+  shopperPhone: (phone: string) => `phone:${phone}`,
+  staff: (staffId: number) => `staff:${staffId}`,
+  staffPhone: (phone: string) => `staff-phone:${phone}`,
+};
+
 /**
  * Reserves one password check of an account within its window, in one conditional statement, so that
  * guesses arriving at once on any number of instances cannot all pass: the row lock of the upsert orders

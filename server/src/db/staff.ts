@@ -114,3 +114,13 @@ export async function endStaffSession(db: Db, sessionId: number, now: number): P
 export async function endAllStaffSessions(db: Db, staffId: number, now: number): Promise<void> {
   await db.updateTable('staff_sessions').set({ ended_at: now }).where('staff_id', '=', staffId).where('ended_at', 'is', null).execute();
 }
+
+/** The ids among `ids` that name no row of `table`. */
+export async function missingReach(db: Db, table: 'stores' | 'business_areas', ids: number[]): Promise<number[]> {
+  const found = await db.selectFrom(table).select('id').where('id', 'in', ids).execute();
+  return ids.filter((id) => !found.some((f) => f.id === id));
+}
+
+export async function anyStaff(db: Db): Promise<boolean> {
+  return (await db.selectFrom('staff').select('id').limit(1).executeTakeFirst()) !== undefined;
+}

@@ -4,6 +4,7 @@ import { findOrder } from '../db/order-read.ts';
 import { FreightType, OrderStatus } from './order-state.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
 import { applyOrderMove, ORDER_NOT_FOUND } from './order-state-apply.ts';
+import { CarrierStatus } from '@zelbo/protocol/order-codes';
 
 // The operator's moves that carry logistics with them, shared by the console and the operator's tool.
 
@@ -57,7 +58,7 @@ export async function completeOrder(
     staffId,
     now,
     alsoWrite: async (trx) => {
-      if (await shipmentOf(trx, orderId)) await setCarrierStatus(trx, orderId, 3);
+      if (await shipmentOf(trx, orderId)) await setCarrierStatus(trx, orderId, CarrierStatus.SIGNED);
       await alsoWrite?.(trx);
     },
   });

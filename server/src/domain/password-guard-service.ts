@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.ts';
-import { clearChecks, reserveCheck, windowStart } from '../db/password-checks.ts';
+import { checkAccount, clearChecks, reserveCheck, windowStart } from '../db/password-checks.ts';
 import { TooManyRequestsError } from './errors.ts';
 import { verifyPassword } from './password.ts';
 
@@ -62,7 +62,7 @@ export async function checkPassword(
   password: string,
   now: number,
 ): Promise<boolean> {
-  const key = account ? `user:${account.id}` : `phone:${phone}`;
+  const key = account ? checkAccount.shopper(account.id) : checkAccount.shopperPhone(phone);
   try {
     const result = await guardedCheck(db, key, account?.password_hash, password, now);
     if (result.right) return true;

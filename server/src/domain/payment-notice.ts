@@ -3,7 +3,8 @@ import type { Db } from '../db/connect.ts';
 import { writeOrderMove } from '../db/order-ops.ts';
 import { findOrderBySn, markNoticePaid, recordPaymentNotice, type OrderRow } from '../db/orders.ts';
 import type { PaymentGateway } from '../providers/payment/gateway.ts';
-import { yuanText, type Params } from '../providers/payment/signing.ts';
+import type { Params } from '../providers/payment/signing.ts';
+import { formatYuan } from '@zelbo/protocol/money';
 import { NotAllowedError } from './errors.ts';
 import { judgeTransition } from './order-state.ts';
 
@@ -56,7 +57,8 @@ export async function handlePaymentNotice(
   if (!params.trade_no) return refuse('no trade number');
   const order = await findOrderBySn(db, params.out_trade_no ?? '');
   if (!order) return refuse('unknown order');
-  if (params.total_amount !== yuanText(order.real_amount)) return refuse(`amount ${params.total_amount} ≠ ${yuanText(order.real_amount)}`);
+  if (params.total_amount !== formatYuan(order.real_amount))
+    return refuse(`amount ${params.total_amount} ≠ ${formatYuan(order.real_amount)}`);
   const outcome = await applyPaymentNotice(db, order, params.trade_no, order.real_amount, now);
   if (outcome === 'late')
     log.error(

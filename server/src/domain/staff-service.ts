@@ -14,6 +14,7 @@ import {
   updateStaff,
 } from '../db/staff.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
+import { checkAccount, clearChecks } from '../db/password-checks.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError, TooManyRequestsError } from './errors.ts';
 import { hashPassword } from './password.ts';
 import { guardedCheck, minutesUntil, PasswordChecksUsedUp, type CheckResult } from './password-guard-service.ts';
@@ -44,7 +45,7 @@ export async function staffLogin(
   let result: CheckResult;
   try {
     // A phone no staff member has is checked and counted like one that does: the same answer, the same work.
-    result = await guardedCheck(db, s ? `staff:${s.id}` : `staff-phone:${phone}`, s?.password_hash, password, now);
+    result = await guardedCheck(db, s ? checkAccount.staff(s.id) : checkAccount.staffPhone(phone), s?.password_hash, password, now);
   } catch (err) {
     if (err instanceof PasswordChecksUsedUp)
       throw new TooManyRequestsError(`密码错误次数过多, 请${minutesUntil(err.until, now)}分钟后再试`);
@@ -151,4 +152,27 @@ export async function changeStaff(
 
 export async function sessionReply(db: Db, staffId: number, csrfToken: string): Promise<SessionReply> {
   return { staff: await staffMe(db, staffId), csrf_token: csrfToken };
+}
+
+/**
+ * The operator's tool: a new password, or the account turned off or on, for the member with this phone.
+ * A new password or a disabled account ends every session the member has open.
+ */
+export async function setStaffAccess(
+  db: Db,
+  phone: string,
+  change: { password: string } | { enabled: boolean },
+  now: number,
+): Promise<StaffLine> {
+  const s = await findStaffByPhone(db, phone);
+  if (!s) throw new NotFoundError(`没有手机号为 ${phone} 的员工`);
+  const passwordHash = 'password' in change ? await hashPassword(change.password) : undefined;
+  const enabled = 'enabled' in change ? (change.enabled ? 1 : 0) : undefined;
+  return db.transaction().execute(async (trx) => {
+    await updateStaff(trx, s.id, { password_hash: passwordHash, enabled });
+    if (passwordHash || enabled === 0) await endAllStaffSessions(trx, s.id, now);
+    // A new password is how an operator lets a locked-out member back in.
+    if (passwordHash) await clearChecks(trx, checkAccount.staff(s.id));
+    return staffLine(trx, s.id);
+  });
 }

@@ -11,8 +11,11 @@ import { isApiPath } from './error-mapping.ts';
 // Files the browser must re-check on every load so a new build takes effect at once.
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 
+// Built files are served from their brotli or gzip copy when the browser takes one: the copy is the file.
+const servedName = (path: string) => basename(path).replace(/\.(br|gz)$/, '');
+
 function clientCacheControl(path: string): string {
-  if (ALWAYS_FRESH.has(basename(path))) return 'no-cache';
+  if (ALWAYS_FRESH.has(servedName(path))) return 'no-cache';
   // Vite puts content-hashed names under assets/; those never change.
   if (path.includes('/assets/')) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';

@@ -1,4 +1,5 @@
 import { shopTime } from '@zelbo/protocol/shop-time';
+import { FreightType } from '@zelbo/protocol/order-codes';
 import type { OrderDetail, OrderGoodsLine, OrderListRecord, PickupPlace, ShipmentReply } from '@zelbo/protocol';
 import type { OrderLineRow, OrderWithStore } from '../db/order-read.ts';
 import type { Tracking } from '../providers/logistics/index.ts';
@@ -22,7 +23,7 @@ export function goodsLine(l: OrderLineRow): OrderGoodsLine {
 
 /** A pickup order's point as it is now, or as the order recorded it when the point has since gone. */
 function pickupPlace(o: OrderWithStore): PickupPlace | null {
-  if (o.freight_id !== 3) return null;
+  if (o.freight_id !== FreightType.PICKUP) return null;
   if (o.pickup_name === null) return { store_name: o.freight_addr, address: '', contacts_phone: '' };
   return { store_name: o.pickup_name, address: o.pickup_address ?? '', contacts_phone: o.pickup_phone ?? '' };
 }
@@ -45,7 +46,7 @@ export function detailRecord(
   lines: readonly OrderLineRow[],
   servicePhone: string,
 ): OrderDetail & { service_phone: string } {
-  const pickup = o.freight_id === 3;
+  const pickup = o.freight_id === FreightType.PICKUP;
   return {
     order_id: o.id,
     order_sn: o.order_sn,

@@ -61,6 +61,31 @@ forEachDialect((t) => {
       expect((await call(t.app, clerk, adminRoutes.customerGet, { params: { id: elsewhere.userId } })).status).toBe(404);
     });
 
+    it('writes a shopper’s addresses as the phone does, without the placeholder levels of the region tree', async () => {
+      const buyer = await createUserWithSession(t.db, { phone: '13655550003' });
+      await orderIn(t.db, await shopIn(t.db, f.stores[0]), 2, { userId: buyer.userId });
+      const { province, city, area, otherCityArea } = f.regions;
+      await t.db
+        .insertInto('user_addresses')
+        .values([
+          { user_id: buyer.userId, receiver_name: '王芳', phone: '13655550003', province, city, area, address: '一号', created_at: 1 },
+          // 县 is the tree's stand-in for counties a municipality runs directly.
+          {
+            user_id: buyer.userId,
+            receiver_name: '王芳',
+            phone: '13655550003',
+            province,
+            city: 1102,
+            area: otherCityArea,
+            address: '二号',
+            created_at: 2,
+          },
+        ])
+        .execute();
+      const detail = await call(t.app, clerk, adminRoutes.customerGet, { params: { id: buyer.userId } });
+      expect(detail.body.addresses.map((a) => a.full_address).sort()).toEqual(['北京市密云县二号', '北京市朝阳区一号']);
+    });
+
     it('grants and takes coins with a note, never below zero, each in the ledger and the audit log', async () => {
       const buyer = await createUserWithSession(t.db);
       await orderIn(t.db, await shopIn(t.db, f.stores[0]), 2, { userId: buyer.userId });

@@ -1,5 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
-import { runAdmin } from '../../src/admin-commands.ts';
+import { runAdmin } from '../../src/cli/commands.ts';
 import { paymentGateways } from '../../src/providers/payment/gateway.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { consoleFixture, type ConsoleFixture } from './console-fixture.ts';

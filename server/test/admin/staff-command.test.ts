@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../../src/admin-commands.ts';
+import { runAdmin } from '../../src/cli/commands.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { login } from './console-client.ts';
 import { consoleFixture } from './console-fixture.ts';
@@ -45,6 +45,42 @@ forEachDialect((t) => {
       expect((await run(['staff', 'add', '13611114444', '赵', 'owner'], 'short')).err[0]).toContain('密码至少8位');
       expect((await run(['staff', 'add', '13611114444', '赵', 'owner'])).code).toBe(0);
       expect((await run(['staff', 'add', '13611114444', '赵', 'owner'])).err[0]).toContain('该手机号已有员工账号');
+    });
+
+    it('disables a member, whose open sessions end and who cannot log in until enabled again', async () => {
+      expect((await run(['staff', 'add', '13611115555', '钱', 'owner'])).code).toBe(0);
+      const session = await login(t.app, '13611115555', 'typed-pass-1');
+      const me = () => t.app.inject({ method: 'GET', url: '/admin/api/me', headers: { cookie: session.cookie } });
+      expect((await me()).statusCode).toBe(200);
+
+      expect((await run(['staff', 'disable', '13611115555'])).out[0]).toContain('已停用');
+      expect((await me()).statusCode).toBe(401);
+      await expect(login(t.app, '13611115555', 'typed-pass-1')).rejects.toThrow(/403/);
+      expect((await run(['staff', 'list'])).out.join('\n')).toContain('13611115555 钱 店主 (已停用)');
+
+      expect((await run(['staff', 'enable', '13611115555'])).code).toBe(0);
+      expect((await login(t.app, '13611115555', 'typed-pass-1')).staffId).toBe(session.staffId);
+    });
+
+    it('lets a member locked out by wrong passwords back in with a new password', async () => {
+      expect((await run(['staff', 'add', '13611116666', '孙', 'owner'])).code).toBe(0);
+      const wrong = () =>
+        t.app.inject({ method: 'POST', url: '/admin/api/session', payload: { phone: '13611116666', password: 'not-the-one' } });
+      for (let i = 0; i < 5; i++) await wrong();
+      await expect(login(t.app, '13611116666', 'typed-pass-1')).rejects.toThrow(/429/);
+
+      expect((await run(['staff', 'passwd', '13611116666'], 'typed-pass-2')).code).toBe(0);
+      expect((await login(t.app, '13611116666', 'typed-pass-2')).staffId).toBeGreaterThan(0);
+    });
+
+    it.each([
+      [['staff', 'passwd', '13699990000'], 1, '没有手机号为 13699990000 的员工'],
+      [['staff', 'disable', 'abc'], 2, '手机号不正确: abc'],
+      [['staff', 'enable'], 2, '参数个数不对'],
+    ])('answers %j with exit %i and says why', async (argv, code, message) => {
+      const res = await run(argv);
+      expect(res.code).toBe(code);
+      expect(res.err[0]).toContain(message);
     });
   });
 });

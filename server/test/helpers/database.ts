@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { connect, type DbHandle, type DialectName } from '../../src/db/connect.ts';
-import { migrateToLatest } from '../../src/db/migrate.ts';
+import { migrateOnly, migrateToLatest } from '../../src/db/migrate.ts';
 
 const databaseUrl = process.env.DATABASE_URL;
 
@@ -39,18 +39,22 @@ export async function schemaChange(dialect: DialectName, work: () => Promise<unk
   else await withSchemaLock(() => work());
 }
 
-/** A freshly migrated database: SQLite in memory, or a schema of its own on the PostgreSQL server. */
-export async function freshDatabase(dialect: DialectName): Promise<DbHandle> {
+/**
+ * A freshly migrated database: SQLite in memory, or a schema of its own on the PostgreSQL server. `only`
+ * runs just those migrations, as an older release did.
+ */
+export async function freshDatabase(dialect: DialectName, only?: readonly string[]): Promise<DbHandle> {
+  const migrate = (db: DbHandle['db']) => (only ? migrateOnly(db, only) : migrateToLatest(db));
   if (dialect === 'sqlite') {
     const handle = connect({ sqliteFile: ':memory:' });
-    await migrateToLatest(handle.db);
+    await migrate(handle.db);
     return handle;
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const handle = connect({ databaseUrl, pgSchema: schema });
   await withSchemaLock(async (client) => {
     await client.query(`create schema ${schema}`);
-    await migrateToLatest(handle.db);
+    await migrate(handle.db);
   });
   return {
     ...handle,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runAdmin } from '../../src/admin-commands.ts';
+import { runAdmin } from '../../src/cli/commands.ts';
 import { createUserWithSession } from '../helpers/accounts.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { makeShop, placeOrder, statusOf, type Shop } from './shop-fixture.ts';

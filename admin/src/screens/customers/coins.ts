@@ -1,5 +1,7 @@
+import { fixedPoint } from '@zelbo/protocol/money';
+
 /** Coins are kept in hundredths: 1250 → "12.50". */
-export const coins = (hundredths: number): string => (hundredths / 100).toFixed(2);
+export const coins = (hundredths: number): string => fixedPoint(hundredths, 2);
 
 /** "12.5" → 1250; null unless a positive number of coins with at most two decimals. */
 export function parseCoins(input: string): number | null {

@@ -10,7 +10,7 @@ import type { Photo } from './photo';
 import type { DatePickerModule } from './date-picker';
 import type { CascadePickerModule } from './cascade-picker';
 import type { AlipayModule, PaidQuestion } from './alipay';
-import { shareModule } from './share';
+import type { ShareModule } from './share';
 
 /** What the app lends the modules: the shop's server, and the page's own request object to ask it with. */
 export interface ModuleFacilities {
@@ -60,6 +60,12 @@ function lazyScanner(ctx: PageApi): CodeScanner {
   };
 }
 
+/** Whether the share sheet exists is known at once; the sharing and copying code loads on the first share. */
+function lazyShare(): ShareModule {
+  const canShare = typeof globalThis.navigator?.share === 'function';
+  return { canShare, share: async (data) => (await import('./share')).shareModule().share(data) };
+}
+
 export function createModules(ctx: PageApi, app: ModuleFacilities) {
   return {
     imageBrowser: imageBrowser(),
@@ -75,7 +81,7 @@ export function createModules(ctx: PageApi, app: ModuleFacilities) {
       async () => (await import('./alipay')).alipay({ ctx, http: app.http, host: app.host }),
       ['config', 'pay'],
     ),
-    share: shareModule(),
+    share: lazyShare(),
   };
 }
 

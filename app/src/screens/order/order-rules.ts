@@ -2,6 +2,7 @@
 // state × pay type × freight type tables can be tested without a screen.
 
 import { FreightType, OrderStatus, PayType } from '@zelbo/protocol/order-codes';
+import { CarrierStatus } from '@zelbo/protocol/order-codes';
 
 const { UNPAID, PAID, AWAITING_RECEIPT, COMPLETED, CANCELLED, CLOSED, REVIEWED } = OrderStatus;
 const { EXPRESS, CLERK, PICKUP } = FreightType;
@@ -124,7 +125,12 @@ export function bookedDayTitle(freightId: unknown): string {
   return f === CLERK ? '配送日期' : f === PICKUP ? '自提日期' : '';
 }
 
-const CARRIER_STATUS: Record<number, string> = { 0: '在途中', 1: '已揽件', 2: '遇疑难', 3: '已签收' };
+const CARRIER_STATUS: Record<number, string> = {
+  [CarrierStatus.IN_TRANSIT]: '在途中',
+  [CarrierStatus.PICKED_UP]: '已揽件',
+  [CarrierStatus.TROUBLE]: '遇疑难',
+  [CarrierStatus.SIGNED]: '已签收',
+};
 
 export function carrierStatusText(ischeck: unknown): string {
   return CARRIER_STATUS[statusCode(ischeck)] ?? '';

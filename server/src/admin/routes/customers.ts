@@ -15,6 +15,7 @@ import { userLevelName } from '../../domain/level-service.ts';
 import { auditAs } from '../audit-as.ts';
 import { serve, type AdminContext } from '../define.ts';
 import { listFilter } from '../staff-context.ts';
+import { shownRegionNames } from '@zelbo/protocol/region-text';
 
 export function customerConsoleRoutes(app: FastifyInstance): void {
   const levelOf = (ctx: AdminContext) => (userId: number) => userLevelName(ctx.db, ctx.config, userId);
@@ -32,7 +33,7 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
       addresses: addresses.map((a) => ({
         receiver_name: a.receiver_name,
         phone: a.phone,
-        full_address: [a.province, a.city, a.district].filter((n) => n && n !== '市辖区').join('') + a.address,
+        full_address: shownRegionNames([a.province ?? '', a.city ?? '', a.district ?? '']).join('') + a.address,
         is_default: a.if_default === 1,
       })),
       orders: orders.items,

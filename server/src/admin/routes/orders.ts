@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { orderRoutes, refundRoutes } from '@zelbo/protocol/admin';
+import { shopDayText } from '@zelbo/protocol/shop-time';
 import { listConsoleOrders } from '../../db/console-orders.ts';
 import { listLatePayments } from '../../db/late-payments.ts';
 import { listRefunds } from '../../db/refunds.ts';
@@ -21,7 +22,7 @@ export function orderConsoleRoutes(app: FastifyInstance): void {
 
   serve(app, orderRoutes.orderList, async ({ query }, ctx) => listConsoleOrders(ctx.db, listFilter(ctx.staff), query));
   serve(app, orderRoutes.orderExport, async ({ query }, ctx) => {
-    const name = `orders-${new Date(ctx.now + 8 * 3_600_000).toISOString().slice(0, 10)}.csv`;
+    const name = `orders-${shopDayText(ctx.now)}.csv`;
     ctx.reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${name}"`);
     return ordersCsv(ctx.db, listFilter(ctx.staff), query);
   });

@@ -6,7 +6,8 @@ import type { Db } from '../../db/connect.ts';
 import { NO_ANSWER, readRefundAnswer, type RefundOutcome, type RefundRequest } from './refund-request.ts';
 import { readSandboxReply, sandboxRefundDesk, signedRefundRequest } from './sandbox-refund-desk.ts';
 import { sandboxKeys } from './sandbox-keys.ts';
-import { signParams, verifyParams, yuanText, type Params } from './signing.ts';
+import { signParams, verifyParams, type Params } from './signing.ts';
+import { formatYuan } from '@zelbo/protocol/money';
 
 export const NOTICE_PATH = '/pay/alipay/notice';
 export const CASHIER_PATH = '/pay/sandbox/cashier';
@@ -33,7 +34,7 @@ export interface PaymentGateway {
 
 const refundBiz = (req: RefundRequest) => ({
   trade_no: req.tradeNo,
-  refund_amount: yuanText(req.amount),
+  refund_amount: formatYuan(req.amount),
   out_request_no: req.outRequestNo,
   refund_reason: req.reason,
 });
@@ -53,7 +54,7 @@ function sandboxGateway(config: Config, db: Db): PaymentGateway & { keys: Return
         app_id: SANDBOX_APP_ID,
         method: 'alipay.trade.wap.pay',
         out_trade_no: order.order_sn,
-        total_amount: yuanText(order.real_amount),
+        total_amount: formatYuan(order.real_amount),
         subject: order.subject,
         notify_url: `${config.publicUrl}${NOTICE_PATH}`,
         sign_type: 'RSA2',
@@ -97,7 +98,7 @@ function realGateway(config: Config): PaymentGateway {
         notify_url: `${config.publicUrl}${NOTICE_PATH}`,
         bizContent: {
           out_trade_no: order.order_sn,
-          total_amount: yuanText(order.real_amount),
+          total_amount: formatYuan(order.real_amount),
           subject: order.subject,
           product_code: 'QUICK_WAP_WAY',
         },

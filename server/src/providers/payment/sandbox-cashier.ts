@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { findOrderBySn } from '../../db/orders.ts';
 import { CASHIER_PATH, NOTICE_PATH } from './gateway.ts';
 import type { SandboxKeys } from './sandbox-keys.ts';
-import { signParams, verifyParams, yuanText, type Params } from './signing.ts';
+import { signParams, verifyParams, type Params } from './signing.ts';
+import { formatYuan } from '@zelbo/protocol/money';
 
 // The built-in gateway: it checks the app's signed request, shows a cashier, and on "确认付款" posts a
 // signed TRADE_SUCCESS notice to the notice endpoint as the real gateway would, retrying until it reads
@@ -68,7 +69,7 @@ export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; 
       // One trade number per order: a second confirm is the same payment, not another one.
       trade_no: `SBX${params.out_trade_no ?? ''}`,
       total_amount: params.total_amount ?? '',
-      trade_status: order && params.total_amount === yuanText(order.real_amount) ? 'TRADE_SUCCESS' : 'TRADE_CLOSED',
+      trade_status: order && params.total_amount === formatYuan(order.real_amount) ? 'TRADE_SUCCESS' : 'TRADE_CLOSED',
       sign_type: 'RSA2',
     };
     notice.sign = signParams(notice, gw.keys.gateway.privateKey);

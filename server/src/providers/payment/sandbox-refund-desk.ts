@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/connect.ts';
 import { isUniqueViolation } from '../../db/unique-violation.ts';
 import type { SandboxKeys } from './sandbox-keys.ts';
-import { REQUEST_OMITS, signParams, verifyParams, yuanText, type Params } from './signing.ts';
+import { REQUEST_OMITS, signParams, verifyParams, type Params } from './signing.ts';
 import { createSign } from 'node:crypto';
+import { formatYuan } from '@zelbo/protocol/money';
 
 // The built-in gateway's refund service, answering as the real gateway does: a signed form with method
 // alipay.trade.refund in, a JSON reply whose response node it signs out. It refunds a trade at most its
@@ -53,7 +54,7 @@ async function answer(db: Db, keys: SandboxKeys, appId: string, params: Params, 
     .executeTakeFirst();
   if (earlier)
     return earlier.trade_no === biz.trade_no
-      ? { ...done, refund_fee: yuanText(earlier.amount), fund_change: 'N' }
+      ? { ...done, refund_fee: formatYuan(earlier.amount), fund_change: 'N' }
       : refusal('ACQ.REQUEST_NO_USED', '退款请求号已被其他交易使用');
   try {
     return await db.transaction().execute(async (trx) => {
@@ -73,11 +74,11 @@ async function answer(db: Db, keys: SandboxKeys, appId: string, params: Params, 
           created_at: now,
         })
         .execute();
-      return { ...done, refund_fee: yuanText(Number(refunded.sum) + amount), fund_change: 'Y' };
+      return { ...done, refund_fee: formatYuan(Number(refunded.sum) + amount), fund_change: 'Y' };
     });
   } catch (e) {
     // The same request number raced in at once: the other one refunded it.
-    if (isUniqueViolation(e)) return { ...done, refund_fee: yuanText(amount), fund_change: 'N' };
+    if (isUniqueViolation(e)) return { ...done, refund_fee: formatYuan(amount), fund_change: 'N' };
     throw e;
   }
 }

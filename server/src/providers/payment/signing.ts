@@ -28,8 +28,3 @@ export function verifyParams(params: Params, publicKeyPem: string, omits = NOTIC
     return false;
   }
 }
-
-/** Fen as the gateway writes amounts: yuan with two decimals. */
-export function yuanText(fen: number): string {
-  return (fen / 100).toFixed(2);
-}

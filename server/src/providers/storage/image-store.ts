@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, sep } from 'node:path';
 import type { Db } from '../../db/connect.ts';
 import { keepPictures, pictureAt } from '../../db/stored-pictures.ts';
 
@@ -57,4 +58,40 @@ export async function pictureFromDatabase(
   // A failed cache write only means the next request comes here again.
   await writeWhole(fileOf(dataDir, path), bytes).catch(() => undefined);
   return { bytes, contentType: row.content_type, createdAt: row.created_at };
+}
+
+// Written once this instance's picture folder is in the database; from then on every picture reaches the
+// database before its file is written.
+const IN_DATABASE_MARK = '.in-database';
+const BATCH = 50;
+
+/**
+ * Brings the pictures an older version kept only on this instance's disk (`DATA_DIR/images`) into the
+ * database, once per disk: without them a backup lacks them and other instances answer 404. Files the
+ * database has already keep its bytes.
+ */
+export async function bringDiskPicturesIn(db: Db, dataDir: string): Promise<number> {
+  const folder = join(dataDir, 'images');
+  const mark = join(folder, IN_DATABASE_MARK);
+  if (existsSync(mark)) return 0;
+  const files = await readdir(folder, { recursive: true }).catch(() => [] as string[]);
+  const paths = files.map((f) => `/images/${f.split(sep).join('/')}`).filter((p) => PICTURE_PATH.test(p));
+  for (let i = 0; i < paths.length; i += BATCH) {
+    const rows = await Promise.all(
+      paths.slice(i, i + BATCH).map(async (path) => {
+        const file = fileOf(dataDir, path);
+        const [bytes, info] = await Promise.all([readFile(file), stat(file)]);
+        return { path, content_type: contentTypeOf(path), bytes, created_at: Math.round(info.mtimeMs) };
+      }),
+    );
+    await keepPictures(db, rows);
+  }
+  await mkdir(folder, { recursive: true });
+  await writeFile(mark, `${new Date().toISOString()}\n`);
+  return paths.length;
+}
+
+/** Deletes this instance's files of pictures the database no longer holds (other instances keep theirs). */
+export async function forgetPictureFiles(dataDir: string, paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.filter((p) => PICTURE_PATH.test(p)).map((p) => rm(fileOf(dataDir, p), { force: true })));
 }

@@ -1,19 +1,21 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Config } from './config.ts';
-import { backupProblem, backupSqlite, restoreSqlite } from './db/backup.ts';
-import type { Db } from './db/connect.ts';
-import { isPostgres } from './db/migration-helpers.ts';
-import { grantCoins, spendCoins, coinBalance } from './db/coins.ts';
-import { addTrackingEvent, shipmentOf } from './db/logistics.ts';
-import { findOrder, listOrdersByStatus } from './db/order-read.ts';
-import { listFeedback } from './db/feedback.ts';
+import type { Config } from '../config.ts';
+import { backupProblem, backupSqlite, databaseInUse, restoreSqlite } from '../db/backup.ts';
+import type { Db } from '../db/connect.ts';
+import { isPostgres } from '../db/migration-helpers.ts';
+import { grantCoins, spendCoins, coinBalance } from '../db/coins.ts';
+import { addTrackingEvent, shipmentOf } from '../db/logistics.ts';
+import { findOrder, listOrdersByStatus } from '../db/order-read.ts';
+import { listFeedback } from '../db/feedback.ts';
 import { shopMinuteText } from '@zelbo/protocol/shop-time';
-import { DomainError, NotAllowedError, NotFoundError } from './domain/errors.ts';
-import { applyOrderMove, closeOverdueOrders } from './domain/order-state-apply.ts';
-import { completeOrder, dispatchOrder } from './domain/order-dispatch.ts';
+import { DomainError, NotAllowedError, NotFoundError } from '../domain/errors.ts';
+import { applyOrderMove, closeOverdueOrders } from '../domain/order-state-apply.ts';
+import { completeOrder, dispatchOrder } from '../domain/order-dispatch.ts';
 import { STAFF_USAGE, StaffUsageError, staffCommand } from './staff-command.ts';
 import { REFUND_USAGE, RefundUsageError, refundCommands, type RefundIo } from './refund-command.ts';
+import { SecretError } from './read-secret.ts';
+import { SHOPPER_USAGE, ShopperUsageError, shopperCommand } from './shopper-command.ts';
 
 // The shop operator's commands, over the same repositories and state machine as the server. Every
 // command checks all its arguments before it writes anything, and says what it changed.
@@ -29,8 +31,10 @@ export const USAGE = `用法: npm run admin -- <命令>
   feedback [条数]                        列出用户的意见反馈（默认最新的50条）
   backup <文件>                          服务运行时也可备份内置数据库到一个新文件
   restore <文件>                         先停止服务，再用备份文件恢复内置数据库
+  migrate                                执行数据库迁移（升级后、启动服务前）
 ${REFUND_USAGE}
-${STAFF_USAGE}`;
+${STAFF_USAGE}
+${SHOPPER_USAGE}`;
 
 // PostgreSQL has its own tools, which also take a consistent copy of a running database.
 const POSTGRES_BACKUP = 'PostgreSQL 数据库请用 pg_dump 备份、pg_restore 恢复（见 README）';
@@ -40,9 +44,11 @@ const STATUS_NAMES: Record<number, string> = { 1: '待付款', 2: '待发货', 3
 export interface AdminIo {
   out: (line: string) => void;
   err: (line: string) => void;
-  /** Asks for a secret without echoing it (the password of `staff add`). */
+  /** Asks for a new password without echoing it (`staff add`, `staff passwd`). */
   readSecret?: (prompt: string) => Promise<string>;
   gateway?: RefundIo['gateway'];
+  /** DATA_DIR of the server on this machine. */
+  dataDir?: string;
 }
 
 class UsageError extends Error {}
@@ -134,6 +140,7 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     for (const f of rows) io.out(`#${f.id} ${shopMinuteText(f.created_at)} ${f.user_phone}: ${f.suggestion.replace(/\s+/g, ' ')}`);
   },
   staff: staffCommand,
+  shopper: shopperCommand,
   async backup(db, args, io) {
     exactly(args, 1);
     if (isPostgres(db)) throw new NotAllowedError(POSTGRES_BACKUP);
@@ -143,6 +150,11 @@ const COMMANDS: Record<string, (db: Db, args: string[], io: AdminIo, now: number
     io.out(`已备份数据库到 ${file}`);
   },
   ...refundCommands,
+  // The tool migrates before every command (main.ts); this one only says that it is done.
+  async migrate(db, args, io) {
+    exactly(args, 0);
+    io.out('数据库结构已是最新');
+  },
   async 'close-overdue'(db, args, io, now) {
     exactly(args, 0);
     io.out(`关闭超时未付款订单 ${await closeOverdueOrders(db, now)} 个`);
@@ -165,6 +177,11 @@ export function runRestore(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>, a
     io.err(`未执行: ${problem}: ${file}`);
     return 1;
   }
+  // A server still running would go on writing into the file set aside, and those orders would be lost.
+  if (databaseInUse(config.sqliteFile)) {
+    io.err(`未执行: 数据库 ${config.sqliteFile} 正在被使用，请先停止服务（及所有服务进程）再恢复`);
+    return 1;
+  }
   const { keptAs } = restoreSqlite(file, config.sqliteFile, now);
   io.out(`已用 ${file} 恢复数据库 ${config.sqliteFile}${keptAs ? `，原数据库保留为 ${keptAs}` : ''}`);
   return 0;
@@ -182,11 +199,11 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo, now = Date.n
     await command(db, args, io, now);
     return 0;
   } catch (e) {
-    if (e instanceof UsageError || e instanceof StaffUsageError || e instanceof RefundUsageError) {
+    if (e instanceof UsageError || e instanceof StaffUsageError || e instanceof RefundUsageError || e instanceof ShopperUsageError) {
       io.err(`${e.message}\n${USAGE}`);
       return 2;
     }
-    if (e instanceof DomainError) {
+    if (e instanceof DomainError || e instanceof SecretError) {
       io.err(`未执行: ${e.message}`);
       return 1;
     }

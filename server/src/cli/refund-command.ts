@@ -1,9 +1,9 @@
 import { formatYuan, refundKindNames, refundStatusNames, type Refund } from '@zelbo/protocol/admin';
-import type { Db } from './db/connect.ts';
-import { listLatePayments } from './db/late-payments.ts';
-import { listRefunds } from './db/refunds.ts';
+import type { Db } from '../db/connect.ts';
+import { listLatePayments } from '../db/late-payments.ts';
+import { listRefunds } from '../db/refunds.ts';
 import { shopMinuteText } from '@zelbo/protocol/shop-time';
-import { attemptRefund, cancelOrderWithRefund, refundLatePayment, type RefundDeps } from './domain/refund-service.ts';
+import { attemptRefund, cancelOrderWithRefund, refundLatePayment, type RefundDeps } from '../domain/refund-service.ts';
 
 // The operator's refund commands, over the same service as the console: `refund` cancels an order and
 // refunds what was paid, `refund-retry` asks the gateway again, `late` lists and refunds late payments.

@@ -1,9 +1,9 @@
-import { runAdmin, runRestore } from './admin-commands.ts';
-import { loadConfig } from './config.ts';
-import { connect } from './db/connect.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { paymentGateways } from './providers/payment/gateway.ts';
-import { readSecret } from './read-secret.ts';
+import { runAdmin, runRestore } from './commands.ts';
+import { loadConfig } from '../config.ts';
+import { connect } from '../db/connect.ts';
+import { migrateToLatest } from '../db/migrate.ts';
+import { paymentGateways } from '../providers/payment/gateway.ts';
+import { readNewSecret } from './read-secret.ts';
 
 // `npm run admin -- <command>`: the operator's tool, on the database the server uses.
 const config = loadConfig(process.env, { checkProviders: false });
@@ -16,12 +16,16 @@ if (command === 'restore') {
 }
 const handle = connect({ databaseUrl: config.databaseUrl, sqliteFile: config.sqliteFile });
 try {
-  await migrateToLatest(handle.db);
+  // Every command first brings the database up to this code; what ran is said on stderr, so that the
+  // output of a command (shopper export) stays as it is.
+  const applied = await migrateToLatest(handle.db);
+  if (applied.length) console.error(`已执行数据库迁移: ${applied.join(', ')}`);
   if (command !== 'restore')
     process.exitCode = await runAdmin(handle.db, process.argv.slice(2), {
       out: console.log,
       err: console.error,
-      readSecret,
+      readSecret: readNewSecret,
+      dataDir: config.dataDir,
       gateway: paymentGateways(config, handle.db).active,
     });
 } catch (err) {
