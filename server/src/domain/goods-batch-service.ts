@@ -32,7 +32,7 @@ async function placesOrThrow(db: Db, ids: number[], reach: (p: Placement) => boo
 const UNITS = { fen: 1, jiao: 10, yuan: 100 } as const;
 
 /** A price moved by a percentage, rounded half up to the unit. */
-export function movedPrice(price: number, percent: number, rounding: keyof typeof UNITS): number {
+function movedPrice(price: number, percent: number, rounding: keyof typeof UNITS): number {
   const unit = UNITS[rounding];
   return Math.round((price * (100 + percent)) / 100 / unit) * unit;
 }

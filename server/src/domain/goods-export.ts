@@ -9,7 +9,7 @@ import { specText } from './sheet-row.ts';
 
 // The filtered goods list as the import reads it, so a file exported, edited and imported round-trips.
 
-export function sheetCells(i: SheetItem): Record<SheetColumn, string | number> {
+function sheetCells(i: SheetItem): Record<SheetColumn, string | number> {
   return {
     商品名称: i.goods_name,
     分类: i.class_path,

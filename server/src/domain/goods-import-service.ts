@@ -16,7 +16,7 @@ import { skuTable } from './sku-table.ts';
 // specification), then, only when no row has an error, all of it written in one transaction through the
 // goods writes the form uses. Stock changes go through the ledger with the reason below.
 
-export const IMPORT_REASON = '表格导入';
+const IMPORT_REASON = '表格导入';
 
 interface Planned {
   line: SheetLine;

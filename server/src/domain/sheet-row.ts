@@ -5,7 +5,7 @@ import { parseYuan, SHEET_COLUMNS, type SheetColumn } from '@zelbo/protocol/admi
 // naming the column and, for a number, its range. Nothing out of range is brought into it.
 
 export const MAX_PRICE_FEN = 100_000_000;
-export const MAX_STOCK = 1_000_000;
+const MAX_STOCK = 1_000_000;
 
 export interface RowFields {
   goods_name: string;
@@ -22,7 +22,7 @@ export interface RowFields {
 }
 
 /** "段数:1段;规格:900g" → [["段数","1段"],["规格","900g"]]; full-width separators are taken too. */
-export function parseSpec(text: string): [string, string][] | string {
+function parseSpec(text: string): [string, string][] | string {
   if (text.trim() === '') return [];
   const pairs = text
     .split(/[;；]/)
