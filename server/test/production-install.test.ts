@@ -51,7 +51,9 @@ function ownBytes(dir: string, inBuild = false): number {
   return total;
 }
 
-it('keeps only the server packages in the production install, within 120 MB', () => {
+// exceljs, which reads and writes the console's spreadsheets, brings 33 MB, 21 MB of it browser bundles the
+// server never loads.
+it('keeps only the server packages in the production install, within 150 MB', () => {
   const kept = Object.entries(lock.packages).filter(
     // Packages of other machines (sharp's native parts for other systems) are listed but never installed here.
     ([path, p]) => path.includes('node_modules/') && !p.dev && !p.devOptional && !p.link && existsSync(join(root, path)),
@@ -61,5 +63,5 @@ it('keeps only the server packages in the production install, within 120 MB', ()
     expect(names).not.toContain(browserOnly);
   const bytes = kept.reduce((sum, [path]) => sum + ownBytes(join(root, path)), 0);
   console.log(`production install: ${kept.length} packages, ${(bytes / 1024 / 1024).toFixed(1)} MB of node_modules`);
-  expect(bytes).toBeLessThan(120 * 1024 * 1024);
+  expect(bytes).toBeLessThan(150 * 1024 * 1024);
 });
