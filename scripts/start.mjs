@@ -11,7 +11,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const admin = join(root, 'admin');
-const builtPages = [join(app, 'dist', 'index.html'), join(admin, 'dist', 'index.html')];
+// The pages served: those named by the settings, else the workspaces' builds.
+const staticDir = process.env.STATIC_DIR || join(app, 'dist');
+const consoleDir = process.env.CONSOLE_DIR || join(admin, 'dist');
+const builtPages = [join(staticDir, 'index.html'), join(consoleDir, 'index.html')];
 const builtServer = join(root, 'server', 'dist', 'main.js');
 const production = process.argv.includes('--built');
 
@@ -52,9 +55,11 @@ const server = spawn(process.execPath, args, {
   stdio: 'inherit',
   env: {
     ...process.env,
-    STATIC_DIR: process.env.STATIC_DIR ?? join(app, 'dist'),
-    CONSOLE_DIR: process.env.CONSOLE_DIR ?? join(admin, 'dist'),
+    STATIC_DIR: staticDir,
+    CONSOLE_DIR: consoleDir,
   },
 });
+// npm runs this with `exec`, so a supervisor's TERM to npm reaches this process (a shell in between would
+// die and leave the server running); it passes the signal on and ends only when the server has.
 for (const sig of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

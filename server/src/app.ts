@@ -40,6 +40,7 @@ export async function build(opts: BuildOptions): Promise<FastifyInstance> {
     genReqId: requestId,
   });
   app.decorate('deps', { db: opts.db, dialect: opts.dialect, config, now: opts.now ?? Date.now });
+  app.decorate('lifecycle', { stopping: false });
 
   installErrorHandler(app);
   installRequestId(app);

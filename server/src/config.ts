@@ -72,6 +72,8 @@ export interface Config {
   workers: number;
   /** PostgreSQL connections per server process (DB_POOL_SIZE). */
   dbPoolSize: number;
+  /** On a stop, requests in flight get this long to finish before their connections are cut (SHUTDOWN_GRACE_S). */
+  shutdownGraceMs: number;
 }
 
 /** A setting that keeps the server from starting; the message names it. */
@@ -183,6 +185,7 @@ export const settingsSchema = z.object({
   WORKERS: count(1, 1024).optional(),
   DB_POOL_SIZE: count(1, 1000).optional(),
   METRICS_HOST: z.string().optional(),
+  SHUTDOWN_GRACE_S: count(1, 600).optional(),
 });
 
 type Settings = z.output<typeof settingsSchema>;
@@ -202,6 +205,7 @@ const OUR_PREFIXES = [
   'PAYMENT_',
   'RATE_LIMIT_',
   'SESSION_TTL',
+  'SHUTDOWN_',
   'SMS_',
   'TIMESTAMP_',
   'TRACKING_',
@@ -324,6 +328,7 @@ export function loadConfig(env: Env = process.env, opts: LoadOptions = {}): Conf
     // database's limit of 100 up to 20 cores.
     workers: s.WORKERS ?? availableParallelism(),
     dbPoolSize: s.DB_POOL_SIZE ?? 5,
+    shutdownGraceMs: (s.SHUTDOWN_GRACE_S ?? 10) * 1000,
   };
 }
 

@@ -1,7 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Level, type LevelWithSilent, type Logger } from 'pino';
+import pino, {
+  type Bindings,
+  type ChildLoggerOptions,
+  type DestinationStream,
+  type Level,
+  type LevelWithSilent,
+  type Logger,
+  type LoggerOptions,
+} from 'pino';
 
 // Request records, credentials and codes stay out of the log wherever they appear in a logged object.
 const secretNames = ['data', 'password', 'new_password', 'password_hash', 'identifying_code', 'session_key', 'sessionKey', 'token'];
@@ -13,8 +21,21 @@ const redactPaths = [
   'req.headers.authorization',
 ];
 
-export function createLogger(level: string, destination?: DestinationStream): Logger {
-  return pino({ level, redact: { paths: redactPaths, censor: '[redacted]' } }, destination);
+export function createLogger(level: string, destination?: DestinationStream, opts: Pick<LoggerOptions, 'base'> = {}): Logger {
+  return pino({ level, redact: { paths: redactPaths, censor: '[redacted]' }, ...opts }, destination);
+}
+
+/**
+ * An uncaught failure becomes one JSON line (its stack inside it), then the process ends: whatever state it
+ * was in is not to be trusted, and its main process or supervisor starts another.
+ */
+export function exitOnCrash(log: Logger): void {
+  const crash = (what: string) => (err: unknown) => {
+    log.fatal({ err }, what);
+    process.exit(1);
+  };
+  process.on('uncaughtException', crash('uncaught exception'));
+  process.on('unhandledRejection', crash('unhandled rejection'));
 }
 
 /**

@@ -3,7 +3,7 @@ import { deliveryDates, ReplyCode, shopDay } from '@zelbo/protocol';
 import { forEachDialect, type TestContext } from './helpers/dialect-loop.ts';
 import { buyer, checkoutFixture, type Buyer, type CheckoutFixture } from './checkout-fixture.ts';
 import { createUserWithSession } from './helpers/accounts.ts';
-import { sandboxKeys } from '../src/providers/payment/sandbox-keys.ts';
+import { sandboxKeys, type SandboxKeys } from '../src/providers/payment/sandbox-keys.ts';
 import { signParams, type Params } from '../src/providers/payment/signing.ts';
 import { formatYuan } from '@zelbo/protocol/money';
 import { SANDBOX_APP_ID, NOTICE_PATH } from '../src/providers/payment/gateway.ts';
@@ -14,9 +14,11 @@ const as = (b: Buyer) => ({ userId: b.userId, sessionKey: b.sessionKey });
 
 forEachDialect((t: TestContext) => {
   let f: CheckoutFixture;
+  let keys: SandboxKeys;
   const now = () => t.clock.now();
   const setup = async () => {
     f ??= await checkoutFixture(t.db, now());
+    keys ??= await sandboxKeys(t.db, t.config.dataDir)();
     return f;
   };
   const skuStock = async (specIds: string) =>
@@ -135,11 +137,7 @@ forEachDialect((t: TestContext) => {
     expect((await orderOf(order.id)).status).toBe(OrderStatus.PAID);
   });
 
-  const notice = (
-    order: { order_sn: string; real_amount: number },
-    over: Params = {},
-    key = sandboxKeys(t.config.dataDir).gateway.privateKey,
-  ): Params => {
+  const notice = (order: { order_sn: string; real_amount: number }, over: Params = {}, key = keys.gateway.privateKey): Params => {
     const p: Params = {
       app_id: SANDBOX_APP_ID,
       out_trade_no: order.order_sn,
@@ -178,7 +176,7 @@ forEachDialect((t: TestContext) => {
     await setup();
     const b = await buyer(t.db, f, now());
     const order = await orderOf((await submit(b)).object!.order_id);
-    const forged = notice(order, {}, sandboxKeys(t.config.dataDir).app.privateKey);
+    const forged = notice(order, {}, keys.app.privateKey);
     const cases = [
       forged,
       notice(order, { app_id: 'someone-else' }),

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext, ProgressOptions, ScreenSetup, ToastLocation } from '../container/types';
-import { defaultLeft, type HeaderActions, type HeaderFields } from './header-actions';
+import { defaultLeft, type HeaderActions, type HeaderFields } from './header-base';
 import { statusBarSpace } from './status-bar';
 import type { LocalStore } from './store';
 import { BASE_HEADER, baseWindow, frameNameOf, type WinOptions } from './window-options';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Func, type HeaderFields, type HeaderScope } from './header-actions';
+import { Func } from './header-actions';
+import type { HeaderFields, HeaderScope } from './header-base';
 
 function scope(fields: HeaderFields, winName = 'search-result-win') {
   const sent: [string, unknown][] = [];

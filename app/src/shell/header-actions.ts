@@ -1,28 +1,5 @@
-import type { PageContext } from '../container/types';
 import { EV, winEvent, type ListType } from './events';
-import type { G } from './g';
-
-/** The header's view model: whatever fields its template shows. */
-export type HeaderFields = Record<string, unknown> & {
-  title?: string;
-  rightText?: string;
-  frameName?: string;
-};
-
-export interface HeaderScope {
-  fields: HeaderFields;
-  ctx: Pick<PageContext, 'winName' | 'send' | 'closeWin' | 'callFrame' | 'confirm'>;
-  g: Pick<G, 'openWin'>;
-}
-
-export type HeaderAction = (scope: HeaderScope, ...args: never[]) => void;
-export type HeaderActions = Record<string, HeaderAction>;
-
-/** The default left button: close the extra frame named in the header, else the window. */
-export const defaultLeft: HeaderAction = ({ fields, ctx }) => {
-  if (fields.frameName) ctx.send(winEvent.closeFrame(ctx.winName));
-  else ctx.closeWin();
-};
+import type { HeaderActions, HeaderFields, HeaderScope } from './header-base';
 
 function openSearch(g: HeaderScope['g']): void {
   g.openWin({

@@ -151,6 +151,8 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   /** 'allow' for journeys of the offline worker itself */
   serviceWorkers?: 'allow' | 'block';
+  /** Accept a certificate no authority signed: a test's own, in front of the shop */
+  anyCertificate?: boolean;
 }
 
 /** A fresh phone profile (empty store) at 375x812 with touch and a fake position. */
@@ -166,6 +168,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     permissions: ['geolocation'],
     // A worker would answer from its cache and hide what the test just built.
     serviceWorkers: opts.serviceWorkers ?? 'block',
+    ignoreHTTPSErrors: opts.anyCertificate ?? false,
   });
 }
 

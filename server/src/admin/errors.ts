@@ -12,6 +12,7 @@ import {
   SessionInvalidError,
   TooManyRequestsError,
 } from '../domain/errors.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 
 // The console's replies are plain JSON with an HTTP status; the phone's envelope codes are not used here.
 
@@ -51,5 +52,7 @@ export function adminFailure(err: unknown, contentType = ''): { status: number; 
   // The server-wide form parser reports a truncated multipart body as a plain error: the caller's fault.
   if (contentType.startsWith('multipart/') && !(err instanceof DomainError))
     return { status: 400, body: { message: '请求格式有误' }, internal: false };
+  // The database is away (a restart): the console may try again in a moment, as a balancer would.
+  if (isDatabaseUnavailable(err)) return { status: 503, body: { message: '服务暂时不可用, 请稍后再试' }, internal: false };
   return { status: 500, body: { message: '服务器繁忙, 请稍后再试' }, internal: true };
 }

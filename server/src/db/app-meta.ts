@@ -13,6 +13,16 @@ export async function setMeta(db: Db, key: string, value: string): Promise<void>
     .execute();
 }
 
+/** Stores `value` unless the key has one already (another instance was first); returns the stored value. */
+export async function setMetaOnce(db: Db, key: string, value: string): Promise<string> {
+  await db
+    .insertInto('app_meta')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
+  return (await getMeta(db, key))!;
+}
+
 /**
  * Whether this caller may do the job named `key` now: true for exactly one of all the processes and
  * instances that ask, once per `everyMs`. The turn is taken by a conditional update of the job's row.

@@ -17,6 +17,8 @@ export interface DbOptions {
   pgSchema?: string;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
+  /** Told of a pooled connection's failure while no query was using it (the database restarted). */
+  onIdleError?: (err: Error) => void;
 }
 
 export interface DbHandle {
@@ -59,6 +61,8 @@ function preparing(client: pg.PoolClient): void {
       : query(text, values)) as typeof client.query;
 }
 
+const CONNECT_TIMEOUT_MS = 3000;
+
 /** Read and written by the server's own user alone; SQLite gives its -wal and -shm files the same mode. */
 export const PRIVATE_FILE_MODE = 0o600;
 
@@ -74,9 +78,18 @@ export function connect(opts: DbOptions): DbHandle {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: opts.poolSize ?? 10,
+      // While the database is away a request is answered "busy" at once rather than held for a connection.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    pool.on('connect', preparing);
+    // A connection the database closes (a restart) reports an error on the pool when it was idle, and on
+    // its client when it was lent out (the query using it fails too); either, unheard, ends the process.
+    // The pool drops that client and opens a new one when next asked.
+    pool.on('error', (err) => opts.onIdleError?.(err));
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+      preparing(client);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

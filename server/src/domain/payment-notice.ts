@@ -51,7 +51,7 @@ export async function handlePaymentNotice(
     log.warn({ out_trade_no: params.out_trade_no, trade_no: params.trade_no, reason }, 'payment notice refused');
     return false;
   };
-  if (!gateway.verifyNotice(params)) return refuse('bad signature');
+  if (!(await gateway.verifyNotice(params))) return refuse('bad signature');
   if (params.app_id !== gateway.appId) return refuse('other app id');
   if (!PAID_STATES.includes(params.trade_status ?? '')) return refuse(`trade status ${params.trade_status}`);
   if (!params.trade_no) return refuse('no trade number');

@@ -10,7 +10,11 @@ import {
   SessionInvalidError,
   TooManyRequestsError,
 } from '../domain/errors.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { ReplyCodeError, failureReply } from './replies.ts';
+
+/** What a shopper reads while the database is away: try again shortly, nothing was done. */
+export const BUSY_MESSAGE = '服务繁忙, 请稍后再试';
 
 // Checked with instanceof so that a later, more specific error keeps the code of its kind.
 const codeOfDomainError: [abstract new (...args: never[]) => DomainError, number][] = [
@@ -42,6 +46,8 @@ export function replyForError(err: unknown): { reply: Reply<never>; internal: bo
   if (err instanceof ReplyCodeError) return { reply: failureReply(err.code, err.message), internal: false };
   const status = (err as FastifyError | undefined)?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return { reply: replyForHttpStatus(status), internal: false };
+  // The phone backs off on "too many" as it would for a limit; the outage itself is in the log once per pool.
+  if (isDatabaseUnavailable(err)) return { reply: failureReply(ReplyCode.TOO_MANY_REQUESTS, BUSY_MESSAGE), internal: false };
   return { reply: failureReply(ReplyCode.INTERNAL_ERROR), internal: true };
 }
 

@@ -1,6 +1,7 @@
+import cluster from 'node:cluster';
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { AggregatorRegistry, Counter, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { ReplyCode } from '@zelbo/protocol';
 import { NOTICE_PATH } from '../providers/payment/gateway.ts';
 
@@ -71,22 +72,51 @@ export function installMetrics(app: FastifyInstance, opts: { port: number; host:
     done();
   });
 
-  let server: Server | undefined;
+  if (cluster.isWorker) {
+    // The main process serves one page for all workers, asking each for its counts (prom-client's
+    // aggregator answers its messages once constructed in the worker).
+    AggregatorRegistry.setRegistries([registry]);
+    new AggregatorRegistry();
+    return;
+  }
+  let listener: MetricsListener | undefined;
   app.addHook('onListen', async () => {
-    server = createServer((req, res) => {
-      if (req.method !== 'GET' || req.url !== '/metrics') {
-        res.writeHead(404).end();
-        return;
-      }
-      registry.metrics().then(
-        (text) => res.writeHead(200, { 'content-type': registry.contentType }).end(text),
-        () => res.writeHead(500).end(),
-      );
-    });
-    await new Promise<void>((resolve, reject) => server!.once('error', reject).listen(opts.port, opts.host, resolve));
-    app.log.info(`metrics at http://${opts.host}:${opts.port}/metrics`);
+    listener = await listenForMetrics(opts, () => registry.metrics(), registry.contentType);
+    app.log.info(`metrics at ${listener.url}`);
   });
-  app.addHook('onClose', async () => {
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  app.addHook('onClose', async () => listener?.close());
+}
+
+export interface MetricsListener {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The metrics page on a listener of its own. */
+async function listenForMetrics(
+  opts: { port: number; host: string },
+  page: () => Promise<string>,
+  contentType: string,
+): Promise<MetricsListener> {
+  const server: Server = createServer((req, res) => {
+    if (req.method !== 'GET' || req.url !== '/metrics') {
+      res.writeHead(404).end();
+      return;
+    }
+    page().then(
+      (text) => res.writeHead(200, { 'content-type': contentType }).end(text),
+      () => res.writeHead(500).end(),
+    );
   });
+  await new Promise<void>((resolve, reject) => server.once('error', reject).listen(opts.port, opts.host, resolve));
+  return {
+    url: `http://${opts.host}:${opts.port}/metrics`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** In the main process of several workers: one page summing every worker's counts. */
+export function listenForClusterMetrics(opts: { port: number; host: string }): Promise<MetricsListener> {
+  const aggregator = new AggregatorRegistry();
+  return listenForMetrics(opts, () => aggregator.clusterMetrics(), aggregator.contentType);
 }

@@ -21,6 +21,8 @@ export interface Envelope extends Omit<SignedFields, 'data'> {
 declare module 'fastify' {
   interface FastifyInstance {
     deps: AppDeps;
+    /** Set when a stop begins: readiness turns 503 so balancers send no more, while requests in flight finish. */
+    lifecycle: { stopping: boolean };
   }
   interface FastifyRequest {
     envelope: Envelope | null;

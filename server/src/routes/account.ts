@@ -12,6 +12,7 @@ import {
 } from '../domain/account-service.ts';
 import { smsProviderFor } from '../providers/sms/index.ts';
 import type { RouteContext } from '../http/route.ts';
+import { loggingFailedLogin } from '../http/login-log.ts';
 import { withAccountCodes } from './account-codes.ts';
 
 // Guessing passwords or codes and sending texts cost us, so these paths get tight per-address limits.
@@ -22,12 +23,20 @@ function accountCtx(ctx: RouteContext): AccountCtx {
 }
 
 export const accountRoutes: RouteModule = (app) => {
-  const { config, now } = app.deps;
-  const { provider: sms, inbox } = smsProviderFor(config, app.log, now);
+  const { config, now, db } = app.deps;
+  const { provider: sms, inbox } = smsProviderFor(config, db, app.log, now);
 
-  route(app, '/app/user/login.do', (d, ctx) => withAccountCodes(() => login(accountCtx(ctx), d.user_phone, d.password)), {
-    rateLimit: GUESS_LIMIT,
-  });
+  route(
+    app,
+    '/app/user/login.do',
+    (d, ctx) =>
+      withAccountCodes(() =>
+        loggingFailedLogin(ctx.log, { ip: ctx.ip, phone: d.user_phone, surface: 'phone' }, () =>
+          login(accountCtx(ctx), d.user_phone, d.password),
+        ),
+      ),
+    { rateLimit: GUESS_LIMIT },
+  );
 
   route(
     app,
@@ -83,7 +92,10 @@ export const accountRoutes: RouteModule = (app) => {
   // The demo inbox: where a tester finds the codes the console provider did not really send.
   if (inbox) {
     app.get('/dev/sms', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(inbox.page()),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(await inbox.page()),
     );
   }
 };

@@ -8,6 +8,7 @@ export const healthRoutes: RouteModule = (app) => {
   app.get('/health/live', async () => ({ status: 'ok' }));
 
   const ready = async (_request: unknown, reply: FastifyReply) => {
+    if (app.lifecycle.stopping) return reply.code(503).send({ status: 'stopping' });
     const { ok, ...checks } = await readiness(app.deps.db);
     return reply.code(ok ? 200 : 503).send({ status: ok ? 'ok' : 'unavailable', ...checks });
   };

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { adminRoutes } from '@zelbo/protocol/admin';
 import type { Config } from '../../src/config.ts';
 import { SANDBOX_APP_ID } from '../../src/providers/payment/gateway.ts';
-import { sandboxKeys } from '../../src/providers/payment/sandbox-keys.ts';
+import type { SandboxKeys } from '../../src/providers/payment/sandbox-keys.ts';
 import { SANDBOX_GATEWAY_PATH, sandboxGatewayRoute } from '../../src/providers/payment/sandbox-refund-desk.ts';
 import { forEachDialect, type TestContext } from '../helpers/dialect-loop.ts';
 import { stockOf } from '../orders/shop-fixture.ts';
@@ -19,8 +19,16 @@ import { orderIn, shopIn, tradeNoOf } from './order-fixture.ts';
 // The real gateway's refund call (alipay-sdk's trade refund) over HTTP: against the sandbox's refund desk,
 // which answers as the real gateway does, and against an address where nothing answers.
 
+function newPair() {
+  return generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+}
 const keysDir = mkdtempSync(join(tmpdir(), 'zelbo-gw-'));
-const keys = sandboxKeys(keysDir);
+// The desk's own key pairs, made for this file and never stored: the desk stands for a gateway elsewhere.
+const keys: SandboxKeys = { app: newPair(), gateway: newPair() };
 const realGateway = (gatewayUrl: string): Partial<Config> => ({
   dataDir: keysDir,
   paymentGateway: 'alipay',
@@ -35,14 +43,7 @@ let desk: FastifyInstance;
 let current: TestContext | undefined;
 const reachable = realGateway('');
 // The desk's replies checked against a key that is not the gateway's: a forged answer.
-const forged = {
-  ...realGateway(''),
-  alipayPublicKey: generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  }).publicKey,
-};
+const forged = { ...realGateway(''), alipayPublicKey: newPair().publicKey };
 beforeAll(async () => {
   desk = Fastify();
   desk.decorate('deps', {
@@ -52,7 +53,7 @@ beforeAll(async () => {
     now: Date.now,
   } as never);
   await desk.register(formbody);
-  sandboxGatewayRoute(desk, { appId: SANDBOX_APP_ID, keys });
+  sandboxGatewayRoute(desk, { appId: SANDBOX_APP_ID, keys: async () => keys });
   reachable.alipayGatewayUrl = `${await desk.listen({ port: 0, host: '127.0.0.1' })}${SANDBOX_GATEWAY_PATH}`;
   forged.alipayGatewayUrl = reachable.alipayGatewayUrl;
 });

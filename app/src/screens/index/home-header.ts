@@ -1,6 +1,6 @@
 import type { PageContext } from '../../container/types';
 import { EV } from '../../shell/events';
-import type { HeaderActions, HeaderFields } from '../../shell/header-actions';
+import type { HeaderActions, HeaderFields } from '../../shell/header-base';
 import type { BusinessArea } from '../../shell/store-keys';
 
 // The home header's behaviour: it owns the current area, shows it, and opens the area chooser under it.

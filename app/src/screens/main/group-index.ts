@@ -1,6 +1,6 @@
 import { defineScreen } from '../../container/screen';
 import type { ViewHandlers } from '../../container/types';
-import type { HeaderAction, HeaderActions } from '../../shell/header-actions';
+import type { HeaderAction, HeaderActions } from '../../shell/header-base';
 import { homeHeader } from '../index/home-header';
 import { GUIDE_FRAME } from './tabs';
 

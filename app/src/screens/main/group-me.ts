@@ -1,6 +1,6 @@
 import { defineScreen } from '../../container/screen';
 import type { ViewHandlers } from '../../container/types';
-import type { HeaderAction } from '../../shell/header-actions';
+import type { HeaderAction } from '../../shell/header-base';
 
 /** The me header (me/header-V): the title between the settings and message buttons. */
 export interface MeHeaderVm {

@@ -25,9 +25,10 @@ export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_M
     return { alerts: rows.map(({ cursor: _c, ...a }) => a), cursor: rows.at(-1)?.cursor ?? query.since };
   });
 
-  // Open streams end when the server closes, or closing would wait for every console to go away.
+  // Open streams end as soon as the server begins to close (before it waits for its connections), or a stop
+  // would wait for every console to go away.
   const open = new Set<() => void>();
-  app.addHook('onClose', async () => {
+  app.addHook('preClose', async () => {
     for (const stop of open) stop();
   });
 

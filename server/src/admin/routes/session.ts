@@ -3,6 +3,7 @@ import { authRoutes, staffRoutes } from '@zelbo/protocol/admin';
 import { listAudit } from '../../db/audit.ts';
 import { endStaffSession } from '../../db/staff.ts';
 import { addStaff, changeStaff, listStaffLines, sessionReply, staffLogin } from '../../domain/staff-service.ts';
+import { loggingFailedLogin } from '../../http/login-log.ts';
 import { auditAs } from '../audit-as.ts';
 import { serve, strictLimit } from '../define.ts';
 import { clearSessionCookie, csrfTokenOf, sessionKeyOf, setSessionCookie, STAFF_SESSION_MS } from '../session-cookie.ts';
@@ -12,7 +13,11 @@ export function sessionRoutes(app: FastifyInstance): void {
     app,
     authRoutes.login,
     async ({ body }, ctx) => {
-      const { key, staffId } = await staffLogin(ctx.db, body.phone, body.password, ctx.now, STAFF_SESSION_MS);
+      const { key, staffId } = await loggingFailedLogin(
+        ctx.request.log,
+        { ip: ctx.request.ip, phone: body.phone, surface: 'console' },
+        () => staffLogin(ctx.db, body.phone, body.password, ctx.now, STAFF_SESSION_MS),
+      );
       setSessionCookie(ctx.request, ctx.reply, key);
       return sessionReply(ctx.db, staffId, csrfTokenOf(key));
     },

@@ -12,6 +12,7 @@ import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { BarcodeTables } from './barcodes.ts';
+import type { DemoInboxTables } from './demo-inbox.ts';
 
 export interface Database
   extends
@@ -27,4 +28,5 @@ export interface Database
     ReplayTables,
     PictureTables,
     RefundTables,
-    BarcodeTables {}
+    BarcodeTables,
+    DemoInboxTables {}

@@ -25,9 +25,9 @@ export interface PaymentGateway {
   name: 'sandbox' | 'alipay';
   appId: string;
   /** The records the phone's Alipay module is handed. */
-  start(order: PayOrder): AlipayStart;
+  start(order: PayOrder): Promise<AlipayStart>;
   /** True when a notice carries the gateway's valid signature. */
-  verifyNotice(params: Params): boolean;
+  verifyNotice(params: Params): Promise<boolean>;
   /** Asks for money back; safe to repeat with the same request number. */
   refund(req: RefundRequest): Promise<RefundOutcome>;
 }
@@ -42,14 +42,13 @@ const refundBiz = (req: RefundRequest) => ({
 const checkUrl = '/app/auth/alipay/query.do';
 
 function sandboxGateway(config: Config, db: Db): PaymentGateway & { keys: ReturnType<typeof sandboxKeys> } {
-  const keys = sandboxKeys(config.dataDir);
-  const verifyReply = (node: string, sign: string) =>
-    createVerify('RSA-SHA256').update(node, 'utf8').verify(keys.gateway.publicKey, sign, 'base64');
+  const sandbox = sandboxKeys(db, config.dataDir);
   return {
     name: 'sandbox',
     appId: SANDBOX_APP_ID,
-    keys,
-    start(order) {
+    keys: sandbox,
+    async start(order) {
+      const keys = await sandbox();
       const params: Params = {
         app_id: SANDBOX_APP_ID,
         method: 'alipay.trade.wap.pay',
@@ -72,8 +71,11 @@ function sandboxGateway(config: Config, db: Db): PaymentGateway & { keys: Return
         },
       };
     },
-    verifyNotice: (params) => verifyParams(params, keys.gateway.publicKey),
+    verifyNotice: async (params) => verifyParams(params, (await sandbox()).gateway.publicKey),
     async refund(req) {
+      const keys = await sandbox();
+      const verifyReply = (node: string, sign: string) =>
+        createVerify('RSA-SHA256').update(node, 'utf8').verify(keys.gateway.publicKey, sign, 'base64');
       // In process rather than over HTTP, so that the operator's tool refunds without a running server.
       const request = signedRefundRequest(SANDBOX_APP_ID, keys, refundBiz(req), Date.now());
       const answer = readSandboxReply(await sandboxRefundDesk(db, keys, SANDBOX_APP_ID, request, Date.now()), verifyReply);
@@ -93,7 +95,7 @@ function realGateway(config: Config): PaymentGateway {
   return {
     name: 'alipay',
     appId: config.alipayAppId,
-    start(order) {
+    async start(order) {
       const url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {
         notify_url: `${config.publicUrl}${NOTICE_PATH}`,
         bizContent: {
@@ -108,7 +110,7 @@ function realGateway(config: Config): PaymentGateway {
         pay: { order_id: order.id, order_sn: order.order_sn, amount: order.real_amount, subject: order.subject, cashier_url: url },
       };
     },
-    verifyNotice: (params) => {
+    verifyNotice: async (params) => {
       try {
         return sdk.checkNotifySign(params);
       } catch {

@@ -36,13 +36,13 @@ async function deliver(app: FastifyInstance, notice: Params): Promise<boolean> {
   return false;
 }
 
-export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; keys: SandboxKeys }): Promise<void> {
-  const checked = (params: Params) => params.app_id === gw.appId && verifyParams(params, gw.keys.app.publicKey);
+export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; keys: () => Promise<SandboxKeys> }): Promise<void> {
+  const checked = async (params: Params) => params.app_id === gw.appId && verifyParams(params, (await gw.keys()).app.publicKey);
 
   app.get(CASHIER_PATH, async (request, reply) => {
     const params = request.query as Params;
     reply.type('text/html; charset=utf-8');
-    if (!checked(params))
+    if (!(await checked(params)))
       return page(
         '收银台',
         `<div class="head">收银台</div><div class="card">支付请求签名无效</div><a class="btn no" href="${DONE_PATH}?result=cancel">返回</a>`,
@@ -59,7 +59,7 @@ export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; 
 
   app.post(CONFIRM_PATH, async (request, reply) => {
     const params = (request.body ?? {}) as Params;
-    if (!checked(params)) return reply.redirect(`${DONE_PATH}?result=cancel`);
+    if (!(await checked(params))) return reply.redirect(`${DONE_PATH}?result=cancel`);
     const order = await findOrderBySn(app.deps.db, params.out_trade_no ?? '');
     const notice: Params = {
       app_id: gw.appId,
@@ -72,7 +72,7 @@ export async function sandboxCashier(app: FastifyInstance, gw: { appId: string; 
       trade_status: order && params.total_amount === formatYuan(order.real_amount) ? 'TRADE_SUCCESS' : 'TRADE_CLOSED',
       sign_type: 'RSA2',
     };
-    notice.sign = signParams(notice, gw.keys.gateway.privateKey);
+    notice.sign = signParams(notice, (await gw.keys()).gateway.privateKey);
     const delivered = await deliver(app, notice);
     return reply.redirect(`${DONE_PATH}?result=${delivered ? 'paid' : 'cancel'}`);
   });

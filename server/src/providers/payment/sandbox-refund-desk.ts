@@ -111,7 +111,7 @@ export function signedRefundRequest(appId: string, keys: SandboxKeys, biz: Recor
   return params;
 }
 
-export function sandboxGatewayRoute(app: FastifyInstance, gw: { appId: string; keys: SandboxKeys }): void {
+export function sandboxGatewayRoute(app: FastifyInstance, gw: { appId: string; keys: () => Promise<SandboxKeys> }): void {
   app.post(SANDBOX_GATEWAY_PATH, async (request, reply) =>
     // The SDK puts the common parameters in the query string and the business ones in the form.
     reply
@@ -119,7 +119,7 @@ export function sandboxGatewayRoute(app: FastifyInstance, gw: { appId: string; k
       .send(
         await sandboxRefundDesk(
           app.deps.db,
-          gw.keys,
+          await gw.keys(),
           gw.appId,
           { ...(request.query as Params), ...((request.body ?? {}) as Params) },
           app.deps.now(),

@@ -1,4 +1,6 @@
 import { shopTime } from '@zelbo/protocol/shop-time';
+import type { Db } from '../../db/connect.ts';
+import { addInboxCode, latestInboxCodes } from '../../db/demo-inbox.ts';
 import type { SmsPurpose } from '../../db/schema/account-security.ts';
 
 export interface InboxEntry {
@@ -11,21 +13,24 @@ export interface InboxEntry {
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { register: '注册/绑定新手机', recover: '找回密码/验证身份' };
 const KEEP = 50;
 
-/** The latest codes the console provider "sent", newest first; exists only on a demo server. */
+/**
+ * The latest codes the console provider "sent", newest first; exists only on a demo server. Kept in the
+ * database: with several workers the page is answered by any of them.
+ */
 export class DevInbox {
-  private entries: InboxEntry[] = [];
+  constructor(private readonly db: Db) {}
 
-  add(entry: InboxEntry): void {
-    this.entries = [entry, ...this.entries].slice(0, KEEP);
+  add(entry: InboxEntry): Promise<void> {
+    return addInboxCode(this.db, { phone: entry.phone, code: entry.code, purpose: entry.purpose, sent_at: entry.sentAt }, KEEP);
   }
 
-  list(): readonly InboxEntry[] {
-    return this.entries;
+  async list(): Promise<InboxEntry[]> {
+    return (await latestInboxCodes(this.db, KEEP)).map((r) => ({ phone: r.phone, code: r.code, purpose: r.purpose, sentAt: r.sent_at }));
   }
 
   /** A plain page: one row per code, the phone number first and the code after it. */
-  page(): string {
-    const rows = this.entries
+  async page(): Promise<string> {
+    const rows = (await this.list())
       .map(
         (e) =>
           `<tr><td>${e.phone}</td><td class="code">${e.code}</td><td>${PURPOSE_TEXT[e.purpose]}</td><td>${shopTime(e.sentAt).format('HH:mm:ss')}</td></tr>`,

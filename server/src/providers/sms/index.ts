@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../../config.ts';
+import type { Db } from '../../db/connect.ts';
 import { aliyunSmsProvider } from './aliyun-provider.ts';
 import { consoleSmsProvider } from './console-provider.ts';
 import type { DevInbox } from './dev-inbox.ts';
@@ -11,6 +12,7 @@ export type { DevInbox, InboxEntry } from './dev-inbox.ts';
 /** The provider the settings name; the dev inbox exists only for the console provider in demo mode. */
 export function smsProviderFor(
   config: Config,
+  db: Db,
   log: FastifyBaseLogger,
   now: () => number,
 ): { provider: SmsProvider; inbox: DevInbox | undefined } {
@@ -26,5 +28,5 @@ export function smsProviderFor(
       inbox: undefined,
     };
   }
-  return consoleSmsProvider({ demoMode: config.demoMode, log, now });
+  return consoleSmsProvider({ demoMode: config.demoMode, db, log, now });
 }
