@@ -153,7 +153,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    setupFiles: ['test/support/file-timers.ts'],
+    setupFiles: ['test/support/file-timers.ts', 'test/support/slow-loads.ts'],
     // Vant's ES build imports its CSS; let Vite handle it instead of Node.
     server: { deps: { inline: ['vant'] } },
   },

@@ -3,6 +3,7 @@
 //           the bare Fastify GET beside them
 //   browse  a shopper's browse mix with 1 worker and the default: >= 3x the figure before, p99 <= 100 ms
 //   search  name suggestions over 1,000,000 goods of one area (p99 <= 5 ms)
+//   till    sales per second rung up at one store's till through the console API (>= 200/s on SQLite)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 60 KB of JavaScript on the wire in <= 20 files; gzip beside it)
 //   sheets  a goods import of 5,000 SKU rows from .xlsx: the dry run and the apply (one transaction)
@@ -22,6 +23,7 @@ import { benchSearch } from './bench/search.ts';
 import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
 import { benchSheets } from './bench/sheets.ts';
+import { benchTill } from './bench/till.ts';
 import { benchConsole } from './bench/console.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -181,6 +183,15 @@ const parts: Record<string, () => Promise<Result[]>> = {
           ok: r.applyMs <= 60_000,
         },
       );
+    }
+    return results;
+  },
+  till: async () => {
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite']) {
+      const r = await benchTill(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
+      const name = `till sales per second at one store on ${dialect}, ${r.workers} workers (p99 ${r.p99} ms)`;
+      results.push({ name, value: r.perSecond, unit: '/s', budget: '>= 200', ok: r.perSecond >= 200 });
     }
     return results;
   },

@@ -14,6 +14,9 @@ export const OrderStatus = {
 } as const;
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus];
 
+/** A sale at a store's counter, listed under 线下订单 (filter 8); no operation is offered on it. */
+export const OFFLINE_SALE = 8;
+
 /** How the goods reach the shopper: `freight_id`. */
 export const FreightType = { EXPRESS: 1, CLERK: 2, PICKUP: 3 } as const;
 export type FreightTypeCode = (typeof FreightType)[keyof typeof FreightType];

@@ -11,6 +11,7 @@ import { seedOrders } from './orders.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedMe } from './me.ts';
 import { seedStaff } from './staff.ts';
+import { seedTill } from './till.ts';
 import { keepPictures } from '../src/db/stored-pictures.ts';
 import { contentTypeOf } from '../src/providers/storage/image-store.ts';
 
@@ -30,6 +31,8 @@ const SEEDERS: readonly { name: string; run: (db: Db, ctx: SeedContext) => Promi
   { name: 'orders', run: seedOrders },
   // After orders: the ledger takes the coins the demo orders used.
   { name: 'me', run: seedMe },
+  // After orders and staff: the clerk's store and the ready pickup orders.
+  { name: 'till', run: seedTill },
 ];
 
 export interface SeedOptions {

@@ -27,6 +27,18 @@ export const router = createRouter({
       component: () => import('../screens/orders/PackingSlip.vue'),
       meta: { title: '配货单', access: adminRoutes.orderGet },
     },
+    {
+      path: '/till/receipts/:id(\\d+)',
+      name: 'till-receipt',
+      component: () => import('../screens/till/ReceiptPrint.vue'),
+      meta: { title: '小票', access: adminRoutes.tillSaleGet },
+    },
+    {
+      path: '/till/shifts/:id(\\d+)/print',
+      name: 'till-shift-print',
+      component: () => import('../screens/till/ShiftPrint.vue'),
+      meta: { title: '交班单', access: adminRoutes.tillShift },
+    },
     { path: '/:rest(.*)*', name: 'missing', component: () => import('../screens/MissingPage.vue'), meta: { title: '页面不存在' } },
   ],
 });

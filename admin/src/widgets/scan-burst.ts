@@ -5,8 +5,9 @@ import { normaliseBarcode } from '@zelbo/protocol/barcode';
 // that fast is taken as a scan wherever a screen scans; whatever it typed into the focused field (a
 // quantity box, a search box) is put back as it was, so a scan never becomes a quantity.
 
-/** Keys further apart than this are a person typing. */
-export const BURST_GAP_MS = 35;
+/** Keys further apart than this are a person typing (a scanner types a key every few milliseconds, the fastest
+ * typists one every 60 ms or more; a loaded tablet may deliver a scanner's keys a little late). */
+export const BURST_GAP_MS = 50;
 /** Shorter bursts are fast typing, not a code. */
 export const BURST_MIN_LENGTH = 6;
 

@@ -15,6 +15,7 @@ export const LS = {
   RegionText: 'RegionText',
   needLoadRegion: 'needLoadRegion',
   isFirstStart: 'isFirstStart',
+  MemberCard: 'MemberCard',
 } as const;
 
 export type StoreKey = keyof typeof LS;
@@ -62,6 +63,17 @@ export interface RegionMaps {
 
 export type FlagText = 'true' | 'false';
 
+/** The member-code seed of this login and what the code page shows beside it; "" when there is none. */
+export interface StoredMemberCard {
+  user_id: number;
+  device_id: number;
+  /** Hex; the phone derives the till's code from it without signal. */
+  secret: string;
+  nick_name: string;
+  user_level_name: string;
+  golds_amount: number;
+}
+
 export interface StoreValues {
   /** The login reply record, or "" after logout. */
   UserInfo: UserInfo | '';
@@ -78,6 +90,7 @@ export interface StoreValues {
   RegionText: RegionMaps;
   needLoadRegion: FlagText;
   isFirstStart: FlagText;
+  MemberCard: StoredMemberCard | '';
 }
 
 /**
@@ -98,4 +111,5 @@ export const Cache: { [K in StoreKey]: StoreValues[K] } = {
   needLoadRegion: 'true',
   browseHistory: [],
   CartHistory: {},
+  MemberCard: '',
 };

@@ -64,16 +64,12 @@ export function testContainer(opts: TestContainerOptions = {}) {
     exits,
     /** runs a view handler of the latest page at that path, as a tap in its view would, and lets it settle */
     async tap(pagePath: string, handler: string, ...args: unknown[]): Promise<void> {
-      // The page's code loads lazily; wait for it rather than guess how long that takes (its first load
-      // is transformed on the spot, which takes seconds on a busy machine).
-      const fn = await vi.waitFor(
-        () => {
-          const found = setups.get(pagePath)?.on?.[handler] as ((...a: unknown[]) => void) | undefined;
-          if (!found) throw new Error(`${pagePath} has no handler ${handler}`);
-          return found;
-        },
-        { timeout: 10_000 },
-      );
+      // The page's code loads lazily; wait for it rather than guess how long that takes.
+      const fn = await vi.waitFor(() => {
+        const found = setups.get(pagePath)?.on?.[handler] as ((...a: unknown[]) => void) | undefined;
+        if (!found) throw new Error(`${pagePath} has no handler ${handler}`);
+        return found;
+      });
       fn(...args);
       await settle(10);
     },

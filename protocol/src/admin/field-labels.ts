@@ -104,6 +104,19 @@ export const consoleFieldLabels: Record<string, string> = {
   freight_num: '快递单号',
   clerk_name: '店员',
   reply: '回复内容',
+  // the till
+  coins_per_yuan: '每元赠送金币',
+  float_amount: '备用金',
+  counted_cash: '清点现金',
+  user_id: '会员',
+  discount_amount: '整单优惠',
+  discount_reason: '优惠原因',
+  payments: '收款',
+  method: '收款方式',
+  tendered_cash: '实收现金',
+  line_id: '商品行',
+  refunds: '退款',
+  day: '日期',
 };
 
 /** The label of the deepest labelled field on a path of fields ("skus.0.stock": 库存). */

@@ -11,6 +11,7 @@ import { refundRoutes } from './refunds.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
 import { shelfRoutes } from './shelf.ts';
+import { tillRoutes } from './till.ts';
 
 // The staff console's contract, a subpath of its own so the phone's bundle never imports it.
 z.config(z.locales.zhCN());
@@ -31,6 +32,7 @@ export * from './refunds.ts';
 export * from './customers.ts';
 export * from './reports.ts';
 export * from './shelf.ts';
+export * from './till.ts';
 
 /** Every console route by name. */
 export const adminRoutes = {
@@ -49,6 +51,7 @@ export const adminRoutes = {
   ...feedbackRoutes,
   ...reportRoutes,
   ...shelfRoutes,
+  ...tillRoutes,
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
 import { idParam, optionalText, paging, queryRef, text, textNumber } from './fields.ts';
 import type { Refund } from './refunds.ts';
+import { OFFLINE_SALE } from '../order-codes.ts';
 
 const everyone = staffRoles;
 
@@ -24,6 +25,7 @@ export const freightKindNames: Record<1 | 2 | 3, string> = { 1: '快递配送', 
 
 export function orderStatusName(status: number, freightId: number): string {
   if (status === 3 && freightId === 3) return '待自提';
+  if (status === OFFLINE_SALE) return '门店销售';
   return orderStatusNames[status as OrderStatusCode] ?? '';
 }
 

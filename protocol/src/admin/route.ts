@@ -12,7 +12,18 @@ export const roleNames: Record<StaffRole, string> = { owner: '店主', area_mana
 
 /** Records whose store or business area the scope hook can look up from an id in the path. */
 export type ScopedRecord =
-  'goods' | 'store' | 'area' | 'pickupPoint' | 'activity' | 'order' | 'refund' | 'latePayment' | 'review' | 'customer';
+  | 'goods'
+  | 'store'
+  | 'area'
+  | 'pickupPoint'
+  | 'activity'
+  | 'order'
+  | 'refund'
+  | 'latePayment'
+  | 'review'
+  | 'customer'
+  | 'tillShift'
+  | 'tillSale';
 
 /**
  * How a route reaches records, checked before the handler:

@@ -6,7 +6,7 @@ import { paging, queryRef, recordRef, text } from './fields.ts';
  * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
  * an order is cancelled or closed unpaid; spec is a SKU's first stock or a count changed in the SKU table.
  */
-export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec';
+export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec' | 'till' | 'till_back';
 
 export const stockMoveKindNames: Record<StockMoveKind, string> = {
   in: '入库',
@@ -15,6 +15,8 @@ export const stockMoveKindNames: Record<StockMoveKind, string> = {
   sale: '销售',
   release: '订单释放',
   spec: '规格调整',
+  till: '门店销售',
+  till_back: '门店退货',
 };
 
 export interface StockMove {
@@ -69,7 +71,7 @@ export const stockRoutes = {
       goods_id: queryRef('商品').optional(),
       sku_id: queryRef('SKU').optional(),
       store_id: queryRef('门店').optional(),
-      kind: z.enum(['in', 'out', 'correct', 'sale', 'release', 'spec'], { error: '操作类型有误' }).optional(),
+      kind: z.enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'till', 'till_back'], { error: '操作类型有误' }).optional(),
       ...paging,
     }),
   }),

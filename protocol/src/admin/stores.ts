@@ -29,6 +29,8 @@ export interface StoreRow {
 export interface StoreDetail extends StoreRow {
   /** The city (region id) a clerk delivers within; null: wherever the shopper lives. */
   city: number | null;
+  /** Coins the till grants per yuan a member pays; 0 grants none. */
+  coins_per_yuan: number;
   store_desc: string;
   opening_hours: string;
   /** BD-09, as stored. */
@@ -54,6 +56,12 @@ export const storeInput = z.object({
     .default([]),
   is_pickup: z.boolean().default(false),
   city: recordRef('城市').nullable().default(null),
+  coins_per_yuan: z
+    .number({ error: '请填写每元赠送金币' })
+    .int({ error: '每元赠送金币须为整数' })
+    .min(0, { error: '每元赠送金币须在0到100之间' })
+    .max(100, { error: '每元赠送金币须在0到100之间' })
+    .default(0),
 });
 
 /** A province with its cities, for choosing a store's city. */

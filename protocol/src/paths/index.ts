@@ -14,6 +14,7 @@ import { sysRegionInfoPaths } from './sys-region-info.ts';
 import { userPaths } from './user.ts';
 import { userAddrPaths } from './user-addr.ts';
 import { userLevelPaths } from './user-level.ts';
+import { memberCodePaths } from './member-code.ts';
 
 /** Every server path by resource; the files stay apart so each area's schemas live in one place. */
 export const pathsByResource = {
@@ -31,6 +32,7 @@ export const pathsByResource = {
   alipay: alipayPaths,
   gold: goldPaths,
   userLevel: userLevelPaths,
+  memberCode: memberCodePaths,
 } as const;
 
 export const paths = {
@@ -48,6 +50,7 @@ export const paths = {
   ...alipayPaths,
   ...goldPaths,
   ...userLevelPaths,
+  ...memberCodePaths,
 };
 
 export type Paths = typeof paths;
@@ -77,6 +80,7 @@ export type { GoodsSummary, StoreLine } from './listing.ts';
 export type { FirstClass, SecondClass } from './class.ts';
 export type { BrandLine } from './brand.ts';
 export type { LocatedArea } from './business-area.ts';
+export type { MemberCard } from './member-code.ts';
 export {
   alipayPaths,
   brandPaths,
@@ -92,4 +96,5 @@ export {
   userPaths,
   userAddrPaths,
   userLevelPaths,
+  memberCodePaths,
 };

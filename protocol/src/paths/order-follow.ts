@@ -69,6 +69,8 @@ export interface OrderDetail {
   order_goods_list: OrderGoodsLine[];
   order_price: OrderPriceBreakdown;
   buy_note: string;
+  /** A pickup order waiting at the store: the six digits the clerk takes to hand it over; '' otherwise. */
+  pickup_code?: string;
 }
 
 export interface TrackingEvent {

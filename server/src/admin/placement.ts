@@ -63,6 +63,14 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     return c && ofGoods(db, c.goods_id);
   },
   customer: ofCustomer,
+  async tillShift(db, id) {
+    const s = await db.selectFrom('till_shifts').select('store_id').where('id', '=', id).executeTakeFirst();
+    return s && ofStore(db, s.store_id);
+  },
+  async tillSale(db, id) {
+    const s = await db.selectFrom('till_sales').select('store_id').where('id', '=', id).executeTakeFirst();
+    return s && ofStore(db, s.store_id);
+  },
 };
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
@@ -88,4 +96,6 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   latePayment: '逾期付款',
   review: '评价',
   customer: '顾客',
+  tillShift: '班次',
+  tillSale: '销售单',
 };

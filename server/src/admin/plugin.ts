@@ -13,6 +13,7 @@ import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
 import { shelfConsoleRoutes } from './routes/shelf.ts';
+import { tillConsoleRoutes } from './routes/till.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
   sessionRoutes,
@@ -24,6 +25,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   customerConsoleRoutes,
   reportConsoleRoutes,
   shelfConsoleRoutes,
+  tillConsoleRoutes,
 ];
 
 /** The staff console's JSON API under /admin/api, with its own cookies, errors and access check. */

@@ -56,7 +56,7 @@ export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail 
   const [more, pics, points] = await Promise.all([
     db
       .selectFrom('stores')
-      .select(['city', 'store_desc', 'opening_hours', 'longitude', 'latitude'])
+      .select(['city', 'coins_per_yuan', 'store_desc', 'opening_hours', 'longitude', 'latitude'])
       .where('id', '=', storeId)
       .executeTakeFirstOrThrow(),
     db
@@ -84,6 +84,7 @@ export interface StoreFields {
   store_pic: string;
   is_pickup: number;
   city: number | null;
+  coins_per_yuan: number;
 }
 
 export async function insertStore(db: Db, fields: StoreFields): Promise<number> {

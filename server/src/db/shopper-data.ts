@@ -18,13 +18,15 @@ const BY_USER = [
   'coin_ledger',
   'orders',
   'sessions',
+  'member_devices',
+  'till_sales',
 ] as const;
 
 /** The tables that belong to one of the shopper's orders. */
 const BY_ORDER = ['order_lines', 'order_shipments', 'order_tracking_events', 'payment_notices', 'refunds', 'order_moves'] as const;
 
-/** Columns never given out, not even to the shopper: secrets kept as hashes. */
-const WITHHELD = new Set(['password_hash', 'key_hash', 'code_hash']);
+/** Columns never given out, not even to the shopper: secrets and the hashes of secrets. */
+const WITHHELD = new Set(['password_hash', 'key_hash', 'code_hash', 'secret']);
 
 type Row = Record<string, unknown>;
 
@@ -107,6 +109,7 @@ export async function eraseShopperRows(db: Db, userId: number, phone: string, er
       'goods_collections',
       'cart_lines',
       'checkout_choices',
+      'member_devices',
       'sessions',
     ] as const)
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();

@@ -3,6 +3,7 @@ import { findOrder, findUserOrder, type OrderWithStore } from '../db/order-read.
 import { writeOrderMove } from '../db/order-ops.ts';
 import { overdueOrders } from '../db/orders.ts';
 import { NotAllowedError, NotFoundError } from './errors.ts';
+import { issuePickupCode } from './pickup-code.ts';
 import { decideTransition, type Actor, type OrderAction, type Transition } from './order-state.ts';
 
 export interface OrderMove {
@@ -37,6 +38,8 @@ export async function applyOrderMove(db: Db, move: OrderMove): Promise<{ order: 
   await db.transaction().execute(async (trx) => {
     if (!(await writeOrderMove(trx, order.id, transition, move.now, { staffId: move.staffId, note: move.note })))
       throw new NotAllowedError(CHANGED_MEANWHILE);
+    // The shopper shows this code to collect the order.
+    if (transition.action === 'ready') await issuePickupCode(trx, order, move.now);
     await move.alsoWrite?.(trx, order);
   });
   return { order, transition };

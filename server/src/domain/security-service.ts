@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect.ts';
+import { revokeSessionDevices, revokeUserDevices } from '../db/member-devices.ts';
 import { markPhoneVerified, phoneVerifiedAt } from '../db/phone-change.ts';
 import { endOtherSessions, endSession } from '../db/sessions.ts';
 import { PhoneTakenError, findAccountById, findAccountByPhone, setPasswordHash, setPhone } from '../db/users.ts';
@@ -25,13 +26,14 @@ async function account(ctx: SessionCtx) {
   return row;
 }
 
-/** Keeps the session in use and ends every other one of the user. */
+/** Keeps the session in use and ends every other one of the user; every phone's member code dies. */
 export async function changePassword(ctx: SessionCtx, oldPassword: string, newPassword: string): Promise<void> {
   const user = await account(ctx);
   if (!(await checkPassword(ctx.db, user, user.user_phone, oldPassword, ctx.now))) throw new InvalidInputError('旧的密码不正确');
   if (oldPassword === newPassword) throw new InvalidInputError('新密码不能与旧密码相同');
   await setPasswordHash(ctx.db, user.id, await hashPassword(newPassword));
   await endOtherSessions(ctx.db, user.id, ctx.sessionId, ctx.now);
+  await revokeUserDevices(ctx.db, user.id, ctx.now);
 }
 
 export async function currentPhone(ctx: SessionCtx): Promise<string> {
@@ -65,4 +67,5 @@ export async function changeBoundPhone(ctx: SessionCtx, newPhone: string, code: 
 
 export async function logout(ctx: SessionCtx): Promise<void> {
   await endSession(ctx.db, ctx.sessionId, ctx.now);
+  await revokeSessionDevices(ctx.db, ctx.sessionId, ctx.now);
 }

@@ -14,6 +14,7 @@ import { coinRoutes } from './coins.ts';
 import { collectionRoutes } from './collections.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { levelRoutes } from './levels.ts';
+import { memberCodeRoutes } from './member-code.ts';
 import { profileRoutes } from './profile.ts';
 import { orderRoutes } from './order.ts';
 import { orderCommentRoutes } from './order-comment.ts';
@@ -31,6 +32,7 @@ export const routeModules: RouteModule[] = [
   profileRoutes,
   feedbackRoutes,
   levelRoutes,
+  memberCodeRoutes,
   coinRoutes,
   collectionRoutes,
   businessAreaRoutes,

@@ -3,6 +3,7 @@ import { route, type RouteModule } from '../http/route.ts';
 import { reorderMessage } from '../domain/order-reorder.ts';
 import { buyAgain, orderShipment, shopperOrder, shopperOrders } from '../domain/order-service.ts';
 import { applyOrderMove } from '../domain/order-state-apply.ts';
+import { pickupCodeFor } from '../domain/pickup-service.ts';
 import { SHOPPER_OPERATIONS } from '../domain/order-state.ts';
 import { trackingProvider } from '../providers/logistics/index.ts';
 import { detailRecord, listRecord, shipmentReply } from './order-replies.ts';
@@ -22,7 +23,7 @@ export const orderRoutes: RouteModule = (app) => {
 
   route(app, '/app/auth/order/getDetail.do', async (data, ctx) => {
     const { order, lines } = await shopperOrder(ctx.db, ctx.userId, data.order_id);
-    return detailRecord(order, lines, ctx.config.servicePhone);
+    return { ...detailRecord(order, lines, ctx.config.servicePhone), pickup_code: await pickupCodeFor(ctx.db, order) };
   });
 
   route(app, '/app/auth/order/opera.do', async (data, ctx) => {

@@ -5,6 +5,8 @@ import { createUserWithSession } from '../helpers/accounts.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { makeShop, placeOrder } from '../orders/shop-fixture.ts';
 
+const MEMBER_SEED = 'a1b2c3d4e5f60718293a4b5c6d7e8f9012345678';
+
 forEachDialect((t) => {
   beforeAll(async () => {
     await t.db
@@ -59,6 +61,11 @@ forEachDialect((t) => {
       .values({ goods_id: shop.goodsId, user_id: user.userId, user_name: '李妈妈', user_img: avatar, comment: '好用', created_at: now })
       .execute();
     const orderId = await placeOrder(t.db, shop, user.userId, { status: orderStatus }, now);
+    // The seed of the phone's member code.
+    await t.db
+      .insertInto('member_devices')
+      .values({ user_id: user.userId, session_id: user.sessionId, secret: MEMBER_SEED, created_at: now, revoked_at: null })
+      .execute();
     return { ...user, orderId, avatar, shop };
   }
 
@@ -77,8 +84,10 @@ forEachDialect((t) => {
       expect(tables.orders.map((o) => o.id)).toEqual([s.orderId]);
       expect(tables.order_lines.length).toBeGreaterThan(0);
       expect(tables.sessions).toHaveLength(1);
+      expect(tables.member_devices).toHaveLength(1);
       const text = JSON.stringify(exported);
       expect(text).not.toMatch(/password_hash|key_hash|code_hash|scrypt\$/);
+      expect(text).not.toContain(MEMBER_SEED);
     });
 
     it('erases the personal fields, ends the sessions, keeps the orders for the accounts; the phone can register anew', async () => {
@@ -94,7 +103,7 @@ forEachDialect((t) => {
         user_img: '',
         birthday: '',
       });
-      for (const table of ['user_addresses', 'user_babies', 'feedback', 'sessions'] as const)
+      for (const table of ['user_addresses', 'user_babies', 'feedback', 'sessions', 'member_devices'] as const)
         expect(await t.db.selectFrom(table).select('user_id').where('user_id', '=', s.userId).execute(), table).toEqual([]);
       expect(await t.db.selectFrom('stored_pictures').select('path').where('path', '=', s.avatar).execute()).toEqual([]);
       expect(

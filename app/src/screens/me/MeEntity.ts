@@ -48,6 +48,11 @@ export class MeEntity {
     this.http.ajax({ url: '/app/auth/user/suggest.do', data: { suggestion }, success: done });
   }
 
+  /** This login's member-code seed with the name, level and coins shown beside the code. */
+  memberCard(answer: Answer<'/app/auth/memberCode/get.do'>): void {
+    this.http.ajax({ url: '/app/auth/memberCode/get.do', data: {}, ...answer });
+  }
+
   /** The personal centre's header: picture, name and level. */
   summary(answer: Answer<'/app/auth/user/getUserMsg.do'>): void {
     this.http.ajax({ url: '/app/auth/user/getUserMsg.do', data: {}, ...answer });

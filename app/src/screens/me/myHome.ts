@@ -7,13 +7,14 @@ import { openOrderList } from '../order/order-windows';
 import { shopInfo } from '../setting/shop-info';
 import { MeEntity } from './MeEntity';
 
-type MePage = 'myInfo' | 'myCoin' | 'myCollection' | 'browseHistory' | 'feedback';
+type MePage = 'myInfo' | 'myCoin' | 'myCollection' | 'browseHistory' | 'feedback' | 'memberCode';
 const PAGES: Record<MePage, { title: string; rightText?: string }> = {
   myInfo: { title: '个人信息', rightText: '保存' },
   myCoin: { title: '我的金币' },
   myCollection: { title: '我的收藏', rightText: '编辑' },
   browseHistory: { title: '浏览记录', rightText: '编辑' },
   feedback: { title: '意见反馈' },
+  memberCode: { title: '会员码' },
 };
 
 export interface MyHomeVm extends Pick<UserSummary, 'user_img' | 'nick_name' | 'user_level_name'> {

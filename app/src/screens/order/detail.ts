@@ -26,6 +26,8 @@ export interface DetailVm {
   /** The day booked for clerk delivery or pickup, with its title; null for express. */
   booked: { title: string; day: string } | null;
   pickup: PickupPlace | null;
+  /** A pickup order waiting at the store: the code the clerk takes; '' otherwise. */
+  pickupCode: string;
   store: { id: number; name: string } | null;
   lines: GoodsLineView[];
   prices: OrderDetail['order_price'] | null;
@@ -40,6 +42,7 @@ const empty = (): DetailVm => ({
   freightType: '',
   booked: null,
   pickup: null,
+  pickupCode: '',
   store: null,
   lines: [],
   prices: null,
@@ -82,6 +85,7 @@ export default defineScreen((ctx) => {
     const title = bookedDayTitle(freightId);
     vm.booked = title && d.freight_time ? { title, day: d.freight_time } : null;
     vm.pickup = d.pickup_point ?? null;
+    vm.pickupCode = d.pickup_code ?? '';
     vm.store = { id: d.store_id, name: d.store_name };
     // A goods item without specifications has no spec line; a bare colon would be all it showed.
     vm.lines = (d.order_goods_list ?? []).map((l) => ({ ...goodsLine(l, transPhoto), spec: l.spec_name ? `:${l.spec_name}` : '' }));

@@ -8,6 +8,8 @@ import { openLogin } from '../../shell/login-gate';
  */
 export function endLocalSession(ctx: PageContext): void {
   ctx.store.setLS('UserInfo', '');
+  // The member code's seed is revoked with the login; the phone forgets it too.
+  ctx.store.setLS('MemberCard', '');
   ctx.send(EV.mainGroupChangePage, { index: 0 });
   ctx.send(EV.globalLogoutSuccess);
 }

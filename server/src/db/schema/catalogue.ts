@@ -34,6 +34,8 @@ export interface StoresTable {
   sort_order: Generated<number>;
   /** Region id of the store's city, the reach of its clerk delivery; null when not recorded. */
   city: number | null;
+  /** Coins (whole) the till grants per yuan spent; 0 grants none. */
+  coins_per_yuan: Generated<number>;
 }
 
 export interface StorePicsTable {
