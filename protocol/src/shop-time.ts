@@ -35,3 +35,8 @@ export function shopDayText(at: number | Date): string {
 export function shopMinuteText(at: number | Date): string {
   return shopTime(at).format('YYYY-MM-DD HH:mm');
 }
+
+/** The instant a "YYYY-MM-DD" day starts on the shops' clock (China has kept UTC+8 all year since 1991). */
+export function shopDayStart(day: string): number {
+  return Date.parse(`${day}T00:00:00+08:00`);
+}

@@ -51,8 +51,8 @@ function ownBytes(dir: string, inBuild = false): number {
   return total;
 }
 
-// exceljs, which reads and writes the console's spreadsheets, brings 33 MB, 21 MB of it browser bundles the
-// server never loads.
+// The spreadsheet exports' library (exceljs with its zip and CSV parts) ships some 30 MB of its own, most of it
+// browser bundles the server never loads.
 it('keeps only the server packages in the production install, within 150 MB', () => {
   const kept = Object.entries(lock.packages).filter(
     // Packages of other machines (sharp's native parts for other systems) are listed but never installed here.

@@ -58,7 +58,7 @@ describe('console client', () => {
       'a generic text for a body that is not JSON',
       () => new Response('<html>bad gateway</html>', { status: 502 }),
       502,
-      '服务器出错了, 请稍后再试',
+      '服务器出错了，请稍后再试',
     ],
     ['the network text when the request never arrives', () => Promise.reject(new TypeError('Failed to fetch')), 0, NETWORK_FAILED],
   ])('fails with %s', async (_name, reply, status, message) => {

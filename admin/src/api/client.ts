@@ -21,8 +21,8 @@ export class ApiError extends Error {
   }
 }
 
-export const NETWORK_FAILED = '网络连接失败, 请检查网络!';
-const SERVER_FAILED = '服务器出错了, 请稍后再试';
+export const NETWORK_FAILED = '网络连接失败，请检查网络！';
+const SERVER_FAILED = '服务器出错了，请稍后再试';
 
 export type CallInput<T> = { params?: ParamsOf<T>; query?: QueryOf<T>; body?: BodyOf<T> };
 

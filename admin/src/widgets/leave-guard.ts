@@ -4,7 +4,7 @@ import { confirmed } from './notify.ts';
 
 /** Unsaved edits are not lost silently: leaving the screen or the page asks first. */
 export function useLeaveGuard(dirty: () => boolean): void {
-  onBeforeRouteLeave(() => (dirty() ? confirmed('修改尚未保存, 确定离开吗?') : true));
+  onBeforeRouteLeave(() => (dirty() ? confirmed('修改尚未保存，确定离开吗？') : true));
   const unload = (event: BeforeUnloadEvent) => {
     if (dirty()) event.preventDefault();
   };

@@ -12,3 +12,11 @@ const format = new Intl.DateTimeFormat('zh-CN', {
 export function shopTime(ms: number): string {
   return format.format(ms).replace(/\//g, '-');
 }
+
+/** A day the phone wrote as "2027-1-5 (周二)", in the one form the console prints days: "2027-01-05 (周二)". */
+export function paddedDays(text: string): string {
+  return text.replace(
+    /(\d{4})-(\d{1,2})-(\d{1,2})/g,
+    (_, y: string, m: string, d: string) => `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`,
+  );
+}

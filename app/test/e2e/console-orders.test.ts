@@ -176,7 +176,8 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     const dispatch = console_.locator('.el-dialog', { hasText: '确认发货' });
     const clerkRadio = dispatch.getByText('快递', { exact: true });
     if (await clerkRadio.isVisible()) await clerkRadio.click(); // a clerk delivery offers the clerk first
-    await dispatch.getByPlaceholder('如 顺丰速运').fill('顺丰速运');
+    await dispatch.locator('[data-test=carrier]').click();
+    await console_.locator('.el-select-dropdown__item:visible', { hasText: '顺丰速运 (SF)' }).click();
     await dispatch.locator('.el-form-item', { hasText: '快递单号' }).locator('input').fill('SF1234567890');
     await dispatch.getByRole('button', { name: '确认发货' }).click();
     await console_.locator('[data-test=order-status]', { hasText: '待收货' }).waitFor();
@@ -220,7 +221,7 @@ describe.skipIf(missingChromium())('the order side of the console', () => {
     await console_.getByRole('button', { name: '取消并退款' }).click();
     const cancel = console_.locator('.el-dialog', { hasText: '取消订单并退款' });
     expect(await cancel.innerText()).toContain(`¥${(toCancel.real_amount / 100).toFixed(2)}`);
-    await cancel.getByPlaceholder('取消原因, 如 缺货').fill('缺货');
+    await cancel.getByPlaceholder('取消原因，如 缺货').fill('缺货');
     await shot(console_, 'orders-07-cancel');
     await cancel.getByRole('button', { name: '确认取消并退款' }).click();
     await console_.locator('[data-test=refunds]', { hasText: '已退款' }).waitFor();

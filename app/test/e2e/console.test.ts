@@ -125,15 +125,15 @@ describe.skipIf(missingChromium())('the staff console', () => {
     ] as const) {
       await page.getByRole('button', { name: '添加规格' }).click();
       const group = page.locator('[data-test=spec-group]').last();
-      await group.getByPlaceholder('规格名, 如 颜色').fill(name);
+      await group.getByPlaceholder('规格名，如 颜色').fill(name);
       for (const v of values) {
-        await group.getByPlaceholder('添加规格值, 回车确认').fill(v);
-        await group.getByPlaceholder('添加规格值, 回车确认').press('Enter');
+        await group.getByPlaceholder('添加规格值，回车确认').fill(v);
+        await group.getByPlaceholder('添加规格值，回车确认').press('Enter');
       }
     }
     const rows = page.locator('[data-test=sku-table] .el-table__body tr');
     await expect.poll(() => rows.count()).toBe(4);
-    for (let i = 0; i < 4; i++) await rows.nth(i).locator('.el-input-number input').fill('5');
+    for (let i = 0; i < 4; i++) await rows.nth(i).locator('.number-input input').fill('5');
     await page.getByPlaceholder(/初始库存的原因/).fill('首批到货');
     await shot(page, 'console-03-skus');
     await page.getByRole('button', { name: '保存规格' }).click();
@@ -247,10 +247,20 @@ describe.skipIf(missingChromium())('the staff console', () => {
     await option(page, '徐家汇商圈').click();
     await field(page, '电话').locator('input').fill('021-64000000');
     await field(page, '地址').locator('input').fill('上海市徐汇区漕溪北路1号');
-    // Typed with more decimals than the field's step: the browser's own form check must not swallow the save.
-    const position = field(page, '位置').locator('.el-input-number input');
-    await position.nth(0).fill(String(XUJIAHUI.longitude));
-    await position.nth(1).fill(String(XUJIAHUI.latitude));
+    // A latitude typed into the longitude box is refused with its range, not pulled to 90.
+    const position = field(page, '位置');
+    await position.locator('[data-test=latitude] input').fill(String(XUJIAHUI.longitude));
+    await expect.poll(() => position.locator('[data-test=latitude] [role=alert]').textContent()).toBe('须在-90到90之间');
+    // A pair pasted longitude first lands in the right boxes: 121 can only be a longitude.
+    await position.locator('[data-test=latitude] input').fill('');
+    await position.locator('[data-test=latitude] input').focus();
+    await page.evaluate((text) => {
+      const data = new DataTransfer();
+      data.setData('text', text);
+      document.activeElement!.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    }, `${XUJIAHUI.longitude}, ${XUJIAHUI.latitude}`);
+    await expect.poll(() => position.locator('[data-test=longitude] input').inputValue()).toBe(String(XUJIAHUI.longitude));
+    expect(await position.locator('[data-test=latitude] input').inputValue()).toBe(String(XUJIAHUI.latitude));
     // Its clerks deliver within Shanghai only.
     await field(page, '送货城市').locator('.el-cascader').click();
     await page.locator('.el-cascader-node:visible', { hasText: '上海市' }).click();

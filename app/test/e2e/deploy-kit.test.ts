@@ -247,8 +247,9 @@ http {
       { 'x-forwarded-for': '10.9.9.9' },
     );
     expect(reply.code).toBe(20007);
-    const refused = server.lines().filter((l) => l.msg === 'login refused' && l.phone === '13900000031');
-    expect(refused.map((l) => l.ip)).toEqual(['127.0.0.1']);
+    // The server's log reaches this process through a pipe, a moment after the reply.
+    const refused = () => server.lines().filter((l) => l.msg === 'login refused' && l.phone === '13900000031');
+    await expect.poll(() => refused().map((l) => l.ip)).toEqual(['127.0.0.1']);
   });
 
   // The site lets through every body the server would take (BODY_LIMIT, 5 MiB), so the shopper hears the

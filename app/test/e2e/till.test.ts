@@ -146,7 +146,7 @@ describe.skipIf(missingChromium())('one member online and in the store', () => {
       { freightId: 3, userId: user.id },
     );
     await till.goto(`${shop.server.url}/admin/orders/${pickupId}`);
-    await till.getByRole('button', { name: '备货完成, 待自提' }).click();
+    await till.getByRole('button', { name: '备货完成，待自提' }).click();
     await till.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
     await till.getByRole('button', { name: '凭取货码交付' }).waitFor();
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done } from './route.ts';
-import { fen, idParam, instant, picturePath, position, recordRef, text } from './fields.ts';
+import { idParam, instant, picturePath, position, recordRef, text, type PositionInput } from './fields.ts';
 
 const ownerOnly = ['owner'] as const;
 const managers = ['owner', 'area_manager'] as const;
@@ -11,6 +11,8 @@ export interface AreaRow {
   /** BD-09, as stored. */
   longitude: number;
   latitude: number;
+  /** The centre in the system it was entered in, for the form. */
+  position: PositionInput;
   radius_m: number;
   store_count: number;
 }
@@ -23,22 +25,25 @@ export interface Banner {
   banner_id: number;
   pic_url: string;
   title: string;
-  /** The goods a tap opens, or null. */
+  /** The goods the banner stands for, or null. The phone's tap shows which slide it was and opens nothing. */
   goods_id: number | null;
+  goods_name: string | null;
   sort_order: number;
 }
 
+/**
+ * A flash sale as the phone shows it: its picture, "9.9折起" (the phone's fixed text), its name and its
+ * deadline; a tap only says which row it was. No goods or prices of its own: nothing on the phone would
+ * show or charge them.
+ */
 export interface Activity {
   activity_id: number;
   business_area_id: number;
   activity_name: string;
   activity_pic: string;
-  /** Tenths: 85 is 8.5折. */
-  discount: number;
   start_time: number;
   end_time: number;
   sort_order: number;
-  goods: { goods_id: number; goods_name: string; activity_price: number }[];
 }
 
 export interface HotGoodsLine {
@@ -84,14 +89,8 @@ export const activityInput = z
   .object({
     activity_name: text('活动名称', 30),
     activity_pic: picturePath,
-    discount: z.number({ error: '请填写折扣' }).int({ error: '折扣有误' }).min(1, { error: '折扣有误' }).max(99, { error: '折扣有误' }),
     start_time: instant('开始时间'),
     end_time: instant('结束时间'),
-    /** Goods of the area's stores with their activity price. */
-    goods: z
-      .array(z.object({ goods_id: recordRef('商品'), activity_price: fen('活动价') }), { error: '活动商品有误' })
-      .max(100)
-      .default([]),
   })
   .refine((a) => a.end_time > a.start_time, { error: '结束时间须晚于开始时间', path: ['end_time'] });
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done, type Page, type StaffRole } from './route.ts';
-import { idParam, paging, phone, queryRef, recordRef, text } from './fields.ts';
+import { idParam, paging, phone, queryRef, recordRef, shopDay, text } from './fields.ts';
+import { auditActions, auditEntities, type AuditAction, type AuditEntity } from './audit.ts';
 
 const everyone = staffRoles;
 const ownerOnly = ['owner'] as const;
@@ -58,11 +59,12 @@ export interface AuditEntry {
   audit_id: number;
   staff_id: number;
   staff_name: string;
-  /** e.g. "goods.update", "stock.move", "staff.create". */
-  action: string;
+  action: AuditAction;
   /** What kind of record and which one. */
-  entity: string;
+  entity: AuditEntity;
   entity_id: number | null;
+  /** The record as staff name it (order number, goods name, phone), '' when it cannot be told. */
+  entity_label: string;
   /** The record before and after, as JSON values; null where there was none (create, delete). */
   before: unknown;
   after: unknown;
@@ -100,6 +102,14 @@ export const staffRoutes = {
     path: '/audit',
     roles: ownerOnly,
     scope: [{ kind: 'any' }],
-    query: z.object({ staff_id: queryRef('员工').optional(), entity: z.string().max(40).optional(), ...paging }),
+    query: z.object({
+      staff_id: queryRef('员工').optional(),
+      action: z.enum(auditActions, { error: '操作类型有误' }).optional(),
+      entity: z.enum(auditEntities, { error: '记录类型有误' }).optional(),
+      /** China days, both ends included. */
+      from: shopDay('开始日期').optional(),
+      to: shopDay('结束日期').optional(),
+      ...paging,
+    }),
   }),
 } as const;

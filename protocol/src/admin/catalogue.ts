@@ -14,6 +14,7 @@ export interface ClassNode {
   class_level: number;
   class_icon: string;
   sort_order: number;
+  /** Goods of the whole branch: its own and its children's. */
   goods_count: number;
   children: ClassNode[];
 }

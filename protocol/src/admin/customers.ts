@@ -27,6 +27,10 @@ export interface CoinLedgerLine {
   balance_after: number;
   event_name: string;
   order_id: number | null;
+  /** The order's number, '' when none. */
+  order_sn: string;
+  /** Who granted or took them by hand, '' for the shop's own rules (a purchase, a refund). */
+  staff_name: string;
   created_at: number;
 }
 

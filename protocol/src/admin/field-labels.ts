@@ -17,6 +17,11 @@ export const consoleFieldLabels: Record<string, string> = {
   low_stock: '库存筛选',
   on_sale: '上架状态',
   entity: '记录类型',
+  action: '操作',
+  tab: '订单状态',
+  sort: '排序',
+  restock: '退回库存',
+  write_off_stock: '注销库存',
   context: '用途',
   // staff
   staff_id: '员工',

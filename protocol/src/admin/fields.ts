@@ -71,8 +71,24 @@ export const fen = (what: string) =>
   z
     .number({ error: `请填写${what}` })
     .int({ error: `${what}最多两位小数` })
-    .min(0, { error: `${what}不能为负` })
-    .max(100_000_000, { error: `${what}过大` });
+    .min(0, { error: `${what}须在0到1,000,000元之间` })
+    .max(100_000_000, { error: `${what}须在0到1,000,000元之间` });
+
+/** A selling price: a goods or SKU at ¥0 is a slip of the keyboard, never a price. */
+export const price = (what: string) =>
+  z
+    .number({ error: `请填写${what}` })
+    .int({ error: `${what}最多两位小数` })
+    .min(1, { error: `${what}须在0.01到1,000,000元之间` })
+    .max(100_000_000, { error: `${what}须在0.01到1,000,000元之间` });
+
+/** A count of pieces, refused outside its range with the range. */
+export const pieces = (what: string, min: number, max: number) =>
+  z
+    .number({ error: `请填写${what}` })
+    .int({ error: `${what}须为整数` })
+    .min(min, { error: `${what}须在${min}到${max.toLocaleString('en-US')}之间` })
+    .max(max, { error: `${what}须在${min}到${max.toLocaleString('en-US')}之间` });
 
 export const phone = z
   .string({ error: '请填写手机号' })
@@ -90,6 +106,13 @@ export const picturePath = z
   .regex(/^\/images\/[\w\-/.]+$/, { error: '图片地址有误' })
   .max(200, { error: '图片地址有误' });
 
+/** A day in China time, "2026-12-25". */
+export const shopDay = (what: string) =>
+  z
+    .string({ error: `${what}有误` })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${what}有误` })
+    .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
+
 /** Epoch milliseconds. */
 export const instant = (what: string) =>
   z
@@ -97,17 +120,31 @@ export const instant = (what: string) =>
     .int({ error: `${what}有误` })
     .nonnegative({ error: `${what}有误` });
 
+export const LATITUDE_RANGE = '纬度须在-90到90之间';
+export const LONGITUDE_RANGE = '经度须在-180到180之间';
+
 /**
  * A position as an operator enters it: WGS-84 (from a GPS device or most maps) or BD-09 (from Baidu's
  * picker). The server stores BD-09, which the phone compares against without conversion.
  */
 export const position = z.object({
-  longitude: z.number({ error: '请填写经度' }).min(-180, { error: '经度有误' }).max(180, { error: '经度有误' }),
-  latitude: z.number({ error: '请填写纬度' }).min(-90, { error: '纬度有误' }).max(90, { error: '纬度有误' }),
+  longitude: z.number({ error: '请填写经度' }).min(-180, { error: LONGITUDE_RANGE }).max(180, { error: LONGITUDE_RANGE }),
+  latitude: z.number({ error: '请填写纬度' }).min(-90, { error: LATITUDE_RANGE }).max(90, { error: LATITUDE_RANGE }),
   coord: z.enum(['wgs84', 'bd09'], { error: '请选择坐标系' }),
 });
 
 export type PositionInput = z.input<typeof position>;
+
+/** A list's sort: one of its sortable columns and a direction, "price.asc"; the list's own order when absent. */
+export const sortParam = <const C extends string>(columns: readonly [C, ...C[]]) =>
+  z
+    .string()
+    .regex(new RegExp(`^(${columns.join('|')})\\.(asc|desc)$`), { error: '排序方式有误' })
+    .transform((v) => {
+      const [column, direction] = v.split('.') as [C, 'asc' | 'desc'];
+      return { column, direction };
+    })
+    .optional();
 
 /** A stock item's barcode, normalised (a UPC-A in its EAN-13 form); '' for none. */
 export const barcodeField = z

@@ -1,7 +1,20 @@
 import { z } from 'zod';
 import { normaliseBarcode } from '../barcode.ts';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { barcodeField, fen, idParam, optionalText, paging, picturePath, queryFlag, queryRef, recordRef, text } from './fields.ts';
+import {
+  barcodeField,
+  idParam,
+  optionalText,
+  paging,
+  picturePath,
+  pieces,
+  price,
+  queryFlag,
+  queryRef,
+  recordRef,
+  sortParam,
+  text,
+} from './fields.ts';
 
 const everyone = staffRoles;
 
@@ -85,8 +98,9 @@ export const goodsInput = z.object({
   class_id: recordRef('分类'),
   brand_id: recordRef('品牌'),
   store_id: recordRef('门店'),
-  current_price: fen('现价'),
-  original_price: fen('原价'),
+  /** With SKUs the server sets both from the cheapest SKU on sale; what is sent is the price without SKUs. */
+  current_price: price('现价'),
+  original_price: price('原价'),
   /** Rich text; the server keeps only what the phone may show. */
   goods_desc: optionalText('商品详情', 20_000),
   /** In display order; exactly one is the main picture, which the lists show. */
@@ -123,12 +137,8 @@ export const specsInput = z.object({
     .array(
       z.object({
         values: z.array(z.string().trim().min(1).max(20), { error: 'SKU有误' }),
-        current_price: fen('SKU价格'),
-        stock: z
-          .number({ error: '请填写库存' })
-          .int({ error: '库存须为整数' })
-          .min(0, { error: '库存不能为负' })
-          .max(1_000_000, { error: '库存过大' }),
+        current_price: price('SKU价格'),
+        stock: pieces('库存', 0, 1_000_000),
         img_thumb: picturePath.or(z.literal('')).default(''),
         is_on_sale: z.boolean().default(true),
         bar_code: barcodeField,
@@ -138,6 +148,8 @@ export const specsInput = z.object({
     .max(500, { error: 'SKU最多500个' }),
   /** Reason written to the ledger for the stock of new rows. */
   reason: optionalText('原因', 100),
+  /** Dropping a SKU that holds stock writes that stock off; refused (409) unless the operator confirmed it. */
+  write_off_stock: z.boolean().default(false),
 });
 
 export const goodsQuery = z.object({
@@ -148,6 +160,7 @@ export const goodsQuery = z.object({
   on_sale: queryFlag.optional(),
   /** Stock below LOW_STOCK. */
   low_stock: queryFlag.optional(),
+  sort: sortParam(['price', 'stock', 'sales']),
   ...paging,
 });
 

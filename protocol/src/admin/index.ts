@@ -55,3 +55,6 @@ export const adminRoutes = {
 } as const;
 
 export type AdminRouteName = keyof typeof adminRoutes;
+export * from './spec-text.ts';
+export * from './audit.ts';
+export * from './carriers.ts';

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { idParam, optionalText, paging, queryRef, text, textNumber } from './fields.ts';
+import { idParam, optionalText, paging, queryRef, shopDay, sortParam, text, textNumber } from './fields.ts';
 import type { Refund } from './refunds.ts';
-import { OFFLINE_SALE } from '../order-codes.ts';
+import { OFFLINE_SALE, orderStatusLabels, orderTabs, type OrderTabKey } from '../order-codes.ts';
 
 const everyone = staffRoles;
 
@@ -10,16 +10,8 @@ const everyone = staffRoles;
 export const orderStatusCodes = [1, 2, 3, 4, 5, 6, 7] as const;
 export type OrderStatusCode = (typeof orderStatusCodes)[number];
 
-/** The console's labels: 3 reads "待自提" for a pickup order, as the phone's detail does. */
-export const orderStatusNames: Record<OrderStatusCode, string> = {
-  1: '待付款',
-  2: '待发货',
-  3: '待收货',
-  4: '待评价',
-  5: '已取消',
-  6: '已关闭',
-  7: '已完成',
-};
+/** The console's labels, the phone's: 3 reads "待自提" for a pickup order, as the phone's detail does. */
+export const orderStatusNames: Record<OrderStatusCode, string> = orderStatusLabels;
 
 export const freightKindNames: Record<1 | 2 | 3, string> = { 1: '快递配送', 2: '店员配送', 3: '到店自提' };
 
@@ -131,14 +123,7 @@ export interface OrderDetail extends OrderRow {
   actions: OrderConsoleAction[];
 }
 
-export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'complete' | 'cancel' | 'refund';
-
-/** A day in China time, "2026-12-25". */
-const day = (what: string) =>
-  z
-    .string({ error: `${what}有误` })
-    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${what}有误` })
-    .refine((d) => !Number.isNaN(Date.parse(`${d}T00:00:00+08:00`)), { error: `${what}有误` });
+export type OrderConsoleAction = 'dispatch' | 'ready' | 'tracking' | 'shipment_fix' | 'complete' | 'cancel' | 'refund';
 
 export const orderQuery = z.object({
   status: textNumber(
@@ -147,13 +132,20 @@ export const orderQuery = z.object({
       { error: '订单状态有误' },
     ),
   ).optional(),
+  /** One of the list's tabs; a tab may hold more than one status. */
+  tab: z.enum(orderTabs.map((t) => t.key) as [OrderTabKey, ...OrderTabKey[]], { error: '订单状态有误' }).optional(),
   store_id: queryRef('门店').optional(),
   business_area_id: queryRef('商圈').optional(),
   /** Placed on or after this day, China time. */
-  from: day('开始日期').optional(),
+  from: shopDay('开始日期').optional(),
   /** Placed on or before this day, China time. */
-  to: day('结束日期').optional(),
-  order_sn: z.string().trim().max(40, { error: '订单号过长' }).optional(),
+  to: shopDay('结束日期').optional(),
+  /** The whole order number, or its last digits (at least 4), as on a shopper's screenshot. */
+  order_sn: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9]{4,40}$/, { error: '订单号请填写至少4位数字或字母' })
+    .optional(),
   /** The shopper's account phone or the receiver's phone, whole or its end. */
   phone: z
     .string()
@@ -161,6 +153,7 @@ export const orderQuery = z.object({
     .regex(/^\d{3,11}$/, { error: '手机号有误' })
     .optional(),
   freight_id: textNumber(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '配送方式有误' })).optional(),
+  sort: sortParam(['created', 'amount']),
   ...paging,
 });
 
@@ -180,14 +173,33 @@ export const dispatchInput = z
 
 export const trackingInput = z.object({ context: text('物流信息', 200) });
 
+/** A carrier's waybill number typed wrong at dispatch, corrected while the order is on its way. */
+export const shipmentFixInput = z.object({
+  freight_company: text('快递公司', 30),
+  freight_num: z
+    .string({ error: '快递单号有误' })
+    .trim()
+    .min(1, { error: '请填写快递单号' })
+    .max(40, { error: '快递单号最多40位' })
+    .regex(/^[\w-]+$/, { error: '快递单号只能含字母、数字和横线' }),
+});
+
 export const cancelInput = z.object({ reason: text('取消原因', 100) });
 
 export const orderRoutes = {
   orderList: adminRoute<OrderList>()({ method: 'GET', path: '/orders', roles: everyone, scope: [{ kind: 'listed' }], query: orderQuery }),
-  /** The filtered list as CSV (UTF-8 with BOM): amounts in yuan, times in China time. */
+  /** The filtered list as CSV (UTF-8 with BOM), one row per goods line: amounts in yuan, times in China time. */
   orderExport: adminRoute<string>()({
     method: 'GET',
     path: '/orders/export',
+    roles: everyone,
+    scope: [{ kind: 'listed' }],
+    query: orderQuery.omit({ page: true, page_size: true }),
+  }),
+  /** The same orders as a workbook: a sheet of orders and one of their goods lines. */
+  orderExportXlsx: adminRoute<Uint8Array>()({
+    method: 'GET',
+    path: '/orders/export.xlsx',
     roles: everyone,
     scope: [{ kind: 'listed' }],
     query: orderQuery.omit({ page: true, page_size: true }),
@@ -221,6 +233,14 @@ export const orderRoutes = {
     scope: [{ kind: 'record', record: 'order' }],
     params: idParam,
     body: trackingInput,
+  }),
+  orderShipmentFix: adminRoute<OrderDetail>()({
+    method: 'PUT',
+    path: '/orders/:id/shipment',
+    roles: everyone,
+    scope: [{ kind: 'record', record: 'order' }],
+    params: idParam,
+    body: shipmentFixInput,
   }),
   orderComplete: adminRoute<OrderDetail>()({
     method: 'POST',

@@ -31,8 +31,8 @@ export interface Refund {
   /** The request number sent to the gateway; the same on every retry, so it refunds once. */
   out_request_no: string;
   reason: string;
-  /** After-sale: the pieces per line. */
-  lines: { order_line_id: number; goods_name: string; sku_name: string; quantity: number }[];
+  /** After-sale: the pieces per line, and whether they went back into stock. */
+  lines: { order_line_id: number; goods_name: string; sku_name: string; quantity: number; restocked: boolean }[];
   /** The gateway's last refusal or "网关无响应", '' when none. */
   last_error: string;
   attempts: number;
@@ -64,6 +64,8 @@ export const afterSaleInput = z.object({
           .int({ error: '数量须为整数' })
           .positive({ error: '退款数量至少为1' })
           .max(1_000_000, { error: '退款数量过大' }),
+        /** 退回库存: the pieces came back sellable and go back into stock (a ledger row 售后退货). */
+        restock: z.boolean({ error: '退回库存有误' }).default(false),
       }),
       { error: '请选择退款商品' },
     )

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Page } from './route.ts';
-import { paging, queryRef, recordRef, text } from './fields.ts';
+import { paging, pieces, queryRef, recordRef, text } from './fields.ts';
 
 /**
  * in / out / correct are staff moves; sale is taken by a phone order at submit, release is given back when
  * an order is cancelled or closed unpaid; spec is a SKU's first stock or a count changed in the SKU table.
  */
-export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec' | 'till' | 'till_back';
+export type StockMoveKind = 'in' | 'out' | 'correct' | 'sale' | 'release' | 'spec' | 'return' | 'till' | 'till_back';
 
 export const stockMoveKindNames: Record<StockMoveKind, string> = {
   in: '入库',
@@ -15,6 +15,7 @@ export const stockMoveKindNames: Record<StockMoveKind, string> = {
   sale: '销售',
   release: '订单释放',
   spec: '规格调整',
+  return: '售后退货',
   till: '门店销售',
   till_back: '门店退货',
 };
@@ -37,6 +38,8 @@ export interface StockMove {
   staff_id: number | null;
   staff_name: string;
   order_id: number | null;
+  /** The order's number as staff see it, '' when none. */
+  order_sn: string;
   created_at: number;
 }
 
@@ -46,11 +49,7 @@ export const stockMoveInput = z.object({
   sku_id: recordRef('SKU').nullable().default(null),
   kind: z.enum(['in', 'out', 'correct'], { error: '请选择操作类型' }),
   /** in / out: how many (positive); correct: the counted stock (zero or more). */
-  quantity: z
-    .number({ error: '请填写数量' })
-    .int({ error: '数量须为整数' })
-    .min(0, { error: '数量不能为负' })
-    .max(1_000_000, { error: '数量过大' }),
+  quantity: pieces('数量', 0, 1_000_000),
   reason: text('原因', 100),
 });
 
@@ -71,7 +70,9 @@ export const stockRoutes = {
       goods_id: queryRef('商品').optional(),
       sku_id: queryRef('SKU').optional(),
       store_id: queryRef('门店').optional(),
-      kind: z.enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'till', 'till_back'], { error: '操作类型有误' }).optional(),
+      kind: z
+        .enum(['in', 'out', 'correct', 'sale', 'release', 'spec', 'return', 'till', 'till_back'], { error: '操作类型有误' })
+        .optional(),
       ...paging,
     }),
   }),

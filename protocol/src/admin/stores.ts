@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { adminRoute, staffRoles, type Done } from './route.ts';
-import { contactPhone, idParam, optionalText, picturePath, position, queryRef, recordRef, text } from './fields.ts';
+import { contactPhone, idParam, optionalText, picturePath, position, queryRef, recordRef, text, type PositionInput } from './fields.ts';
 
 const managers = ['owner', 'area_manager'] as const;
 
@@ -36,6 +36,10 @@ export interface StoreDetail extends StoreRow {
   /** BD-09, as stored. */
   longitude: number;
   latitude: number;
+  /** The position in the system it was entered in, for the form. */
+  position: PositionInput;
+  /** Set when the store lies beyond its business area's radius: shoppers there are served by another area. */
+  outside_area: { distance_m: number; radius_m: number } | null;
   pics: { pic_url: string; is_main: boolean }[];
   pickup_points: PickupPoint[];
 }
@@ -110,6 +114,14 @@ export const storeRoutes = {
     ],
     params: idParam,
     body: storeInput,
+  }),
+  /** The store's clerks by name, for naming who delivers a clerk delivery. */
+  storeClerks: adminRoute<{ staff_id: number; staff_name: string }[]>()({
+    method: 'GET',
+    path: '/stores/:id/clerks',
+    roles: staffRoles,
+    scope: [{ kind: 'record', record: 'store' }],
+    params: idParam,
   }),
   pickupPointCreate: adminRoute<PickupPoint>()({
     method: 'POST',

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { AdminRoute, AdminRouteDef } from '@zelbo/protocol/admin';
 import type { Config } from '../config.ts';
 import type { Db, DialectName } from '../db/connect.ts';
+import type { AuditAction, AuditEntity } from '@zelbo/protocol/admin';
 import { writeAudit } from '../db/audit.ts';
 import { NotLoggedInError } from '../domain/errors.ts';
 import { strictLimit, type RateLimitSpec } from '../http/rate-limit.ts';
@@ -17,8 +18,8 @@ export interface AdminInput<D extends AdminRouteDef> {
 }
 
 export interface AuditNote {
-  action: string;
-  entity: string;
+  action: AuditAction;
+  entity: AuditEntity;
   entityId: number | null;
   before?: unknown;
   after?: unknown;

@@ -38,6 +38,9 @@ export async function classTree(db: Db): Promise<ClassNode[]> {
     const parent = node.parent_id === null ? undefined : nodes.get(node.parent_id);
     (parent ? parent.children : roots).push(node);
   }
+  // A branch counts the goods of its whole subtree, as a filter by it finds them.
+  const total = (n: ClassNode): number => (n.goods_count += n.children.reduce((sum, c) => sum + total(c), 0));
+  roots.forEach(total);
   return roots;
 }
 

@@ -10,6 +10,8 @@ interface CoinEntry {
   source: CoinSource;
   eventName: string;
   orderId?: number;
+  /** A grant or take by hand. */
+  staffId?: number;
   now: number;
 }
 
@@ -52,6 +54,7 @@ async function ledger(db: Db, userId: number, change: 'ADD' | 'DEL', amount: num
       source: e.source,
       event_name: e.eventName,
       order_id: e.orderId ?? null,
+      staff_id: e.staffId ?? null,
       created_at: e.now,
     })
     .execute();

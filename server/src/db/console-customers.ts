@@ -99,17 +99,24 @@ export async function customerRow(
 }
 
 export async function coinLedgerPage(db: Db, userId: number, page: number, pageSize: number): Promise<Page<CoinLedgerLine>> {
-  const base = db.selectFrom('coin_ledger').where('user_id', '=', userId);
+  const base = db.selectFrom('coin_ledger as c').where('c.user_id', '=', userId);
   const [rows, count] = await Promise.all([
     base
-      .select(['change_type', 'amount', 'balance_after', 'event_name', 'order_id', 'created_at'])
-      .orderBy('id', 'desc')
+      .leftJoin('staff as s', 's.id', 'c.staff_id')
+      .leftJoin('orders as o', 'o.id', 'c.order_id')
+      .select(['c.change_type', 'c.amount', 'c.balance_after', 'c.event_name', 'c.order_id', 'o.order_sn', 's.staff_name', 'c.created_at'])
+      .orderBy('c.id', 'desc')
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { items: rows.map((r) => ({ ...r, created_at: Number(r.created_at) })), total: Number(count.n), page, page_size: pageSize };
+  return {
+    items: rows.map((r) => ({ ...r, order_sn: r.order_sn ?? '', staff_name: r.staff_name ?? '', created_at: Number(r.created_at) })),
+    total: Number(count.n),
+    page,
+    page_size: pageSize,
+  };
 }
 
 export async function customerAddresses(db: Db, userId: number) {

@@ -13,9 +13,12 @@ export interface GoodsListQuery {
   store_id?: number;
   on_sale?: boolean;
   low_stock?: boolean;
+  sort?: { column: 'price' | 'stock' | 'sales'; direction: 'asc' | 'desc' };
   page: number;
   page_size: number;
 }
+
+const SORTED = { price: 'g.current_price', stock: 'g.stock', sales: 'g.sale_volume' } as const;
 
 function goodsBase(db: Db) {
   return db
@@ -94,6 +97,7 @@ export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQ
   const [rows, count] = await Promise.all([
     base
       .select(rowColumns)
+      .$if(q.sort !== undefined, (b) => b.orderBy(SORTED[q.sort!.column], q.sort!.direction))
       .orderBy('g.id', 'desc')
       .limit(q.page_size)
       .offset((q.page - 1) * q.page_size)

@@ -1,4 +1,5 @@
 import { freightKindNames, orderStatusCodes, orderStatusName, type OrderRow, type OrderStatusCode } from '@zelbo/protocol/admin';
+import { orderTabs, type OrderTabKey } from '@zelbo/protocol/order-codes';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
 
@@ -6,6 +7,7 @@ import type { Db } from './connect.ts';
 
 export interface OrderListQuery {
   status?: OrderStatusCode;
+  tab?: OrderTabKey;
   store_id?: number;
   business_area_id?: number;
   from?: string;
@@ -13,6 +15,7 @@ export interface OrderListQuery {
   order_sn?: string;
   phone?: string;
   freight_id?: 1 | 2 | 3;
+  sort?: { column: 'created' | 'amount'; direction: 'asc' | 'desc' };
   /** One shopper's orders (the customer page). */
   user_id?: number;
 }
@@ -22,28 +25,38 @@ const DAY_MS = 86_400_000;
 
 function orderBase(db: Db, scope: ListFilter, q: OrderListQuery) {
   const phoneEnd = q.phone ? `%${q.phone}` : undefined;
-  return db
-    .selectFrom('orders as o')
-    .innerJoin('stores as s', 's.id', 'o.store_id')
-    .innerJoin('business_areas as a', 'a.id', 'o.business_area_id')
-    .innerJoin('users as u', 'u.id', 'o.user_id')
-    .$if(scope.kind === 'stores', (b) => b.where('o.store_id', 'in', scope.kind === 'stores' && scope.ids.length ? scope.ids : [0]))
-    .$if(scope.kind === 'areas', (b) => b.where('o.business_area_id', 'in', scope.kind === 'areas' && scope.ids.length ? scope.ids : [0]))
-    .$if(q.store_id !== undefined, (b) => b.where('o.store_id', '=', q.store_id!))
-    .$if(q.business_area_id !== undefined, (b) => b.where('o.business_area_id', '=', q.business_area_id!))
-    .$if(q.from !== undefined, (b) => b.where('o.created_at', '>=', CHINA_DAY_START(q.from!)))
-    .$if(q.to !== undefined, (b) => b.where('o.created_at', '<', CHINA_DAY_START(q.to!) + DAY_MS))
-    .$if(Boolean(q.order_sn), (b) => b.where('o.order_sn', '=', q.order_sn!))
-    .$if(phoneEnd !== undefined, (b) =>
-      b.where((eb) => eb.or([eb('u.user_phone', 'like', phoneEnd!), eb('o.receiver_phone', 'like', phoneEnd!)])),
-    )
-    .$if(q.freight_id !== undefined, (b) => b.where('o.freight_id', '=', q.freight_id!))
-    .$if(q.user_id !== undefined, (b) => b.where('o.user_id', '=', q.user_id!));
+  return (
+    db
+      .selectFrom('orders as o')
+      .innerJoin('stores as s', 's.id', 'o.store_id')
+      .innerJoin('business_areas as a', 'a.id', 'o.business_area_id')
+      .innerJoin('users as u', 'u.id', 'o.user_id')
+      .$if(scope.kind === 'stores', (b) => b.where('o.store_id', 'in', scope.kind === 'stores' && scope.ids.length ? scope.ids : [0]))
+      .$if(scope.kind === 'areas', (b) => b.where('o.business_area_id', 'in', scope.kind === 'areas' && scope.ids.length ? scope.ids : [0]))
+      .$if(q.store_id !== undefined, (b) => b.where('o.store_id', '=', q.store_id!))
+      .$if(q.business_area_id !== undefined, (b) => b.where('o.business_area_id', '=', q.business_area_id!))
+      .$if(q.from !== undefined, (b) => b.where('o.created_at', '>=', CHINA_DAY_START(q.from!)))
+      .$if(q.to !== undefined, (b) => b.where('o.created_at', '<', CHINA_DAY_START(q.to!) + DAY_MS))
+      // The schema allows letters and digits only, so the pattern has no wildcard of its own.
+      .$if(Boolean(q.order_sn), (b) => b.where('o.order_sn', 'like', `%${q.order_sn!}`))
+      .$if(phoneEnd !== undefined, (b) =>
+        b.where((eb) => eb.or([eb('u.user_phone', 'like', phoneEnd!), eb('o.receiver_phone', 'like', phoneEnd!)])),
+      )
+      .$if(q.freight_id !== undefined, (b) => b.where('o.freight_id', '=', q.freight_id!))
+      .$if(q.user_id !== undefined, (b) => b.where('o.user_id', '=', q.user_id!))
+  );
+}
+
+/** The status filter: one status, or the statuses of a tab. */
+function statusFilter<QB extends ReturnType<typeof orderBase>>(b: QB, q: OrderListQuery): QB {
+  const tab = orderTabs.find((t) => t.key === q.tab);
+  return b
+    .$if(q.status !== undefined, (x) => x.where('o.status', '=', q.status!))
+    .$if(tab !== undefined, (x) => x.where('o.status', 'in', [...tab!.statuses])) as QB;
 }
 
 function rowsOf(db: Db, scope: ListFilter, q: OrderListQuery) {
-  return orderBase(db, scope, q)
-    .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
+  return statusFilter(orderBase(db, scope, q), q)
     .select([
       'o.id',
       'o.order_sn',
@@ -109,12 +122,12 @@ export const toOrderRow = (r: RawRow): OrderRow => ({
 export async function listConsoleOrders(db: Db, scope: ListFilter, q: OrderListQuery & { page: number; page_size: number }) {
   const [rows, total, byStatus] = await Promise.all([
     rowsOf(db, scope, q)
+      .$if(q.sort !== undefined, (b) => b.orderBy(q.sort!.column === 'amount' ? 'o.real_amount' : 'o.id', q.sort!.direction))
       .orderBy('o.id', 'desc')
       .limit(q.page_size)
       .offset((q.page - 1) * q.page_size)
       .execute(),
-    orderBase(db, scope, q)
-      .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
+    statusFilter(orderBase(db, scope, q), q)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
     orderBase(db, scope, q)

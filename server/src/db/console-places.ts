@@ -1,6 +1,7 @@
 import type { Activity, AreaDetail, AreaRow, Banner, HotGoodsLine, PickupPoint, StoreDetail, StoreRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
+import type { PositionCoord } from './schema/catalogue.ts';
 
 // The console's reads and writes of business areas, stores with their pictures and pickup points, and
 // each area's home content.
@@ -50,14 +51,36 @@ export async function storeRows(db: Db, filter: ListFilter, q: { business_area_i
   return rows.map(({ id, n, is_pickup, ...r }) => ({ store_id: id, ...r, is_pickup: is_pickup === 1, goods_count: Number(n) }));
 }
 
-export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail | undefined> {
+/** A store as the console edits it, with its area's circle for the caller to check the position against. */
+export type StoreDetailRow = Omit<StoreDetail, 'position' | 'outside_area'> & {
+  position_coord: PositionCoord;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
+  area: { latitude: number; longitude: number; radius_m: number };
+};
+
+export async function storeDetail(db: Db, storeId: number): Promise<StoreDetailRow | undefined> {
   const [row] = await storeRows(db, { kind: 'all' }, { store_id: storeId });
   if (!row) return undefined;
-  const [more, pics, points] = await Promise.all([
+  const [{ area_latitude, area_longitude, radius_m, ...more }, pics, points] = await Promise.all([
     db
-      .selectFrom('stores')
-      .select(['city', 'coins_per_yuan', 'store_desc', 'opening_hours', 'longitude', 'latitude'])
-      .where('id', '=', storeId)
+      .selectFrom('stores as s')
+      .innerJoin('business_areas as a', 'a.id', 's.business_area_id')
+      .select([
+        's.city',
+        's.coins_per_yuan',
+        's.store_desc',
+        's.opening_hours',
+        's.longitude',
+        's.latitude',
+        's.position_coord',
+        's.entered_latitude',
+        's.entered_longitude',
+        'a.latitude as area_latitude',
+        'a.longitude as area_longitude',
+        'a.radius_m',
+      ])
+      .where('s.id', '=', storeId)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('store_pics')
@@ -68,7 +91,13 @@ export async function storeDetail(db: Db, storeId: number): Promise<StoreDetail 
       .execute(),
     pickupPoints(db, storeId),
   ]);
-  return { ...row, ...more, pics: pics.map((p) => ({ pic_url: p.pic_url, is_main: p.if_main === 1 })), pickup_points: points };
+  return {
+    ...row,
+    ...more,
+    area: { latitude: area_latitude, longitude: area_longitude, radius_m },
+    pics: pics.map((p) => ({ pic_url: p.pic_url, is_main: p.if_main === 1 })),
+    pickup_points: points,
+  };
 }
 
 export interface StoreFields {
@@ -81,6 +110,9 @@ export interface StoreFields {
   opening_hours: string;
   longitude: number;
   latitude: number;
+  position_coord: PositionCoord;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
   store_pic: string;
   is_pickup: number;
   city: number | null;
@@ -168,7 +200,12 @@ export interface AreaFields {
   radius_m: number;
   longitude: number;
   latitude: number;
+  position_coord: PositionCoord;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
 }
+
+export type AreaRowRecord = Omit<AreaRow, 'position'> & Pick<AreaFields, 'position_coord' | 'entered_latitude' | 'entered_longitude'>;
 
 export async function insertArea(db: Db, fields: AreaFields): Promise<number> {
   return (await db.insertInto('business_areas').values(fields).returning('id').executeTakeFirstOrThrow()).id;
@@ -178,21 +215,40 @@ export async function updateArea(db: Db, id: number, fields: AreaFields): Promis
   await db.updateTable('business_areas').set(fields).where('id', '=', id).execute();
 }
 
-export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRow[]> {
+export async function areaRows(db: Db, filter: ListFilter, areaId?: number): Promise<AreaRowRecord[]> {
   const areaIds = filter.kind === 'all' ? undefined : filter.ids;
   const rows = await db
     .selectFrom('business_areas as a')
     .leftJoin('stores as s', 's.business_area_id', 'a.id')
-    .select(['a.id', 'a.business_area_name', 'a.longitude', 'a.latitude', 'a.radius_m', (eb) => eb.fn.count<number>('s.id').as('n')])
+    .select([
+      'a.id',
+      'a.business_area_name',
+      'a.longitude',
+      'a.latitude',
+      'a.position_coord',
+      'a.entered_latitude',
+      'a.entered_longitude',
+      'a.radius_m',
+      (eb) => eb.fn.count<number>('s.id').as('n'),
+    ])
     .$if(areaIds !== undefined, (b) => b.where('a.id', 'in', inList(areaIds!)))
     .$if(areaId !== undefined, (b) => b.where('a.id', '=', areaId!))
-    .groupBy(['a.id', 'a.business_area_name', 'a.longitude', 'a.latitude', 'a.radius_m'])
+    .groupBy([
+      'a.id',
+      'a.business_area_name',
+      'a.longitude',
+      'a.latitude',
+      'a.position_coord',
+      'a.entered_latitude',
+      'a.entered_longitude',
+      'a.radius_m',
+    ])
     .orderBy('a.id')
     .execute();
   return rows.map(({ id, n, ...r }) => ({ business_area_id: id, ...r, store_count: Number(n) }));
 }
 
-export async function areaDetail(db: Db, areaId: number): Promise<AreaDetail | undefined> {
+export async function areaDetail(db: Db, areaId: number): Promise<(Omit<AreaDetail, 'position'> & AreaRowRecord) | undefined> {
   const [row] = await areaRows(db, { kind: 'all' }, areaId);
   if (!row) return undefined;
   const stores = await db
@@ -207,11 +263,12 @@ export async function areaDetail(db: Db, areaId: number): Promise<AreaDetail | u
 
 export async function banners(db: Db, areaId: number): Promise<Banner[]> {
   const rows = await db
-    .selectFrom('banners')
-    .select(['id', 'pic_url', 'title', 'goods_id', 'sort_order'])
-    .where('business_area_id', '=', areaId)
-    .orderBy('sort_order')
-    .orderBy('id')
+    .selectFrom('banners as b')
+    .leftJoin('goods as g', 'g.id', 'b.goods_id')
+    .select(['b.id', 'b.pic_url', 'b.title', 'b.goods_id', 'g.goods_name', 'b.sort_order'])
+    .where('b.business_area_id', '=', areaId)
+    .orderBy('b.sort_order')
+    .orderBy('b.id')
     .execute();
   return rows.map(({ id, ...r }) => ({ banner_id: id, ...r }));
 }
@@ -239,10 +296,12 @@ export async function activityArea(db: Db, id: number): Promise<number | undefin
 export interface ActivityFields {
   activity_name: string;
   activity_pic: string;
-  discount: number;
   start_time: number;
   end_time: number;
 }
+
+/** What the phone writes before "折起" on every activity row, whatever is stored; kept so for other readers. */
+const SHOWN_DISCOUNT = 99;
 
 /** Adds the activity after the area's others. */
 export async function insertActivity(db: Db, areaId: number, fields: ActivityFields): Promise<number> {
@@ -253,7 +312,7 @@ export async function insertActivity(db: Db, areaId: number, fields: ActivityFie
     .executeTakeFirst();
   const row = await db
     .insertInto('mkt_activities')
-    .values({ business_area_id: areaId, ...fields, sort_order: nextOrder(max) })
+    .values({ business_area_id: areaId, ...fields, discount: SHOWN_DISCOUNT, sort_order: nextOrder(max) })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -263,57 +322,22 @@ export async function updateActivity(db: Db, id: number, fields: ActivityFields)
   await db.updateTable('mkt_activities').set(fields).where('id', '=', id).execute();
 }
 
-export async function insertActivityGoods(
-  db: Db,
-  activityId: number,
-  goods: { goods_id: number; activity_price: number }[],
-): Promise<void> {
-  if (goods.length)
-    await db
-      .insertInto('mkt_activity_goods')
-      .values(goods.map((g, sort_order) => ({ activity_id: activityId, ...g, sort_order })))
-      .execute();
-}
-
-export async function deleteActivityGoods(db: Db, activityId: number): Promise<void> {
-  await db.deleteFrom('mkt_activity_goods').where('activity_id', '=', activityId).execute();
-}
-
-/** The activity with its goods. */
+/** The activity, with the goods rows older activities were given. */
 export async function deleteActivity(db: Db, id: number): Promise<void> {
-  await deleteActivityGoods(db, id);
+  await db.deleteFrom('mkt_activity_goods').where('activity_id', '=', id).execute();
   await db.deleteFrom('mkt_activities').where('id', '=', id).execute();
 }
 
 export async function activities(db: Db, areaId: number, activityId?: number): Promise<Activity[]> {
   const rows = await db
     .selectFrom('mkt_activities')
-    .selectAll()
+    .select(['id', 'business_area_id', 'activity_name', 'activity_pic', 'start_time', 'end_time', 'sort_order'])
     .where('business_area_id', '=', areaId)
     .$if(activityId !== undefined, (q) => q.where('id', '=', activityId!))
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-  if (rows.length === 0) return [];
-  const goods = await db
-    .selectFrom('mkt_activity_goods as m')
-    .innerJoin('goods as g', 'g.id', 'm.goods_id')
-    .select(['m.activity_id', 'm.goods_id', 'g.goods_name', 'm.activity_price'])
-    .where(
-      'm.activity_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('m.sort_order')
-    .orderBy('m.id')
-    .execute();
-  return rows.map(({ id, ...r }) => ({
-    activity_id: id,
-    ...r,
-    start_time: Number(r.start_time),
-    end_time: Number(r.end_time),
-    goods: goods.filter((g) => g.activity_id === id).map(({ activity_id: _a, ...g }) => g),
-  }));
+  return rows.map(({ id, ...r }) => ({ activity_id: id, ...r, start_time: Number(r.start_time), end_time: Number(r.end_time) }));
 }
 
 export async function hotGoods(db: Db, areaId: number): Promise<HotGoodsLine[]> {
@@ -339,6 +363,13 @@ export async function writeHotGoods(db: Db, areaId: number, goodsIds: number[]):
 }
 
 /** The ids among `goodsIds` that are goods of the area's stores. */
+/** The names of those of the goods that are off sale. */
+export async function offSaleGoods(db: Db, goodsIds: number[]): Promise<string[]> {
+  if (goodsIds.length === 0) return [];
+  const rows = await db.selectFrom('goods').select('goods_name').where('id', 'in', goodsIds).where('is_on_sale', '=', 0).execute();
+  return rows.map((r) => r.goods_name);
+}
+
 export async function goodsOfArea(db: Db, areaId: number, goodsIds: number[]): Promise<Set<number>> {
   if (goodsIds.length === 0) return new Set();
   const rows = await db.selectFrom('goods').select('id').where('business_area_id', '=', areaId).where('id', 'in', goodsIds).execute();

@@ -1,11 +1,13 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { OrderAlert } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from './connect.ts';
+import type { Database } from './schema/index.ts';
 import { OrderStatus } from '@zelbo/protocol/order-codes';
 
 // Figures of the dashboard and the new-order alerts, within a member of staff's reach. Sales are what
-// shoppers paid through the gateway for orders that were not called off afterwards.
+// shoppers paid through the gateway for orders that were not called off afterwards, less what was
+// refunded after sale (counted on the day of the sale); pieces sold likewise less those refunded.
 
 export interface ReportFilter {
   scope: ListFilter;
@@ -14,6 +16,8 @@ export interface ReportFilter {
 }
 
 const DAY_MS = 86_400_000;
+// What the shop keeps of an order: paid, less what it committed to refund.
+const netPaid = (eb: ExpressionBuilder<{ o: Database['orders'] }, 'o'>) => eb('o.real_amount', '-', eb.ref('o.refund_total'));
 const CALLED_OFF = [OrderStatus.CANCELLED, OrderStatus.CLOSED];
 
 function scoped(db: Db, f: ReportFilter) {
@@ -32,7 +36,7 @@ export async function todayFigures(db: Db, f: ReportFilter, dayStart: number) {
     scoped(db, f)
       .where('o.paid_at', '>=', dayStart)
       .where('o.status', 'not in', CALLED_OFF)
-      .select((eb) => [eb.fn.countAll<number>().as('orders'), eb.fn.coalesce(eb.fn.sum<number>('o.real_amount'), eb.val(0)).as('sales')])
+      .select((eb) => [eb.fn.countAll<number>().as('orders'), eb.fn.coalesce(eb.fn.sum<number>(netPaid(eb)), eb.val(0)).as('sales')])
       .executeTakeFirstOrThrow(),
     scoped(db, f)
       .where('o.status', '=', OrderStatus.PAID)
@@ -68,7 +72,7 @@ export async function dailySales(db: Db, f: ReportFilter, from: number, days: nu
     .where('o.paid_at', '>=', from)
     .where('o.paid_at', '<', from + days * DAY_MS)
     .where('o.status', 'not in', CALLED_OFF)
-    .select((eb) => ['o.store_id', day.as('day'), eb.fn.countAll<number>().as('orders'), eb.fn.sum<number>('o.real_amount').as('sales')])
+    .select((eb) => ['o.store_id', day.as('day'), eb.fn.countAll<number>().as('orders'), eb.fn.sum<number>(netPaid(eb)).as('sales')])
     .groupBy(['o.store_id', day])
     .execute();
   return rows.map((r) => ({ store_id: r.store_id, day: Math.floor(Number(r.day)), orders: Number(r.orders), sales: Number(r.sales) }));
@@ -99,9 +103,11 @@ export async function topGoods(db: Db, f: ReportFilter, from: number, limit: num
       'l.goods_id',
       eb.fn.max('l.goods_name').as('goods_name'),
       eb.fn.max('s.store_name').as('store_name'),
-      eb.fn.sum<number>('l.quantity').as('quantity'),
-      eb.fn.sum<number>(eb('l.price', '*', eb.ref('l.quantity'))).as('sales'),
+      eb.fn.sum<number>(eb('l.quantity', '-', eb.ref('l.refunded_quantity'))).as('quantity'),
+      // Kysely writes nested operations without brackets: the net pieces are bracketed by hand.
+      eb.fn.sum<number>(sql<number>`l.price * (l.quantity - l.refunded_quantity)`).as('sales'),
     ])
+    .where((eb) => eb('l.quantity', '>', eb.ref('l.refunded_quantity')))
     .groupBy('l.goods_id')
     .orderBy('quantity', 'desc')
     .orderBy('l.goods_id')

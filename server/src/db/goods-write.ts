@@ -32,6 +32,32 @@ export async function updateGoods(db: Db, goodsId: number, fields: Partial<Goods
   await db.updateTable('goods').set(fields).where('id', '=', goodsId).execute();
 }
 
+/**
+ * Goods with SKUs show the price of their cheapest SKU on sale (of the cheapest SKU when none is): the
+ * lists and the phone's "会员价" then never name a price no SKU has. The list price is kept, but never
+ * below it. Goods without SKUs keep the price their form sets.
+ */
+export async function deriveGoodsPrice(db: Db, goodsId: number): Promise<void> {
+  const low = await db
+    .selectFrom('goods_skus')
+    .select((eb) => [
+      eb.fn.min<number>('current_price').as('any_sku'),
+      eb.fn.min<number>(eb.case().when('is_on_sale', '=', 1).then(eb.ref('current_price')).end()).as('on_sale'),
+    ])
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst();
+  const price = low?.on_sale ?? low?.any_sku;
+  if (price === null || price === undefined) return;
+  const current = Number(price);
+  const goods = await db.selectFrom('goods').select('original_price').where('id', '=', goodsId).executeTakeFirstOrThrow();
+  const original = Math.max(goods.original_price, current);
+  await db
+    .updateTable('goods')
+    .set({ current_price: current, original_price: original, dis_count: Math.round((current * 100) / original) })
+    .where('id', '=', goodsId)
+    .execute();
+}
+
 /** Replaces the pictures; the first is the main one. */
 export async function replacePictures(db: Db, goodsId: number, urls: string[]): Promise<void> {
   await db.deleteFrom('goods_pics').where('goods_id', '=', goodsId).execute();
@@ -99,8 +125,8 @@ export async function replaceSpecs(
   goods: { id: number; store_id: number },
   groups: { name: string; values: string[] }[],
   table: SkuWrite[],
-  ledger: { staffId: number; reason: string; now: number },
-): Promise<{ heldSku?: string }> {
+  ledger: { staffId: number; reason: string; now: number; writeOff: boolean },
+): Promise<{ heldSku?: string; stocked?: { sku_name: string; stock: number }[] }> {
   const [oldGroups, oldValues, oldSkus] = await Promise.all([
     db.selectFrom('goods_attrs').select(['id', 'goods_attr_name as name']).where('goods_id', '=', goods.id).execute(),
     db
@@ -161,16 +187,30 @@ export async function replaceSpecs(
     dropped.map((s) => s.id),
   );
   if (held !== undefined) return { heldSku: held };
+  const stocked = dropped.filter((s) => s.stock > 0);
+  if (stocked.length && !ledger.writeOff) return { stocked: stocked.map((s) => ({ sku_name: s.sku_name, stock: s.stock })) };
 
   // Goods that gain SKUs hand their own stock over: from now on the goods row is the sum of its SKUs.
   if (oldSkus.length === 0 && table.length > 0)
     move(null, 'spec', await setStock(db, { goodsId: goods.id, skuId: null }, 0), '改为按SKU管理库存');
   for (const s of dropped) {
-    move(s.id, 'spec', await shiftStock(db, { goodsId: goods.id, skuId: s.id }, -s.stock, false), `删除SKU「${s.sku_name}」`);
+    const shift = await shiftStock(db, { goodsId: goods.id, skuId: s.id }, -s.stock, false);
+    if (shift && shift.before !== shift.after)
+      moves.push({
+        goodsId: goods.id,
+        skuId: s.id,
+        skuName: s.sku_name,
+        storeId: goods.store_id,
+        kind: 'spec',
+        reason: `删除SKU「${s.sku_name}」，库存${s.stock}件注销`,
+        staffId: ledger.staffId,
+        now: ledger.now,
+        ...shift,
+      });
   }
   if (dropped.length) {
     // Ended orders keep the SKU's name on their lines; only the link to the deleted row goes. The
-    // ledger keeps its rows of the SKU, naming it by id.
+    // ledger's rows keep their own copy of the name.
     await db
       .updateTable('order_lines')
       .set({ sku_id: null })
@@ -217,7 +257,6 @@ export async function replaceSpecs(
         );
     }
   }
-  // Moves of deleted SKUs are recorded with their id, which no longer joins a SKU row.
   await recordStockMoves(db, moves);
   return {};
 }

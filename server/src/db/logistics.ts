@@ -17,6 +17,15 @@ export async function saveShipment(db: Db, orderId: number, company: string, tra
     .execute();
 }
 
+/** Corrects the carrier and waybill number of a shipment already saved. */
+export async function fixShipment(db: Db, orderId: number, company: string, trackingNo: string): Promise<void> {
+  await db
+    .updateTable('order_shipments')
+    .set({ freight_company: company, freight_num: trackingNo })
+    .where('order_id', '=', orderId)
+    .execute();
+}
+
 /** Names the clerk who delivers it, on a shipment already saved. */
 export async function setShipmentClerk(db: Db, orderId: number, clerkName: string): Promise<void> {
   await db.updateTable('order_shipments').set({ clerk_name: clerkName }).where('order_id', '=', orderId).execute();

@@ -61,7 +61,11 @@ export function takeLineQuery(db: Db, orderId: number, lineId: number, quantity:
 
 /** The order's lines with what of each is already refunded, to check an after-sale request against. */
 export async function refundableLines(db: Db, orderId: number) {
-  return db.selectFrom('order_lines').select(['id', 'price', 'quantity', 'refunded_quantity']).where('order_id', '=', orderId).execute();
+  return db
+    .selectFrom('order_lines')
+    .select(['id', 'goods_id', 'sku_id', 'price', 'quantity', 'refunded_quantity'])
+    .where('order_id', '=', orderId)
+    .execute();
 }
 
 /** Marks pieces of a line as refunded; false when more than were bought would be. */
@@ -69,11 +73,17 @@ export async function takeLineQuantity(trx: Db, orderId: number, lineId: number,
   return Number((await takeLineQuery(trx, orderId, lineId, quantity).executeTakeFirst()).numUpdatedRows) === 1;
 }
 
-export async function insertRefundLines(trx: Db, refundId: number, lines: { order_line_id: number; quantity: number }[]): Promise<void> {
+export async function insertRefundLines(
+  trx: Db,
+  refundId: number,
+  lines: { order_line_id: number; quantity: number; restock: boolean }[],
+): Promise<void> {
   if (lines.length)
     await trx
       .insertInto('refund_lines')
-      .values(lines.map((l) => ({ refund_id: refundId, order_line_id: l.order_line_id, quantity: l.quantity })))
+      .values(
+        lines.map((l) => ({ refund_id: refundId, order_line_id: l.order_line_id, quantity: l.quantity, restocked: l.restock ? 1 : 0 })),
+      )
       .execute();
 }
 
@@ -149,6 +159,7 @@ async function withLines(db: Db, rows: Awaited<ReturnType<ReturnType<typeof refu
           'order_lines.goods_name',
           'order_lines.sku_name',
           'refund_lines.quantity',
+          'refund_lines.restocked',
         ])
         .where('refund_lines.refund_id', 'in', ids)
         .orderBy('refund_lines.id')
@@ -168,7 +179,13 @@ async function withLines(db: Db, rows: Awaited<ReturnType<ReturnType<typeof refu
     reason: r.reason,
     lines: lines
       .filter((l) => l.refund_id === r.id)
-      .map(({ order_line_id, goods_name, sku_name, quantity }) => ({ order_line_id, goods_name, sku_name, quantity })),
+      .map(({ order_line_id, goods_name, sku_name, quantity, restocked }) => ({
+        order_line_id,
+        goods_name,
+        sku_name,
+        quantity,
+        restocked: restocked === 1,
+      })),
     last_error: r.last_error,
     attempts: r.attempts,
     staff_name: r.staff_name ?? '',

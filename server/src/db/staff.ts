@@ -115,6 +115,19 @@ export async function endAllStaffSessions(db: Db, staffId: number, now: number):
   await db.updateTable('staff_sessions').set({ ended_at: now }).where('staff_id', '=', staffId).where('ended_at', 'is', null).execute();
 }
 
+/** The enabled clerks of a store, by name. */
+export async function clerksOfStore(db: Db, storeId: number): Promise<{ staff_id: number; staff_name: string }[]> {
+  return db
+    .selectFrom('staff as s')
+    .innerJoin('staff_stores as ss', 'ss.staff_id', 's.id')
+    .select(['s.id as staff_id', 's.staff_name'])
+    .where('ss.store_id', '=', storeId)
+    .where('s.role', '=', 'clerk')
+    .where('s.enabled', '=', 1)
+    .orderBy('s.staff_name')
+    .execute();
+}
+
 /** The ids among `ids` that name no row of `table`. */
 export async function missingReach(db: Db, table: 'stores' | 'business_areas', ids: number[]): Promise<number[]> {
   const found = await db.selectFrom(table).select('id').where('id', 'in', ids).execute();

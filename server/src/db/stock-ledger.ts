@@ -19,6 +19,8 @@ export interface Shift {
 }
 
 export interface LedgerEntry extends StockTarget, Shift {
+  /** Known to the caller when the SKU is deleted before the row is written; looked up otherwise. */
+  skuName?: string;
   storeId: number;
   kind: StockMoveKind;
   reason?: string;
@@ -110,12 +112,20 @@ export async function setStock(db: Db, t: StockTarget, to: number): Promise<Shif
 
 export async function recordStockMoves(db: Db, entries: LedgerEntry[]): Promise<number[]> {
   if (entries.length === 0) return [];
+  // The row keeps the SKU's name, so it still reads right after the SKU is deleted.
+  const unnamed = [...new Set(entries.filter((e) => e.skuId !== null && e.skuName === undefined).map((e) => e.skuId!))];
+  const names = new Map(
+    unnamed.length
+      ? (await db.selectFrom('goods_skus').select(['id', 'sku_name']).where('id', 'in', unnamed).execute()).map((k) => [k.id, k.sku_name])
+      : [],
+  );
   const rows = await db
     .insertInto('stock_moves')
     .values(
       entries.map((e) => ({
         goods_id: e.goodsId,
         sku_id: e.skuId,
+        sku_name: e.skuName ?? (e.skuId === null ? '' : (names.get(e.skuId) ?? '')),
         store_id: e.storeId,
         kind: e.kind,
         delta: e.after - e.before,
@@ -147,6 +157,7 @@ function ledgerBase(db: Db, filter: ListFilter, q: Omit<LedgerQuery, 'page' | 'p
     .innerJoin('goods as g', 'g.id', 'm.goods_id')
     .leftJoin('goods_skus as k', 'k.id', 'm.sku_id')
     .leftJoin('staff as s', 's.id', 'm.staff_id')
+    .leftJoin('orders as o', 'o.id', 'm.order_id')
     .$if(filter.kind === 'stores', (b) => b.where('m.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
     .$if(filter.kind === 'areas', (b) =>
       b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
@@ -162,7 +173,8 @@ const moveColumns = [
   'm.goods_id',
   'g.goods_name',
   'm.sku_id',
-  'k.sku_name',
+  'm.sku_name',
+  'k.sku_name as current_sku_name',
   'm.store_id',
   'm.kind',
   'm.delta',
@@ -172,6 +184,7 @@ const moveColumns = [
   'm.staff_id',
   's.staff_name',
   'm.order_id',
+  'o.order_sn',
   'm.created_at',
 ] as const;
 
@@ -180,7 +193,8 @@ type MoveRow = {
   goods_id: number;
   goods_name: string;
   sku_id: number | null;
-  sku_name: string | null;
+  sku_name: string;
+  current_sku_name: string | null;
   store_id: number;
   kind: StockMoveKind;
   delta: number;
@@ -190,6 +204,7 @@ type MoveRow = {
   staff_id: number | null;
   staff_name: string | null;
   order_id: number | null;
+  order_sn: string | null;
   created_at: number;
 };
 
@@ -198,7 +213,8 @@ const toMove = (r: MoveRow): StockMove => ({
   goods_id: r.goods_id,
   goods_name: r.goods_name,
   sku_id: r.sku_id,
-  sku_name: r.sku_name ?? '',
+  // Rows written before the name was kept take it from the SKU, while it exists.
+  sku_name: r.sku_name || (r.current_sku_name ?? ''),
   store_id: r.store_id,
   kind: r.kind,
   delta: r.delta,
@@ -208,6 +224,7 @@ const toMove = (r: MoveRow): StockMove => ({
   staff_id: r.staff_id,
   staff_name: r.staff_name ?? '',
   order_id: r.order_id,
+  order_sn: r.order_sn ?? '',
   created_at: Number(r.created_at),
 });
 

@@ -9,10 +9,17 @@ import { NotAllowedError, NotFoundError } from './errors.ts';
 // sent. Every change runs in one transaction with its audit entry.
 
 /** Grants coins (a positive amount) or takes them (a negative one); a take never goes below zero. */
-export async function adjustCoins(db: Db, userId: number, amount: number, note: string, now: number, audit: Audit): Promise<void> {
+export async function adjustCoins(
+  db: Db,
+  userId: number,
+  amount: number,
+  note: string,
+  by: { staffId: number; now: number },
+  audit: Audit,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await coinBalance(trx, userId);
-    const entry = { source: '001' as const, eventName: note, now };
+    const entry = { source: '001' as const, eventName: note, staffId: by.staffId, now: by.now };
     if (amount > 0) await grantCoins(trx, userId, amount, entry);
     else if (!(await spendCoins(trx, userId, -amount, entry))) throw new NotAllowedError('金币余额不足');
     await audit(trx, { balance: before }, { balance: before + amount, note }, userId);

@@ -4,7 +4,7 @@ import { formatYuan } from '@zelbo/protocol/admin';
 import type { GoodsDetail, goodsInput, itemInput, specsInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { consoleGoodsDetail, goodsReferences, thumbsOf } from '../db/console-goods.ts';
-import { insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
+import { deriveGoodsPrice, insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
 import { moveGoodsBarcodes, replaceGoodsBarcodes } from '../db/barcodes.ts';
 import { updateSku } from '../db/goods-sheet.ts';
 import type { Audit } from './audit.ts';
@@ -78,6 +78,7 @@ export async function changeGoods(db: Db, goodsId: number, input: GoodsInput, au
     await lockParent(trx, 'goods', goodsId);
     const before = await goodsDetailOrThrow(trx, goodsId);
     await updateGoods(trx, goodsId, fields);
+    await deriveGoodsPrice(trx, goodsId);
     await replacePictures(trx, goodsId, pics);
     // Goods with SKUs keep their codes per SKU (set with the SKU table); only goods without have their own.
     const codesKept =
@@ -112,11 +113,15 @@ export async function setGoodsSpecs(
   return db.transaction().execute(async (trx) => {
     await lockParent(trx, 'goods', goodsId);
     const before = await goodsDetailOrThrow(trx, goodsId);
-    const { heldSku } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
+    const { heldSku, stocked } = await replaceSpecs(trx, { id: goodsId, store_id: before.store_id }, input.groups, table, {
       ...ledger,
       reason: input.reason,
+      writeOff: input.write_off_stock,
     });
     if (heldSku !== undefined) throw new ConflictError(`SKU「${heldSku}」有未完成的订单，不能删除，只能下架`);
+    if (stocked)
+      throw new ConflictError(`删除的SKU${stocked.map((s) => `「${s.sku_name}」还有${s.stock}件库存`).join('，')}，请确认注销库存后再保存`);
+    await deriveGoodsPrice(trx, goodsId);
     const written = await goodsDetailOrThrow(trx, goodsId);
     // Rows are matched by their value names, as the SKU table itself is; goods without SKUs keep their own code.
     const codeOf = new Map(input.skus.map((row) => [JSON.stringify(row.values), row.bar_code]));

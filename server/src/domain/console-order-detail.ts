@@ -1,9 +1,19 @@
-import { refundRoutes, type OrderConsoleAction, type OrderDetail, type OrderHistoryEntry, type StaffRole } from '@zelbo/protocol/admin';
+import {
+  formatYuan,
+  refundKindNames,
+  refundRoutes,
+  refundStatusNames,
+  type OrderConsoleAction,
+  type OrderDetail,
+  type OrderHistoryEntry,
+  type StaffRole,
+} from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { consoleOrderRow, orderBuyerName, orderMoveHistory, orderPaymentNotices } from '../db/console-orders.ts';
 import { shipmentsOfOrder, trackingEventsOf } from '../db/logistics.ts';
 import { findOrder, orderLineRows } from '../db/order-read.ts';
 import { refundsOfOrder } from '../db/refunds.ts';
+import { FreightType } from '@zelbo/protocol/order-codes';
 import { NotFoundError } from './errors.ts';
 import { ORDER_NOT_FOUND } from './order-state-apply.ts';
 import { judgeTransition, OrderStatus, type Actor, type OrderAction } from './order-state.ts';
@@ -27,12 +37,14 @@ const ACTION_NAMES: Record<OrderAction | 'submit', string> = {
 
 const ACTOR_NAMES: Record<Actor, string> = { shopper: '顾客', operator: '店铺', gateway: '支付', system: '系统' };
 
-function consoleActions(status: number, freightId: number, refundable: boolean): OrderConsoleAction[] {
+function consoleActions(status: number, freightId: number, refundable: boolean, carrierShipped: boolean): OrderConsoleAction[] {
   const can = (a: OrderAction) => !(judgeTransition({ status, freightId }, a, 'operator') instanceof NotAllowedError);
   const out: OrderConsoleAction[] = [];
   if (can('dispatch')) out.push('dispatch');
   if (can('ready')) out.push('ready');
-  if (status === OrderStatus.AWAITING_RECEIPT) out.push('tracking');
+  // A pickup order travels nowhere: it has no tracking to add.
+  if (status === OrderStatus.AWAITING_RECEIPT && freightId !== FreightType.PICKUP) out.push('tracking');
+  if (status === OrderStatus.AWAITING_RECEIPT && carrierShipped) out.push('shipment_fix');
   if (can('complete')) out.push('complete');
   if (can('cancel') || can('cancelPaid')) out.push('cancel');
   if (refundable && (status === OrderStatus.COMPLETED || status === OrderStatus.REVIEWED)) out.push('refund');
@@ -86,6 +98,24 @@ export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRol
       at: Number(m.created_at),
     });
   }
+  // Refunds that move no status (after sale, a late payment's) still belong in the order's story; a cancel's
+  // refund is told by its cancel move.
+  for (const r of refunds) {
+    if (r.kind === 'cancel') continue;
+    const returned = r.lines.filter((l) => l.restocked).map((l) => `${l.goods_name}${l.sku_name ? ` ${l.sku_name}` : ''}×${l.quantity}`);
+    history.push({
+      action: 'refund',
+      action_name: refundKindNames[r.kind],
+      from_status: order.status,
+      to_status: order.status,
+      by: r.staff_name || ACTOR_NAMES.system,
+      note: [`¥${formatYuan(r.amount)}`, refundStatusNames[r.status], r.reason, returned.length ? `退回库存 ${returned.join('、')}` : '']
+        .filter(Boolean)
+        .join(' · '),
+      at: r.created_at,
+    });
+  }
+  history.sort((a, b) => a.at - b.at);
   const refundable =
     Boolean(order.trade_no) &&
     order.refund_total < order.real_amount &&
@@ -124,6 +154,11 @@ export async function consoleOrderDetail(db: Db, orderId: number, role: StaffRol
     refunds,
     shipments: shipment.map((s) => ({ ...s, created_at: Number(s.created_at) })),
     tracking: tracking.map((t) => ({ context: t.context, created_at: Number(t.created_at) })),
-    actions: consoleActions(order.status, order.freight_id, refundable),
+    actions: consoleActions(
+      order.status,
+      order.freight_id,
+      refundable,
+      shipment.some((s) => s.freight_num !== ''),
+    ),
   };
 }

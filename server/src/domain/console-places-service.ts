@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type {
   Activity,
   AreaDetail,
+  AreaRow,
   HomeContent,
   PickupPoint,
   RegionCities,
@@ -13,23 +14,25 @@ import type {
   pickupPointInput,
   storeInput,
 } from '@zelbo/protocol/admin';
+import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import {
   activities,
   activityArea,
   areaDetail,
+  areaRows,
+  type AreaRowRecord,
   banners,
   deleteActivity,
-  deleteActivityGoods,
   deletePickupPoint,
   goodsOfArea,
   hotGoods,
   insertActivity,
-  insertActivityGoods,
   insertArea,
   insertPickupPoint,
   insertStore,
   moveStoreGoods,
+  offSaleGoods,
   pickupPoint,
   replaceStorePics,
   storeDetail,
@@ -44,16 +47,27 @@ import { thumbsOf } from '../db/console-goods.ts';
 import { isCity, regionTree } from '../db/regions.ts';
 import type { Audit } from './audit.ts';
 import { InvalidInputError, NotFoundError } from './errors.ts';
-import { storedPosition } from './position.ts';
+import { enteredPosition, outsideArea, storedPosition } from './position.ts';
 
 // Stores with their pickup points, business areas and each area's home content, as the console edits them.
 
 type StoreInput = z.output<typeof storeInput>;
 
-async function storeOrThrow(db: Db, id: number): Promise<StoreDetail> {
-  const s = await storeDetail(db, id);
-  if (!s) throw new NotFoundError('门店不存在');
-  return s;
+/** The store as the form shows it: its position in the system it was entered in, and where it lies. */
+export async function storeOrThrow(db: Db, id: number): Promise<StoreDetail> {
+  const row = await storeDetail(db, id);
+  if (!row) throw new NotFoundError('门店不存在');
+  const { area, position_coord, entered_latitude, entered_longitude, ...s } = row;
+  return { ...s, position: enteredPosition({ ...row }), outside_area: outsideArea(s, area) };
+}
+
+const areaView = <T extends AreaRowRecord>({ position_coord, entered_latitude, entered_longitude, ...a }: T) => ({
+  ...a,
+  position: enteredPosition({ ...a, position_coord, entered_latitude, entered_longitude }),
+});
+
+export async function areaList(db: Db, filter: ListFilter): Promise<AreaRow[]> {
+  return (await areaRows(db, filter)).map(areaView);
 }
 
 /** Provinces with their cities: a store's city bounds where its clerks deliver. */
@@ -131,10 +145,10 @@ export async function removePickupPoint(db: Db, id: number, audit: Audit): Promi
   });
 }
 
-async function areaOrThrow(db: Db, id: number): Promise<AreaDetail> {
+export async function areaOrThrow(db: Db, id: number): Promise<AreaDetail> {
   const a = await areaDetail(db, id);
   if (!a) throw new NotFoundError('商圈不存在');
-  return a;
+  return areaView(a);
 }
 
 export async function saveArea(db: Db, id: number | undefined, input: z.output<typeof areaInput>, audit: Audit): Promise<AreaDetail> {
@@ -181,14 +195,14 @@ export async function replaceHotGoods(db: Db, areaId: number, goodsIds: number[]
   return db.transaction().execute(async (trx) => {
     await lockParent(trx, 'business_areas', areaId);
     const before = await hotGoods(trx, areaId);
+    // Goods off sale would be a dead cell on the phone; one already listed that went off sale may stay.
+    const added = goodsIds.filter((id) => !before.some((g) => g.goods_id === id));
+    const off = await offSaleGoods(trx, added);
+    if (off.length) throw new InvalidInputError(`“${off[0]}”已下架，不能加入热门商品`);
     await writeHotGoods(trx, areaId, goodsIds);
     const after = await homeContent(trx, areaId);
-    await audit(
-      trx,
-      before.map((g) => g.goods_id),
-      goodsIds,
-      areaId,
-    );
+    // Named as the list shows them, in their order.
+    await audit(trx, { goods: before.map((g) => g.goods_name) }, { goods: after.hot_goods.map((g) => g.goods_name) }, areaId);
     return after;
   });
 }
@@ -208,23 +222,16 @@ export async function saveActivity(
   input: ActivityInput,
   audit: Audit,
 ): Promise<Activity> {
-  const goodsIds = input.goods.map((g) => g.goods_id);
-  if (new Set(goodsIds).size !== goodsIds.length) throw new InvalidInputError('活动商品不能重复');
   return db.transaction().execute(async (trx) => {
     if ('activityId' in target) await lockParent(trx, 'mkt_activities', target.activityId);
     const before = 'activityId' in target ? await activityOrThrow(trx, target.activityId) : null;
-    const areaId = before ? before.business_area_id : (target as { areaId: number }).areaId;
-    await checkGoodsOfArea(trx, areaId, goodsIds);
-    const { goods, ...fields } = input;
     let id: number;
     if (before) {
       id = before.activity_id;
-      await updateActivity(trx, id, fields);
-      await deleteActivityGoods(trx, id);
+      await updateActivity(trx, id, input);
     } else {
-      id = await insertActivity(trx, areaId, fields);
+      id = await insertActivity(trx, (target as { areaId: number }).areaId, input);
     }
-    await insertActivityGoods(trx, id, goods);
     const after = await activityOrThrow(trx, id);
     await audit(trx, before, after, id);
     return after;

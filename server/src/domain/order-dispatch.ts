@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.ts';
-import { addTrackingEvent, saveShipment, setCarrierStatus, setShipmentClerk, shipmentOf } from '../db/logistics.ts';
+import { addTrackingEvent, fixShipment, saveShipment, setCarrierStatus, setShipmentClerk, shipmentOf } from '../db/logistics.ts';
 import { findOrder } from '../db/order-read.ts';
 import { FreightType, OrderStatus } from './order-state.ts';
 import { InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
@@ -79,5 +79,28 @@ export async function addOrderTracking(
     if (order.status !== OrderStatus.AWAITING_RECEIPT) throw new NotAllowedError('只有待收货的订单可以添加物流信息');
     await addTrackingEvent(trx, orderId, context, now);
     await alsoWrite?.(trx);
+  });
+}
+
+/**
+ * Corrects a waybill typed wrong at dispatch, while the order is on its way: the shopper's tracking says
+ * so, and the audit entry keeps the number it replaced.
+ */
+export async function correctShipment(
+  db: Db,
+  orderId: number,
+  fix: { company: string; trackingNo: string },
+  now: number,
+  alsoWrite: (trx: Db, before: { freight_company: string; freight_num: string }) => Promise<void>,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await findOrder(trx, orderId);
+    if (!order) throw new NotFoundError(ORDER_NOT_FOUND);
+    const shipment = await shipmentOf(trx, orderId);
+    if (order.status !== OrderStatus.AWAITING_RECEIPT || !shipment || !shipment.freight_num)
+      throw new NotAllowedError('只有快递发出、待收货的订单可以更正快递单号');
+    await fixShipment(trx, orderId, fix.company, fix.trackingNo);
+    await addTrackingEvent(trx, orderId, `运单号已更正为【${fix.company}】${fix.trackingNo}`, now);
+    await alsoWrite(trx, { freight_company: shipment.freight_company, freight_num: shipment.freight_num });
   });
 }

@@ -1,45 +1,37 @@
-import { formatYuan, type OrderRow } from '@zelbo/protocol/admin';
 import type { ListFilter } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
-import { consoleOrdersForExport, type OrderListQuery } from '../db/console-orders.ts';
-import { shopMinuteText } from '@zelbo/protocol/shop-time';
+import type { OrderListQuery } from '../db/console-orders.ts';
+import { exportedOrders, lineColumns, orderColumns, type Column } from './order-export.ts';
 
-// The console's order list as a spreadsheet reads it: UTF-8 with a byte-order mark (or it shows the
-// Chinese garbled), amounts in yuan, times in China time.
+// The order export as CSV: one row per goods line, the order's columns repeated on each, so a
+// spreadsheet filters and sums either way. UTF-8 with a byte-order mark (or it shows the Chinese garbled).
 
-const COLUMNS: [string, (o: OrderRow) => string][] = [
-  ['订单号', (o) => o.order_sn],
-  ['下单时间', (o) => shopMinuteText(o.created_at)],
-  ['付款时间', (o) => (o.paid_at === null ? '' : shopMinuteText(o.paid_at))],
-  ['状态', (o) => o.status_name],
-  ['门店', (o) => o.store_name],
-  ['商圈', (o) => o.business_area_name],
-  ['顾客手机', (o) => o.user_phone],
-  ['收货人', (o) => o.receiver_name],
-  ['收货电话', (o) => o.receiver_phone],
-  ['配送方式', (o) => o.freight_type_name],
-  ['件数', (o) => String(o.goods_count)],
-  ['实付金额(元)', (o) => formatYuan(o.real_amount)],
-  ['已退款(元)', (o) => formatYuan(o.refunded_amount)],
-];
-
-/**
- * One cell. Text a shopper typed (a receiver's name) that starts like a formula is kept as text, so the
- * spreadsheet never runs it.
- */
 // Spreadsheets trim a leading space, no-break space, zero-width space or line break before reading a formula,
 // and some take the full-width ＝ for =.
 export const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
 
-export function csvCell(value: string): string {
-  const safe = FORMULA_START.test(value) ? `'${value}` : value;
+/**
+ * One cell. Text a shopper typed (a receiver's name) that starts like a formula is kept as text, so the
+ * spreadsheet never runs it. A long number the shop wrote (an order number) is written as the one
+ * formula that yields it as text, or the spreadsheet shows 1.79903142215036E+018.
+ */
+export function csvCell(value: string | number, asText = false): string {
+  const v = String(value);
+  if (asText && /^\d{8,}$/.test(v)) return `="${v}"`;
+  const safe = FORMULA_START.test(v) ? `'${v}` : v;
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+const cells = <T>(columns: Column<T>[], row: T) => columns.map((c) => csvCell(c.cell(row), c.text));
+
 export async function ordersCsv(db: Db, scope: ListFilter, q: OrderListQuery): Promise<string> {
-  const lines = [COLUMNS.map(([h]) => h).join(',')];
-  for await (const batch of consoleOrdersForExport(db, scope, q)) {
-    for (const o of batch) lines.push(COLUMNS.map(([, cell]) => csvCell(cell(o))).join(','));
+  const rows = [[...orderColumns, ...lineColumns].map((c) => c.header).join(',')];
+  for await (const batch of exportedOrders(db, scope, q)) {
+    for (const o of batch) {
+      const order = cells(orderColumns, o);
+      if (o.lines.length === 0) rows.push(order.join(','));
+      for (const l of o.lines) rows.push([...order, ...cells(lineColumns, l)].join(','));
+    }
   }
-  return `\uFEFF${lines.join('\r\n')}\r\n`;
+  return `\uFEFF${rows.join('\r\n')}\r\n`;
 }

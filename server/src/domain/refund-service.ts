@@ -16,6 +16,7 @@ import {
 } from '../db/refunds.ts';
 import { isUniqueViolation } from '../db/unique-violation.ts';
 import type { RefundOutcome, RefundRequest } from '../providers/payment/refund-request.ts';
+import { restockReturnedLines } from './after-sale-restock.ts';
 import type { Audit } from './audit.ts';
 import { ConflictError, InvalidInputError, NotAllowedError, NotFoundError } from './errors.ts';
 import { ORDER_NOT_FOUND } from './order-state-apply.ts';
@@ -91,7 +92,8 @@ export async function cancelOrderWithRefund(deps: RefundDeps, orderId: number, r
 }
 
 export interface AfterSaleInput {
-  lines: { order_line_id: number; quantity: number }[];
+  /** `restock`: the pieces go back into stock (退回库存). */
+  lines: { order_line_id: number; quantity: number; restock?: boolean }[];
   amount: number;
   reason: string;
 }
@@ -105,7 +107,11 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
   if (!order.trade_no || order.real_amount === 0) throw new NotAllowedError('该订单没有通过支付网关付款，无可退金额');
   const lines = await refundableLines(deps.db, order.id);
   const wanted = new Map<number, number>();
-  for (const l of input.lines) wanted.set(l.order_line_id, (wanted.get(l.order_line_id) ?? 0) + l.quantity);
+  const restock = new Set<number>();
+  for (const l of input.lines) {
+    wanted.set(l.order_line_id, (wanted.get(l.order_line_id) ?? 0) + l.quantity);
+    if (l.restock) restock.add(l.order_line_id);
+  }
   let value = 0;
   for (const [lineId, quantity] of wanted) {
     const line = lines.find((l) => l.id === lineId);
@@ -114,7 +120,7 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
     value += line.price * quantity;
   }
   if (input.amount > value) throw new InvalidInputError('退款金额不能超过所选商品的金额');
-  const merged = [...wanted].map(([order_line_id, quantity]) => ({ order_line_id, quantity }));
+  const merged = [...wanted].map(([order_line_id, quantity]) => ({ order_line_id, quantity, restock: restock.has(order_line_id) }));
   const seq = (await countOrderRefunds(deps.db, order.id, 'after_sale')) + 1;
   let refundId: number;
   try {
@@ -133,6 +139,12 @@ export async function refundAfterSale(deps: RefundDeps, orderId: number, input: 
         now: deps.now,
       });
       await insertRefundLines(trx, id, merged);
+      await restockReturnedLines(
+        trx,
+        order,
+        merged.filter((l) => l.restock).map((l) => ({ ...lines.find((x) => x.id === l.order_line_id)!, quantity: l.quantity })),
+        { staffId: deps.staffId, reason: input.reason, now: deps.now },
+      );
       await audit(trx, null, { refund_id: id, amount: input.amount, lines: merged, reason: input.reason }, order.id);
       return id;
     });

@@ -1,3 +1,4 @@
+import { repeatedSpecValue } from '@zelbo/protocol/admin';
 import { InvalidInputError } from './errors.ts';
 
 // The SKU table of a goods item: one row for every combination of one value per specification group, in
@@ -28,6 +29,8 @@ export function skuTable<R extends SkuRowInput>(groups: SpecGroupInput[], rows: 
   if (new Set(names).size !== names.length) throw new InvalidInputError('规格名不能重复');
   for (const g of groups) {
     if (new Set(g.values).size !== g.values.length) throw new InvalidInputError(`规格「${g.name}」的值不能重复`);
+    const repeated = repeatedSpecValue(g.values);
+    if (repeated !== undefined) throw new InvalidInputError(`规格「${g.name}」的值「${repeated}」重复 (全角半角视为相同)`);
   }
   if (groups.length === 0) {
     if (rows.length) throw new InvalidInputError('没有规格的商品不能有SKU');

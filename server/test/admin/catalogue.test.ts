@@ -63,6 +63,21 @@ forEachDialect((t) => {
       const empty = (await create(f.midClass, '空的')).body;
       expect((await call(t.app, owner, adminRoutes.classDelete, { params: { id: empty.class_id } })).status).toBe(200);
     });
+
+    it('counts a branch’s goods with those of its children', async () => {
+      await setup();
+      const tree = (await call(t.app, owner, adminRoutes.classTree)).body;
+      const top = tree.find((c) => c.class_id === f.topClass)!;
+      const leaves = top.children.flatMap((m) => m.children);
+      const own = await t.db
+        .selectFrom('goods')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('class_id', 'in', [top.class_id, ...top.children.map((m) => m.class_id), ...leaves.map((l) => l.class_id)])
+        .executeTakeFirstOrThrow();
+      expect(top.goods_count).toBe(Number(own.n));
+      expect(top.goods_count).toBeGreaterThan(0);
+      for (const m of top.children) expect(m.goods_count).toBe(m.children.reduce((n, l) => n + l.goods_count, 0));
+    });
   });
 
   describe('brands', () => {

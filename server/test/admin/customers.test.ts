@@ -101,9 +101,12 @@ forEachDialect((t) => {
       expect(await grant(0)).toMatchObject({ status: 400, body: { message: '金币数不能为0' } });
       expect(await coinBalance(t.db, buyer.userId)).toBe(1000);
       const ledger = await call(t.app, clerk, adminRoutes.customerCoins, { params: { id: buyer.userId } });
-      expect(ledger.body.items.map((l) => [l.change_type, l.amount])).toEqual([
-        ['DEL', 50],
-        ['ADD', 1050],
+      // Each line says who of the staff did it.
+      const manager_name = (await t.db.selectFrom('staff').select('staff_name').where('id', '=', manager.staffId).executeTakeFirstOrThrow())
+        .staff_name;
+      expect(ledger.body.items.map((l) => [l.change_type, l.amount, l.staff_name])).toEqual([
+        ['DEL', 50, manager_name],
+        ['ADD', 1050, manager_name],
       ]);
       expect(await auditOf('user', [buyer.userId])).toEqual([
         ['coins.grant', buyer.userId, { balance: 0 }, { balance: 1050, note: '新客礼' }],

@@ -170,9 +170,9 @@ forEachDialect((t) => {
       );
       expect(sold.code).not.toBe(200);
 
-      // Once the order is over, the SKU may go.
+      // Once the order is over, the SKU may go, its stock written off as the operator confirmed.
       await t.db.updateTable('orders').set({ status: OrderStatus.CANCELLED }).where('id', '=', order.object!.order_id).execute();
-      const gone = await specs(goods, withoutFirst);
+      const gone = await specs(goods, { ...withoutFirst, write_off_stock: true });
       expect(gone.status).toBe(200);
     });
   });

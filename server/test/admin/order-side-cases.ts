@@ -2,6 +2,7 @@ import type { AdminRouteName } from '@zelbo/protocol/admin';
 import type { Db } from '../../src/db/connect.ts';
 import type { CallInput } from './console-client.ts';
 import type { ConsoleFixture } from './console-fixture.ts';
+import { saveShipment } from '../../src/db/logistics.ts';
 import { orderIn, payOrder, shopIn } from './order-fixture.ts';
 
 // The order side's rows of the access table in scope.test.ts: each builds a fresh record in the caller's
@@ -18,6 +19,12 @@ const storeOf = (r: Reach, side: Side) => (side === 'mine' ? r.f.stores[0] : r.f
 
 async function order(r: Reach, side: Side, status: number, freightId = 1): Promise<number> {
   return orderIn(r.f.db, await shopIn(r.f.db, storeOf(r, side)), status, { freightId });
+}
+
+async function shipped(r: Reach, side: Side): Promise<number> {
+  const id = await order(r, side, 3);
+  await saveShipment(r.f.db, id, '顺丰速运', 'SF1234567', Date.now());
+  return id;
 }
 
 async function latePayment(r: Reach, side: Side): Promise<number> {
@@ -89,6 +96,7 @@ async function feedback(r: Reach): Promise<number> {
 export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['orderList', 'all', async () => ({}), false],
   ['orderExport', 'all', async () => ({}), false],
+  ['orderExportXlsx', 'all', async () => ({}), false],
   ['orderGet', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) } }), true],
   [
     'orderDispatch',
@@ -98,6 +106,12 @@ export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ],
   ['orderReady', 'all', async (r, side) => ({ params: { id: await order(r, side, 2, 3) } }), true],
   ['orderTracking', 'all', async (r, side) => ({ params: { id: await order(r, side, 3) }, body: { context: '快件已到达杭州' } }), true],
+  [
+    'orderShipmentFix',
+    'all',
+    async (r, side) => ({ params: { id: await shipped(r, side) }, body: { freight_company: '顺丰速运', freight_num: 'SF7654321' } }),
+    true,
+  ],
   ['orderComplete', 'all', async (r, side) => ({ params: { id: await order(r, side, 3) } }), true],
   ['orderCancel', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) }, body: { reason: '缺货' } }), true],
   ['orderRefund', 'managers', afterSale, true],

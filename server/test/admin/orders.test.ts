@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { adminRoutes } from '@zelbo/protocol/admin';
 import { createUserWithSession } from '../helpers/accounts.ts';
 import { forEachDialect } from '../helpers/dialect-loop.ts';
+import { csvRecords } from './csv-rows.ts';
 import { call, staffSession, type ConsoleSession } from './console-client.ts';
 import { consoleFixture, type ConsoleFixture } from './console-fixture.ts';
 import { orderIn, shopIn } from './order-fixture.ts';
@@ -70,7 +71,7 @@ forEachDialect((t) => {
         status: 3,
         status_name: '待收货',
         shipments: [{ freight_company: '顺丰速运', freight_num: 'SF1234567' }],
-        actions: ['tracking', 'complete', 'cancel'],
+        actions: ['tracking', 'shipment_fix', 'complete', 'cancel'],
       });
       await call(t.app, clerk, adminRoutes.orderTracking, { params: { id }, body: { context: '快件已到达杭州转运中心' } });
 
@@ -121,13 +122,13 @@ forEachDialect((t) => {
       );
     });
 
-    it('makes a pickup order ready, and refuses a tracking event before dispatch', async () => {
+    it('makes a pickup order ready without offering tracking, and refuses a tracking event before dispatch', async () => {
       const id = await orderIn(t.db, shopA, 2, { freightId: 3 });
       expect((await call(t.app, clerk, adminRoutes.orderTracking, { params: { id }, body: { context: '已备货' } })).status).toBe(403);
-      expect((await call(t.app, clerk, adminRoutes.orderReady, { params: { id } })).body).toMatchObject({
-        status: 3,
-        status_name: '待自提',
-      });
+      const ready = (await call(t.app, clerk, adminRoutes.orderReady, { params: { id } })).body;
+      expect(ready).toMatchObject({ status: 3, status_name: '待自提' });
+      // Nothing travels: the detail offers no tracking to add.
+      expect(ready.actions).not.toContain('tracking');
     });
   });
 
@@ -142,15 +143,26 @@ forEachDialect((t) => {
         headers: { cookie: clerk.cookie },
       });
       expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/csv; charset=utf-8']);
-      const [head, row, end] = res.body.split('\r\n');
-      expect(head).toBe('\uFEFF订单号,下单时间,付款时间,状态,门店,商圈,顾客手机,收货人,收货电话,配送方式,件数,实付金额(元),已退款(元)');
+      expect(res.body.startsWith('\uFEFF订单号,下单时间,付款时间,状态,')).toBe(true);
+      expect(res.body.endsWith('\r\n')).toBe(true);
       const sn = (await t.db.selectFrom('orders').select('order_sn').where('id', '=', id).executeTakeFirstOrThrow()).order_sn;
-      expect(row).toMatch(
-        new RegExp(
-          `^${sn},2026-11-03 09:05,2026-11-03 09:05,待发货,[^,]+,[^,]+,\\d{11},"'=HYPERLINK\\(""x"",""王,五""\\)",13800000000,快递配送,3,25\\.70,0\\.00$`,
-        ),
-      );
-      expect(end).toBe('');
+      // One row per goods line (1 x 900g, 2 x 400g), the order's columns on each.
+      const rows = csvRecords(res.body);
+      expect(rows.map((r) => [r['订单号'], r['SKU'], r['数量'], r['小计(元)']])).toEqual([
+        [sn, '900g', '1', '10.00'],
+        [sn, '400g', '2', '10.00'],
+      ]);
+      expect(rows[0]).toMatchObject({
+        下单时间: '2026-11-03 09:05',
+        付款时间: '2026-11-03 09:05',
+        状态: '待发货',
+        收货人: `'=HYPERLINK("x","王,五")`,
+        配送方式: '快递配送',
+        件数: '3',
+        '实付金额(元)': '25.70',
+        '已退款(元)': '0.00',
+        金币: '3.00',
+      });
     });
   });
 });

@@ -101,7 +101,7 @@ forEachDialect((t) => {
       expect((await t.post('/app/goods/getGoodsByGoodsId.do', { business_area_id: f.otherArea, goods_id: f.goods.plain })).code).toBe(200);
     });
 
-    it('sets an area’s banners and hot goods for the phone’s home, and refuses goods of another area', async () => {
+    it('sets an area’s banners and hot goods for the phone’s home, and refuses goods of another area or off sale', async () => {
       await setup();
       const pic = await uploadPicture(t.app, owner, 'banner');
       const banners = await call(t.app, owner, adminRoutes.bannersPut, {
@@ -116,6 +116,18 @@ forEachDialect((t) => {
       expect([refused.status, refused.body]).toEqual([400, { message: '只能选择本商圈门店的商品' }]);
       const hot = await call(t.app, owner, adminRoutes.hotGoodsPut, { params: { id: f.area }, body: { goods_ids: [f.goods.specs] } });
       expect(hot.body.hot_goods.map((g) => g.goods_id)).toEqual([f.goods.specs]);
+      // Goods off sale are not added; listed goods that went off sale since may keep their place.
+      const { id: _id, ...specs } = await t.db.selectFrom('goods').selectAll().where('id', '=', f.goods.specs).executeTakeFirstOrThrow();
+      const { id: offSale } = await t.db
+        .insertInto('goods')
+        .values({ ...specs, goods_name: '下架的围兜', is_on_sale: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await t.db.updateTable('goods').set({ is_on_sale: 0 }).where('id', '=', f.goods.specs).execute();
+      const put = (goods_ids: number[]) => call(t.app, owner, adminRoutes.hotGoodsPut, { params: { id: f.area }, body: { goods_ids } });
+      expect((await put([offSale, f.goods.specs])).body).toEqual({ message: '“下架的围兜”已下架，不能加入热门商品' });
+      expect((await put([f.goods.specs])).status).toBe(200);
+      await t.db.updateTable('goods').set({ is_on_sale: 1 }).where('id', '=', f.goods.specs).execute();
 
       const home = await t.post<{ focusPicList: { pic_url: string }[]; appGoodsList: { goods_id: number }[] }>(
         '/app/businessArea/index.do',
@@ -125,19 +137,16 @@ forEachDialect((t) => {
       expect(home.object!.appGoodsList.map((g) => g.goods_id)).toEqual([f.goods.specs]);
     });
 
-    it('keeps a flash sale’s goods and refuses an end before its start', async () => {
+    it('keeps a flash sale as the phone shows it (picture, name, deadline) and refuses an end before its start', async () => {
       await setup();
       const pic = await uploadPicture(t.app, owner, 'activity');
-      const body = {
-        activity_name: '周末闪购',
-        activity_pic: pic,
-        discount: 75,
-        start_time: Date.now(),
-        end_time: Date.now() + 86_400_000,
-        goods: [{ goods_id: f.goods.specs, activity_price: 990 }],
-      };
+      const body = { activity_name: '周末闪购', activity_pic: pic, start_time: Date.now(), end_time: Date.now() + 86_400_000 };
       const created = await call(t.app, owner, adminRoutes.activityCreate, { params: { id: f.area }, body });
-      expect(created.body.goods).toEqual([{ goods_id: f.goods.specs, goods_name: '婴儿连体衣', activity_price: 990 }]);
+      expect(created.body).toMatchObject(body);
+      const home = await t.post<{ mktActivityList: { activity_name: string; discount: number }[] }>('/app/businessArea/index.do', {
+        business_area_id: f.area,
+      });
+      expect(home.object!.mktActivityList.find((a) => a.activity_name === '周末闪购')?.discount).toBe(99);
       const late = await call(t.app, owner, adminRoutes.activityUpdate, {
         params: { id: created.body.activity_id },
         body: { ...body, end_time: body.start_time - 1 },
@@ -164,7 +173,6 @@ forEachDialect((t) => {
       const sale = (activity_name: string) => ({
         activity_name,
         activity_pic: pic,
-        discount: 80,
         start_time: Date.now(),
         end_time: Date.now() + 86_400_000,
       });

@@ -46,7 +46,7 @@ const storeBody = (area: number) => ({
   position: { longitude: 116.4, latitude: 39.9, coord: 'bd09' },
 });
 const areaBody = { business_area_name: '测试商圈', position: { longitude: 116.4, latitude: 39.9, coord: 'wgs84' }, radius_m: 3000 };
-const activityBody = { activity_name: '限时抢购', activity_pic: '/images/a.jpg', discount: 85, start_time: 1, end_time: 2 };
+const activityBody = { activity_name: '限时抢购', activity_pic: '/images/a.jpg', start_time: 1, end_time: 2 };
 const pointBody = { point_name: '前台', address: '一楼', contacts_phone: '010-1' };
 
 const storeOf = (r: Records, side: 'mine' | 'theirs') => (side === 'mine' ? r.f.stores[0] : r.f.storeC);
@@ -140,6 +140,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['regionCities', 'all', async () => ({}), false],
   ['storeList', 'all', async () => ({}), false],
   ['storeGet', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
+  ['storeClerks', 'all', async (r, side) => ({ params: { id: storeOf(r, side) } }), true],
   ['storeCreate', 'managers', async (r, side) => ({ body: storeBody(areaOf(r, side)) }), true],
   [
     'storeUpdate',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { salesTable } from './sales-table.ts';
 
 describe('the sales table under the chart', () => {
-  it('keeps each store in its own column, newest day first, and leaves out days without orders', () => {
+  it('keeps each store in its own column, newest day first, leaves out days without orders, and totals each column', () => {
     const t = salesTable(
       ['2026-12-23', '2026-12-24', '2026-12-25'],
       [
@@ -15,5 +15,6 @@ describe('the sales table under the chart', () => {
       { day: '2026-12-25', sales: [5000, 300], orders: [2, 1] },
       { day: '2026-12-24', sales: [1990, 0], orders: [1, 0] },
     ]);
+    expect(t.total).toEqual({ day: '合计', sales: [6990, 300], orders: [3, 1] });
   });
 });

@@ -1,4 +1,4 @@
-import type { SkuRow } from '@zelbo/protocol/admin';
+import { repeatedSpecValue, specKey, type SkuRow } from '@zelbo/protocol/admin';
 
 export interface GroupDraft {
   name: string;
@@ -8,7 +8,8 @@ export interface GroupDraft {
 export interface SkuDraft {
   values: string[];
   current_price: number | null;
-  stock: number;
+  /** Null while the box holds no count in range. */
+  stock: number | null;
   img_thumb: string;
   is_on_sale: boolean;
   /** '' for none. */
@@ -54,8 +55,17 @@ export function groupsProblem(groups: GroupDraft[]): string {
   for (const g of groups) {
     if (!g.name.trim()) return '请填写规格名';
     if (g.values.length === 0) return `规格“${g.name}”至少需要一个值`;
-    if (new Set(g.values).size !== g.values.length) return `规格“${g.name}”有重复的值`;
+    if (repeatedSpecValue(g.values) !== undefined) return `规格“${g.name}”有重复的值`;
   }
   if (new Set(groups.map((g) => g.name.trim())).size !== groups.length) return '规格名不能重复';
   return '';
+}
+
+/** A value the group already has in either width ("Ｍ" and "M"), or undefined. */
+export const existingValue = (group: GroupDraft, value: string) => group.values.find((v) => specKey(v) === specKey(value));
+
+/** SKUs of the saved table that the drafted one drops while they still hold stock: writing them off asks first. */
+export function droppedWithStock(saved: SkuRow[], drafted: SkuDraft[]): SkuRow[] {
+  const kept = new Set(drafted.map((d) => keyOf(d.values)));
+  return saved.filter((s) => s.stock > 0 && !kept.has(keyOf(s.values)));
 }

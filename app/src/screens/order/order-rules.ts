@@ -1,7 +1,7 @@
 // What an order shows: status labels, the buttons of each state and the row figures. Pure, so the
 // state × pay type × freight type tables can be tested without a screen.
 
-import { FreightType, OrderStatus, PayType } from '@zelbo/protocol/order-codes';
+import { FreightType, OrderStatus, PayType, orderStatusLabels } from '@zelbo/protocol/order-codes';
 import { CarrierStatus } from '@zelbo/protocol/order-codes';
 
 const { UNPAID, PAID, AWAITING_RECEIPT, COMPLETED, CANCELLED, CLOSED, REVIEWED } = OrderStatus;
@@ -17,15 +17,8 @@ export interface OrderButton {
   status: number;
 }
 
-const LIST_LABELS: Record<number, string> = {
-  [UNPAID]: '待付款',
-  [PAID]: '待发货',
-  [AWAITING_RECEIPT]: '待收货',
-  [COMPLETED]: '已完成',
-  [CANCELLED]: '已取消',
-  [CLOSED]: '已关闭',
-  [REVIEWED]: '已完成',
-};
+// The console reads the same labels, so staff and shoppers name an order's state alike.
+const LIST_LABELS: Record<number, string> = orderStatusLabels;
 
 /** A numeric text counts as its number; anything else is no status. */
 export function statusCode(value: unknown): number {

@@ -48,7 +48,7 @@ export function customerConsoleRoutes(app: FastifyInstance): void {
   );
   serve(app, customerRoutes.customerCoinGrant, async ({ params, body }, ctx) => {
     const action = body.amount > 0 ? 'coins.grant' : 'coins.take';
-    await adjustCoins(ctx.db, params.id, body.amount, body.note, ctx.now, auditAs(ctx, action, 'user'));
+    await adjustCoins(ctx.db, params.id, body.amount, body.note, { staffId: ctx.staff.id, now: ctx.now }, auditAs(ctx, action, 'user'));
     return detail(ctx, params.id);
   });
 

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { areaRoutes, storeRoutes } from '@zelbo/protocol/admin';
-import { areaDetail, areaRows, storeDetail, storeRows } from '../../db/console-places.ts';
+import { storeRows } from '../../db/console-places.ts';
+import { clerksOfStore } from '../../db/staff.ts';
 import {
   addPickupPoint,
+  areaList,
+  areaOrThrow,
   changePickupPoint,
   homeContent,
   regionCities,
@@ -13,6 +16,7 @@ import {
   saveActivity,
   saveArea,
   saveStore,
+  storeOrThrow,
 } from '../../domain/console-places-service.ts';
 import { auditAs } from '../audit-as.ts';
 import { serve } from '../define.ts';
@@ -23,11 +27,12 @@ const done = { ok: true } as const;
 export function placeConsoleRoutes(app: FastifyInstance): void {
   serve(app, storeRoutes.regionCities, async (_input, ctx) => regionCities(ctx.db));
   serve(app, storeRoutes.storeList, async ({ query }, ctx) => storeRows(ctx.db, listFilter(ctx.staff), query));
-  serve(app, storeRoutes.storeGet, async ({ params }, ctx) => (await storeDetail(ctx.db, params.id))!);
+  serve(app, storeRoutes.storeGet, async ({ params }, ctx) => storeOrThrow(ctx.db, params.id));
   serve(app, storeRoutes.storeCreate, async ({ body }, ctx) => saveStore(ctx.db, undefined, body, auditAs(ctx, 'store.create', 'store')));
   serve(app, storeRoutes.storeUpdate, async ({ params, body }, ctx) =>
     saveStore(ctx.db, params.id, body, auditAs(ctx, 'store.update', 'store')),
   );
+  serve(app, storeRoutes.storeClerks, async ({ params }, ctx) => clerksOfStore(ctx.db, params.id));
   serve(app, storeRoutes.pickupPointCreate, async ({ params, body }, ctx) =>
     addPickupPoint(ctx.db, params.id, body, auditAs(ctx, 'pickup.create', 'pickup_point')),
   );
@@ -41,9 +46,9 @@ export function placeConsoleRoutes(app: FastifyInstance): void {
 
   // A clerk's list holds the areas of their stores.
   serve(app, areaRoutes.areaList, async (_input, ctx) =>
-    areaRows(ctx.db, ctx.staff.role === 'owner' ? { kind: 'all' } : { kind: 'areas', ids: ctx.staff.areaIds }),
+    areaList(ctx.db, ctx.staff.role === 'owner' ? { kind: 'all' } : { kind: 'areas', ids: ctx.staff.areaIds }),
   );
-  serve(app, areaRoutes.areaGet, async ({ params }, ctx) => (await areaDetail(ctx.db, params.id))!);
+  serve(app, areaRoutes.areaGet, async ({ params }, ctx) => areaOrThrow(ctx.db, params.id));
   serve(app, areaRoutes.areaCreate, async ({ body }, ctx) => saveArea(ctx.db, undefined, body, auditAs(ctx, 'area.create', 'area')));
   serve(app, areaRoutes.areaUpdate, async ({ params, body }, ctx) =>
     saveArea(ctx.db, params.id, body, auditAs(ctx, 'area.update', 'area')),

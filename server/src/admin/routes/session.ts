@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes, staffRoutes } from '@zelbo/protocol/admin';
+import { shopDayStart } from '@zelbo/protocol/shop-time';
 import { listAudit } from '../../db/audit.ts';
 import { endStaffSession } from '../../db/staff.ts';
 import { addStaff, changeStaff, listStaffLines, sessionReply, staffLogin } from '../../domain/staff-service.ts';
@@ -39,5 +40,7 @@ export function sessionRoutes(app: FastifyInstance): void {
     changeStaff(ctx.db, params.id, body, ctx.now, ctx.staff.id, auditAs(ctx, 'staff.update', 'staff')),
   );
 
-  serve(app, staffRoutes.auditList, async ({ query }, ctx) => listAudit(ctx.db, query));
+  serve(app, staffRoutes.auditList, async ({ query: { from, to, ...q } }, ctx) =>
+    listAudit(ctx.db, { ...q, from: from ? shopDayStart(from) : undefined, until: to ? shopDayStart(to) + 86_400_000 : undefined }),
+  );
 }

@@ -11,7 +11,13 @@ export interface BusinessAreasTable {
   longitude: number;
   latitude: number;
   radius_m: number;
+  /** The position as entered (in `position_coord`), shown back so; null: entered as BD-09 before these were kept. */
+  position_coord: Generated<PositionCoord>;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
 }
+
+export type PositionCoord = 'bd09' | 'wgs84';
 
 export type StoreKind = 'store' | 'service';
 
@@ -27,6 +33,9 @@ export interface StoresTable {
   opening_hours: Generated<string>;
   longitude: number;
   latitude: number;
+  position_coord: Generated<PositionCoord>;
+  entered_latitude: number | null;
+  entered_longitude: number | null;
   /** Picture behind the store's row in the business circle. */
   store_pic: Generated<string>;
   /** 1 when shoppers may pick up orders here. */

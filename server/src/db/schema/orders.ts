@@ -123,6 +123,8 @@ export interface CoinLedgerTable {
   source: CoinSource;
   event_name: string;
   order_id: number | null;
+  /** The member of staff who granted or took them by hand; null for the shop's own rules. */
+  staff_id: Generated<number | null>;
   created_at: number;
 }
 

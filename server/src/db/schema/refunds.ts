@@ -31,6 +31,8 @@ export interface RefundLinesTable {
   refund_id: number;
   order_line_id: number;
   quantity: number;
+  /** 1: the pieces went back into stock (a ledger row 售后退货). */
+  restocked: Generated<number>;
 }
 
 export interface OrderMovesTable {

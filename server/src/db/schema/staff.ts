@@ -69,6 +69,8 @@ export interface StockMovesTable {
   id: Generated<number>;
   goods_id: number;
   sku_id: number | null;
+  /** The SKU's name when the row was written: the row still says it after the SKU is deleted. */
+  sku_name: Generated<string>;
   store_id: number;
   kind: StockMoveKind;
   delta: number;
