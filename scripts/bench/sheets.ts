@@ -43,7 +43,7 @@ export async function benchSheets(
     const now = Date.now();
     // The audit entries a console import writes, one per goods.
     const audit =
-      (action: string): Audit =>
+      (action: 'goods.import_create' | 'goods.import_update'): Audit =>
       (trx, before, after, entityId) =>
         writeAudit(trx, { staffId, action, entity: 'goods', entityId, before, after, now });
     const deps = { staffId, now, audit: { created: audit('goods.import_create'), updated: audit('goods.import_update') } };

@@ -154,6 +154,7 @@ export async function setGoodsItem(db: Db, goodsId: number, input: ItemInput, au
       if (!before.skus.some((k) => k.sku_id === input.sku_id)) throw new NotFoundError('SKU不存在');
       await updateSku(trx, input.sku_id, { current_price: input.current_price, is_on_sale: onSale });
       if (onSale === 1) await updateGoods(trx, goodsId, { is_on_sale: 1 });
+      await deriveGoodsPrice(trx, goodsId);
     }
     await audit(trx, before, await goodsDetailOrThrow(trx, goodsId), goodsId);
   });

@@ -5,7 +5,7 @@ import type { Db } from '../db/connect.ts';
 import { replaceGoodsBarcodes } from '../db/barcodes.ts';
 import { hotGoods, writeHotGoods } from '../db/console-places.ts';
 import { goodsPlaces, skuPrices, storeNames, updateSku, type GoodsPlace } from '../db/goods-sheet.ts';
-import { insertGoods, replacePictures, replaceSpecs, updateGoods } from '../db/goods-write.ts';
+import { deriveGoodsPrice, insertGoods, replacePictures, replaceSpecs, updateGoods } from '../db/goods-write.ts';
 import { goodsReferences } from '../db/console-goods.ts';
 import type { Audit } from './audit.ts';
 import { disCount, goodsDetailOrThrow } from './console-goods-service.ts';
@@ -95,6 +95,7 @@ export async function batchGoods(
           }));
           await updateGoods(trx, g.id, { current_price: price, dis_count: disCount(price, before.original_price) });
           for (const [i, k] of skus.entries()) await updateSku(trx, k.id, { current_price: skuAfter[i].current_price });
+          if (skus.length) await deriveGoodsPrice(trx, g.id);
           await audit(
             trx,
             { current_price: before.current_price, skus: skus.map((k) => ({ sku_name: k.sku_name, current_price: k.current_price })) },
@@ -171,7 +172,7 @@ export async function copyGoods(
               img_thumb: k.img_thumb,
               is_on_sale: k.is_on_sale,
             })),
-            { ...ledger, reason: '' },
+            { ...ledger, reason: '', writeOff: false },
           );
         const copy = await goodsDetailOrThrow(trx, id);
         const codeOf = new Map(src.skus.map((k) => [JSON.stringify(k.values), k.bar_code]));

@@ -2,8 +2,8 @@ import { formatYuan, type ImportReport, type ImportRow } from '@zelbo/protocol/a
 import type { Placement } from '../admin/staff-context.ts';
 import type { Db } from '../db/connect.ts';
 import { setItemBarcode, replaceGoodsBarcodes } from '../db/barcodes.ts';
-import { brandNames, claimStores, classPaths, sheetItems, skuPrices, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
-import { insertGoods, replaceSpecs, updateGoods } from '../db/goods-write.ts';
+import { brandNames, claimStores, classPaths, sheetItems, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';
+import { deriveGoodsPrice, insertGoods, replaceSpecs, updateGoods } from '../db/goods-write.ts';
 import { recordStockMoves, setStock, type LedgerEntry } from '../db/stock-ledger.ts';
 import type { Audit } from './audit.ts';
 import { disCount, goodsDetailOrThrow } from './console-goods-service.ts';
@@ -304,13 +304,11 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
           });
       }
     }
-    // The lists show the goods' own price: for goods with SKUs it follows their cheapest one.
-    if (before.skus.length && own.some((p) => p.item!.current_price !== p.fields.current_price))
-      goodsFields.current_price = Math.min(...(await skuPrices(trx, goodsId)).map((k) => k.current_price));
     const price = goodsFields.current_price ?? before.current_price;
     const original = goodsFields.original_price ?? before.original_price;
     goodsFields.dis_count = disCount(price, original);
     await updateGoods(trx, goodsId, goodsFields);
+    await deriveGoodsPrice(trx, goodsId);
     await recordStockMoves(trx, moves);
     await deps.audit.updated(trx, before, await goodsDetailOrThrow(trx, goodsId), goodsId);
   }
@@ -361,7 +359,8 @@ async function applyCreates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
           bar_code: p.fields.bar_code,
         })),
       );
-      await replaceSpecs(trx, { id: goodsId, store_id: first.storeId }, groups, table, ledger);
+      await replaceSpecs(trx, { id: goodsId, store_id: first.storeId }, groups, table, { ...ledger, writeOff: false });
+      await deriveGoodsPrice(trx, goodsId);
       const written = await goodsDetailOrThrow(trx, goodsId);
       const codeOf = new Map(table.map((r) => [JSON.stringify(r.values), r.bar_code]));
       codes = written.skus.map((k) => ({ skuId: k.sku_id, code: codeOf.get(JSON.stringify(k.values)) ?? '' }));

@@ -103,13 +103,13 @@ forEachDialect((t) => {
       expect(new Set(moves.map((m) => m.reason))).toEqual(new Set(['表格导入']));
       const [found] = (await call(t.app, owner, adminRoutes.barcodeLookup, { params: { code: EAN[1] } })).body;
       expect(found).toMatchObject({ goods_name: '启赋奶粉', sku_name: '1段,900g', current_price: 19900, stock: 3 });
-      // The lists show the goods at their cheapest SKU.
+      // The lists show the goods at their cheapest SKU on sale (the 98.50 one is off sale).
       const row = await t.db
         .selectFrom('goods')
         .select(['current_price', 'original_price', 'stock'])
         .where('id', '=', found.goods_id)
         .executeTakeFirstOrThrow();
-      expect(row).toEqual({ current_price: 9850, original_price: 22000, stock: 15 });
+      expect(row).toEqual({ current_price: 9900, original_price: 22000, stock: 15 });
 
       // The same file again changes nothing: every row now matches what is there.
       const again = await send(owner, file, false);
