@@ -7,6 +7,7 @@
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 60 KB of JavaScript on the wire in <= 20 files; gzip beside it)
 //   sheets  a goods import of 5,000 SKU rows from .xlsx: the dry run and the apply (one transaction)
+//   receipt  posting a 50-line stock receipt (one transaction: stock, cost and ledger per line), median of 9
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
 //           <= 1.6 s; runs after client, which builds)
 //   console  the staff console's first screen (login, then the order list): JavaScript <= 300 KB gzip, and
@@ -25,6 +26,7 @@ import { benchLighthouse } from './bench/lighthouse.ts';
 import { benchSheets } from './bench/sheets.ts';
 import { benchTill } from './bench/till.ts';
 import { benchConsole } from './bench/console.ts';
+import { benchReceipt } from './bench/receipt.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -183,6 +185,15 @@ const parts: Record<string, () => Promise<Result[]>> = {
           ok: r.applyMs <= 60_000,
         },
       );
+    }
+    return results;
+  },
+  receipt: async () => {
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+      const r = await benchReceipt(dialect);
+      const name = `posting a ${r.lines}-line receipt on ${dialect}, median (worst ${r.worst} ms)`;
+      results.push({ name, value: r.median, unit: 'ms', budget: '<= 250', ok: r.median <= 250 });
     }
     return results;
   },

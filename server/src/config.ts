@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve, join } from 'node:path';
 import { z } from 'zod';
+import { LOW_STOCK } from '@zelbo/protocol/admin';
 import { parseLevelTable, type LevelRule } from './domain/levels.ts';
 
 /** Every setting of the server; later areas add theirs here, each with its environment name and default. */
@@ -47,6 +48,10 @@ export interface Config {
   alipayGatewayUrl: string;
   /** Most units of one SKU in one cart line (CART_LINE_MAX). */
   cartLineMax: number;
+  /** An item's safety stock unless it has its own (STOCK_SAFETY_DEFAULT). */
+  stockSafetyDefault: number;
+  /** A stocktake whose variance is worth more than this (fen) waits for an owner or area manager (STOCK_COUNT_APPROVAL_YUAN). */
+  stockCountApprovalFen: number;
   /** Most lines in one cart (CART_MAX_LINES); also the most line ids one request may name. */
   cartMaxLines: number;
   /** A visitor cart unused this long is removed (VISITOR_CART_TTL_DAYS). */
@@ -178,6 +183,8 @@ export const settingsSchema = z.object({
   SMS_ENDPOINT: z.string().optional(),
   CART_LINE_MAX: count(1, 9999).optional(),
   CART_MAX_LINES: count(1, 10_000).optional(),
+  STOCK_SAFETY_DEFAULT: count(0, 99_999).optional(),
+  STOCK_COUNT_APPROVAL_YUAN: count(0, 1_000_000).optional(),
   VISITOR_CART_TTL_DAYS: count(1, 3650).optional(),
   TRACKING_PROVIDER: oneOf('recorded').optional(),
   MEMBER_LEVELS: memberLevels.optional(),
@@ -207,6 +214,7 @@ const OUR_PREFIXES = [
   'SESSION_TTL',
   'SHUTDOWN_',
   'SMS_',
+  'STOCK_',
   'TIMESTAMP_',
   'TRACKING_',
   'TRUST_',
@@ -311,6 +319,8 @@ export function loadConfig(env: Env = process.env, opts: LoadOptions = {}): Conf
     alipayGatewayUrl: s.ALIPAY_GATEWAY_URL ?? '',
     cartLineMax: s.CART_LINE_MAX ?? 99,
     cartMaxLines: s.CART_MAX_LINES ?? 200,
+    stockSafetyDefault: s.STOCK_SAFETY_DEFAULT ?? LOW_STOCK,
+    stockCountApprovalFen: (s.STOCK_COUNT_APPROVAL_YUAN ?? 500) * 100,
     visitorCartTtlMs: (s.VISITOR_CART_TTL_DAYS ?? 30) * DAY_MS,
     smsProvider: smsProvider(s, demoMode, opts),
     smsAccessKeyId: s.SMS_ACCESS_KEY_ID ?? '',

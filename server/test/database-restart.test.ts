@@ -82,7 +82,7 @@ describe.skipIf(missing !== undefined && process.env.CI !== 'true')('a PostgreSQ
         // Every worker holds idle connections when the restart comes.
         await new Promise((r) => setTimeout(r, 1500));
         const restartAt = Date.now();
-        await pg.restart();
+        await pg.restart(1000);
         const backAt = Date.now();
         await new Promise((r) => setTimeout(r, 4000));
         running = false;

@@ -9,6 +9,7 @@ import { DEMO_CLERK_PHONE } from '../../../server/seed/staff';
 import { orderIn } from '../../../server/test/admin/order-fixture';
 import { buildOnce, missingChromium, newPhone, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
+import { scannerGun } from './scanner-gun';
 
 const consoleDir = fileURLToPath(new URL('../../../admin', import.meta.url));
 const DEMO_PHONE = '13800000000';
@@ -26,13 +27,14 @@ describe.skipIf(missingChromium())('one member online and in the store', () => {
   const back = async (page: Page) => page.evaluate(() => window.__container!.keyback());
   /**
    * A scanner gun: the code typed in a burst and Enter. The till's entry box has the focus, as at a counter:
-   * the burst reader takes it, and on a machine too busy to keep the keys 35 ms apart the box's own Enter
-   * takes the same code to the same handler.
+   * the burst reader takes it, and were the keys ever too far apart the box's own Enter would take the same
+   * code to the same handler.
    */
   const scan = async (page: Page, code: string) => {
     await page.locator('[data-test=till-entry]').focus();
-    await page.keyboard.type(code, { delay: 5 });
-    await page.keyboard.press('Enter');
+    await (
+      await scannerGun(page)
+    )(code);
   };
 
   it('the demo clerk scans the shopper’s member code and two goods, takes cash, and the phone lists the sale with its coins; a pickup order is handed over by its code', async () => {

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { authRoutes, staffRoutes } from './auth.ts';
 import { goodsRoutes } from './goods.ts';
 import { stockRoutes } from './stock.ts';
+import { stockDocRoutes } from './stock-docs.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { storeRoutes } from './stores.ts';
 import { areaRoutes } from './areas.ts';
@@ -23,6 +24,7 @@ export * from '../money.ts';
 export * from './auth.ts';
 export * from './goods.ts';
 export * from './stock.ts';
+export * from './stock-docs.ts';
 export * from './catalogue.ts';
 export * from './stores.ts';
 export * from './areas.ts';
@@ -40,6 +42,7 @@ export const adminRoutes = {
   ...staffRoutes,
   ...goodsRoutes,
   ...stockRoutes,
+  ...stockDocRoutes,
   ...catalogueRoutes,
   ...storeRoutes,
   ...areaRoutes,

@@ -24,6 +24,8 @@ export interface Dashboard {
     refunds_pending: number;
     /** Late payments not yet refunded. */
     late_payments: number;
+    /** Items on sale below their safety stock now. */
+    low_stock: number;
   };
   /** The last 30 days, China time, oldest first: "2026-12-25". */
   days: string[];

@@ -23,7 +23,8 @@ export type ScopedRecord =
   | 'review'
   | 'customer'
   | 'tillShift'
-  | 'tillSale';
+  | 'tillSale'
+  | 'stockDoc';
 
 /**
  * How a route reaches records, checked before the handler:

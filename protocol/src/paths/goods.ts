@@ -4,6 +4,7 @@ import { endpoint } from './path-spec.ts';
 import { goodsCollectionPaths } from './goods-collections.ts';
 import { goodsDetailPaths } from './goods-detail.ts';
 import { areaId, listSorts, paging, recordId, type GoodsSummary } from './listing.ts';
+import { normaliseBarcode } from '../barcode.ts';
 
 // Search texts of any length are accepted: a text longer than any goods name simply matches nothing.
 const goodsName = z.string({ error: '搜索内容有误' }).max(1000, { error: '搜索内容不能超过1000个字' }).default('');
@@ -20,5 +21,14 @@ export const goodsPaths = {
   ),
   '/app/goods/listGoodsByBrandId.do': endpoint<GoodsSummary[]>()(
     z.object({ business_area_id: areaId, brand_id: recordId('品牌').default(0), ...paging, ...listSorts }),
+  ),
+  /** The area's goods on sale under a scanned barcode: one per store that sells the product. */
+  '/app/goods/listGoodsByBarcode.do': endpoint<GoodsSummary[]>()(
+    z.object({
+      business_area_id: areaId,
+      bar_code: z.string({ error: '条码有误' }).max(64, { error: '条码有误' }).transform(normaliseBarcode),
+      ...paging,
+      ...listSorts,
+    }),
   ),
 } satisfies PathTable;

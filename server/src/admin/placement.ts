@@ -63,6 +63,13 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     return c && ofGoods(db, c.goods_id);
   },
   customer: ofCustomer,
+  // A transfer sits in both its stores: each side's staff find it, and the service checks who acts.
+  async stockDoc(db, id) {
+    const d = await db.selectFrom('stock_docs').select(['store_id', 'to_store_id']).where('id', '=', id).executeTakeFirst();
+    if (!d) return undefined;
+    const ids = d.to_store_id === null ? [d.store_id] : [d.store_id, d.to_store_id];
+    return (await Promise.all(ids.map((s) => ofStore(db, s)))).filter((p): p is Placement => p !== undefined);
+  },
   async tillShift(db, id) {
     const s = await db.selectFrom('till_shifts').select('store_id').where('id', '=', id).executeTakeFirst();
     return s && ofStore(db, s.store_id);
@@ -98,4 +105,5 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   customer: '顾客',
   tillShift: '班次',
   tillSale: '销售单',
+  stockDoc: '单据',
 };

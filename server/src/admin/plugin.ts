@@ -13,6 +13,7 @@ import { orderConsoleRoutes } from './routes/orders.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
 import { shelfConsoleRoutes } from './routes/shelf.ts';
+import { stockDocConsoleRoutes } from './routes/stock-docs.ts';
 import { tillConsoleRoutes } from './routes/till.ts';
 
 const routeGroups: ((app: FastifyInstance) => void)[] = [
@@ -25,6 +26,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   customerConsoleRoutes,
   reportConsoleRoutes,
   shelfConsoleRoutes,
+  stockDocConsoleRoutes,
   tillConsoleRoutes,
 ];
 

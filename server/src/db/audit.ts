@@ -1,6 +1,7 @@
 import type { AuditAction, AuditEntity, AuditEntry, Page } from '@zelbo/protocol/admin';
 import { shopMinuteText } from '@zelbo/protocol/shop-time';
 import type { Db } from './connect.ts';
+import { stockDocNo } from '@zelbo/protocol/admin';
 
 export interface AuditRecord {
   staffId: number;
@@ -66,6 +67,12 @@ const LABELS: Record<AuditEntity, Labels | undefined> = {
     })),
   feedback: undefined,
   picture: undefined,
+  supplier: (db, ids) => db.selectFrom('suppliers').select(['id', 'supplier_name as label']).where('id', 'in', ids).execute(),
+  stock_doc: async (db, ids) =>
+    (await db.selectFrom('stock_docs').select(['id', 'kind']).where('id', 'in', ids).execute()).map((d) => ({
+      id: d.id,
+      label: stockDocNo(d.kind, d.id),
+    })),
   till_sale: (db, ids) => db.selectFrom('till_sales').select(['id', 'sale_sn as label']).where('id', 'in', ids).execute(),
   till_shift: async (db, ids) =>
     (

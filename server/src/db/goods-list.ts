@@ -16,7 +16,7 @@ const SUGGESTIONS = 10;
 
 const SUMMARY = ['id as goods_id', 'goods_name', 'img_thumb', 'current_price', 'original_price', 'dis_count', 'sale_volume'] as const;
 
-export type GoodsFilter = { class_id: number } | { brand_id: number } | { name: string };
+export type GoodsFilter = { class_id: number } | { brand_id: number } | { name: string } | { bar_code: string };
 
 // No character's lower case is a Han character, a decimal digit, punctuation or a space: a text made only
 // of those is found in a name exactly when it is found in the name's lower case, and the database then
@@ -127,7 +127,8 @@ export async function listGoods(
   if ('class_id' in filter) return byColumnList('class_id', order)(db, areaId, filter.class_id, window.offset, window.limit);
   if ('brand_id' in filter) return byColumnList('brand_id', order)(db, areaId, filter.brand_id, window.offset, window.limit);
   let q = db.selectFrom('goods').select(SUMMARY).where('business_area_id', '=', areaId).where('is_on_sale', '=', 1);
-  if (filter.name) {
+  if ('bar_code' in filter) q = q.where('id', 'in', db.selectFrom('barcodes').select('goods_id').where('bar_code', '=', filter.bar_code));
+  else if (filter.name) {
     const candidates = await narrowCandidates(db, dialect, areaId, filter.name);
     if (candidates && !candidates.length) return [];
     q = candidates ? q.where('id', 'in', candidates) : q.where(containsSql(dialect, filter.name));

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Page, StockMove, StockMoveKind } from '@zelbo/protocol/admin';
+import { stockDocNo, type StockDocKind, type Page, type StockMove, type StockMoveKind } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
 import type { ListFilter } from '../admin/staff-context.ts';
 
@@ -26,6 +26,7 @@ export interface LedgerEntry extends StockTarget, Shift {
   reason?: string;
   staffId?: number | null;
   orderId?: number | null;
+  docId?: number | null;
   now: number;
 }
 
@@ -46,6 +47,15 @@ export async function skuExists(db: Db, t: StockTarget): Promise<boolean> {
     (await db.selectFrom('goods_skus').select('id').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst()) !==
     undefined
   );
+}
+
+/** The item's stock now; undefined when there is no such item. */
+export async function itemStock(db: Db, t: StockTarget): Promise<number | undefined> {
+  const row =
+    t.skuId === null
+      ? await db.selectFrom('goods').select('stock').where('id', '=', t.goodsId).executeTakeFirst()
+      : await db.selectFrom('goods_skus').select('stock').where('id', '=', t.skuId).where('goods_id', '=', t.goodsId).executeTakeFirst();
+  return row?.stock;
 }
 
 /** The conditional update of one stock count; pinned in review with the other money and stock queries. */
@@ -134,6 +144,7 @@ export async function recordStockMoves(db: Db, entries: LedgerEntry[]): Promise<
         reason: e.reason ?? '',
         staff_id: e.staffId ?? null,
         order_id: e.orderId ?? null,
+        doc_id: e.docId ?? null,
         created_at: e.now,
       })),
     )
@@ -147,6 +158,7 @@ export interface LedgerQuery {
   sku_id?: number;
   store_id?: number;
   kind?: StockMoveKind;
+  doc_id?: number;
   page: number;
   page_size: number;
 }
@@ -158,6 +170,7 @@ function ledgerBase(db: Db, filter: ListFilter, q: Omit<LedgerQuery, 'page' | 'p
     .leftJoin('goods_skus as k', 'k.id', 'm.sku_id')
     .leftJoin('staff as s', 's.id', 'm.staff_id')
     .leftJoin('orders as o', 'o.id', 'm.order_id')
+    .leftJoin('stock_docs as d', 'd.id', 'm.doc_id')
     .$if(filter.kind === 'stores', (b) => b.where('m.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
     .$if(filter.kind === 'areas', (b) =>
       b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
@@ -165,7 +178,8 @@ function ledgerBase(db: Db, filter: ListFilter, q: Omit<LedgerQuery, 'page' | 'p
     .$if(q.goods_id !== undefined, (b) => b.where('m.goods_id', '=', q.goods_id!))
     .$if(q.sku_id !== undefined, (b) => b.where('m.sku_id', '=', q.sku_id!))
     .$if(q.store_id !== undefined, (b) => b.where('m.store_id', '=', q.store_id!))
-    .$if(q.kind !== undefined, (b) => b.where('m.kind', '=', q.kind!));
+    .$if(q.kind !== undefined, (b) => b.where('m.kind', '=', q.kind!))
+    .$if(q.doc_id !== undefined, (b) => b.where('m.doc_id', '=', q.doc_id!));
 }
 
 const moveColumns = [
@@ -185,6 +199,8 @@ const moveColumns = [
   's.staff_name',
   'm.order_id',
   'o.order_sn',
+  'm.doc_id',
+  'd.kind as doc_kind',
   'm.created_at',
 ] as const;
 
@@ -205,6 +221,8 @@ type MoveRow = {
   staff_name: string | null;
   order_id: number | null;
   order_sn: string | null;
+  doc_id: number | null;
+  doc_kind: StockDocKind | null;
   created_at: number;
 };
 
@@ -225,6 +243,8 @@ const toMove = (r: MoveRow): StockMove => ({
   staff_name: r.staff_name ?? '',
   order_id: r.order_id,
   order_sn: r.order_sn ?? '',
+  doc_id: r.doc_id,
+  doc_no: r.doc_id !== null && r.doc_kind ? stockDocNo(r.doc_kind, r.doc_id) : '',
   created_at: Number(r.created_at),
 });
 

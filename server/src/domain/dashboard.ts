@@ -1,5 +1,6 @@
 import type { Dashboard } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
+import { lowStockCount } from '../db/shelf-lists.ts';
 import { dailySales, storesInReach, todayFigures, topGoods, type ReportFilter } from '../db/console-reports.ts';
 import { shopDayText } from '@zelbo/protocol/shop-time';
 
@@ -9,14 +10,15 @@ const DAYS = 30;
 /** The start of the China day holding `ms`. */
 const shopDayStart = (ms: number) => Date.parse(`${shopDayText(ms)}T00:00:00+08:00`);
 
-export async function dashboard(db: Db, f: ReportFilter, now: number): Promise<Dashboard> {
+export async function dashboard(db: Db, f: ReportFilter, now: number, safetyDefault: number): Promise<Dashboard> {
   const today = shopDayStart(now);
   const from = today - (DAYS - 1) * DAY_MS;
-  const [figures, daily, stores, top] = await Promise.all([
+  const [figures, daily, stores, top, low] = await Promise.all([
     todayFigures(db, f, today),
     dailySales(db, f, from, DAYS),
     storesInReach(db, f),
     topGoods(db, f, from, 10),
+    lowStockCount(db, f.scope, safetyDefault, f.store_id),
   ]);
   const empty = () => ({ sales: Array<number>(DAYS).fill(0), orders: Array<number>(DAYS).fill(0) });
   const perStore = new Map(
@@ -35,7 +37,7 @@ export async function dashboard(db: Db, f: ReportFilter, now: number): Promise<D
     }
   }
   return {
-    today: figures,
+    today: { ...figures, low_stock: low },
     days: Array.from({ length: DAYS }, (_, i) => shopDayText(from + i * DAY_MS)),
     stores: [...perStore.values()],
     areas: [...perArea.values()],

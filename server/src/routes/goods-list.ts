@@ -7,4 +7,5 @@ export async function goodsListRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/app/goods/listGoods.do', (data, ctx) => goodsNamed(ctx, data));
   route(app, '/app/goods/listGoodsByClassId.do', (data, ctx) => goodsPage(ctx, data, { class_id: data.class_id }));
   route(app, '/app/goods/listGoodsByBrandId.do', (data, ctx) => goodsPage(ctx, data, { brand_id: data.brand_id }));
+  route(app, '/app/goods/listGoodsByBarcode.do', (data, ctx) => goodsPage(ctx, data, { bar_code: data.bar_code }));
 }

@@ -5,6 +5,7 @@ import { forEachDialect } from '../helpers/dialect-loop.ts';
 import { call, staffSession, type CallInput, type ConsoleSession } from './console-client.ts';
 import { consoleFixture, pngOf, type ConsoleFixture } from './console-fixture.ts';
 import { orderSideCases, streamedRoutes } from './order-side-cases.ts';
+import { stockDocCases } from './stock-doc-cases.ts';
 import { tillSideCases } from './till-side-cases.ts';
 
 // Every console route for the three roles: the owner, the manager of area 1 (stores A and B) and the clerk
@@ -172,6 +173,7 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   ['activityUpdate', 'managers', async (r, side) => ({ params: { id: await r.activity(areaOf(r, side)) }, body: activityBody }), true],
   ['activityDelete', 'managers', async (r, side) => ({ params: { id: await r.activity(areaOf(r, side)) } }), true],
   ...orderSideCases,
+  ...stockDocCases,
   ...tillSideCases,
 ];
 

@@ -33,8 +33,12 @@ export function ownPostgresMissing(): string | undefined {
 
 export interface OwnPostgres {
   url: string;
-  /** `pg_ctl restart -m fast`: every connection is cut, and the server is back when this resolves. */
-  restart(): Promise<void>;
+  /**
+   * Every connection is cut (`-m fast`), the server stays down for `downMs` (a restart of a real database
+   * takes a while; a bare `pg_ctl restart` here is over before a poller can see it), and it is back when this
+   * resolves.
+   */
+  restart(downMs?: number): Promise<void>;
   stop(): void;
 }
 
@@ -62,7 +66,11 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   run('pg_ctl', ctlArgs('start'));
   return {
     url: `postgres://zelbo@127.0.0.1:${port}/postgres`,
-    restart: () => runAsync('pg_ctl', ctlArgs('-m', 'fast', 'restart')),
+    async restart(downMs = 0) {
+      await runAsync('pg_ctl', ctlArgs('-m', 'fast', 'stop'));
+      await new Promise((r) => setTimeout(r, downMs));
+      await runAsync('pg_ctl', ctlArgs('start'));
+    },
     stop() {
       try {
         run('pg_ctl', ctlArgs('-m', 'immediate', 'stop'));

@@ -12,6 +12,7 @@ describe('results query', () => {
       { kind: 'class', class_id: 3 },
     ],
     [{ brand_id: 2 }, { kind: 'brand', brand_id: 2 }],
+    [{ bar_code: '6901234567892' }, { kind: 'barcode', bar_code: '6901234567892' }],
     [{}, { kind: 'name', goods_name: '' }],
   ])('opens %j as %j', (params, source) => expect(openingSource(params)).toEqual(source));
 

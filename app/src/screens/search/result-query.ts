@@ -3,13 +3,18 @@
 import type { SentDataOf } from '@zelbo/protocol';
 import type { SortOrder } from '../../shell/events';
 
-export type Source = { kind: 'name'; goods_name: string } | { kind: 'class'; class_id: number } | { kind: 'brand'; brand_id: number };
+export type Source =
+  | { kind: 'name'; goods_name: string }
+  | { kind: 'class'; class_id: number }
+  | { kind: 'brand'; brand_id: number }
+  | { kind: 'barcode'; bar_code: string };
 export type SortType = Partial<Record<'sort_price' | 'sort_sales' | 'sort_collect', SortOrder>>;
 
 const PATHS = {
   name: '/app/goods/listGoods.do',
   class: '/app/goods/listGoodsByClassId.do',
   brand: '/app/goods/listGoodsByBrandId.do',
+  barcode: '/app/goods/listGoodsByBarcode.do',
 } as const;
 
 export function openingSource(p: Record<string, unknown>): Source {
@@ -17,6 +22,7 @@ export function openingSource(p: Record<string, unknown>): Source {
   if (name) return { kind: 'name', goods_name: name };
   if (Number(p.class_id)) return { kind: 'class', class_id: Number(p.class_id) };
   if (Number(p.brand_id)) return { kind: 'brand', brand_id: Number(p.brand_id) };
+  if (typeof p.bar_code === 'string' && p.bar_code) return { kind: 'barcode', bar_code: p.bar_code };
   return { kind: 'name', goods_name: '' };
 }
 

@@ -14,7 +14,10 @@ export type ResultHeaderVm = {
 };
 
 /** Opens the results of a word, a category or a brand: in the grid and unsorted, the word in the header. */
-export function openResults(g: Pick<G, 'openWin'>, source: { goods_name: string } | { class_id: number } | { brand_id: number }): void {
+export function openResults(
+  g: Pick<G, 'openWin'>,
+  source: { goods_name: string } | { class_id: number } | { brand_id: number } | { bar_code: string },
+): void {
   const word = 'goods_name' in source ? source.goods_name : undefined;
   const header: ResultHeaderVm = {
     isSearchInput: word !== undefined,

@@ -17,7 +17,9 @@ const KEEP_ALIVE_MS = 20_000;
 export const MAX_STREAMS_PER_SESSION = 4;
 
 export function reportConsoleRoutes(app: FastifyInstance, tickMs = STREAM_TICK_MS): void {
-  serve(app, reportRoutes.dashboard, async ({ query }, ctx) => dashboard(ctx.db, { scope: listFilter(ctx.staff), ...query }, ctx.now));
+  serve(app, reportRoutes.dashboard, async ({ query }, ctx) =>
+    dashboard(ctx.db, { scope: listFilter(ctx.staff), ...query }, ctx.now, ctx.config.stockSafetyDefault),
+  );
 
   serve(app, reportRoutes.alertPoll, async ({ query }, ctx) => {
     if (query.since === undefined) return { alerts: [], cursor: await lastPayCursor(ctx.db) };

@@ -127,6 +127,10 @@ export interface GoodsTable {
   goods_desc: Generated<string>;
   is_on_sale: Generated<number>;
   created_at: number;
+  /** Goods without specifications: moving average of receipts, fen. */
+  cost_price: Generated<number>;
+  /** Below this the item is low on stock; null: the shop's default. */
+  safety_stock: number | null;
 }
 
 export interface GoodsPicsTable {
@@ -162,6 +166,8 @@ export interface GoodsSkusTable {
   current_price: number;
   stock: Generated<number>;
   img_thumb: Generated<string>;
+  cost_price: Generated<number>;
+  safety_stock: number | null;
 }
 
 export interface GoodsCommentsTable {

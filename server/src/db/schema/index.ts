@@ -11,6 +11,7 @@ import type { PasswordCheckTables } from './password-checks.ts';
 import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
+import type { StockDocTables } from './stock-docs.ts';
 import type { TillTables } from './till.ts';
 import type { BarcodeTables } from './barcodes.ts';
 import type { DemoInboxTables } from './demo-inbox.ts';
@@ -29,6 +30,7 @@ export interface Database
     ReplayTables,
     PictureTables,
     RefundTables,
+    StockDocTables,
     TillTables,
     BarcodeTables,
     DemoInboxTables {}

@@ -80,6 +80,8 @@ export interface StockMovesTable {
   /** Null for a phone order's sale or release. */
   staff_id: number | null;
   order_id: number | null;
+  /** The stock document the row was posted by. */
+  doc_id: number | null;
   created_at: number;
 }
 
