@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../src/db/connect.ts';
 import { seedCatalogue } from './catalogue/index.ts';
+import { seedAgeTags } from './age-tags.ts';
 import type { SeedContext } from './context.ts';
 import { seedCheckout } from './checkout.ts';
 import { PictureSet } from './pictures.ts';
@@ -22,6 +23,7 @@ const SEEDERS: readonly { name: string; run: (db: Db, ctx: SeedContext) => Promi
   { name: 'accounts', run: seedAccounts },
   { name: 'regions', run: seedRegions },
   { name: 'catalogue', run: seedCatalogue },
+  { name: 'age tags', run: seedAgeTags },
   // The console's demo clerk works in a store of the catalogue.
   { name: 'staff', run: seedStaff },
   // Needs the demo account, so it stays after the accounts seeder.

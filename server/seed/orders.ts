@@ -15,6 +15,8 @@ const HOUR = 3_600_000;
 interface Plan {
   status: number;
   freight: 1 | 2 | 3;
+  /** A pack of diapers instead of the usual lines: the personal centre then has one to remind of. */
+  diapers?: boolean;
   offline?: boolean;
   /** Days before the seed's now. */
   age: number;
@@ -22,7 +24,7 @@ interface Plan {
 }
 
 const PLANS: Plan[] = [
-  { status: OrderStatus.REVIEWED, freight: 1, age: 20, tracking: true },
+  { status: OrderStatus.REVIEWED, freight: 1, age: 20, tracking: true, diapers: true },
   { status: OrderStatus.CLOSED, freight: 1, age: 15 },
   { status: OrderStatus.CANCELLED, freight: 2, age: 12 },
   { status: OrderStatus.COMPLETED, freight: 3, age: 9, offline: true },
@@ -95,15 +97,38 @@ export async function seedOrders(db: Db, ctx: SeedContext): Promise<void> {
       .where('store_id', '=', pool[0].store_id)
       .orderBy('sort_order')
       .executeTakeFirst();
-    pools.push({ areaId: area.id, pool, point });
+    const diapers = await db
+      .selectFrom('goods_skus')
+      .innerJoin('goods', 'goods.id', 'goods_skus.goods_id')
+      .innerJoin('stores', 'stores.id', 'goods.store_id')
+      .innerJoin('goods_classes as leaf', 'leaf.id', 'goods.class_id')
+      .select([
+        'goods_skus.id as sku_id',
+        'goods_skus.sku_name',
+        'goods_skus.current_price',
+        'goods.id as goods_id',
+        'goods.goods_name',
+        'goods.original_price',
+        'goods.img_thumb',
+        'goods.store_id',
+        'stores.store_name',
+      ])
+      .where('goods.store_id', '=', pool[0].store_id)
+      .where('leaf.class_name', '=', '婴儿纸尿裤')
+      .where('goods_skus.stock', '>', 5)
+      .orderBy('goods_skus.id')
+      .limit(1)
+      .execute();
+    pools.push({ areaId: area.id, pool, point, diapers });
   }
   // Oldest first across both areas, so ids run in the order the orders were placed, as in a real shop.
   for (const [i, plan] of PLANS.entries()) {
-    for (const { areaId, pool, point } of pools) {
+    for (const { areaId, pool, point, diapers } of pools) {
       serial += 1;
-      const lines = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter(
+      const usual = [pool[(i * 2) % pool.length], pool[(i * 2 + 1) % pool.length]].filter(
         (l, k, all) => all.findIndex((x) => x.sku_id === l.sku_id) === k,
       );
+      const lines = plan.diapers && diapers.length ? diapers : usual;
       const units = lines.map((_, k) => (k === 0 ? 1 : 2));
       const goodsAmount = lines.reduce((n, l, k) => n + l.current_price * units[k], 0);
       const shipping = plan.freight === 1 ? 800 : 0;

@@ -118,11 +118,12 @@ export async function startServer(config: Config, opts: { routes?: RouteModule[]
       app,
       url,
       async close() {
-        stopSweep();
+        const swept = stopSweep();
         stopExpiredSweep();
         try {
           await drain(app, config.shutdownGraceMs);
         } finally {
+          await swept;
           await handle.close();
         }
       },

@@ -8,6 +8,7 @@ import { connect, type Db, type DbHandle } from '../src/db/connect.ts';
 import { migrateToLatest, rollbackAll } from '../src/db/migrate.ts';
 import { availableDialects, freshDatabase } from './helpers/database.ts';
 import { seedDemo } from '../seed/index.ts';
+import { babyStagePicks, repurchaseReminders } from '../src/domain/baby-stage-service.ts';
 import { seedSyntheticGoods } from '../seed/synthetic.ts';
 import { DEMO_CLERK_PHONE, DEMO_OPERATOR_PHONE } from '../seed/staff.ts';
 import { loadConfig } from '../src/config.ts';
@@ -225,6 +226,23 @@ for (const target of targets) {
         .where('freight_id', '=', 1)
         .executeTakeFirstOrThrow();
       expect(shipped.receiver_addr).toMatch(/^上海市徐汇区/);
+    });
+
+    it("shows the demo shopper's babies goods of their ages and formula or diapers to buy again", async () => {
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'business_area_id'])
+        .where('user_phone', '=', '13800000000')
+        .executeTakeFirstOrThrow();
+      const area = await db.selectFrom('business_areas').select('id').orderBy('id').limit(1).executeTakeFirstOrThrow();
+      const picks = await babyStagePicks(db, user.id, area.id, NOW);
+      expect(picks.map((p) => [p.tag, p.goods.length > 0])).toEqual([
+        ['1-3y', true],
+        ['pregnant', true],
+      ]);
+      const reminders = await repurchaseReminders(db, user.id, NOW);
+      expect(reminders.length).toBeGreaterThan(0);
+      expect(reminders.every((r) => r.days >= 14)).toBe(true);
     });
 
     it('seeds the console owner and a clerk of the first area’s second store, with the passwords of the settings', async () => {

@@ -94,6 +94,14 @@ export const screens: Screen[] = [
     component: () => import('../screens/refunds/RefundList.vue'),
   },
   {
+    path: 'after-sales',
+    name: 'after-sales',
+    title: '售后申请',
+    access: adminRoutes.afterSaleList,
+    menu: true,
+    component: () => import('../screens/after-sales/AfterSaleList.vue'),
+  },
+  {
     path: 'late-payments',
     name: 'late-payments',
     title: '逾期付款',

@@ -1,10 +1,11 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import OverlayHost from './OverlayHost.vue';
 import { Dialogs } from './dialogs';
 import { EventBus } from './event-bus';
 import { Page } from './page';
 import { applyAttributes, enableSlideBack, placeElement, resolveRect, type ResolvedRect } from './layout';
 import { applyStacking, LEAVING_Z, moveTo } from './stacking';
+import { installTapGuard, type TapGuard } from './tap-guard';
 import type {
   FrameAttributes,
   FrameGroupMember,
@@ -94,13 +95,22 @@ export class Container {
   private readonly pages = new Map<number, Page>();
   private reopened = false;
   private recorded: WinRec[] = [];
+  private readonly tapGuard: TapGuard;
+  /** sheets and viewers of the modules, bottom to top */
+  private readonly overlays: (() => void)[] = [];
 
   constructor(private readonly opts: ContainerOptions) {
     this.bus = new EventBus((id) => this.pages.get(id)?.alive === true, opts.schedule);
     opts.root.classList.add('zc-root');
+    this.tapGuard = installTapGuard(opts.root.ownerDocument);
   }
 
   mountOverlay(el: HTMLElement): void {
+    el.classList.add('zc-overlay');
+    watch(
+      () => this.dialogs.state.dialogs.length,
+      (n, before) => n > before && this.tapGuard.appeared(el),
+    );
     createApp(OverlayHost, { state: this.dialogs.state }).mount(el);
   }
 
@@ -131,6 +141,7 @@ export class Container {
     }
     if (o.slidBackEnabled) enableSlideBack(el, () => this.closeWin(o.name));
     this.opts.root.append(el);
+    this.tapGuard.appeared(el);
     this.restack();
     this.startPage(page);
     if (o.name === this.opts.homeWindow) this.reopenAbove();
@@ -180,6 +191,7 @@ export class Container {
       // Opening a frame that is open shows it again in front; its page keeps running.
       known.rect = o.rect;
       applyAttributes(known.el, { rect: o.rect, hidden: false });
+      this.tapGuard.appeared(known.el);
       this.reorder(win, o.name, 'front');
       return;
     }
@@ -192,6 +204,7 @@ export class Container {
     const page = this.newPage({ pagePath: o.url, winName, frameName: o.name, pageParam: o.pageParam ?? {} }, el);
     win.layers.push({ kind: 'frame', name: o.name, url: o.url, el, page, rect: o.rect });
     win.el.append(el);
+    if (!o.hidden) this.tapGuard.appeared(el);
     this.restack();
     this.startPage(page);
   }
@@ -214,7 +227,10 @@ export class Container {
     const showing = attrs.hidden === false && isHidden(frame.el);
     if (attrs.rect) frame.rect = attrs.rect;
     applyAttributes(frame.el, attrs);
-    if (showing) moveTo(win.layers, frame, 'front');
+    if (showing) {
+      moveTo(win.layers, frame, 'front');
+      this.tapGuard.appeared(frame.el);
+    }
     this.restack();
   }
 
@@ -259,6 +275,7 @@ export class Container {
     };
     win.layers.push(group);
     win.el.append(el);
+    this.tapGuard.appeared(el);
     this.restack();
     this.showMember(win, group);
   }
@@ -294,14 +311,43 @@ export class Container {
 
   // ---- container events ----
 
-  /** The back key goes to the top window's pages; if none of them listens, it closes that window. */
+  /**
+   * The back key closes the topmost thing only: a dialog, then a sheet or viewer a module drew, then the
+   * topmost frame on screen whose page takes the key (a panel, a list over the content), then the window's own
+   * page if it takes it, and otherwise the window itself.
+   */
   keyback(): void {
+    if (this.dialogs.dismissTop()) return;
+    const overlay = this.overlays.pop();
+    if (overlay) return overlay();
     const top = this.top();
     if (!top) return;
-    const ids = new Set(this.pagesOf(top).map((p) => p.id));
-    const reached = this.bus.raise('keyback', (id) => ids.has(id));
+    // A frame parked below the window (a panel waiting to slide up) is not on screen, whatever its flag.
+    const size = this.windowSize();
+    const onScreen = (rect: Rect) => {
+      const r = resolveRect(rect, size);
+      return r.w > 0 && r.h > 0 && r.x < size.w && r.y < size.h && r.x + r.w > 0 && r.y + r.h > 0;
+    };
+    const shown = top.layers
+      .filter((l) => !isHidden(l.el) && onScreen(l.rect))
+      .map((l) => (l.kind === 'frame' ? l.page : [...l.loaded.values()].find((f) => !isHidden(f.el))?.page))
+      .reverse();
+    const taker = [...shown, top.page].find((p) => p && this.bus.listens('keyback', p.id));
+    if (taker) {
+      this.bus.raise('keyback', (id) => id === taker.id);
+      return;
+    }
     const home = this.windows.findIndex((w) => w.name === this.opts.homeWindow);
-    if (!reached && this.windows.indexOf(top) > home && this.windows.length > 1) this.closeWin(top.name);
+    if (this.windows.indexOf(top) > home && this.windows.length > 1) this.closeWin(top.name);
+  }
+
+  /** Something drawn above the windows that the back key closes before anything else; returns its removal. */
+  holdBackKey(close: () => void): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.indexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
   }
 
   shake(): void {

@@ -74,6 +74,14 @@ export class Dialogs {
     return this.open('prompt', { ...opts, buttons: opts.buttons?.length ? opts.buttons : ['取消', '确定'] });
   }
 
+  /** The back key on the topmost dialog: an action sheet's cancel, no button of the others. False when none shows. */
+  dismissTop(): boolean {
+    const top = this.state.dialogs.at(-1);
+    if (!top) return false;
+    top.answer(top.kind === 'actionSheet' ? top.buttons.length + 1 : 0);
+    return true;
+  }
+
   showProgress(opts: ProgressOptions = {}): void {
     Object.assign(this.state.progress, {
       shown: true,

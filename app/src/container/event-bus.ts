@@ -47,6 +47,11 @@ export class EventBus {
     this.deliver(name, payload, () => true);
   }
 
+  /** Whether the page listens to the event now. */
+  listens(name: string, pageId: number): boolean {
+    return (this.listeners.get(name) ?? []).some((l) => l.pageId === pageId);
+  }
+
   /** Container events (shake, keyback, viewappear) go only to the pages concerned and are not logged. */
   raise(name: string, toPage: (pageId: number) => boolean): boolean {
     const reached = (this.listeners.get(name) ?? []).some((l) => toPage(l.pageId));

@@ -27,6 +27,7 @@ export function createPageApi(c: Container, page: Page): PageApi {
     setFrameGroupIndex: (name, index) => c.setFrameGroupIndex(winName, name, index),
     send: (name, ...payload) => c.bus.send(name, payload[0] as Record<string, unknown> | undefined),
     on: (name, handler) => c.bus.on(page.id, name, handler as (p: Record<string, unknown>) => void),
+    holdBackKey: (close) => c.holdBackKey(close),
     toast: (msg, duration, location) => ui.toast(msg, duration, location),
     alert: (o) => ui.alert(o),
     confirm: (o) => ui.confirm(o),

@@ -137,6 +137,8 @@ export interface PageApi {
   send<N extends EventName>(name: N, ...payload: EventArgs<N>): void;
   on<N extends EventName>(name: N, handler: EventHandler<EventCatalogue[N]>): void;
 
+  /** Something this page drew above the windows (a sheet, a viewer) that the back key closes first; returns its release. */
+  holdBackKey(close: () => void): () => void;
   toast(msg: string, duration?: number, location?: ToastLocation): void;
   alert(opts: DialogOptions): Promise<ButtonResult>;
   confirm(opts: DialogOptions): Promise<ButtonResult>;

@@ -15,14 +15,14 @@ describe('window addresses', () => {
       'account-registInput',
     ],
     [
-      'records and long texts stay out',
+      'a record travels as its id; records without one and long texts stay out',
       baseWindow({
         name: 'index-store',
         url: 'index/store',
         header: {},
-        pageParam: { store: { id: 3 }, note: 'x'.repeat(65), business_area_id: 2 },
+        pageParam: { store: { id: 3, store_name: '贝贝' }, pics: [1], note: 'x'.repeat(65), business_area_id: 2, cart: { n: 1 } },
       }),
-      'index-store?business_area_id=2',
+      'index-store?store_id=3&business_area_id=2',
     ],
     [
       'texts are encoded',
@@ -36,12 +36,21 @@ describe('window addresses', () => {
   it('opens a linked screen from its address exactly as its opener does, and nothing else', () => {
     expect(windowOf('item-detail?goods_id=12&x=1')).toEqual(item({ goods_id: 12 }));
     expect(windowOf('item-detail?goods_id=12&business_area_id=2')).toEqual(item({ goods_id: 12, business_area_id: 2 }));
+    expect(windowOf('index-store?store_id=3&business_area_id=2')).toEqual(
+      baseWindow({
+        name: 'index-store',
+        url: 'index/store',
+        header: { data: { title: '门店详情' } },
+        pageParam: { store: { id: 3 }, business_area_id: 2 },
+      }),
+    );
     for (const bad of [
       'item-detail',
       'item-detail?goods_id=abc',
       'item-detail?goods_id=1e3',
       'item-detail?goods_id=1&business_area_id=x',
       'order-detail?order_id=5',
+      'index-store?business_area_id=2',
       'constructor',
       '',
     ]) {

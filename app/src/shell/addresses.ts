@@ -25,7 +25,10 @@ export function addressOf(o: OpenWindowOptions, extra: PageParam = {}): string {
   const { page, params } = screenOf(o);
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries({ ...params, ...extra })) {
-    if (plain(value) && !PRIVATE.test(key) && String(value).length <= MAX_VALUE) query.set(key, String(value));
+    // A record parameter (the store row a list hands over) travels as its id: "store_id=3".
+    const id = (value as { id?: unknown } | null)?.id;
+    const [name, text] = plain(value) ? [key, value] : typeof value === 'object' && plain(id) ? [`${key}_id`, id] : [key, undefined];
+    if (text !== undefined && !PRIVATE.test(name) && String(text).length <= MAX_VALUE) query.set(name, String(text));
   }
   const q = query.toString();
   return q ? `${page}?${q}` : page;
@@ -42,11 +45,19 @@ interface Linked {
   title: string;
   /** the parameters read from a link, with their types (optional ones end in "?"); any other is ignored */
   params: Record<string, 'id' | 'id?'>;
+  /** link parameters that stand for a record parameter's id: `store_id` → `store: { id }` */
+  records?: Record<string, string>;
 }
 
 /** The screens a bare link (a shared one, typed or opened in a new page) can open. */
 const LINKED: Record<string, Linked> = {
   'item-detail': { url: 'item/detail', title: '商品详情', params: { goods_id: 'id', business_area_id: 'id?' } },
+  'index-store': {
+    url: 'index/store',
+    title: '门店详情',
+    params: { store_id: 'id', business_area_id: 'id?' },
+    records: { store_id: 'store' },
+  },
 };
 
 /** The window a bare address opens, as its opener would have opened it; null when it cannot be opened so. */
@@ -60,7 +71,9 @@ export function windowOf(address: string): OpenWindowOptions | null {
     const text = query.get(key);
     if (text === null && type === 'id?') continue;
     if (text === null || !/^\d{1,15}$/.test(text)) return null;
-    pageParam[key] = Number(text);
+    const record = linked.records?.[key];
+    if (record) pageParam[record] = { id: Number(text) };
+    else pageParam[key] = Number(text);
   }
   return baseWindow({ name: page, url: linked.url, header: { data: { title: linked.title } }, pageParam });
 }

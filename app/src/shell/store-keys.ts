@@ -15,6 +15,7 @@ export const LS = {
   RegionText: 'RegionText',
   needLoadRegion: 'needLoadRegion',
   isFirstStart: 'isFirstStart',
+  LastPosition: 'LastPosition',
   MemberCard: 'MemberCard',
 } as const;
 
@@ -90,6 +91,8 @@ export interface StoreValues {
   RegionText: RegionMaps;
   needLoadRegion: FlagText;
   isFirstStart: FlagText;
+  /** The phone's last BD-09 position, so an item can say how far its store is; empty until located. */
+  LastPosition: { latitude: number; longitude: number } | Record<string, never>;
   MemberCard: StoredMemberCard | '';
 }
 
@@ -111,5 +114,6 @@ export const Cache: { [K in StoreKey]: StoreValues[K] } = {
   needLoadRegion: 'true',
   browseHistory: [],
   CartHistory: {},
+  LastPosition: {},
   MemberCard: '',
 };

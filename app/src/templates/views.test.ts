@@ -51,12 +51,16 @@ describe('the SKU panel', () => {
     ]);
   });
 
-  it('hands a typed quantity to the screen and shows the quantity the screen kept', async () => {
+  it('hands a typed quantity to the screen when editing ends and shows the quantity the screen kept', async () => {
     const { vm, wrapper } = skuPanel({ quantity: 3 });
     const field = wrapper.get<HTMLInputElement>('input[aria-label="数量"]');
+    // While typing nothing is handed over: a cleared field is only a step towards another number.
+    field.element.value = '';
+    await field.trigger('input');
+    expect(wrapper.emitted('quantityChange')).toBeUndefined();
     // The screen refuses the text (here it keeps 3): the field goes back to 3, though vm.quantity never changed.
     await field.setValue('0');
-    expect(wrapper.emitted('quantityInput')).toEqual([['0']]);
+    expect(wrapper.emitted('quantityChange')).toEqual([['0']]);
     expect(field.element.value).toBe('3');
     vm.quantity = 4;
     await field.setValue('4');

@@ -1,42 +1,13 @@
 // @vitest-environment node
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createSession } from '../../../server/src/db/sessions';
 import { missingChromium, newPhone, waitForSnapshot } from './harness';
 import { useDemoShop } from './demo-shop';
+import { axeFindings, type Finding } from './axe';
 
 // Inside the demo area 徐家汇商圈.
 const XUJIAHUI = { latitude: 31.19657, longitude: 121.43253 };
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Finding {
-  id: string;
-  impact: string;
-  help: string;
-  targets: string[];
-}
-
-/** axe-core over the whole page as it shows now: the critical and serious findings. */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: Document,
-            opts: object,
-          ): Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }>;
-        };
-      }
-    ).axe;
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
-    return violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')) }));
-  });
-}
 
 describe.skipIf(missingChromium())('access for all', () => {
   const shop = useDemoShop();

@@ -10,6 +10,7 @@ export const consoleFieldLabels: Record<string, string> = {
   from: '开始日期',
   to: '结束日期',
   status: '状态',
+  tags: '适用年龄',
   kind: '类型',
   open: '处理状态',
   handled: '处理状态',

@@ -9,6 +9,8 @@ import { areaRoutes } from './areas.ts';
 import { uploadRoutes } from './uploads.ts';
 import { orderRoutes } from './orders.ts';
 import { refundRoutes } from './refunds.ts';
+import { afterSaleRoutes } from './after-sales.ts';
+import { goodsAgeTagRoutes } from './age-tags.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
 import { shelfRoutes } from './shelf.ts';
@@ -31,6 +33,8 @@ export * from './areas.ts';
 export * from './uploads.ts';
 export * from './orders.ts';
 export * from './refunds.ts';
+export * from './after-sales.ts';
+export * from './age-tags.ts';
 export * from './customers.ts';
 export * from './reports.ts';
 export * from './shelf.ts';
@@ -49,6 +53,8 @@ export const adminRoutes = {
   ...uploadRoutes,
   ...orderRoutes,
   ...refundRoutes,
+  ...afterSaleRoutes,
+  ...goodsAgeTagRoutes,
   ...customerRoutes,
   ...reviewRoutes,
   ...feedbackRoutes,

@@ -24,7 +24,8 @@ export type ScopedRecord =
   | 'customer'
   | 'tillShift'
   | 'tillSale'
-  | 'stockDoc';
+  | 'stockDoc'
+  | 'afterSale';
 
 /**
  * How a route reaches records, checked before the handler:

@@ -65,7 +65,23 @@ export interface GoodsDetail extends SpecData {
   /** "word" blocks hold restricted HTML (text with emphasis); "img" blocks a picture path. */
   goods_info_desc: { type: 'word' | 'img'; value: string }[];
   is_collect: number;
+  /** The store that sells it: where, when open, how far from the shopper, and what its shelf holds. */
+  store_shelf?: StoreShelf;
 }
+
+export interface StoreShelf {
+  store_id: number;
+  store_name: string;
+  opening_hours: string;
+  /** Metres from the position the phone sent; null without one. */
+  distance_m: number | null;
+  /** Pieces on the store's shelf, all kinds together. */
+  stock: number;
+}
+
+/** A BD-09 degree the phone may send to be told how far the store is. */
+const degree = (max: number) =>
+  z.number({ error: '定位坐标有误' }).min(-max, { error: '定位坐标有误' }).max(max, { error: '定位坐标有误' });
 
 /** Value ids, one per group in group order, joined by ","; empty for goods without specifications. */
 export const specIds = z
@@ -77,7 +93,9 @@ export const specIds = z
 export const goodsId = recordId('商品');
 
 export const goodsDetailPaths = {
-  '/app/goods/getGoodsByGoodsId.do': endpoint<GoodsDetail>()(z.object({ business_area_id: areaId, goods_id: goodsId })),
+  '/app/goods/getGoodsByGoodsId.do': endpoint<GoodsDetail>()(
+    z.object({ business_area_id: areaId, goods_id: goodsId, latitude: degree(90).optional(), longitude: degree(180).optional() }),
+  ),
   '/app/auth/goods/addGoodsCollect.do': endpoint<undefined>()(
     z.object({
       business_area_id: areaId,

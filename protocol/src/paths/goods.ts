@@ -5,6 +5,7 @@ import { goodsCollectionPaths } from './goods-collections.ts';
 import { goodsDetailPaths } from './goods-detail.ts';
 import { areaId, listSorts, paging, recordId, type GoodsSummary } from './listing.ts';
 import { normaliseBarcode } from '../barcode.ts';
+import { goodsBabyPaths } from './goods-baby.ts';
 
 // Search texts of any length are accepted: a text longer than any goods name simply matches nothing.
 const goodsName = z.string({ error: '搜索内容有误' }).max(1000, { error: '搜索内容不能超过1000个字' }).default('');
@@ -12,6 +13,7 @@ const goodsName = z.string({ error: '搜索内容有误' }).max(1000, { error: '
 export const goodsPaths = {
   ...goodsCollectionPaths,
   ...goodsDetailPaths,
+  ...goodsBabyPaths,
   '/app/goods/listGoodsName.do': endpoint<GoodsSummary[]>()(z.object({ business_area_id: areaId, goods_name: goodsName })),
   '/app/goods/listGoods.do': endpoint<GoodsSummary[]>()(
     z.object({ business_area_id: areaId, goods_name: goodsName, ...paging, ...listSorts }),

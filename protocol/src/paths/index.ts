@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { PathSpec } from './path-spec.ts';
+import { afterSalePaths } from './after-sale.ts';
 import { alipayPaths } from './alipay.ts';
 import { brandPaths } from './brand.ts';
 import { businessAreaPaths } from './business-area.ts';
@@ -32,6 +33,7 @@ export const pathsByResource = {
   alipay: alipayPaths,
   gold: goldPaths,
   userLevel: userLevelPaths,
+  afterSale: afterSalePaths,
   memberCode: memberCodePaths,
 } as const;
 
@@ -50,6 +52,7 @@ export const paths = {
   ...alipayPaths,
   ...goldPaths,
   ...userLevelPaths,
+  ...afterSalePaths,
   ...memberCodePaths,
 };
 
@@ -73,6 +76,7 @@ export type * from './checkout.ts';
 export type * from './pay-freigth.ts';
 export type { AddressRecord } from './user-addr.ts';
 export { PHONE_RULE, PASSWORD_RULE, CODE_RULE, type SessionRecord, type UserSummary } from './user.ts';
+export type { OrderMessage, OrderEventKind } from './user-messages.ts';
 export type { RegionNode } from './sys-region-info.ts';
 export type { AlipayStart } from './alipay.ts';
 export { payRecord, freightRecord } from './pay-freigth.ts';
@@ -98,3 +102,5 @@ export {
   userLevelPaths,
   memberCodePaths,
 };
+export * from './after-sale.ts';
+export type { BabyStagePick, RepurchaseReminder } from './goods-baby.ts';

@@ -26,6 +26,8 @@ export const WRITE_PATHS: ReadonlySet<string> = new Set([
   '/app/auth/goods/delCollect.do',
   '/app/auth/goods/collectAddShoppingCart.do',
   '/app/auth/order/submit.do',
+  '/app/auth/afterSale/apply.do',
+  '/app/auth/user/readMessage.do',
   '/app/auth/order/goldPay.do',
   '/app/auth/order/opera.do',
   '/app/auth/order/buyAgain.do',

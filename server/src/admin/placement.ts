@@ -78,6 +78,10 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
     const s = await db.selectFrom('till_sales').select('store_id').where('id', '=', id).executeTakeFirst();
     return s && ofStore(db, s.store_id);
   },
+  async afterSale(db, id) {
+    const r = await db.selectFrom('after_sale_requests').select('order_id').where('id', '=', id).executeTakeFirst();
+    return r && ofOrder(db, r.order_id);
+  },
 };
 
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
@@ -106,4 +110,5 @@ export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' 
   tillShift: '班次',
   tillSale: '销售单',
   stockDoc: '单据',
+  afterSale: '售后申请',
 };

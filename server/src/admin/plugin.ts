@@ -10,6 +10,8 @@ import { pictureRoutes } from './routes/pictures.ts';
 import { catalogueConsoleRoutes } from './routes/catalogue.ts';
 import { placeConsoleRoutes } from './routes/places.ts';
 import { orderConsoleRoutes } from './routes/orders.ts';
+import { afterSaleConsoleRoutes } from './routes/after-sales.ts';
+import { ageTagConsoleRoutes } from './routes/age-tags.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
 import { shelfConsoleRoutes } from './routes/shelf.ts';
@@ -23,6 +25,8 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   catalogueConsoleRoutes,
   placeConsoleRoutes,
   orderConsoleRoutes,
+  afterSaleConsoleRoutes,
+  ageTagConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
   shelfConsoleRoutes,

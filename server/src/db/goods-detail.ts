@@ -103,3 +103,12 @@ export async function goodsReviews(db: Db, goodsId: number, limit: number): Prom
   const rows = await reviewsOf(db, goodsId, limit);
   return rows.map(({ created_at, ...r }) => ({ ...r, create_time: Number(created_at) }));
 }
+
+/** The store a goods item is sold by, with where it is and when it opens. */
+export async function storeOfGoods(db: Db, storeId: number) {
+  return db
+    .selectFrom('stores')
+    .select(['id', 'store_name', 'opening_hours', 'latitude', 'longitude'])
+    .where('id', '=', storeId)
+    .executeTakeFirst();
+}

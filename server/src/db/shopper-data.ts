@@ -18,6 +18,8 @@ const BY_USER = [
   'coin_ledger',
   'orders',
   'sessions',
+  'after_sale_requests',
+  'message_reads',
   'member_devices',
   'till_sales',
 ] as const;
@@ -111,6 +113,7 @@ export async function eraseShopperRows(db: Db, userId: number, phone: string, er
       'checkout_choices',
       'member_devices',
       'sessions',
+      'message_reads',
     ] as const)
       await trx.deleteFrom(table).where('user_id', '=', userId).execute();
     await trx

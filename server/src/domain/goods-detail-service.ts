@@ -1,6 +1,7 @@
 import type { GoodsDetail, SpecData } from '@zelbo/protocol';
 import type { Db } from '../db/connect.ts';
-import { goodsPictures, goodsReviews, goodsRow, goodsSkus, specGroups } from '../db/goods-detail.ts';
+import { goodsPictures, goodsReviews, goodsRow, goodsSkus, specGroups, storeOfGoods } from '../db/goods-detail.ts';
+import { distanceM, type Position } from './geo.ts';
 import { collectGoods, isCollected, uncollectGoods } from '../db/collections.ts';
 import { NotFoundError } from './errors.ts';
 import { descBlocks } from './goods-desc.ts';
@@ -28,13 +29,14 @@ export async function specData(db: Db, goodsId: number): Promise<SpecData> {
   };
 }
 
-export async function goodsDetail(db: Db, userId: number, areaId: number, goodsId: number): Promise<GoodsDetail> {
+export async function goodsDetail(db: Db, userId: number, areaId: number, goodsId: number, at?: Position): Promise<GoodsDetail> {
   const goods = await goodsInArea(db, goodsId, areaId);
-  const [pics, reviews, spec, collected] = await Promise.all([
+  const [pics, reviews, spec, collected, store] = await Promise.all([
     goodsPictures(db, goodsId),
     goodsReviews(db, goodsId, 1),
     specData(db, goodsId),
     isCollected(db, userId, goodsId),
+    storeOfGoods(db, goods.store_id),
   ]);
   return {
     goods: {
@@ -52,6 +54,15 @@ export async function goodsDetail(db: Db, userId: number, areaId: number, goodsI
     goods_info_desc: descBlocks(goods.goods_desc),
     ...spec,
     is_collect: collected ? 1 : 0,
+    ...(store && {
+      store_shelf: {
+        store_id: store.id,
+        store_name: store.store_name,
+        opening_hours: store.opening_hours,
+        distance_m: at ? Math.round(distanceM(at, store)) : null,
+        stock: goods.stock,
+      },
+    }),
   };
 }
 

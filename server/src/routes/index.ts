@@ -14,6 +14,9 @@ import { coinRoutes } from './coins.ts';
 import { collectionRoutes } from './collections.ts';
 import { feedbackRoutes } from './feedback.ts';
 import { levelRoutes } from './levels.ts';
+import { messageRoutes } from './messages.ts';
+import { babyStageRoutes } from './baby-stage.ts';
+import { afterSaleRoutes } from './after-sale.ts';
 import { memberCodeRoutes } from './member-code.ts';
 import { profileRoutes } from './profile.ts';
 import { orderRoutes } from './order.ts';
@@ -49,5 +52,8 @@ export const routeModules: RouteModule[] = [
   checkoutRoutes,
   paymentRoutes,
   alipayRoutes,
+  afterSaleRoutes,
+  babyStageRoutes,
+  messageRoutes,
   adminApi,
 ];

@@ -66,6 +66,31 @@ async function afterSale(r: Reach, side: Side): Promise<CallInput> {
   return { params: { id }, body: { lines: [{ order_line_id: line.id, quantity: 1 }], amount: 100, reason: '破损' } };
 }
 
+/** A shopper's after-sale request on a completed order of the side's store, standing at `status`. */
+async function afterSaleRequest(r: Reach, side: Side, status: 'requested' | 'approved' | 'received'): Promise<number> {
+  const orderId = await order(r, side, 4);
+  const o = await r.f.db.selectFrom('orders').select('user_id').where('id', '=', orderId).executeTakeFirstOrThrow();
+  const [line] = await r.f.db.selectFrom('order_lines').select(['id', 'price']).where('order_id', '=', orderId).orderBy('id').execute();
+  const { id } = await r.f.db
+    .insertInto('after_sale_requests')
+    .values({
+      order_id: orderId,
+      user_id: o.user_id,
+      open_order_id: orderId,
+      status,
+      amount: line.price,
+      reason: '破损',
+      refund_id: null,
+      staff_id: null,
+      created_at: 0,
+      updated_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await r.f.db.insertInto('after_sale_lines').values({ request_id: id, order_line_id: line.id, quantity: 1 }).execute();
+  return id;
+}
+
 /** A shopper who has ordered in the side's store. */
 async function customer(r: Reach, side: Side): Promise<number> {
   const id = await order(r, side, 2);
@@ -116,6 +141,16 @@ export const orderSideCases: [AdminRouteName, Who, Build, boolean][] = [
   ['orderCancel', 'all', async (r, side) => ({ params: { id: await order(r, side, 2) }, body: { reason: '缺货' } }), true],
   ['orderRefund', 'managers', afterSale, true],
   ['refundList', 'all', async () => ({}), false],
+  ['afterSaleList', 'managers', async () => ({}), false],
+  ['afterSaleApprove', 'managers', async (r, side) => ({ params: { id: await afterSaleRequest(r, side, 'requested') } }), true],
+  [
+    'afterSaleRefuse',
+    'managers',
+    async (r, side) => ({ params: { id: await afterSaleRequest(r, side, 'requested') }, body: { reason: '已改为换货' } }),
+    true,
+  ],
+  ['afterSaleReceive', 'managers', async (r, side) => ({ params: { id: await afterSaleRequest(r, side, 'approved') } }), true],
+  ['afterSaleRefund', 'managers', async (r, side) => ({ params: { id: await afterSaleRequest(r, side, 'received') } }), true],
   ['refundRetry', 'all', async (r, side) => ({ params: { id: await pendingRefund(r, side) } }), true],
   ['latePaymentList', 'all', async () => ({}), false],
   ['latePaymentRefund', 'all', async (r, side) => ({ params: { id: await latePayment(r, side) } }), true],

@@ -77,6 +77,8 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
   // Answers only the stores in reach: a code sold elsewhere is an empty list, not a refusal.
   ['barcodeLookup', 'all', async () => ({ params: { code: '6901234567892' } }), false],
   ['goodsGet', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) } }), true],
+  ['goodsAgeTags', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) } }), true],
+  ['goodsAgeTagsSave', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: { tags: ['1-3y'] } }), true],
   ['goodsCreate', 'all', async (r, side) => ({ body: goodsBody(r, storeOf(r, side)) }), true],
   [
     'goodsUpdate',

@@ -22,7 +22,7 @@ forEachDialect((t) => {
       clock = now + 2 * 3_600_000;
       await vi.waitFor(async () => expect((await statusOf(t.db, current)).status).toBe(OrderStatus.CLOSED));
     } finally {
-      stop();
+      await stop();
     }
     const late = await placeOrder(t.db, shop, userId, { status: OrderStatus.UNPAID }, now - 2 * 3_600_000);
     await new Promise((r) => setTimeout(r, 100));

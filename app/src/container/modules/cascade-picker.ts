@@ -1,4 +1,5 @@
-import { createApp, h } from 'vue';
+import { createApp, h, ref } from 'vue';
+import type { PageApi } from '../types';
 
 /** The three levels the picker offers: provinces, their cities, their districts, by name. */
 export interface PickerProvince {
@@ -62,7 +63,7 @@ export function valuesOf(data: PickerProvince[], names: readonly [string, string
   return k < 0 ? [] : [`${i}`, `${i}-${j}`, `${i}-${j}-${k}`];
 }
 
-export function cascadePicker(): CascadePickerModule {
+export function cascadePicker(ctx: Pick<PageApi, 'holdBackKey'>): CascadePickerModule {
   return {
     async open({ data, title = '请选择', selected }) {
       try {
@@ -70,13 +71,18 @@ export function cascadePicker(): CascadePickerModule {
         return await new Promise<CascadeResult>((resolve) => {
           const host = document.createElement('div');
           document.body.appendChild(host);
+          // The back key cancels the sheet, as its 取消 does.
+          const open = ref(true);
+          const release = ctx.holdBackKey(() => (open.value = false));
           const app = createApp({
             render: () =>
               h(CascadeSheet, {
+                open: open.value,
                 columns: cascadeColumns(data),
                 title,
                 selected: valuesOf(data, selected),
                 onDone: (value: string | null) => {
+                  release();
                   app.unmount();
                   host.remove();
                   const names = value === null ? undefined : namesAt(data, value);

@@ -1,4 +1,5 @@
-import { createApp, h } from 'vue';
+import { createApp, h, ref } from 'vue';
+import type { PageApi } from '../types';
 
 // The platform's date picker: a bottom sheet with year, month and day wheels.
 
@@ -23,7 +24,7 @@ function startValue(date: string | undefined, today: string): string[] {
   return today.split('-');
 }
 
-export function datePicker(): DatePickerModule {
+export function datePicker(ctx: Pick<PageApi, 'holdBackKey'>): DatePickerModule {
   return {
     async open({ date, title = '选择日期', minYear = 1950, maxYear } = {}) {
       // The sheet and the date library load when a date is first asked for, never with the first screen.
@@ -33,14 +34,19 @@ export function datePicker(): DatePickerModule {
       return new Promise<PickedDate>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);
+        // The back key cancels the sheet, as its 取消 does.
+        const open = ref(true);
+        const release = ctx.holdBackKey(() => (open.value = false));
         const app = createApp({
           render: () =>
             h(DateSheet, {
+              open: open.value,
               value: startValue(date, today.format('YYYY-MM-DD')),
               title,
               minDate: new Date(minYear, 0, 1),
               maxDate: new Date(lastYear, 11, 31),
               onDone: (value: string[] | null) => {
+                release();
                 app.unmount();
                 host.remove();
                 resolve(value ? { year: Number(value[0]), month: Number(value[1]), day: Number(value[2]) } : null);

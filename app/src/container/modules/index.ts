@@ -68,15 +68,15 @@ function lazyShare(): ShareModule {
 
 export function createModules(ctx: PageApi, app: ModuleFacilities) {
   return {
-    imageBrowser: imageBrowser(),
+    imageBrowser: imageBrowser(ctx),
     phone: phone(ctx),
     /** undefined where the device cannot locate */
     location: browserLocation(),
     navigation: browserNavigation(),
     scanner: lazyScanner(ctx),
     photo: onFirstCall<Photo>(async () => (await import('./photo')).photo(), ['getPicture']),
-    datePicker: onFirstCall<DatePickerModule>(async () => (await import('./date-picker')).datePicker(), ['open']),
-    cascadePicker: onFirstCall<CascadePickerModule>(async () => (await import('./cascade-picker')).cascadePicker(), ['open']),
+    datePicker: onFirstCall<DatePickerModule>(async () => (await import('./date-picker')).datePicker(ctx), ['open']),
+    cascadePicker: onFirstCall<CascadePickerModule>(async () => (await import('./cascade-picker')).cascadePicker(ctx), ['open']),
     alipay: onFirstCall<AlipayModule>(
       async () => (await import('./alipay')).alipay({ ctx, http: app.http, host: app.host }),
       ['config', 'pay'],

@@ -447,5 +447,8 @@ describe('address choice', () => {
     await t.on('onRowTap', 0);
     expect(t.windows()).toContain('setting-editAddress2-win');
     expect(t.paths()).not.toContain('/app/auth/userAddr/updateDefaultAddr.do');
+    // The edit saved there shows here at once.
+    t.container.bus.send(EV.settingEditaddressFinish);
+    await vi.waitFor(() => expect(t.paths().filter((p) => p === '/app/auth/userAddr/list.do')).toHaveLength(2));
   });
 });

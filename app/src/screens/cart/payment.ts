@@ -106,7 +106,13 @@ export default defineScreen((ctx) => {
     );
   };
 
+  // Once its order exists the confirmation is spent: a second submit would fail on the consumed lines at best,
+  // and coming back into view (the payment closed before this window did) it leaves at once.
+  let submitted = false;
+  ctx.on('viewappear', () => submitted && ctx.closeWin('cart-payment-win', { animation: false }));
   ctx.on(EV.cartOrderAddress, showAddress);
+  // The address this order goes to was edited on the way: show its new text.
+  ctx.on(EV.settingEditaddressFinish, () => showAddress({ addr_id: vm.addr_id, if_default: vm.if_default }));
   ctx.on(EV.cartTransportResponse, (saved) => {
     vm.methodText = `${saved.pay_type_name}/${saved.freight}`;
     vm.choiceRows = choiceRows(saved);
@@ -138,11 +144,13 @@ export default defineScreen((ctx) => {
         vm.postscript = cutPostscript(text);
       },
       onSubmitTap() {
+        if (submitted) return;
         cart.submitOrder(
           { addr_id: vm.addressEmpty ? 0 : vm.addr_id, business_area_id, postscript: vm.postscript, shopping_cart_ids },
           {
             success: (reply) => {
               if (reply.code !== 200 || !reply.object) return;
+              submitted = true;
               openPayment(ctx._g, reply.object.order_id);
               setTimeout(() => ctx.closeWin('cart-payment-win'), 500);
             },

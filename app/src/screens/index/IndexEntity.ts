@@ -9,6 +9,11 @@ export class IndexEntity {
     this.http.ajax({ url: '/app/businessArea/index.do', data, ...answer });
   }
 
+  /** Goods for the logged-in shopper's babies' ages. */
+  babyStage(data: SentDataOf<'/app/auth/goods/babyStage.do'>, answer: Answer<'/app/auth/goods/babyStage.do'>): void {
+    this.http.ajax({ url: '/app/auth/goods/babyStage.do', data, ...answer });
+  }
+
   areas(answer: Answer<'/app/businessArea/list.do'>): void {
     this.http.ajax({ url: '/app/businessArea/list.do', data: {}, ...answer });
   }

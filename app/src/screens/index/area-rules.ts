@@ -29,3 +29,9 @@ export function currentIndex(list: readonly BusinessArea[], current: Partial<Bus
   const i = list.findIndex((a) => a.business_area_id === current?.business_area_id);
   return i < 0 ? 0 : i;
 }
+
+/** The area list after a choice by hand: the chosen area first (it becomes the current one), then all others. */
+export function listAfterChoice(chosen: BusinessArea, all: readonly BusinessArea[]): BusinessArea[] {
+  const plain = (a: BusinessArea) => ({ business_area_id: a.business_area_id, business_area_name: a.business_area_name });
+  return [plain(chosen), ...all.filter((a) => a.business_area_id !== chosen.business_area_id).map(plain)];
+}

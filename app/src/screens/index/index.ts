@@ -4,9 +4,10 @@ import type { LocatedArea } from '@zelbo/protocol';
 import { ReplyCode } from '@zelbo/protocol/codes';
 import { defineScreen } from '../../container/screen';
 import { EV } from '../../shell/events';
-import { Location } from '../../net/location';
-import { areaListAfterLookup } from './area-rules';
-import { homeBlocks, type GoodsCell, type HomeBlocks } from './home-data';
+import { Location, MODULE_MISSING } from '../../net/location';
+import { areaListAfterLookup, listAfterChoice } from './area-rules';
+import { goodsCell, homeBlocks, type GoodsCell, type HomeBlocks } from './home-data';
+import { isLoggedIn } from '../../shell/store';
 import { MENU, runMenu } from './home-menu';
 import { IndexEntity } from './IndexEntity';
 import type { ViewHandlers } from '../../container/types';
@@ -17,6 +18,17 @@ export interface HomeVm extends HomeBlocks {
   shown: { banners: boolean; menu: boolean; activities: boolean; goods: boolean };
   /** No area serves the position (or none is known): the areas there are, to choose one by hand. */
   areaChoice: LocatedArea[] | null;
+  /** Why the position is unknown (no permission, no secure connection, …); empty when it is known. */
+  unknownPosition: string;
+  /** 宝宝月龄推荐: for a logged-in shopper, goods for each baby's age */
+  babyPicks: BabyPicks[];
+}
+
+export interface BabyPicks {
+  name: string;
+  age: string;
+  tagName: string;
+  goods: GoodsCell[];
 }
 
 export type HomeEmits = {
@@ -37,8 +49,11 @@ export default defineScreen((ctx) => {
     menu: MENU.map((m) => m.text),
     shown: { banners: false, menu: false, activities: false, goods: false },
     areaChoice: null,
+    unknownPosition: '',
+    babyPicks: [],
   });
-  const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false };
+  // `answered`: the device has said it cannot locate; the "没有定位成功" question is for a position still on its way.
+  const pos = { latitude: '' as number | string, longitude: '' as number | string, lookupDone: false, answered: false };
 
   const loadHome = (business_area_id: number | undefined) => {
     if (!business_area_id) return;
@@ -50,6 +65,25 @@ export default defineScreen((ctx) => {
           if (!r.object) return ctx.toast(r.message);
           Object.assign(vm, homeBlocks(r.object));
           vm.shown = { banners: vm.banners.length > 0, menu: true, activities: vm.activities.length > 0, goods: vm.goods.length > 0 };
+          loadBabyPicks(business_area_id);
+        },
+      },
+    );
+  };
+
+  const loadBabyPicks = (business_area_id: number) => {
+    vm.babyPicks = [];
+    if (!isLoggedIn(ctx.store)) return;
+    home.babyStage(
+      { business_area_id },
+      {
+        // A shopper whose session ended simply sees the home without it.
+        handles: Object.values(ReplyCode),
+        success: (r) => {
+          if (r.code !== 200 || !r.object) return;
+          vm.babyPicks = r.object
+            .filter((b) => b.goods.length)
+            .map((b) => ({ name: b.baby_name, age: b.age_text, tagName: b.tag_name, goods: b.goods.map(goodsCell) }));
         },
       },
     );
@@ -65,9 +99,10 @@ export default defineScreen((ctx) => {
     });
   };
 
-  // A hand-chosen area becomes the area list, so the header and the chooser show it as after a lookup.
+  // A hand-chosen area heads the area list, so the header shows it as after a lookup; the chooser keeps
+  // offering the others.
   const chooseArea = (area: LocatedArea) => {
-    ctx.store.setLS('BusinessInfo', [{ business_area_id: area.business_area_id, business_area_name: area.business_area_name }]);
+    ctx.store.setLS('BusinessInfo', listAfterChoice(area, vm.areaChoice ?? []));
     ctx.send(EV.fromUserLoginChange);
     ctx.send(EV.groupIndexBusinessShowData);
     vm.areaChoice = null;
@@ -101,7 +136,9 @@ export default defineScreen((ctx) => {
     return area && 'business_area_id' in area ? area.business_area_id : undefined;
   };
   // Without a position the area kept from the last run still gives the shopper a home page.
-  const loadStoredIfEmpty = () => {
+  const loadStoredIfEmpty = (why: string) => {
+    pos.answered = true;
+    vm.unknownPosition = why;
     if (vm.shown.menu) return;
     const id = currentAreaId();
     if (id) loadHome(id);
@@ -113,11 +150,13 @@ export default defineScreen((ctx) => {
     location.stop();
     if (!location.check()) {
       ctx.hideProgress();
-      loadStoredIfEmpty();
+      loadStoredIfEmpty(MODULE_MISSING);
     } else
       location.start({
         success: (ret) => {
           ctx.hideProgress();
+          vm.unknownPosition = '';
+          ctx.store.setLS('LastPosition', { latitude: ret.latitude, longitude: ret.longitude });
           pos.latitude = ret.latitude;
           pos.longitude = ret.longitude;
           lookup();
@@ -125,11 +164,12 @@ export default defineScreen((ctx) => {
         error: (err) => {
           ctx.hideProgress();
           ctx.toast(JSON.stringify(err));
-          loadStoredIfEmpty();
+          loadStoredIfEmpty(err.msg);
         },
       });
+    pos.answered = false;
     setTimeout(() => {
-      if (pos.lookupDone) return;
+      if (pos.lookupDone || pos.answered) return;
       void ctx.confirm({ title: '提示', msg: '没有定位成功', buttons: ['重新定位', '继续等待'] }).then(({ buttonIndex }) => {
         if (buttonIndex === 1 && !pos.lookupDone) locate();
       });

@@ -59,10 +59,13 @@ export default defineScreen((ctx) => {
         },
       },
     );
-  ctx.on(winEvent.closeFrame(win), () => {
+  const close = () => {
     ctx.send(winEvent.updateTitle(win), { title: '商品详情', frameName: '' });
     setTimeout(() => ctx.closeFrame(), 200);
-  });
+  };
+  ctx.on(winEvent.closeFrame(win), close);
+  // The back key closes the reviews, as the header's back arrow does, and leaves the item open.
+  ctx.on('keyback', close);
   ctx.on(EV.globalLoginSuccess, () => {
     ctx.http.update();
     load();

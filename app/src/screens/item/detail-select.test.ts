@@ -127,21 +127,25 @@ describe('the selection panel', () => {
     await vi.waitFor(() => expect(p.frames()).toEqual([['item-select-frame', true]]));
   });
 
-  it('sends the quantity the field shows, also after a typed 0 or a cleared field', async () => {
+  it('takes a typed quantity within the stock, refuses others with the range, and + stops at the stock', async () => {
     const p = await openPanel({});
     await p.on('onValueTap', 0, 1);
-    await p.on('onValueTap', 1, 1);
-    const sent: unknown[] = [];
-    for (const text of ['0', '', '3']) {
-      await p.on('onQuantityInput', text);
+    await p.on('onValueTap', 1, 1); // 蓝色,M: stock 7
+    const seen: unknown[] = [];
+    for (const text of ['0', '', '8', '3']) {
+      await p.on('onQuantityChange', text);
+      const toast = p.container.snapshot().toasts.at(-1);
       await p.on('onAddToCartTap');
-      sent.push([p.vm().quantity, p.posts.at(-1)!.data.shopping_number]);
+      seen.push([text, p.vm().quantity, p.posts.at(-1)!.data.shopping_number, toast]);
     }
-    expect(sent).toEqual([
-      [1, 1],
-      [1, 1],
-      [3, 3],
+    expect(seen).toEqual([
+      ['0', 1, 1, '请输入1-7之间的数量'],
+      ['', 1, 1, '请输入1-7之间的数量'],
+      ['8', 1, 1, '请输入1-7之间的数量'],
+      ['3', 3, 3, '成功加入购物车'],
     ]);
+    for (let i = 0; i < 5; i++) await p.on('onPlusTap');
+    expect([p.vm().quantity, p.container.snapshot().toasts.at(-1)]).toEqual([7, '库存仅剩7件']);
   });
 
   it('buy now while logged out opens the login, even before a choice', async () => {

@@ -6,7 +6,7 @@ import { EV } from '../../shell/events';
 import { transPhoto } from '../../shell/filters';
 import { openLogin } from '../../shell/login-gate';
 import { isLoggedIn } from '../../shell/store';
-import { chosenText, isComplete, joinedSpecIds, matchSku, tapValue, typedQuantity } from './sku-match';
+import { chosenText, isComplete, joinedSpecIds, matchSku, stockLimitText, tapValue, typedQuantity } from './sku-match';
 import { ItemEntity } from './ItemEntity';
 
 const FRAME = 'item-select-frame';
@@ -28,7 +28,8 @@ export type SkuPanelEmits = {
   valueTap: [g: number, v: number];
   minusTap: [];
   plusTap: [];
-  quantityInput: [text: string];
+  /** the field's text once editing ended */
+  quantityChange: [text: string];
   addToCartTap: [];
   buyTap: [];
   confirmTap: [];
@@ -129,6 +130,17 @@ export default defineScreen((ctx) => {
     );
   };
 
+  const onPlusTap = () => {
+    if (vm.quantity >= vm.stock) return ctx.toast(stockLimitText(vm.stock));
+    vm.quantity += 1;
+  };
+
+  const onQuantityChange = (text: string) => {
+    const typed = typedQuantity(text, vm.stock);
+    if ('refusal' in typed) return ctx.toast(typed.refusal);
+    vm.quantity = typed.quantity;
+  };
+
   const changeSku = () => {
     if (!state.complete) return ctx.toast('请选择商品属性');
     items.changeSku(
@@ -149,6 +161,8 @@ export default defineScreen((ctx) => {
     ctx.on(EV.itemDetailSelectBuyNow, buyNow);
   }
   ctx.on(EV.globalLoginSuccess, () => ctx.http.update());
+  // Shown, the panel is what the back key closes (the container does not hand the key to a hidden one).
+  ctx.on('keyback', hide);
 
   return {
     vm,
@@ -156,8 +170,8 @@ export default defineScreen((ctx) => {
       onCloseTap: hide,
       onValueTap,
       onMinusTap: () => vm.quantity > 1 && (vm.quantity -= 1),
-      onPlusTap: () => (vm.quantity += 1),
-      onQuantityInput: (text: string) => (vm.quantity = typedQuantity(text)),
+      onPlusTap,
+      onQuantityChange,
       onAddToCartTap: addToCart,
       onBuyTap: buyNow,
       onConfirmTap: changeSku,

@@ -7,6 +7,7 @@ import { shopDayText } from '@zelbo/protocol/shop-time';
 import { addBrowse, browseDiscount } from './browse-record';
 import { safeDescHtml } from './desc-html';
 import { ItemEntity } from './ItemEntity';
+import { shelfView, type ShelfView } from './store-shelf';
 import type { ViewHandlers } from '../../container/types';
 
 /** A block of the description: a picture, or text already made safe to draw as markup. */
@@ -23,9 +24,11 @@ export interface DetailVm {
   /** the one review shown, if the item has any */
   comment: GoodsReview | null;
   desc: DescBlock[];
+  /** the store that sells it and its shelf; null until loaded */
+  shelf: ShelfView | null;
 }
 
-export type DetailEmits = { slideTap: [i: number]; swipeStart: []; swipeEnd: []; chooseTap: []; moreCommentsTap: [] };
+export type DetailEmits = { slideTap: [i: number]; swipeStart: []; swipeEnd: []; chooseTap: []; moreCommentsTap: []; storeTap: [] };
 
 const SELECT_FRAME = 'item-select-frame';
 const FOOTER_H = 50;
@@ -39,7 +42,7 @@ export default defineScreen((ctx) => {
   const area = linkedArea
     ? { business_area_id: linkedArea }
     : (ctx.store.getLS('CurrentBusiness') as { business_area_id?: number } | undefined);
-  const vm = reactive<DetailVm>({ pics: [], title: '', nowPrice: 0, origPrice: 0, sales: 0, comment: null, desc: [] });
+  const vm = reactive<DetailVm>({ pics: [], title: '', nowPrice: 0, origPrice: 0, sales: 0, comment: null, desc: [], shelf: null });
   const state = { complete: false, specIds: '', collected: false, panelOpen: false };
   const win = ctx.windowSize();
 
@@ -70,6 +73,7 @@ export default defineScreen((ctx) => {
     vm.origPrice = d.goods.original_price;
     vm.sales = d.goods.sale_volume ?? 0;
     vm.comment = d.goods_comment ?? null;
+    vm.shelf = d.store_shelf ? shelfView(d.store_shelf) : null;
     vm.desc = (d.goods_info_desc ?? []).map((b) =>
       b.type === 'img' ? { type: 'img', html: '', src: transPhoto(b.value) } : { type: 'word', html: safeDescHtml(b.value), src: '' },
     );
@@ -105,8 +109,9 @@ export default defineScreen((ctx) => {
   const load = () => {
     if (!area?.business_area_id) return ctx.toast('没有当前商圈信息');
     if (!goodsId) return ctx.toast('没有商品id');
+    const at = ctx.store.getLS('LastPosition');
     items.detail(
-      { business_area_id: area.business_area_id, goods_id: goodsId },
+      { business_area_id: area.business_area_id, goods_id: goodsId, ...(at && 'latitude' in at ? at : {}) },
       {
         success: (r) => {
           if (r.code !== 200) return;
@@ -156,6 +161,14 @@ export default defineScreen((ctx) => {
       onSwipeStart: () => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: false }),
       onSwipeEnd: () => ctx.setFrameAttr(ctx.frameName ?? '', { bounces: true }),
       onChooseTap: showPanel,
+      onStoreTap: () =>
+        vm.shelf &&
+        ctx._g.openWin({
+          name: 'index-store',
+          url: 'index/store',
+          header: { data: { title: '门店详情' } },
+          pageParam: { store: { id: vm.shelf.storeId } },
+        }),
       onMoreCommentsTap: () => {
         const box = ctx.pageRect();
         ctx.openFrame({

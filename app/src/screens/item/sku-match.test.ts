@@ -58,15 +58,17 @@ describe('the spec ids matcher', () => {
 
 describe('typed quantity', () => {
   it.each([
-    ['3', 3],
-    ['12', 12],
-    ['', 1],
-    ['0', 1],
-    ['00', 1],
-    ['007', 7],
-    ['2.5', 2],
-    ['-4', 4],
-  ])('%j is %i', (text, n) => {
-    expect(typedQuantity(text)).toBe(n);
+    ['3', 128, { quantity: 3 }],
+    [' 12 ', 128, { quantity: 12 }],
+    ['007', 128, { quantity: 7 }],
+    ['128', 128, { quantity: 128 }],
+    ['129', 128, { refusal: '请输入1-128之间的数量' }],
+    ['', 128, { refusal: '请输入1-128之间的数量' }],
+    ['0', 128, { refusal: '请输入1-128之间的数量' }],
+    ['2.5', 128, { refusal: '请输入1-128之间的数量' }],
+    ['-4', 128, { refusal: '请输入1-128之间的数量' }],
+    ['1', 0, { refusal: '该规格暂时缺货' }],
+  ])('%j with stock %i', (text, stock, read) => {
+    expect(typedQuantity(text, stock)).toEqual(read);
   });
 });

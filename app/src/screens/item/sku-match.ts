@@ -33,11 +33,15 @@ export function matchSku(skus: readonly SkuRecord[], specIds: string): SkuRecord
   return undefined;
 }
 
-/**
- * The quantity a typed text stands for: its first run of digits as a whole number, and 1 when there is
- * none or it is 0, so that the field always shows the number that will be sent.
- */
-export function typedQuantity(text: string): number {
-  const n = Number((/\d+/.exec(text)?.[0] ?? '').slice(0, 9));
-  return Number.isInteger(n) && n >= 1 ? n : 1;
+/** Why the panel cannot take more: none in stock, or no more than the stock. */
+export function stockLimitText(stock: number): string {
+  return stock < 1 ? '该规格暂时缺货' : `库存仅剩${stock}件`;
+}
+
+/** The quantity typed into the panel, read once editing ends: a whole number from 1 to the stock, else why not. */
+export function typedQuantity(text: string, stock: number): { quantity: number } | { refusal: string } {
+  const t = text.trim();
+  if (stock < 1) return { refusal: stockLimitText(stock) };
+  const n = /^\d{1,9}$/.test(t) ? Number(t) : NaN;
+  return n >= 1 && n <= stock ? { quantity: n } : { refusal: `请输入1-${stock}之间的数量` };
 }

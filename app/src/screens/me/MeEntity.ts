@@ -54,6 +54,23 @@ export class MeEntity {
   }
 
   /** The personal centre's header: picture, name and level. */
+  messages(answer: Answer<'/app/auth/user/listMessage.do'>): void {
+    this.http.ajax({ url: '/app/auth/user/listMessage.do', data: {}, ...answer });
+  }
+
+  readMessages(): void {
+    this.http.ajax({ url: '/app/auth/user/readMessage.do', data: {} });
+  }
+
+  unreadMessages(answer: Answer<'/app/auth/user/countUnreadMessage.do'>): void {
+    this.http.ajax({ url: '/app/auth/user/countUnreadMessage.do', data: {}, ...answer });
+  }
+
+  /** Formula and diapers bought a while ago, to buy again. */
+  repurchase(answer: Answer<'/app/auth/goods/repurchase.do'>): void {
+    this.http.ajax({ url: '/app/auth/goods/repurchase.do', data: {}, ...answer });
+  }
+
   summary(answer: Answer<'/app/auth/user/getUserMsg.do'>): void {
     this.http.ajax({ url: '/app/auth/user/getUserMsg.do', data: {}, ...answer });
   }

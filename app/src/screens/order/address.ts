@@ -34,6 +34,8 @@ export default defineScreen((ctx) => {
   loadRegionData(ctx, 'leaveOpen', () => load());
   ctx._g.setPullDownRefresh(load);
   ctx.on(EV.globalAddAddress, load);
+  // An edit from here (its text, its default mark) shows at once, not at the next pull-down.
+  ctx.on(EV.settingEditaddressFinish, load);
 
   return {
     vm,

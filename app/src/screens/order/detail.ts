@@ -8,6 +8,7 @@ import { buyAgain } from './buy-again';
 import { OrderEntity } from './OrderEntity';
 import { goodsLine, type GoodsLineView } from './order-rows';
 import {
+  afterSaleOffered,
   bookedDayTitle,
   detailButtons,
   detailStatusLabel,
@@ -33,6 +34,8 @@ export interface DetailVm {
   prices: OrderDetail['order_price'] | null;
   note: string;
   buttons: OrderButton[];
+  /** "申请售后" is offered: a paid order not yet sent, or a completed one */
+  afterSale: boolean;
   loaded: boolean;
 }
 
@@ -48,10 +51,11 @@ const empty = (): DetailVm => ({
   prices: null,
   note: '',
   buttons: [],
+  afterSale: false,
   loaded: false,
 });
 
-export type DetailEmits = { buttonTap: [index: number]; storeTap: []; imageTap: [index: number]; serviceTap: [] };
+export type DetailEmits = { buttonTap: [index: number]; storeTap: []; imageTap: [index: number]; serviceTap: []; afterSaleTap: [] };
 
 /** One order: its rows, prices and the buttons its state, pay type and freight type allow. */
 export default defineScreen((ctx) => {
@@ -92,6 +96,7 @@ export default defineScreen((ctx) => {
     vm.prices = d.order_price;
     vm.note = d.buy_note ?? '';
     vm.buttons = detailButtons(d.order_status, d.order_pay_type?.pay_id, freightId);
+    vm.afterSale = afterSaleOffered(d.order_status);
   });
 
   async function onButton(button: OrderButton): Promise<void> {
@@ -121,6 +126,13 @@ export default defineScreen((ctx) => {
         const b = vm.buttons[index];
         if (b) void onButton(b);
       },
+      onAfterSaleTap: () =>
+        ctx._g.openWin({
+          name: 'order-afterSale',
+          url: 'order/afterSale',
+          header: { data: { title: '申请售后' } },
+          pageParam: { order_id: ref.order_id },
+        }),
       onStoreTap: () => {
         if (vm.store)
           ctx._g.openWin({

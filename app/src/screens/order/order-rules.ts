@@ -128,3 +128,9 @@ const CARRIER_STATUS: Record<number, string> = {
 export function carrierStatusText(ischeck: unknown): string {
   return CARRIER_STATUS[statusCode(ischeck)] ?? '';
 }
+
+/** After sale is asked for on a paid order not yet sent (it goes back whole) or a completed one. */
+export function afterSaleOffered(status: unknown): boolean {
+  const s = statusCode(status);
+  return s === PAID || s === COMPLETED || s === REVIEWED;
+}

@@ -12,6 +12,9 @@ import type { ReplayTables } from './replays.ts';
 import type { PictureTables } from './pictures.ts';
 import type { RefundTables } from './refunds.ts';
 import type { StockDocTables } from './stock-docs.ts';
+import type { AfterSaleTables } from './after-sales.ts';
+import type { GoodsAgeTagTables } from './goods-age-tags.ts';
+import type { MessageReadTables } from './message-reads.ts';
 import type { TillTables } from './till.ts';
 import type { BarcodeTables } from './barcodes.ts';
 import type { DemoInboxTables } from './demo-inbox.ts';
@@ -31,6 +34,9 @@ export interface Database
     PictureTables,
     RefundTables,
     StockDocTables,
+    AfterSaleTables,
+    GoodsAgeTagTables,
+    MessageReadTables,
     TillTables,
     BarcodeTables,
     DemoInboxTables {}
