@@ -6,6 +6,7 @@
 //   till    sales per second rung up at one store's till through the console API (>= 200/s on SQLite)
 //   client  JavaScript and CSS a first visit loads until the network is idle, beside a plain Vue 3 + Vant home
 //           screen built in the same run (<= 60 KB of JavaScript on the wire in <= 20 files; gzip beside it)
+//   sheets  a goods import of 5,000 SKU rows from .xlsx: the dry run and the apply (one transaction)
 //   receipt  posting a 50-line stock receipt (one transaction: stock, cost and ledger per line), median of 9
 //   lighthouse  mobile performance of the home tab, median of 3, beside the same reference page (>= 98, LCP
 //           <= 1.6 s; runs after client, which builds)
@@ -22,6 +23,7 @@ import { benchClient } from './bench/client.ts';
 import { benchSearch } from './bench/search.ts';
 import { benchBrowse, type BrowseFigures } from './bench/browse.ts';
 import { benchLighthouse } from './bench/lighthouse.ts';
+import { benchSheets } from './bench/sheets.ts';
 import { benchTill } from './bench/till.ts';
 import { benchConsole } from './bench/console.ts';
 import { benchReceipt } from './bench/receipt.ts';
@@ -156,6 +158,33 @@ const parts: Record<string, () => Promise<Result[]>> = {
       const r = await benchSearch(startProcess, { DATABASE_URL: dialect === 'postgres' ? process.env.DATABASE_URL! : '' });
       const name = `search suggestions p99 over ${r.goods} goods on ${dialect}, ${r.workers} workers (p50 ${r.p50} ms)`;
       results.push({ name, value: r.p99, unit: 'ms', budget: '<= 5', ok: r.p99 <= 5 });
+    }
+    return results;
+  },
+  sheets: async () => {
+    const results: Result[] = [];
+    for (const dialect of process.env.DATABASE_URL ? (['sqlite', 'postgres'] as const) : (['sqlite'] as const)) {
+      const r = await benchSheets(dialect);
+      console.log(
+        `sheets on ${dialect}: ${r.rows} SKU rows from .xlsx, new: dry run ${r.dryMs} ms, apply ${r.applyMs} ms; ` +
+          `changed: dry run ${r.updateDryMs} ms, apply ${r.updateMs} ms`,
+      );
+      results.push(
+        {
+          name: `import ${r.rows} SKU rows, dry run, on ${dialect}`,
+          value: r.dryMs,
+          unit: 'ms',
+          budget: '<= 10000',
+          ok: r.dryMs <= 10_000,
+        },
+        {
+          name: `import ${r.rows} SKU rows, apply, on ${dialect}`,
+          value: r.applyMs,
+          unit: 'ms',
+          budget: '<= 60000',
+          ok: r.applyMs <= 60_000,
+        },
+      );
     }
     return results;
   },

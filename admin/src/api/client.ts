@@ -6,9 +6,10 @@ import {
   type ParamsOf,
   type QueryOf,
   type ReplyOf,
+  type ImportReport,
   type UploadReply,
 } from '@zelbo/protocol/admin';
-import { uploadRoutes } from '@zelbo/protocol/admin';
+import { SHEET_TYPES, shelfRoutes, uploadRoutes } from '@zelbo/protocol/admin';
 
 /** A refused or failed call, with the text to show. Status 0: no connection. */
 export class ApiError extends Error {
@@ -82,6 +83,12 @@ export function createClient(opts: ClientOptions = {}) {
     upload(kind: QueryOf<typeof uploadRoutes.pictureUpload>['kind'], file: Blob): Promise<UploadReply> {
       const { method, path } = uploadRoutes.pictureUpload.def;
       return send(method, routeUrl(path, {}, { kind }), file, { 'content-type': file.type || 'application/octet-stream' });
+    },
+    /** A goods sheet, typed by its name's extension: browsers often leave a CSV's own type empty. */
+    importSheet(file: File, apply: boolean): Promise<ImportReport> {
+      const { method, path } = shelfRoutes.goodsImport.def;
+      const type = /\.csv$/i.test(file.name) ? SHEET_TYPES.csv : SHEET_TYPES.xlsx;
+      return send(method, routeUrl(path, {}, { apply }), file, { 'content-type': type });
     },
   };
 }

@@ -16,6 +16,7 @@ describe('menu per role', () => {
       'owner',
       [
         'goods',
+        'goods-barcode',
         'orders',
         'till',
         'till-shifts',
@@ -43,6 +44,7 @@ describe('menu per role', () => {
       'area_manager',
       [
         'goods',
+        'goods-barcode',
         'orders',
         'till',
         'till-shifts',
@@ -68,6 +70,7 @@ describe('menu per role', () => {
       'clerk',
       [
         'goods',
+        'goods-barcode',
         'orders',
         'till',
         'till-shifts',

@@ -38,6 +38,14 @@ export const screens: Screen[] = [
     component: () => import('../screens/goods/GoodsEdit.vue'),
   },
   {
+    path: 'goods/barcode',
+    name: 'goods-barcode',
+    title: '条码查商品',
+    access: adminRoutes.barcodeLookup,
+    menu: true,
+    component: () => import('../screens/goods/ProductByCode.vue'),
+  },
+  {
     path: 'orders',
     name: 'orders',
     title: '订单',

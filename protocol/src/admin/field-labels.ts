@@ -94,6 +94,13 @@ export const consoleFieldLabels: Record<string, string> = {
   lines: '明细',
   reason: '原因',
   note: '备注',
+  // goods many at once
+  format: '文件格式',
+  apply: '导入方式',
+  change: '批量操作',
+  price: '价格',
+  percent: '百分比',
+  rounding: '取整方式',
   // orders and customers
   order_sn: '订单号',
   order_line_id: '订单商品',

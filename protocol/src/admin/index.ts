@@ -13,6 +13,7 @@ import { afterSaleRoutes } from './after-sales.ts';
 import { goodsAgeTagRoutes } from './age-tags.ts';
 import { customerRoutes, feedbackRoutes, reviewRoutes } from './customers.ts';
 import { reportRoutes } from './reports.ts';
+import { shelfRoutes } from './shelf.ts';
 import { tillRoutes } from './till.ts';
 
 // The staff console's contract, a subpath of its own so the phone's bundle never imports it.
@@ -36,6 +37,7 @@ export * from './after-sales.ts';
 export * from './age-tags.ts';
 export * from './customers.ts';
 export * from './reports.ts';
+export * from './shelf.ts';
 export * from './till.ts';
 
 /** Every console route by name. */
@@ -57,6 +59,7 @@ export const adminRoutes = {
   ...reviewRoutes,
   ...feedbackRoutes,
   ...reportRoutes,
+  ...shelfRoutes,
   ...tillRoutes,
 } as const;
 

@@ -15,6 +15,7 @@ import { afterSaleConsoleRoutes } from './routes/after-sales.ts';
 import { ageTagConsoleRoutes } from './routes/age-tags.ts';
 import { customerConsoleRoutes } from './routes/customers.ts';
 import { reportConsoleRoutes } from './routes/reports.ts';
+import { shelfConsoleRoutes } from './routes/shelf.ts';
 import { stockDocConsoleRoutes } from './routes/stock-docs.ts';
 import { tillConsoleRoutes } from './routes/till.ts';
 
@@ -29,6 +30,7 @@ const routeGroups: ((app: FastifyInstance) => void)[] = [
   ageTagConsoleRoutes,
   customerConsoleRoutes,
   reportConsoleRoutes,
+  shelfConsoleRoutes,
   stockDocConsoleRoutes,
   tillConsoleRoutes,
 ];

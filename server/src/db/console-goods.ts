@@ -57,29 +57,43 @@ const toRow = ({ id, is_on_sale, created_at, ...r }: Row): GoodsRow => ({
   created_at: Number(created_at),
 });
 
-export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQuery): Promise<Page<GoodsRow>> {
+export type GoodsFilterQuery = Omit<GoodsListQuery, 'page' | 'page_size'>;
+
+/** The list's goods as the filter narrows them, before paging. */
+function filteredGoods(db: Db, filter: ListFilter, q: GoodsFilterQuery) {
   // A LIKE pattern from the operator's words, with its own wildcards taken literally.
   const like = q.q ? `%${q.q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%` : undefined;
-  const base = goodsBase(db)
-    .$if(filter.kind === 'stores', (b) => b.where('g.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
-    .$if(filter.kind === 'areas', (b) =>
-      b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
-    )
-    .$if(like !== undefined, (b) => b.where(sql<boolean>`lower(g.goods_name) like ${like} escape '\\'`))
-    // A category of any level finds the goods of its whole branch.
-    .$if(q.class_id !== undefined, (b) =>
-      b.where((eb) =>
-        eb.or([
-          eb('g.class_id', '=', q.class_id!),
-          eb('c.parent_id', '=', q.class_id!),
-          eb('c.parent_id', 'in', eb.selectFrom('goods_classes').select('id').where('parent_id', '=', q.class_id!)),
-        ]),
-      ),
-    )
-    .$if(q.brand_id !== undefined, (b) => b.where('g.brand_id', '=', q.brand_id!))
-    .$if(q.store_id !== undefined, (b) => b.where('g.store_id', '=', q.store_id!))
-    .$if(q.on_sale !== undefined, (b) => b.where('g.is_on_sale', '=', q.on_sale ? 1 : 0))
-    .$if(q.low_stock === true, (b) => b.where('g.stock', '<', LOW_STOCK));
+  return (
+    goodsBase(db)
+      .$if(filter.kind === 'stores', (b) => b.where('g.store_id', 'in', filter.kind === 'stores' && filter.ids.length ? filter.ids : [0]))
+      .$if(filter.kind === 'areas', (b) =>
+        b.where('g.business_area_id', 'in', filter.kind === 'areas' && filter.ids.length ? filter.ids : [0]),
+      )
+      .$if(like !== undefined, (b) => b.where(sql<boolean>`lower(g.goods_name) like ${like} escape '\\'`))
+      // A category of any level finds the goods of its whole branch.
+      .$if(q.class_id !== undefined, (b) =>
+        b.where((eb) =>
+          eb.or([
+            eb('g.class_id', '=', q.class_id!),
+            eb('c.parent_id', '=', q.class_id!),
+            eb('c.parent_id', 'in', eb.selectFrom('goods_classes').select('id').where('parent_id', '=', q.class_id!)),
+          ]),
+        ),
+      )
+      .$if(q.brand_id !== undefined, (b) => b.where('g.brand_id', '=', q.brand_id!))
+      .$if(q.store_id !== undefined, (b) => b.where('g.store_id', '=', q.store_id!))
+      .$if(q.on_sale !== undefined, (b) => b.where('g.is_on_sale', '=', q.on_sale ? 1 : 0))
+      .$if(q.low_stock === true, (b) => b.where('g.stock', '<', LOW_STOCK))
+  );
+}
+
+/** The ids of the filtered list, oldest first, as an export lists them. */
+export async function filteredGoodsIds(db: Db, filter: ListFilter, q: GoodsFilterQuery): Promise<number[]> {
+  return (await filteredGoods(db, filter, q).select('g.id').orderBy('g.id').execute()).map((r) => r.id);
+}
+
+export async function listConsoleGoods(db: Db, filter: ListFilter, q: GoodsListQuery): Promise<Page<GoodsRow>> {
+  const base = filteredGoods(db, filter, q);
   const [rows, count] = await Promise.all([
     base
       .select(rowColumns)

@@ -1,10 +1,12 @@
 import { lockParent } from '../db/row-lock.ts';
 import type { z } from 'zod';
-import type { GoodsDetail, goodsInput, specsInput } from '@zelbo/protocol/admin';
+import { formatYuan } from '@zelbo/protocol/admin';
+import type { GoodsDetail, goodsInput, itemInput, specsInput } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
 import { consoleGoodsDetail, goodsReferences, thumbsOf } from '../db/console-goods.ts';
 import { deriveGoodsPrice, insertGoods, replacePictures, replaceSpecs, updateGoods, type GoodsFields } from '../db/goods-write.ts';
 import { moveGoodsBarcodes, replaceGoodsBarcodes } from '../db/barcodes.ts';
+import { updateSku } from '../db/goods-sheet.ts';
 import type { Audit } from './audit.ts';
 import { sanitiseDesc } from './desc-sanitise.ts';
 import { BarcodeTakenError, ConflictError, InvalidInputError, NotFoundError } from './errors.ts';
@@ -14,6 +16,10 @@ import { skuTable } from './sku-table.ts';
 
 export type GoodsInput = z.output<typeof goodsInput>;
 export type SpecsInput = z.output<typeof specsInput>;
+export type ItemInput = z.output<typeof itemInput>;
+
+/** The discount the phone shows, in percent of the original price. */
+export const disCount = (price: number, original: number) => (original > 0 ? Math.round((price * 100) / original) : 100);
 
 export async function goodsDetailOrThrow(db: Db, goodsId: number): Promise<GoodsDetail> {
   const detail = await consoleGoodsDetail(db, goodsId);
@@ -44,7 +50,7 @@ async function fieldsOf(db: Db, input: GoodsInput): Promise<{ fields: GoodsField
       business_area_id: store.business_area_id,
       current_price: input.current_price,
       original_price: input.original_price,
-      dis_count: input.original_price > 0 ? Math.round((input.current_price * 100) / input.original_price) : 100,
+      dis_count: disCount(input.current_price, input.original_price),
       goods_desc: sanitiseDesc(input.goods_desc),
       img_thumb: thumbs.get(main.img_url) ?? main.img_url,
       is_on_sale: input.is_on_sale ? 1 : 0,
@@ -127,5 +133,29 @@ export async function setGoodsSpecs(
     const after = await goodsDetailOrThrow(trx, goodsId);
     await audit(trx, { groups: before.groups, skus: before.skus }, { groups: after.groups, skus: after.skus }, goodsId);
     return after;
+  });
+}
+
+/**
+ * One stock item's price or sale state, as the product-by-barcode view edits it in place. Putting a SKU on
+ * sale puts its goods on sale too, so the item sells as the view then shows.
+ */
+export async function setGoodsItem(db: Db, goodsId: number, input: ItemInput, audit: Audit): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await goodsDetailOrThrow(trx, goodsId);
+    const onSale = input.is_on_sale === undefined ? undefined : input.is_on_sale ? 1 : 0;
+    if (input.sku_id === null) {
+      if (before.skus.length) throw new InvalidInputError('请选择SKU');
+      const price = input.current_price ?? before.current_price;
+      if (before.original_price < price)
+        throw new InvalidInputError(`现价须在0.00–${formatYuan(before.original_price)}元之间（不高于原价）`);
+      await updateGoods(trx, goodsId, { current_price: price, dis_count: disCount(price, before.original_price), is_on_sale: onSale });
+    } else {
+      if (!before.skus.some((k) => k.sku_id === input.sku_id)) throw new NotFoundError('SKU不存在');
+      await updateSku(trx, input.sku_id, { current_price: input.current_price, is_on_sale: onSale });
+      if (onSale === 1) await updateGoods(trx, goodsId, { is_on_sale: 1 });
+      await deriveGoodsPrice(trx, goodsId);
+    }
+    await audit(trx, before, await goodsDetailOrThrow(trx, goodsId), goodsId);
   });
 }

@@ -8,7 +8,7 @@ import { exportedOrders, lineColumns, orderColumns, type Column } from './order-
 
 // Spreadsheets trim a leading space, no-break space, zero-width space or line break before reading a formula,
 // and some take the full-width ＝ for =.
-const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
+export const FORMULA_START = /^[=+\-@\t\r\n \u00a0\u200b\uff1d]/;
 
 /**
  * One cell. Text a shopper typed (a receiver's name) that starts like a formula is kept as text, so the

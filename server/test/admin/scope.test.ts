@@ -96,6 +96,25 @@ const cases: [AdminRouteName, Who, Build, boolean][] = [
     true,
   ],
   ['goodsSale', 'all', async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: { is_on_sale: true } }), true],
+  ['goodsExport', 'all', async () => ({ query: { format: 'csv' } }), false],
+  [
+    'goodsBatch',
+    'all',
+    async (r, side) => ({ body: { goods_ids: [await r.goods(storeOf(r, side))], change: { kind: 'sale', is_on_sale: true } } }),
+    true,
+  ],
+  [
+    'goodsCopy',
+    'managers',
+    async (r, side) => ({ body: { goods_ids: [await r.goods(storeOf(r, side))], store_ids: [r.f.stores[1]] } }),
+    true,
+  ],
+  [
+    'goodsItem',
+    'all',
+    async (r, side) => ({ params: { id: await r.goods(storeOf(r, side)) }, body: { sku_id: null, is_on_sale: true } }),
+    true,
+  ],
   [
     'stockMove',
     'all',
@@ -229,7 +248,8 @@ forEachDialect((t) => {
     it('covers every route of the contract', () => {
       expect(cases.map(([name]) => name).sort()).toEqual(
         Object.keys(adminRoutes)
-          .filter((n) => n !== 'login' && n !== 'pictureUpload' && !streamedRoutes.includes(n as AdminRouteName))
+          // Their bodies are files, sent raw: their own tests cover them.
+          .filter((n) => n !== 'login' && n !== 'pictureUpload' && n !== 'goodsImport' && !streamedRoutes.includes(n as AdminRouteName))
           .sort(),
       );
     });
