@@ -38,6 +38,7 @@ export async function benchSheets(
             '原价(元)': '199.00',
             库存: 10,
             上架: '是',
+            '成本价(元)': size === '400g' ? '60.00' : '120.00',
           });
     const file = await writeSheet(rows, 'xlsx');
     const now = Date.now();

@@ -7,7 +7,22 @@ import { goodsQuery } from './goods.ts';
 // in-place edit of one stock item that the product-by-barcode view makes.
 
 /** The sheet's columns in order; an import finds them by these headers, so their order may change. */
-export const SHEET_COLUMNS = ['商品名称', '分类', '品牌', '门店', '规格', '条码', '现价(元)', '原价(元)', '库存', '上架'] as const;
+export const SHEET_COLUMNS = [
+  '商品名称',
+  '分类',
+  '品牌',
+  '门店',
+  '规格',
+  '条码',
+  '现价(元)',
+  '原价(元)',
+  '库存',
+  '上架',
+  '成本价(元)',
+] as const;
+
+/** Columns a file may leave out: a file made before the column existed imports as it did, changing none of it. */
+export const OPTIONAL_SHEET_COLUMNS: readonly SheetColumn[] = ['成本价(元)'];
 
 export type SheetColumn = (typeof SHEET_COLUMNS)[number];
 

@@ -19,6 +19,8 @@ export interface SheetItem {
   spec: [string, string][];
   current_price: number;
   original_price: number;
+  /** The item's moving-average cost, fen. */
+  cost_price: number;
   stock: number;
   /** The item's own flag: the SKU's, or the goods' for goods without specifications. */
   is_on_sale: boolean;
@@ -68,7 +70,7 @@ export async function sheetItems(db: Db, of: { goodsIds: number[] } | { storeIds
     sliced(ids, (s) =>
       db
         .selectFrom('goods_skus')
-        .select(['id', 'goods_id', 'spec_ids', 'current_price', 'stock', 'is_on_sale'])
+        .select(['id', 'goods_id', 'spec_ids', 'current_price', 'cost_price', 'stock', 'is_on_sale'])
         .where('goods_id', 'in', s)
         .orderBy('id')
         .execute(),
@@ -109,6 +111,7 @@ export async function sheetItems(db: Db, of: { goodsIds: number[] } | { storeIds
           sku_id: null,
           spec: [],
           current_price: g.current_price,
+          cost_price: g.cost_price,
           stock: g.stock,
           is_on_sale: g.is_on_sale === 1,
           bar_code: codeOf.get(`${g.id}:`) ?? '',
@@ -126,6 +129,7 @@ export async function sheetItems(db: Db, of: { goodsIds: number[] } | { storeIds
         sku_id: k.id,
         spec,
         current_price: k.current_price,
+        cost_price: k.cost_price,
         stock: k.stock,
         is_on_sale: k.is_on_sale === 1,
         bar_code: codeOf.get(`${g.id}:${k.id}`) ?? '',
@@ -149,13 +153,18 @@ function goodsRows(db: Db) {
       'b.brand_name',
       'g.current_price',
       'g.original_price',
+      'g.cost_price',
       'g.stock',
       'g.is_on_sale',
     ]);
 }
 
 /** A SKU's own fields that a sheet or a batch edit changes. */
-export async function updateSku(db: Db, skuId: number, fields: { current_price?: number; is_on_sale?: number }): Promise<void> {
+export async function updateSku(
+  db: Db,
+  skuId: number,
+  fields: { current_price?: number; cost_price?: number; is_on_sale?: number },
+): Promise<void> {
   if (Object.values(fields).some((v) => v !== undefined)) await db.updateTable('goods_skus').set(fields).where('id', '=', skuId).execute();
 }
 

@@ -28,7 +28,7 @@ export async function insertGoods(db: Db, fields: GoodsFields, now: number): Pro
   return row.id;
 }
 
-export async function updateGoods(db: Db, goodsId: number, fields: Partial<GoodsFields>): Promise<void> {
+export async function updateGoods(db: Db, goodsId: number, fields: Partial<GoodsFields> & { cost_price?: number }): Promise<void> {
   await db.updateTable('goods').set(fields).where('id', '=', goodsId).execute();
 }
 

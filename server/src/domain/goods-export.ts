@@ -22,6 +22,7 @@ function sheetCells(i: SheetItem): Record<SheetColumn, string | number> {
     库存: i.stock,
     // What the phone sells: a SKU only while its goods are on sale too.
     上架: i.is_on_sale && i.goods_on_sale ? '是' : '否',
+    '成本价(元)': formatYuan(i.cost_price),
   };
 }
 

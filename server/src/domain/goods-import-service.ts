@@ -133,6 +133,7 @@ async function plan(db: Db, lines: SheetLine[], reach: (p: Placement) => boolean
           ['品牌', item.brand_id !== p.brandId, item.brand_name, f.brand_name],
           ['现价', item.current_price !== f.current_price, yuan(item.current_price), yuan(f.current_price)],
           ['原价', item.original_price !== f.original_price, yuan(item.original_price), yuan(f.original_price)],
+          ['成本价', f.cost_price !== null && item.cost_price !== f.cost_price, yuan(item.cost_price), yuan(f.cost_price ?? 0)],
           ['库存', item.stock !== f.stock, String(item.stock), String(f.stock)],
           ['上架', (item.is_on_sale && item.goods_on_sale) !== f.is_on_sale, onSale(!f.is_on_sale), onSale(f.is_on_sale)],
           ['条码', item.bar_code !== f.bar_code, item.bar_code || '无', f.bar_code || '无'],
@@ -278,12 +279,15 @@ async function applyUpdates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
       const item = p.item!;
       const wasOn = item.is_on_sale && item.goods_on_sale;
       const saleChange = wasOn === p.fields.is_on_sale ? undefined : p.fields.is_on_sale;
+      const cost = p.fields.cost_price === null ? {} : { cost_price: p.fields.cost_price };
       if (item.sku_id === null) {
         goodsFields.current_price = p.fields.current_price;
+        Object.assign(goodsFields, cost);
         if (saleChange !== undefined) goodsFields.is_on_sale = saleChange ? 1 : 0;
       } else {
         await updateSku(trx, item.sku_id, {
           current_price: p.fields.current_price,
+          ...cost,
           ...(saleChange === undefined ? {} : { is_on_sale: saleChange ? 1 : 0 }),
         });
         // A SKU put on sale puts its goods on sale; taking one off leaves the goods' own flag alone.
@@ -346,6 +350,7 @@ async function applyCreates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
       if (shift && shift.after > 0)
         await recordStockMoves(trx, [{ goodsId, skuId: null, storeId: first.storeId, kind: 'in', ...ledger, ...shift }]);
       codes = [{ skuId: null, code: first.fields.bar_code }];
+      if (first.fields.cost_price !== null) await updateGoods(trx, goodsId, { cost_price: first.fields.cost_price });
     } else {
       const groups = tableGroups(own);
       const table = skuTable(
@@ -364,6 +369,11 @@ async function applyCreates(trx: Db, rows: Planned[], deps: ImportDeps): Promise
       const written = await goodsDetailOrThrow(trx, goodsId);
       const codeOf = new Map(table.map((r) => [JSON.stringify(r.values), r.bar_code]));
       codes = written.skus.map((k) => ({ skuId: k.sku_id, code: codeOf.get(JSON.stringify(k.values)) ?? '' }));
+      const costOf = new Map(own.map((p) => [JSON.stringify(p.fields.spec.map(([, v]) => v)), p.fields.cost_price]));
+      for (const k of written.skus) {
+        const cost = costOf.get(JSON.stringify(k.values));
+        if (cost !== null && cost !== undefined) await updateSku(trx, k.sku_id, { cost_price: cost });
+      }
     }
     if (!(await replaceGoodsBarcodes(trx, { storeId: first.storeId, goodsId }, codes))) throw new BarcodeTakenError();
     await deps.audit.created(trx, null, await goodsDetailOrThrow(trx, goodsId), goodsId);

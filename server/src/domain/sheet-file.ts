@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { MAX_SHEET_ROWS, SHEET_COLUMNS, type SheetColumn, type SheetFormat } from '@zelbo/protocol/admin';
+import { MAX_SHEET_ROWS, OPTIONAL_SHEET_COLUMNS, SHEET_COLUMNS, type SheetColumn, type SheetFormat } from '@zelbo/protocol/admin';
 import { csvCell, FORMULA_START } from './orders-csv.ts';
 import { InvalidInputError } from './errors.ts';
 
@@ -63,15 +63,14 @@ export async function readSheet(bytes: Buffer, format: SheetFormat): Promise<She
   const header = sheet.getRow(1);
   const at = new Map<string, number>();
   header.eachCell((cell, col) => at.set(unquote(cellText(cell.value)), col));
-  const missing = SHEET_COLUMNS.filter((c) => !at.has(c));
+  const missing = SHEET_COLUMNS.filter((c) => !at.has(c) && !OPTIONAL_SHEET_COLUMNS.includes(c));
   if (missing.length) throw new InvalidInputError(`表格缺少列：${missing.join('、')}`);
   const lines: SheetLine[] = [];
   sheet.eachRow({ includeEmpty: false }, (row, n) => {
     if (n === 1) return;
-    const cells = Object.fromEntries(SHEET_COLUMNS.map((c) => [c, unquote(cellText(row.getCell(at.get(c)!).value))])) as Record<
-      SheetColumn,
-      string
-    >;
+    const cells = Object.fromEntries(
+      SHEET_COLUMNS.map((c) => [c, at.has(c) ? unquote(cellText(row.getCell(at.get(c)!).value)) : '']),
+    ) as Record<SheetColumn, string>;
     if (Object.values(cells).some((v) => v !== '')) lines.push({ row: n, cells });
   });
   return lines;

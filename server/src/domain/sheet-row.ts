@@ -17,6 +17,8 @@ export interface RowFields {
   bar_code: string;
   current_price: number;
   original_price: number;
+  /** Null where the file leaves the cost price empty (or has no such column): the item's stays. */
+  cost_price: number | null;
   stock: number;
   is_on_sale: boolean;
 }
@@ -70,6 +72,7 @@ export function rowFields(cells: Record<SheetColumn, string>): { fields: RowFiel
   // An empty original price is the current one: no discount shown.
   const original_price = cells['原价(元)'] === '' ? current_price : money(cells['原价(元)'], '原价(元)', errors);
   if (original_price < current_price) errors.push('原价(元)：不能低于现价');
+  const cost_price = cells['成本价(元)'] === '' ? null : money(cells['成本价(元)'], '成本价(元)', errors);
   const stockText = cells['库存'];
   const stock = /^\d{1,9}$/.test(stockText) ? Number(stockText) : NaN;
   if (stockText === '') errors.push('库存：请填写');
@@ -86,6 +89,7 @@ export function rowFields(cells: Record<SheetColumn, string>): { fields: RowFiel
       bar_code,
       current_price,
       original_price,
+      cost_price,
       stock: Number.isNaN(stock) ? 0 : stock,
       is_on_sale: onSale ?? false,
     },

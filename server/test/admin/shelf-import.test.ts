@@ -279,15 +279,17 @@ forEachDialect((t) => {
         '59.90',
         3,
         '是',
+        '0.00',
       ]);
       sheet.getRow(3).getCell(7).value = 55.5;
       sheet.getRow(3).getCell(9).value = 20;
+      sheet.getRow(3).getCell(11).value = 32;
       const edited = Buffer.from(await book.xlsx.writeBuffer());
 
       const dry = await send(owner, edited, false, SHEET_TYPES.xlsx);
       expect(dry.body.rows.map((r) => [r.spec, r.action, r.notes])).toEqual([
         ['规格:400g', 'unchanged', []],
-        ['规格:900g', 'update', ['现价：59.90元 → 55.50元', '库存：2 → 20']],
+        ['规格:900g', 'update', ['现价：59.90元 → 55.50元', '成本价：0.00元 → 32.00元', '库存：2 → 20']],
       ]);
       await send(owner, edited, true, SHEET_TYPES.xlsx);
       const after = (await call(t.app, owner, adminRoutes.goodsGet, { params: { id: goods.goods_id } })).body;
@@ -295,6 +297,8 @@ forEachDialect((t) => {
         [4990, 3, '0036000291452'],
         [5550, 20, ''],
       ]);
+      const costs = await t.db.selectFrom('goods_skus').select('cost_price').where('goods_id', '=', goods.goods_id).orderBy('id').execute();
+      expect(costs.map((k) => k.cost_price)).toEqual([0, 3200]);
       const move = await t.db.selectFrom('stock_moves').select(['kind', 'reason', 'delta']).orderBy('id', 'desc').executeTakeFirstOrThrow();
       expect(move).toEqual({ kind: 'correct', reason: '表格导入', delta: 18 });
 
