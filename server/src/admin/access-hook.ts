@@ -5,7 +5,8 @@ import type { Db } from '../db/connect.ts';
 import { findStaffBySession, staffReach } from '../db/staff.ts';
 import { NotAllowedError, NotFoundError, NotLoggedInError } from '../domain/errors.ts';
 import { validInput } from '../http/bad-input.ts';
-import { fieldPlacement, recordNames, recordPlacement } from './placement.ts';
+import { areasOfStores, fieldPlacement, recordPlacement } from '../db/placement.ts';
+import { recordNames } from './record-names.ts';
 import { csrfMatches, sessionKeyOf } from './session-cookie.ts';
 import { reaches, type StaffContext } from './staff-context.ts';
 
@@ -23,10 +24,7 @@ export async function staffOfKey(db: Db, key: string, now: number): Promise<Staf
   let areaIds = reach.areaIds;
   // A clerk reads the areas of their stores (to pick goods for them) but manages none.
   if (row.role === 'clerk') {
-    const stores = reach.storeIds.length
-      ? await db.selectFrom('stores').select('business_area_id').where('id', 'in', reach.storeIds).execute()
-      : [];
-    areaIds = [...new Set(stores.map((s) => s.business_area_id))];
+    areaIds = await areasOfStores(db, reach.storeIds);
   }
   return {
     id: row.id,

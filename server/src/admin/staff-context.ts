@@ -1,4 +1,5 @@
 import type { StaffRole } from '@zelbo/protocol/admin';
+import type { ListFilter, Placement } from '../db/reach.ts';
 
 /** The member of staff a console request runs as, with what they reach. */
 export interface StaffContext {
@@ -13,12 +14,6 @@ export interface StaffContext {
   areaIds: number[];
 }
 
-/** Where a record sits: its store, if it belongs to one, and its business area. */
-export interface Placement {
-  storeId?: number;
-  areaId: number;
-}
-
 export function reaches(staff: StaffContext, at: Placement): boolean {
   switch (staff.role) {
     case 'owner':
@@ -29,9 +24,6 @@ export function reaches(staff: StaffContext, at: Placement): boolean {
       return at.storeId === undefined ? staff.areaIds.includes(at.areaId) : staff.storeIds.includes(at.storeId);
   }
 }
-
-/** How a list is narrowed to what the caller reaches: nothing for the owner. */
-export type ListFilter = { kind: 'all' } | { kind: 'stores'; ids: number[] } | { kind: 'areas'; ids: number[] };
 
 export function listFilter(staff: StaffContext): ListFilter {
   switch (staff.role) {

@@ -1,5 +1,5 @@
 import type { Db } from './connect.ts';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 
 // After-sale requests: the shopper's, the store's list, and the moves between states.
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { CoinLedgerLine, CustomerRow, FeedbackRow, Page, ReviewRow } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 
 // The console's reads of shoppers, their coin ledger, reviews and feedback. A shopper is in a member of

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { LOW_STOCK, type GoodsDetail, type GoodsRow, type Page, type SkuRow, type SpecGroup } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 import { barcodesOfGoods } from './barcodes.ts';
 

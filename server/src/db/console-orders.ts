@@ -1,6 +1,6 @@
 import { freightKindNames, orderStatusCodes, orderStatusName, type OrderRow, type OrderStatusCode } from '@zelbo/protocol/admin';
 import { orderTabs, type OrderTabKey } from '@zelbo/protocol/order-codes';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 
 // The console's reads of orders: the filtered list with its tab counts, and the rows of the CSV export.

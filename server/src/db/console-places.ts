@@ -1,5 +1,5 @@
 import type { Activity, AreaDetail, AreaRow, Banner, HotGoodsLine, PickupPoint, StoreDetail, StoreRow } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 import type { PositionCoord } from './schema/catalogue.ts';
 

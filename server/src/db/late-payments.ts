@@ -1,5 +1,5 @@
 import type { LatePayment, Page } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 import { findRefund } from './refunds.ts';
 

@@ -1,6 +1,6 @@
 import type { Refund, RefundKind, RefundStatus } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 
 // Refunds: the conditional writes that keep them within what was paid, and their reads.
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { stockDocNo, type ExpiringRow, type LowStockRow, type Page } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 import type { StockTarget } from './stock-ledger.ts';
 

@@ -8,7 +8,7 @@ import {
   type StockDocStatus,
   type Supplier,
 } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 import type { Db } from './connect.ts';
 import type { StockTarget } from './stock-ledger.ts';
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { stockDocNo, type StockDocKind, type Page, type StockMove, type StockMoveKind } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 
 // The one place stock changes: every change is an atomic update of the SKU (or of goods without SKUs)
 // that answers the count it left, and a ledger row with the count before and after. The goods row of an

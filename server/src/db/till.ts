@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { TillItem, TillMethod } from '@zelbo/protocol/admin';
 import type { Db } from './connect.ts';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from './reach.ts';
 
 // The counter's records: shifts, sales with their lines and payments, returns.
 

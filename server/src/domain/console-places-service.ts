@@ -14,7 +14,7 @@ import type {
   pickupPointInput,
   storeInput,
 } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from '../db/reach.ts';
 import type { Db } from '../db/connect.ts';
 import {
   activities,

@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 import { formatYuan, type batchInput, type BatchReply, type copyInput, type CopyReply } from '@zelbo/protocol/admin';
-import type { Placement } from '../admin/staff-context.ts';
+import type { Placement } from '../db/reach.ts';
 import type { Db } from '../db/connect.ts';
 import { replaceGoodsBarcodes } from '../db/barcodes.ts';
 import { hotGoods, writeHotGoods } from '../db/console-places.ts';

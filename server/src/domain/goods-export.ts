@@ -1,5 +1,5 @@
 import { formatYuan, MAX_SHEET_ROWS, type SheetColumn, type SheetFormat } from '@zelbo/protocol/admin';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from '../db/reach.ts';
 import type { Db } from '../db/connect.ts';
 import { filteredGoodsIds, type GoodsFilterQuery } from '../db/console-goods.ts';
 import { sheetItems, type SheetItem } from '../db/goods-sheet.ts';

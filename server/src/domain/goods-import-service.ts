@@ -1,5 +1,5 @@
 import { formatYuan, type ImportReport, type ImportRow } from '@zelbo/protocol/admin';
-import type { Placement } from '../admin/staff-context.ts';
+import type { Placement } from '../db/reach.ts';
 import type { Db } from '../db/connect.ts';
 import { setItemBarcode, replaceGoodsBarcodes } from '../db/barcodes.ts';
 import { brandNames, claimStores, classPaths, sheetItems, storeNames, updateSku, type SheetItem } from '../db/goods-sheet.ts';

@@ -1,6 +1,6 @@
 import { formatYuan, type OrderRow } from '@zelbo/protocol/admin';
 import { shopMinuteText } from '@zelbo/protocol/shop-time';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from '../db/reach.ts';
 import type { Db } from '../db/connect.ts';
 import { consoleOrdersForExport, type OrderListQuery } from '../db/console-orders.ts';
 import { exportExtras } from '../db/order-export.ts';

@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from '../db/reach.ts';
 import type { Db } from '../db/connect.ts';
 import type { OrderListQuery } from '../db/console-orders.ts';
 import { exportedOrders, lineColumns, orderColumns, type Column } from './order-export.ts';

@@ -1,6 +1,6 @@
 import type { Page, TillMethod, TillShift } from '@zelbo/protocol/admin';
 import type { Db } from '../db/connect.ts';
-import type { ListFilter } from '../admin/staff-context.ts';
+import type { ListFilter } from '../db/reach.ts';
 import { closeShiftRow, insertShift, openShiftOf, shiftPage, shiftRow, shiftTotals } from '../db/till.ts';
 import { ConflictError, NotFoundError } from './errors.ts';
 

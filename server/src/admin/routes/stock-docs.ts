@@ -10,7 +10,7 @@ import { changeSupplier, createSupplier } from '../../domain/supplier-service.ts
 import { auditAs } from '../audit-as.ts';
 import { serve } from '../define.ts';
 import type { AdminContext } from '../define.ts';
-import { fieldPlacement } from '../placement.ts';
+import { fieldPlacement } from '../../db/placement.ts';
 import { listFilter, reaches } from '../staff-context.ts';
 
 // Each side of a transfer acts only for its own store; the scope hook has let in staff of either.

@@ -9,7 +9,7 @@ import { returnAtTill } from '../../domain/till-return.ts';
 import { ringUpSale } from '../../domain/till-sale.ts';
 import { closeShift, currentShift, openShift, shiftList, tillShift } from '../../domain/till-shift.ts';
 import { serve, type AdminContext } from '../define.ts';
-import { recordPlacement } from '../placement.ts';
+import { recordPlacement } from '../../db/placement.ts';
 import { listFilter, reaches } from '../staff-context.ts';
 
 export function tillConsoleRoutes(app: FastifyInstance): void {

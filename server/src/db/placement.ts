@@ -1,8 +1,8 @@
 import type { ScopedRecord } from '@zelbo/protocol/admin';
-import type { Db } from '../db/connect.ts';
-import type { Placement } from './staff-context.ts';
+import type { Db } from './connect.ts';
+import type { Placement } from './reach.ts';
 
-// The store and area of a record the path or the body names, for the scope check.
+// The store and area of a record a console path or body names, for the console's scope check.
 
 async function ofStore(db: Db, storeId: number): Promise<Placement | undefined> {
   const s = await db.selectFrom('stores').select(['id', 'business_area_id']).where('id', '=', storeId).executeTakeFirst();
@@ -84,6 +84,13 @@ const lookups: Record<ScopedRecord, (db: Db, id: number) => Promise<Placement | 
   },
 };
 
+/** The business areas of these stores, each once. */
+export async function areasOfStores(db: Db, storeIds: number[]): Promise<number[]> {
+  if (storeIds.length === 0) return [];
+  const rows = await db.selectFrom('stores').select('business_area_id').distinct().where('id', 'in', storeIds).execute();
+  return rows.map((r) => r.business_area_id);
+}
+
 export const recordPlacement = (db: Db, record: ScopedRecord, id: number) => lookups[record](db, id);
 
 export const fieldPlacement: Record<'store_id' | 'business_area_id' | 'goods_id', (db: Db, id: number) => Promise<Placement | undefined>> =
@@ -92,23 +99,3 @@ export const fieldPlacement: Record<'store_id' | 'business_area_id' | 'goods_id'
     business_area_id: ofArea,
     goods_id: ofGoods,
   };
-
-export const recordNames: Record<ScopedRecord | 'store_id' | 'business_area_id' | 'goods_id', string> = {
-  goods: '商品',
-  goods_id: '商品',
-  store: '门店',
-  store_id: '门店',
-  area: '商圈',
-  business_area_id: '商圈',
-  pickupPoint: '自提点',
-  activity: '活动',
-  order: '订单',
-  refund: '退款',
-  latePayment: '逾期付款',
-  review: '评价',
-  customer: '顾客',
-  tillShift: '班次',
-  tillSale: '销售单',
-  stockDoc: '单据',
-  afterSale: '售后申请',
-};
